@@ -1,0 +1,59 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+// Browser globals that only the web platform may touch.
+const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history']
+const browserOnlyRule = browserOnly.map((name) => ({ name, message: `${name} belongs to src/platform/web; go through the app context.` }))
+const htmlSinks = [
+  { selector: "MemberExpression[property.name='innerHTML']", message: 'Raw HTML goes through the rich-text component, which sanitizes it.' },
+  { selector: "MemberExpression[property.name='outerHTML']", message: 'Raw HTML goes through the rich-text component, which sanitizes it.' },
+  { selector: "Property[key.name='allowHtml']", message: "Vant's allowHtml is off limits: use the rich-text component." },
+  { selector: "Property[key.name='type'][value.value='html']", message: "Vant's html type is off limits: use the rich-text component." },
+]
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.bench/**', '.e2e/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      // TypeScript checks names itself, type-only globals included.
+      'no-undef': 'off',
+    },
+  },
+  {
+    // The app: layers stay honest. Only the web platform touches the browser; no raw HTML anywhere.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: { globals: { ...globals.es2022 } },
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnlyRule],
+      'no-restricted-syntax': ['error', ...htmlSinks],
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['src/platform/web/**'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    // The one component that shows back-end HTML, after sanitizing it.
+    files: ['src/components/rich-text/**'],
+    rules: { 'vue/no-v-html': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['e2e/**', 'bench/**', 'scripts/**', 'server/**', 'test/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+)

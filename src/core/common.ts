@@ -1,0 +1,128 @@
+import type { Platform, ToastIcon } from '@/platform/types'
+import type { Navigator } from './navigator'
+import { HOME, LOGIN } from './routes'
+import type { Storage } from './storage'
+
+/** Reads the longest leading decimal number of a value, the way a lenient number reader does. */
+function leadingNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value))
+  return Number.isFinite(n) ? n : Number.NaN
+}
+
+/** Large counts written short: over ten thousand in 万, over ten million in 亿. */
+export function format_number(value: unknown): number | string {
+  const n = leadingNumber(value)
+  if (Number.isNaN(n)) return 0
+  if (n > 10000000) return (n / 100000000).toFixed(1) + '亿'
+  if (n > 10000) return (n / 10000).toFixed(1) + '万'
+  return n
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value === undefined) return ''
+  return JSON.stringify(value) ?? ''
+}
+
+export const TEXTS = {
+  copied: '复制成功',
+  signInFirst: '请先登录',
+  sessionEnded: '当前登录已失效,请重新登录',
+  locationOff: '请打开系统定位',
+} as const
+
+/** The small steps every screen repeats: toasts, dialogs, moving between screens, the sign-in gate. */
+export class Common {
+  constructor(
+    private readonly platform: Platform,
+    private readonly storage: Storage,
+    private readonly nav: Navigator,
+  ) {}
+
+  format_number = format_number
+
+  msg(text: unknown, duration = 1500, mask = false, icon: ToastIcon = 'none'): void {
+    if (!text) return
+    this.platform.ui.toast({ text: asText(text), duration, mask, icon })
+  }
+
+  /** The loading toast shown before a submission. */
+  submitting(text = '提交中'): void {
+    this.msg(text, 200, true, 'loading')
+  }
+
+  /** A one-button dialog; `onConfirm` runs only after the user confirmed. */
+  alert(text?: unknown, onConfirm?: () => void): void {
+    void this.platform.ui.dialog({ content: asText(text) }).then(() => onConfirm?.())
+  }
+
+  toCopy(text: string): void {
+    void this.platform.clipboard.write(text).then((copied) => {
+      if (copied) this.msg(TEXTS.copied, 1500, false, 'success')
+    })
+  }
+
+  /** Mode 1 pushes, mode 2 replaces, any other mode switches to the tab root. */
+  jump(route: string, mode: number = 1): void {
+    if (mode === 1) void this.nav.push(route)
+    else if (mode === 2) void this.nav.replace(route)
+    else void this.nav.switchTab(route)
+  }
+
+  toHome(): void {
+    void this.nav.switchTab(HOME)
+  }
+
+  navigateBack(count = 1): void {
+    void this.nav.back(count)
+  }
+
+  /** Opens the route when signed in; otherwise asks the user to sign in first. */
+  is_login(route: string, mode: number = 1): void {
+    if (this.storage.token()) {
+      this.jump(route, mode)
+      return
+    }
+    this.msg(TEXTS.signInFirst)
+    void this.nav.push(LOGIN)
+  }
+
+  /** Ends the session: the keys go, the user is told (unless `quiet`), the home tab opens. */
+  logout(quiet = false): void {
+    this.storage.remove('token')
+    this.storage.remove('user')
+    if (!quiet) this.msg(TEXTS.sessionEnded)
+    this.toHome()
+  }
+
+  setNavBarColor(background = '#FFFFFF', color = '#000000'): void {
+    const top = this.nav.top
+    if (!top) return
+    top.model.bar.background = background
+    top.model.bar.color = color
+  }
+
+  setNavigationBarTitle(title: string): void {
+    const top = this.nav.top
+    if (top) top.model.bar.title = title
+  }
+
+  getLocation(): void {
+    this.platform.location.current().then(
+      (position) => {
+        const a = position.address
+        this.storage.set('coordinate', { latitude: position.latitude, longitude: position.longitude })
+        this.storage.set('city', a.city)
+        this.storage.set('location_address', {
+          title: a.poiName,
+          info: a.province + a.city + a.district + a.street + a.streetNum,
+        })
+      },
+      () => this.alert(TEXTS.locationOff),
+    )
+  }
+
+  gotoAppSetting(): void {
+    this.platform.system.openAppSettings()
+  }
+}

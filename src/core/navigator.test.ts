@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import { FAKE_BASE, FakePlatform } from '@/platform/fake'
+import { createContext } from './context'
+import type { Params } from './routes'
+import { ROUTES, TABS } from './routes'
+import { Screen } from './screen'
+import { startApp, PERMISSION_PROMPTS } from './startup'
+
+const events: string[] = []
+
+class Recorder extends Screen<{ n: number }> {
+  protected initial() { return { n: 0 } }
+  override opened(params: Params) { events.push(`${this.entry.route} opened ${JSON.stringify(params)}`) }
+  override visible() { events.push(`${this.entry.route} visible`) }
+  override hidden() { events.push(`${this.entry.route} hidden`) }
+  override closed() { super.closed(); events.push(`${this.entry.route} closed`) }
+  override back() { return this.params.keep === '1' }
+  startTimer(action: () => void) { this.later(5, action) }
+}
+
+class Broken extends Screen {
+  protected initial() { return {} }
+  override opened() { throw new Error('bad reply') }
+}
+
+async function app() {
+  events.length = 0
+  const platform = new FakePlatform()
+  const ctx = createContext(platform, { api_url: FAKE_BASE }, async (route) => (route === '/pages/index/chat' ? Broken : Recorder))
+  return { platform, ctx, nav: ctx.nav, stack: () => ctx.nav.state.stack.map((s) => s.route) }
+}
+
+describe('route table', () => {
+  it('holds 94 distinct routes, the five tab roots first', () => {
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(94)
+    expect(ROUTES.slice(0, 5).every((r) => r.tab)).toBe(true)
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(TABS.map((t) => t.route).sort())
+  })
+})
+
+describe('start-up', () => {
+  it('registers the prompts, locks portrait and opens the home tab', async () => {
+    const platform = new FakePlatform()
+    const ctx = await startApp(platform, { api_url: FAKE_BASE }, async () => null)
+    expect(platform.prompts).toEqual(PERMISSION_PROMPTS)
+    expect(platform.callsTo('lockPortrait')).toHaveLength(1)
+    expect(ctx.nav.state.stack.map((s) => s.route)).toEqual(['/pages/tabbar/home'])
+    expect(ctx.nav.top?.placeholder).toBe(true)
+  })
+})
+
+describe('navigator', () => {
+  it('delivers opened with the parameters, then visible; hides what it covers', async () => {
+    const { nav, stack } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.push('/subpackage/goods/detail?id=55&from=list')
+    expect(stack()).toEqual(['/pages/tabbar/home', '/subpackage/goods/detail'])
+    expect(events).toEqual([
+      '/pages/tabbar/home opened {}',
+      '/pages/tabbar/home visible',
+      '/pages/tabbar/home hidden',
+      '/subpackage/goods/detail opened {"id":"55","from":"list"}',
+      '/subpackage/goods/detail visible',
+    ])
+  })
+
+  it('replaces the top screen and closes it; a tab root is never replaced', async () => {
+    const { nav, stack, platform } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.replace('/subpackage/order/pay')
+    expect(stack()).toEqual(['/pages/tabbar/home', '/subpackage/order/pay'])
+    await nav.replace('/subpackage/order/pay_result')
+    expect(stack()).toEqual(['/pages/tabbar/home', '/subpackage/order/pay_result'])
+    expect(events).toContain('/subpackage/order/pay closed')
+    expect(platform.callsTo('history.replaced')).toEqual([['/subpackage/order/pay_result']])
+  })
+
+  it('keeps tab roots: selecting a tab again raises visible, not opened, and closes the screens above', async () => {
+    const { nav, stack, platform } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.switchTab('/pages/tabbar/cart')
+    await nav.push('/subpackage/order/lists')
+    await nav.push('/subpackage/order/detail?id=1')
+    events.length = 0
+    await nav.switchTab('/pages/tabbar/home')
+    expect(stack()).toEqual(['/pages/tabbar/home'])
+    expect(events).toEqual(['/subpackage/order/detail closed', '/subpackage/order/lists closed', '/pages/tabbar/home visible'])
+    expect(platform.callsTo('history.popped')).toEqual([[2]])
+    events.length = 0
+    await nav.switchTab('/pages/tabbar/cart')
+    expect(events).toEqual(['/pages/tabbar/home hidden', '/pages/tabbar/cart visible'])
+  })
+
+  it('goes back by N, never below the tab root, and the screen below becomes visible', async () => {
+    const { nav, stack } = await app()
+    await nav.switchTab('/pages/tabbar/user')
+    await nav.push('/subpackage/user/wallet/index')
+    await nav.push('/subpackage/user/wallet/money')
+    await nav.push('/subpackage/user/wallet/recharge')
+    events.length = 0
+    await nav.back(2)
+    expect(stack()).toEqual(['/pages/tabbar/user', '/subpackage/user/wallet/index'])
+    expect(events).toEqual(['/subpackage/user/wallet/recharge closed', '/subpackage/user/wallet/money closed', '/subpackage/user/wallet/index visible'])
+    await nav.back(9)
+    expect(stack()).toEqual(['/pages/tabbar/user'])
+    await nav.back()
+    expect(stack()).toEqual(['/pages/tabbar/user'])
+  })
+
+  it('the system back goes back unless the screen takes it over', async () => {
+    const { nav, stack, platform } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.push('/subpackage/address/lists?keep=1')
+    platform.pressBack()
+    await nav.settled()
+    expect(stack()).toEqual(['/pages/tabbar/home', '/subpackage/address/lists'])
+    expect(platform.callsTo('history.pushed')).toEqual([['/subpackage/address/lists?keep=1'], ['/subpackage/address/lists']])
+    await nav.push('/pages/index/about')
+    platform.pressBack()
+    await nav.settled()
+    expect(stack()).toEqual(['/pages/tabbar/home', '/subpackage/address/lists'])
+  })
+
+  it('ignores unknown routes and pushes of tab roots; a throwing screen does not break the stack', async () => {
+    const { nav, stack } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.push('/pages/nowhere')
+    await nav.push('/pages/tabbar/cart')
+    await nav.push('/pages/index/chat')
+    await nav.push('/pages/index/about')
+    expect(stack()).toEqual(['/pages/tabbar/home', '/pages/index/chat', '/pages/index/about'])
+  })
+
+  it('hides and shows the top screen when the app goes to the background and back', async () => {
+    const { nav, platform } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    events.length = 0
+    platform.setForeground(false)
+    platform.setForeground(true)
+    expect(events).toEqual(['/pages/tabbar/home hidden', '/pages/tabbar/home visible'])
+  })
+
+  it('stops the timers of a closed screen', async () => {
+    const { nav } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.push('/pages/index/about')
+    let fired = false
+    ;(nav.top!.model as Recorder).startTimer(() => { fired = true })
+    await nav.back()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(fired).toBe(false)
+  })
+})

@@ -1,0 +1,196 @@
+import { markRaw, reactive } from 'vue'
+import type { Platform } from '@/platform/types'
+import type { AppContext } from './context'
+import { Placeholder } from './placeholder'
+import { parseLocation, routeEntry, type Params, type RouteEntry } from './routes'
+import type { Screen, ScreenClass } from './screen'
+
+/** Finds the model class of a route; null when the route has no screen of its own yet. */
+export type ScreenLoader = (route: string) => Promise<ScreenClass | null>
+
+export interface OpenScreen {
+  /** Unique per opened screen, for the view's key. */
+  key: number
+  route: string
+  params: Params
+  entry: RouteEntry
+  model: Screen<object>
+  placeholder: boolean
+}
+
+export interface NavState {
+  /** The selected tab root first, then the screens pushed above it. */
+  stack: OpenScreen[]
+  /** Every tab root created so far, by route (kept for the whole run). */
+  tabs: Record<string, OpenScreen>
+  tab: string
+}
+
+/**
+ * The screen stack. The bottom of the stack is the selected tab root; tab roots are created once
+ * and kept. Operations run one after another, in the order they were asked for.
+ */
+export class Navigator {
+  readonly state: NavState = reactive({ stack: [], tabs: {}, tab: '' }) as NavState
+  private queue: Promise<void> = Promise.resolve()
+  private nextKey = 1
+  private app!: AppContext
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly load: ScreenLoader,
+  ) {}
+
+  attach(app: AppContext): void {
+    this.app = app
+    this.platform.history.onBack(() => { void this.systemBack() })
+    this.platform.system.onForeground((foreground) => {
+      const top = this.top
+      if (top) this.safely(() => (foreground ? top.model.visible() : top.model.hidden()))
+    })
+  }
+
+  get top(): OpenScreen | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /** Resolves when every operation asked for so far has finished. */
+  settled(): Promise<void> {
+    return this.queue
+  }
+
+  push(location: string): Promise<void> {
+    return this.run(async () => {
+      const opened = await this.create(location)
+      if (!opened || opened.entry.tab) return
+      const below = this.top
+      this.state.stack.push(opened)
+      if (below) this.safely(() => below.model.hidden())
+      this.platform.history.pushed(location)
+      this.start(opened)
+    })
+  }
+
+  replace(location: string): Promise<void> {
+    return this.run(async () => {
+      const opened = await this.create(location)
+      if (!opened || opened.entry.tab) return
+      const current = this.top
+      if (!current || current.entry.tab) {
+        // A tab root is never replaced: the new screen goes on top of it.
+        this.state.stack.push(opened)
+        if (current) this.safely(() => current.model.hidden())
+        this.platform.history.pushed(location)
+      } else {
+        this.state.stack.splice(this.state.stack.length - 1, 1, opened)
+        this.close(current)
+        this.platform.history.replaced(location)
+      }
+      this.start(opened)
+    })
+  }
+
+  switchTab(location: string): Promise<void> {
+    return this.run(async () => {
+      const { route } = parseLocation(location)
+      const entry = routeEntry(route)
+      if (!entry?.tab) return
+      const above = this.state.stack.slice(1)
+      const current = this.top
+      const existing = this.state.tabs[route]
+      if (existing && current === existing) return
+      let root = existing
+      if (!root) {
+        const created = await this.create(route)
+        if (!created) return
+        root = created
+        this.state.tabs[route] = root
+      }
+      // The root under pushed screens was hidden when they covered it.
+      if (current && above.length === 0) this.safely(() => current.model.hidden())
+      for (const screen of above.reverse()) this.close(screen)
+      if (above.length) this.platform.history.popped(above.length)
+      this.state.stack.splice(0, this.state.stack.length, root)
+      this.state.tab = route
+      if (existing) this.safely(() => root.model.visible())
+      else this.start(root)
+    })
+  }
+
+  back(count = 1): Promise<void> {
+    return this.run(async () => {
+      const closing = this.popScreens(count)
+      if (closing) this.platform.history.popped(closing)
+    })
+  }
+
+  /** The browser's back button or the phone's back key. */
+  systemBack(): Promise<void> {
+    return this.run(async () => {
+      const top = this.top
+      if (!top || this.state.stack.length === 1) return
+      let taken = false
+      this.safely(() => { taken = top.model.back() === true })
+      if (taken) {
+        // The system already walked back one entry; the screen stays, so give it its entry again.
+        this.platform.history.pushed(top.route)
+        return
+      }
+      this.popScreens(1)
+    })
+  }
+
+  /** Delivers a screen event to the screen on top, if it is the given one; exceptions stay inside. */
+  deliver(screen: Screen<object>, event: (model: Screen<object>) => void): void {
+    this.safely(() => event(screen))
+  }
+
+  private popScreens(count: number): number {
+    const removable = Math.min(Math.max(1, Math.floor(count) || 1), this.state.stack.length - 1)
+    if (removable <= 0) return 0
+    const closing = this.state.stack.splice(this.state.stack.length - removable, removable)
+    for (const screen of closing.reverse()) this.close(screen)
+    const top = this.top
+    if (top) this.safely(() => top.model.visible())
+    return removable
+  }
+
+  private start(opened: OpenScreen): void {
+    this.safely(() => opened.model.opened(opened.params))
+    this.safely(() => opened.model.visible())
+  }
+
+  private close(screen: OpenScreen): void {
+    this.safely(() => screen.model.closed())
+  }
+
+  private async create(location: string): Promise<OpenScreen | null> {
+    const { route, params } = parseLocation(location)
+    const entry = routeEntry(route)
+    if (!entry) return null
+    let Model: ScreenClass | null
+    try {
+      Model = await this.load(route)
+    } catch {
+      // The route's code could not be fetched (offline): stay where we are.
+      return null
+    }
+    const model = markRaw(new (Model ?? Placeholder)(this.app, entry, params))
+    return { key: this.nextKey++, route, params, entry, model, placeholder: !Model }
+  }
+
+  private run(operation: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(operation).catch(() => undefined)
+    return this.queue
+  }
+
+  private safely(action: () => void): void {
+    try {
+      const result: unknown = action()
+      if (result instanceof Promise) result.catch(() => undefined)
+    } catch {
+      // A screen's reaction failing must not take the shell down; the screen keeps its state.
+    }
+  }
+}
+

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { Harness, LOST, paged, refused } from '../../test/harness'
+import { Pager } from './paging'
+
+async function pagerWith(...replies: unknown[]) {
+  const h = await Harness.create({ replies: { 'GET uniapp/x/list': replies } })
+  const pager = new Pager((page) => h.app.api.get('uniapp/x/list', { page }, { fail: 'none' }))
+  return { h, pager }
+}
+
+describe('paging', () => {
+  it('replaces on the first page and appends later pages while page < page_count', async () => {
+    const { h, pager } = await pagerWith(paged([{ id: 1 }], 2), paged([{ id: 2 }], 2), paged([{ id: 9 }], 1))
+    await pager.first()
+    await pager.more()
+    expect(pager.state).toMatchObject({ page: 2, page_count: 2, shown: true })
+    expect(pager.state.list).toEqual([{ id: 1 }, { id: 2 }])
+    expect(await pager.more()).toBeNull()
+    expect(h.requests().map((r) => r.query.page)).toEqual(['1', '2'])
+    await pager.first()
+    expect(pager.state.list).toEqual([{ id: 9 }])
+  })
+
+  it('keeps the shown flag after a later empty first page', async () => {
+    const { pager } = await pagerWith(paged([{ id: 1 }]), paged([]))
+    await pager.first()
+    await pager.first()
+    expect(pager.state).toMatchObject({ shown: true, list: [] })
+  })
+
+  it('does not roll the page back when a later page fails', async () => {
+    const { pager } = await pagerWith(paged([{ id: 1 }], 3), LOST, refused())
+    await pager.first()
+    await pager.more()
+    await pager.more()
+    expect(pager.state.page).toBe(3)
+    expect(pager.state.list).toEqual([{ id: 1 }])
+  })
+
+  it('sends one load-more at a time', async () => {
+    const { h, pager } = await pagerWith(paged([{ id: 1 }], 5), paged([{ id: 2 }], 5))
+    await pager.first()
+    const first = pager.more()
+    const second = pager.more()
+    await Promise.all([first, second])
+    expect(h.requests().length).toBe(2)
+  })
+
+  it('ignores a late reply to an older load', async () => {
+    let release: (v: unknown) => void = () => {}
+    const slow = new Promise((resolve) => { release = resolve })
+    const { pager } = await pagerWith(() => slow, paged([{ id: 'new' }]))
+    const old = pager.first()
+    await pager.first()
+    release(paged([{ id: 'old' }]))
+    await old
+    expect(pager.state.list).toEqual([{ id: 'new' }])
+  })
+
+  it.each([
+    [{ code: 1, data: null }],
+    [{ code: 1, data: { lists: 'x', last_page: 'many' } }],
+    [{ code: 1, data: { lists: [1, null, { id: 3 }], last_page: '2' } }],
+  ])('reads a strange page %j without throwing', async (reply) => {
+    const { pager } = await pagerWith(reply)
+    await pager.first()
+    expect(Array.isArray(pager.state.list)).toBe(true)
+    expect(pager.state.page_count).toBeGreaterThanOrEqual(1)
+  })
+})

@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import { num, rec, records, type Rec } from './read'
+import type { Reply } from './request'
+
+export interface PageState<T> {
+  page: number
+  page_count: number
+  list: T[]
+  /** Set once a first page with elements arrived; a later empty first page does not clear it. */
+  shown: boolean
+  loading: boolean
+}
+
+/**
+ * The paging pattern of every paged list: the first page replaces the list, later pages are
+ * appended while `page` is below `page_count`. The caller sends the call for a given page.
+ */
+export class Pager<T = Rec> {
+  readonly state: PageState<T>
+  private generation = 0
+
+  constructor(
+    private readonly fetch: (page: number) => Promise<Reply | null>,
+    private readonly map: (raw: Rec) => T = (raw) => raw as T,
+  ) {
+    this.state = reactive({ page: 1, page_count: 1, list: [], shown: false, loading: false }) as PageState<T>
+  }
+
+  /** Loads page 1 again; a reply to an older load that comes back later is ignored. */
+  async first(): Promise<Reply | null> {
+    const generation = ++this.generation
+    this.state.page = 1
+    this.state.loading = true
+    const reply = await this.fetch(1)
+    if (generation !== this.generation) return reply
+    this.state.loading = false
+    if (reply?.ok) {
+      const data = rec(reply.data)
+      this.state.page_count = Math.max(1, num(data.last_page, 1))
+      this.state.list = records(data.lists).map(this.map)
+      if (this.state.list.length > 0) this.state.shown = true
+    }
+    return reply
+  }
+
+  /** Loads the next page when there is one and no load is under way. */
+  async more(): Promise<Reply | null> {
+    if (this.state.loading || this.state.page >= this.state.page_count) return null
+    const generation = this.generation
+    this.state.page += 1
+    this.state.loading = true
+    const reply = await this.fetch(this.state.page)
+    if (generation !== this.generation) return reply
+    this.state.loading = false
+    if (reply?.ok) {
+      const data = rec(reply.data)
+      this.state.page_count = Math.max(1, num(data.last_page, 1))
+      this.state.list.push(...records(data.lists).map(this.map))
+    }
+    return reply
+  }
+
+  /** Empties the list (for a screen that starts over, e.g. a new tab), keeping the shown flag. */
+  clear(): void {
+    this.generation++
+    this.state.page = 1
+    this.state.page_count = 1
+    this.state.list = []
+    this.state.loading = false
+  }
+}

@@ -1,0 +1,103 @@
+import { reactive } from 'vue'
+import type { AppContext } from './context'
+import type { BarButton, Params, RouteEntry } from './routes'
+
+/** The top bar as the screen shows it now; a screen may change its title and button texts. */
+export interface BarState {
+  title: string
+  background: string
+  color: string
+  buttons: BarButton[]
+  search: string | null
+}
+
+/** Shell-level state of a screen that its view binds to. */
+export interface FrameState {
+  refreshing: boolean
+}
+
+export type ScreenClass = new (app: AppContext, entry: RouteEntry, params: Params) => Screen<object>
+
+/**
+ * A screen model: state with its initial values, reactions to the screen events, and the actions
+ * its controls call. It talks to the world only through the app context.
+ */
+export abstract class Screen<S extends object = Record<string, never>> {
+  readonly state: S
+  readonly bar: BarState
+  readonly frame: FrameState = reactive({ refreshing: false })
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private closedFlag = false
+
+  constructor(
+    readonly app: AppContext,
+    readonly entry: RouteEntry,
+    readonly params: Params,
+  ) {
+    this.state = reactive(this.initial()) as S
+    this.bar = reactive({
+      title: entry.title,
+      background: '#FFFFFF',
+      color: '#000000',
+      buttons: (entry.buttons ?? []).map((button) => ({ ...button })),
+      search: entry.search ?? null,
+    })
+  }
+
+  protected abstract initial(): S
+
+  get common() { return this.app.common }
+  get api() { return this.app.api }
+  get storage() { return this.app.storage }
+  get nav() { return this.app.nav }
+  get platform() { return this.app.platform }
+  get isClosed() { return this.closedFlag }
+
+  // Screen events. Each screen overrides the ones it reacts to.
+  opened(_params: Params): void {}
+  visible(): void {}
+  hidden(): void {}
+  pulledDown(): void {}
+  reachedBottom(): void {}
+  topBarButton(_index: number): void {}
+  searchBox(): void {}
+  /** The system back action. Return true to take it over; the screen then stays. */
+  back(): boolean { return false }
+
+  /** Runs once when the screen leaves the stack; timers started through `later`/`every` stop here. */
+  closed(): void {
+    this.closedFlag = true
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+  }
+
+  /** A timer owned by the screen: it never fires after the screen closed. */
+  protected later(ms: number, action: () => void): () => void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      action()
+    }, ms)
+    this.timers.add(timer)
+    return () => {
+      clearTimeout(timer)
+      this.timers.delete(timer)
+    }
+  }
+
+  /** A repeating timer owned by the screen. Returns its stop function. */
+  protected every(ms: number, action: () => void): () => void {
+    const timer = setInterval(action, ms)
+    this.timers.add(timer)
+    return () => {
+      clearInterval(timer)
+      this.timers.delete(timer)
+    }
+  }
+
+  /** Pull-down refreshes end their indicator 500 ms after the reload started, whatever the reply. */
+  protected endRefreshSoon(): void {
+    this.frame.refreshing = true
+    this.later(500, () => { this.frame.refreshing = false })
+  }
+}
+

@@ -1,0 +1,11 @@
+import { createApp } from 'vue'
+import { startApp } from '@/core/startup'
+import { apiUrl, createWebPlatform } from '@/platform/web'
+import App from '@/shell/App.vue'
+import { loadRoute } from '@/shell/views'
+import './shell/base.css'
+
+const platform = createWebPlatform()
+startApp(platform, { api_url: apiUrl() }, loadRoute).then((app) => {
+  createApp(App, { app }).mount('#app')
+})

@@ -1,0 +1,57 @@
+import type { HttpRequest, HttpResponse, UploadRequest } from '../types'
+
+declare global {
+  interface Window {
+    /** Replies that index.html asked for before the app's code arrived, by absolute URL. */
+    __zelvaraEarly?: Record<string, Promise<string> | undefined>
+  }
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('request:fail timeout')), timeout)
+  try {
+    return await run(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** A reply asked for early by the page itself; each is used once, by the first matching GET. */
+function takeEarly(req: HttpRequest): Promise<string> | undefined {
+  const early = window.__zelvaraEarly
+  if (req.method !== 'GET' || !early) return undefined
+  const url = new URL(req.url, document.baseURI).href
+  const reply = early[url]
+  delete early[url]
+  return reply
+}
+
+export async function request(req: HttpRequest): Promise<HttpResponse> {
+  const early = takeEarly(req)
+  if (early) {
+    try {
+      return { status: 200, body: await early }
+    } catch {
+      // Fall through to a fresh request.
+    }
+  }
+  return withTimeout(req.timeout, async (signal) => {
+    const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+    return { status: response.status, body: await response.text() }
+  })
+}
+
+export async function upload(req: UploadRequest): Promise<HttpResponse> {
+  const form = new FormData()
+  form.append(req.field, req.file.blob as Blob, req.file.name)
+  return withTimeout(req.timeout, async (signal) => {
+    try {
+      const response = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
+      return { status: response.status, body: await response.text() }
+    } catch (error) {
+      const reason = signal.aborted ? 'timeout' : error instanceof Error ? error.message : ''
+      throw new Error(`uploadFile:fail ${reason}`.trim(), { cause: error })
+    }
+  })
+}

@@ -1,0 +1,187 @@
+import type { PermissionPrompt, Platform, Position, SystemInfo, UpdateParams } from '../types'
+import * as http from './http'
+import { pickImages } from './images'
+
+
+/** The base URL: the build setting VITE_API_URL, or this page's own origin with a trailing "/". */
+export function apiUrl(): string {
+  const configured = import.meta.env.VITE_API_URL as string | undefined
+  const base = configured && configured.trim() ? configured.trim() : location.origin + '/'
+  return base.endsWith('/') ? base : base + '/'
+}
+
+// Toasts and dialogs come with Vant's code and styles, so they load on first use.
+const feedback = () => import('./feedback')
+const sheets = () => import('./sheets')
+
+function osName(): string {
+  const agent = navigator.userAgent
+  if (/android/i.test(agent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(agent)) return 'ios'
+  return 'web'
+}
+
+function showPrompt(prompts: PermissionPrompt[], operation: PermissionPrompt['operation']): () => void {
+  const text = prompts.find((p) => p.operation === operation)?.text
+  if (!text) return () => {}
+  const banner = document.createElement('div')
+  banner.className = 'permission-prompt'
+  banner.setAttribute('role', 'status')
+  banner.textContent = text
+  document.body.appendChild(banner)
+  return () => banner.remove()
+}
+
+export function createWebPlatform(): Platform {
+  const base = apiUrl()
+  let prompts: PermissionPrompt[] = []
+  let launch = location.search
+  let backHandler: () => void = () => {}
+  let ignorePops = 0
+
+  // Each pushed screen owns one history entry, so the browser's back button is the system back.
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    backHandler()
+  })
+
+  const platform: Platform = {
+    http,
+    store: {
+      get: (key) => {
+        try { return localStorage.getItem(key) } catch { return null }
+      },
+      set: (key, value) => {
+        try { localStorage.setItem(key, value) } catch { /* storage full or disabled: keep running */ }
+      },
+      remove: (key) => {
+        try { localStorage.removeItem(key) } catch { /* ignore */ }
+      },
+    },
+    ui: {
+      toast: (options) => { void feedback().then((f) => f.toast(options)) },
+      hideToast: () => { void feedback().then((f) => f.hideToast()) },
+      dialog: (options) => feedback().then((f) => f.dialog(options)),
+    },
+    system: {
+      info: (): SystemInfo => ({
+        osName: osName(),
+        appVersion: __APP_VERSION__,
+        deviceType: osName() === 'web' ? 'h5' : osName(),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: 0,
+      }),
+      launchArgument: () => launch,
+      clearLaunchArgument: () => {
+        launch = ''
+        if (location.search) history.replaceState(history.state, '', location.pathname + location.hash)
+      },
+      lockPortrait: () => {
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        orientation?.lock?.('portrait-primary').catch(() => undefined)
+      },
+      registerPermissionPrompts: (list) => { prompts = list },
+      openAppSettings: () => {
+        void feedback().then((f) => f.dialog({ content: '请在浏览器的网站设置中允许本应用使用相机和相册' }))
+      },
+      onForeground: (handler) => {
+        document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
+      },
+    },
+    location: {
+      current: () =>
+        new Promise<Position>((resolve, reject) => {
+          if (!navigator.geolocation) return reject(new Error('getLocation:fail'))
+          const hide = showPrompt(prompts, 'location')
+          navigator.geolocation.getCurrentPosition(
+            (p) => {
+              hide()
+              void import('gcoord').then(({ default: gcoord }) => {
+                const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+                // A browser has no reverse geocoder of its own: the address parts stay empty.
+                resolve({ latitude, longitude, address: { province: '', city: '', district: '', street: '', streetNum: '', poiName: '' } })
+              }, reject)
+            },
+            (error) => {
+              hide()
+              reject(new Error(error.message))
+            },
+            { enableHighAccuracy: true, timeout: 60000 },
+          )
+        }),
+      choosePlace: () => sheets().then((s) => s.choosePlace()),
+    },
+    images: {
+      pick: async (options) => {
+        const hide = showPrompt(prompts, 'image')
+        try {
+          return await pickImages(options)
+        } finally {
+          hide()
+        }
+      },
+    },
+    pay: { request: (provider, orderInfo) => sheets().then((s) => s.sandboxPay(base, provider, orderInfo)) },
+    wechat: {
+      login: () => sheets().then((s) => s.sandboxWechatLogin(base)),
+      share: async (request) => {
+        if (navigator.share) {
+          try {
+            await navigator.share({ title: request.title, text: request.summary, url: request.href })
+            return true
+          } catch {
+            return false
+          }
+        }
+        return platform.clipboard.write(request.href)
+      },
+    },
+    clipboard: {
+      write: async (text) => {
+        try {
+          await navigator.clipboard.writeText(text)
+          return true
+        } catch {
+          const area = document.createElement('textarea')
+          area.value = text
+          document.body.appendChild(area)
+          area.select()
+          const copied = document.execCommand('copy')
+          area.remove()
+          return copied
+        }
+      },
+    },
+    phone: {
+      dial: (number) => {
+        const link = document.createElement('a')
+        link.href = 'tel:' + number.replace(/[^\d+]/g, '')
+        link.click()
+      },
+    },
+    update: {
+      show: (params: UpdateParams) => {
+        void feedback().then(async (f) => {
+          await f.dialog({ title: '发现新版本', content: params.updateContent, confirmText: '立即下载' })
+          // The download goes to the system (browser or installer); the app never runs it itself.
+          if (/^https?:\/\//.test(params.downUrl)) window.open(params.downUrl, '_blank', 'noopener')
+        })
+      },
+    },
+    history: {
+      pushed: (route) => history.pushState({ route }, '', '#' + route),
+      replaced: (route) => history.replaceState({ route }, '', '#' + route),
+      popped: (count) => {
+        if (count <= 0) return
+        ignorePops++
+        history.go(-count)
+      },
+      onBack: (handler) => { backHandler = handler },
+    },
+  }
+  return platform
+}

@@ -1,0 +1,109 @@
+// Browser stand-ins for the phone's payment service, WeChat sign-in and map place picker. They talk
+// to the reference back end's sandbox, so a whole purchase or sign-in can be walked through in a browser.
+import { createApp, h } from 'vue'
+import type { PayOutcome, PayProvider, PlacePick, WechatProfile } from '../types'
+import FormSheet, { type SheetField } from './FormSheet.vue'
+
+function openSheet(props: { title: string; note?: string; fields?: SheetField[]; confirmText: string; cancelText: string }): Promise<Record<string, string> | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({
+      render: () => h(FormSheet, {
+        ...props,
+        onDone: (values: Record<string, string> | null) => {
+          resolve(values)
+          setTimeout(() => { app.unmount(); host.remove() }, 400)
+        },
+      }),
+    })
+    app.mount(host)
+  })
+}
+
+async function postJson(url: string, body: unknown): Promise<{ code: number; msg: string; data: Record<string, unknown> }> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const reply = await response.json()
+  return { code: Number(reply?.code), msg: String(reply?.msg ?? ''), data: reply?.data ?? {} }
+}
+
+const PROVIDERS: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+export async function sandboxPay(apiUrl: string, provider: PayProvider, orderInfo: unknown): Promise<PayOutcome> {
+  const info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo)
+  let note = PROVIDERS[provider] ?? provider
+  try {
+    const response = await fetch(`${apiUrl}sandbox/pay?info=${encodeURIComponent(info)}`)
+    const reply = await response.json()
+    if (Number(reply?.code) !== 1) return { ok: false, message: String(reply?.msg || '支付失败') }
+    note = `${note}\n${reply.data?.title ?? ''}\n¥${reply.data?.amount ?? ''}`
+  } catch {
+    return { ok: false, message: '支付失败' }
+  }
+  const answer = await openSheet({ title: '沙箱收银台', note, confirmText: '确认支付', cancelText: '取消支付' })
+  try {
+    const reply = await postJson(`${apiUrl}sandbox/pay`, { info, action: answer ? 'confirm' : 'cancel' })
+    if (answer && reply.code === 1) return { ok: true }
+    return { ok: false, message: answer ? reply.msg || '支付失败' : '用户取消' }
+  } catch {
+    return { ok: false, message: '支付失败' }
+  }
+}
+
+const OPENID_KEY = 'sandbox_wechat_openid'
+
+/** The sandbox WeChat account of this browser: one open id, kept, so it signs in the same member again. */
+function sandboxOpenId(): string {
+  let openid = localStorage.getItem(OPENID_KEY)
+  if (!openid) {
+    openid = 'wx-' + crypto.randomUUID()
+    localStorage.setItem(OPENID_KEY, openid)
+  }
+  return openid
+}
+
+export async function sandboxWechatLogin(apiUrl: string): Promise<WechatProfile | null> {
+  const values = await openSheet({
+    title: '微信授权(沙箱)',
+    note: '允许本应用获取你的微信昵称和头像',
+    fields: [{ name: 'nickname', label: '微信昵称', value: '微信用户' }],
+    confirmText: '允许',
+    cancelText: '拒绝',
+  })
+  if (!values) return null
+  const openId = sandboxOpenId()
+  try {
+    const reply = await postJson(`${apiUrl}sandbox/wechat/authorize`, { openid: openId, nickname: values.nickname, avatar: '', gender: 1 })
+    if (reply.code !== 1) return null
+    return { code: String(reply.data.code ?? ''), avatarUrl: '', nickName: values.nickname || '微信用户', gender: 1, openId }
+  } catch {
+    return null
+  }
+}
+
+function currentCoordinates(): Promise<{ latitude: number; longitude: number } | null> {
+  return new Promise((resolve) => {
+    if (!navigator.geolocation) return resolve(null)
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      () => resolve(null),
+      { timeout: 5000, maximumAge: 600000 },
+    )
+  })
+}
+
+/** The place picker: the user types the place and its address; coordinates where the browser has them. */
+export async function choosePlace(): Promise<PlacePick | null> {
+  const values = await openSheet({
+    title: '选择位置',
+    fields: [
+      { name: 'name', label: '地点', placeholder: '小区、大厦、学校等' },
+      { name: 'address', label: '地址', placeholder: '省市区、街道、门牌号' },
+    ],
+    confirmText: '确定',
+    cancelText: '取消',
+  })
+  if (!values || !values.name.trim()) return null
+  const at = await currentCoordinates()
+  return { name: values.name.trim(), address: values.address.trim(), latitude: at?.latitude ?? 0, longitude: at?.longitude ?? 0 }
+}

@@ -1,0 +1,22 @@
+import type { Component } from 'vue'
+import type { ScreenLoader } from '@/core/navigator'
+import { loadScreen } from '@/core/screens'
+
+// Every route's view sits beside its model; both load together, so a screen shows in one step.
+const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/subpackage/**/*.vue'])
+const loaded = new Map<string, Component>()
+
+export function viewOf(route: string): Component | undefined {
+  return loaded.get(route)
+}
+
+async function loadView(route: string): Promise<void> {
+  const load = views[`/src${route}.vue`]
+  if (load && !loaded.has(route)) loaded.set(route, (await load()).default)
+}
+
+/** Loads a route's model and view side by side. */
+export const loadRoute: ScreenLoader = async (route) => {
+  const [model] = await Promise.all([loadScreen(route), loadView(route)])
+  return model
+}

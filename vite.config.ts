@@ -1,0 +1,38 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+/**
+ * Starts the settings request from the page itself, so it travels while the app's code downloads;
+ * the request layer picks the reply up instead of asking again.
+ */
+function earlySettings(apiUrl: string): Plugin {
+  const base = JSON.stringify(apiUrl)
+  const script = `(function(){try{var b=${base}||location.origin+'/';if(b.slice(-1)!=='/')b+='/';var u=new URL(b+'uniapp/index/setting',location.href).href;` +
+    `var e=window.__zelvaraEarly={};e[u]=fetch(u).then(function(r){return r.text()});e[u].catch(function(){})}catch(x){}})()`
+  return {
+    name: 'early-settings',
+    transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      earlySettings(env.VITE_API_URL ?? ''),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    build: { target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 4096 },
+    server: { proxy: { '/uniapp': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/static/demo': 'http://localhost:8080' } },
+  }
+})
