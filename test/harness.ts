@@ -21,6 +21,8 @@ export interface HarnessOptions {
 
 export class Harness {
   readonly platform = new FakePlatform()
+  /** Exceptions that screens raised while reacting; a sound screen raises none. */
+  readonly screenErrors: unknown[] = []
   app!: AppContext
 
   static async create(options: HarnessOptions = {}): Promise<Harness> {
@@ -32,7 +34,13 @@ export class Harness {
       platform.on(call, ...(Array.isArray(reply) ? reply : [reply]))
     }
     const settings = { api_url: FAKE_BASE }
-    harness.app = options.start ? await startApp(platform, settings, loadScreen) : createContext(platform, settings, loadScreen)
+    const report = (error: unknown) => harness.screenErrors.push(error)
+    if (options.start) {
+      harness.app = await startApp(platform, settings, loadScreen, report)
+    } else {
+      harness.app = createContext(platform, settings, loadScreen)
+      harness.app.nav.onScreenError = report
+    }
     await harness.settle()
     return harness
   }

@@ -184,12 +184,16 @@ export class Navigator {
     return this.queue
   }
 
+  /** Told of every exception a screen's reaction raised; the shell itself carries on. */
+  onScreenError: (error: unknown) => void = () => {}
+
   private safely(action: () => void): void {
+    // A screen's reaction failing must not take the shell down; the screen keeps its state.
     try {
       const result: unknown = action()
-      if (result instanceof Promise) result.catch(() => undefined)
-    } catch {
-      // A screen's reaction failing must not take the shell down; the screen keeps its state.
+      if (result instanceof Promise) result.catch((error: unknown) => this.onScreenError(error))
+    } catch (error) {
+      this.onScreenError(error)
     }
   }
 }

@@ -15,9 +15,15 @@ export const PERMISSION_PROMPTS: PermissionPrompt[] = [
 ]
 
 /** Start-up, in order: permission prompts, base URL and `common`, portrait lock, the home tab. */
-export async function startApp(platform: Platform, settings: AppSettings, load: ScreenLoader): Promise<AppContext> {
+export async function startApp(
+  platform: Platform,
+  settings: AppSettings,
+  load: ScreenLoader,
+  onScreenError?: (error: unknown) => void,
+): Promise<AppContext> {
   platform.system.registerPermissionPrompts(PERMISSION_PROMPTS)
   const app = createContext(platform, settings, load)
+  if (onScreenError) app.nav.onScreenError = onScreenError
   platform.system.lockPortrait()
   await app.nav.switchTab(HOME)
   return app

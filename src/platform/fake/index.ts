@@ -53,10 +53,13 @@ export class FakePlatform implements Platform {
     return this
   }
 
+  /** The reply to any call that has no script of its own. */
+  fallback: ScriptedReply = LOST
+
   private answer(request: SentRequest): Promise<HttpResponse> {
     const key = `${request.method === 'UPLOAD' ? 'POST' : request.method} ${request.path}`
     const queue = this.script.get(key)
-    let scripted: ScriptedReply = LOST
+    let scripted: ScriptedReply = this.fallback
     if (queue && queue.length) scripted = queue.length > 1 ? queue.shift() : queue[0]
     const value = typeof scripted === 'function' ? (scripted as (r: SentRequest) => unknown)(request) : scripted
     const promise = Promise.resolve(value).then((resolved) => {

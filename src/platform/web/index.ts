@@ -185,3 +185,8 @@ export function createWebPlatform(): Platform {
   }
   return platform
 }
+
+/** Lets browser journeys and the console reach the navigator (it can do nothing a user cannot). */
+export function exposeNavigator(nav: unknown): void {
+  ;(window as unknown as { __zelvaraNav?: unknown }).__zelvaraNav = nav
+}

@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import type { AppContext } from './context'
+import { records, text } from './read'
+import type { Reply } from './request'
+
+export interface PayWay {
+  way: string
+  name: string
+}
+
+/** Labels of the ways a screen lists itself. */
+export const PAY_LABELS: Record<string, string> = {
+  balancepay: '余额支付',
+  alipay: '支付宝支付',
+  wxpay: '微信支付',
+}
+
+export const ORDER_LIST_ALL = '/subpackage/order/lists?status=0'
+export const PAY_FAILED = '支付失败'
+
+export function fixedWays(ways: string[], labels: Record<string, string> = PAY_LABELS): PayWay[] {
+  return ways.map((way) => ({ way, name: labels[way] ?? way }))
+}
+
+/** Reads a `pay_ways` list from a reply, dropping records without a key. */
+export function readPayWays(value: unknown): PayWay[] {
+  return records(value)
+    .map((r) => ({ way: text(r.way), name: text(r.name) }))
+    .filter((w) => w.way !== '')
+}
+
+export interface PayPlan {
+  /** Sends the screen's pay call with the chosen way; the screen picks how a refusal shows. */
+  send(pay_way: string): Promise<Reply | null>
+  /** Where a settled payment leads (replace the screen, show a result...). */
+  succeeded(reply: Reply): void
+  /** How a failed or cancelled provider payment shows: a toast and stay, or a dialog leading to the order list. */
+  providerFailure: 'toast' | 'dialog'
+  /** Goods checkouts place a cash order and open the order list; elsewhere "cash" is a provider way. */
+  cash?: () => void
+  /** Show "提交中" for 200 ms, with taps blocked, before the call. */
+  submittingToast?: boolean
+}
+
+/**
+ * The pay way chooser and the hand-off every pay screen follows: the back end settles balance and
+ * cash payments itself; any other way goes to the phone's payment service with `data.info` unread.
+ */
+export class Payment {
+  readonly state = reactive({ pay_ways: [] as PayWay[], pay_way: 'balancepay', paying: false })
+
+  constructor(initial = 'balancepay') {
+    this.state.pay_way = initial
+  }
+
+  /** Shows a list; with `firstRecord` the chosen key becomes its first way, else it keeps its key. */
+  setWays(ways: PayWay[], firstRecord: boolean): void {
+    this.state.pay_ways = ways
+    if (firstRecord && ways.length) this.state.pay_way = ways[0].way
+  }
+
+  choose(way: string): void {
+    this.state.pay_way = way
+  }
+
+  /**
+   * Runs the hand-off once: taps while a pay call or the provider step is under way send nothing,
+   * so one tap can never pay twice.
+   */
+  async pay(app: AppContext, plan: PayPlan): Promise<void> {
+    if (this.state.paying) return
+    this.state.paying = true
+    let settled = false
+    try {
+      if (plan.submittingToast) app.common.submitting()
+      const way = this.state.pay_way
+      const reply = await plan.send(way)
+      if (!reply?.ok) return
+      if (way === 'balancepay') {
+        settled = true
+        plan.succeeded(reply)
+        return
+      }
+      if (way === 'cash' && plan.cash) {
+        settled = true
+        plan.cash()
+        return
+      }
+      const info = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>).info : undefined
+      const outcome = await app.platform.pay.request(way as 'alipay', info)
+      if (outcome.ok) {
+        settled = true
+        plan.succeeded(reply)
+      } else if (plan.providerFailure === 'toast') {
+        app.common.msg(PAY_FAILED)
+      } else {
+        settled = true
+        app.common.alert(PAY_FAILED, () => app.common.jump(ORDER_LIST_ALL, 2))
+      }
+    } catch {
+      // The payment service itself failed to report: the user may try again.
+    } finally {
+      // After a settled payment the screen is leaving; keep the guard up until it has gone.
+      if (!settled) this.state.paying = false
+    }
+  }
+}

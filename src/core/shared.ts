@@ -1,0 +1,67 @@
+// Calls that many screens make the same way: the image upload, the favourite toggle, the user refresh.
+import type { AppContext } from './context'
+import { rec } from './read'
+import type { User } from './types'
+
+export const UPLOAD_PATH = 'uniapp/member/upload'
+
+export type FavouriteKind = 'goods' | 'home_goods' | 'member'
+export const FAVOURITE_REMOVED = '成功取消收藏'
+export const FAVOURITE_ADDED = '收藏成功'
+
+/** Switches a favourite; true when the back end switched it (the caller reacts). */
+export async function toggleFavourite(app: AppContext, third_id: string | number, type: FavouriteKind): Promise<boolean> {
+  const reply = await app.api.get('uniapp/Member/doCollect', { third_id, type })
+  return reply?.ok === true
+}
+
+/** Fetches the signed-in member and stores it under "user"; null when that did not happen. */
+export async function refreshUser(app: AppContext): Promise<User | null> {
+  const reply = await app.api.get('uniapp/member/userInfo', {}, { fail: 'dialog' })
+  if (!reply?.ok) return null
+  const user = rec(reply.data).user
+  if (!user || typeof user !== 'object') return null
+  app.storage.set('user', user as User)
+  return user as User
+}
+
+export interface UploadOptions {
+  source: 'camera' | 'album'
+  /** The caller's limit on the number of pictures to pick (only the first is uploaded). */
+  limit: number
+  /** 'quiet' ends the session without the toast on 10001. */
+  logout?: true | 'quiet'
+  /** How a refusal shows its `msg`: a one-button dialog (default) or a toast. */
+  refusal?: 'dialog' | 'toast'
+  /** Runs when the refusal dialog was confirmed (closes the photo source sheet where there is one). */
+  onRefusalClosed?: () => void
+}
+
+/**
+ * Picks pictures and uploads the first one. Resolves to its address, or null when nothing was
+ * uploaded (a picker failure opens the app's page in the system settings; everything else was shown).
+ */
+export async function uploadImage(app: AppContext, options: UploadOptions): Promise<string | null> {
+  let files
+  try {
+    files = await app.platform.images.pick({ count: options.limit, source: options.source })
+  } catch {
+    app.common.gotoAppSetting()
+    return null
+  }
+  const first = files[0]
+  if (!first) {
+    app.common.gotoAppSetting()
+    return null
+  }
+  const reply = await app.api.upload(UPLOAD_PATH, first, { logout: options.logout ?? true, fail: 'none' })
+  if (!reply) return null
+  if (reply.ok) {
+    const url = rec(reply.data).url
+    return typeof url === 'string' ? url : null
+  }
+  if (reply.code === 10001) return null
+  if (options.refusal === 'toast') app.common.msg(reply.msg)
+  else app.common.alert(reply.msg, options.onRefusalClosed)
+  return null
+}
