@@ -1,0 +1,43 @@
+import type { Hono } from 'hono'
+import type { Database } from './db/database'
+import type { AppEnv } from './lib/context'
+import type { NewPayment, PaidHandler } from './sandbox/payments'
+
+/**
+ * What a controller gets. Each file of controllers/ exports `default function register(api)`
+ * and adds its routes; the app finds the files itself, so a new area is one new file.
+ */
+export interface Api {
+  /** Routes of the client API, relative to /uniapp: `router.get('/index/setting', ...)`. */
+  router: Hono<AppEnv>
+  /** The whole site, for addresses outside /uniapp (share page, pictures). */
+  site: Hono<AppEnv>
+  db: Database
+  /** Log line sink; never give it tokens, passwords or tickets. */
+  log: (line: string) => void
+  /** Starts a session at sign-in and returns its token. */
+  issueSession(memberId: number, deviceType?: string): string
+  /** Ends every session of the member. */
+  endSessions(memberId: number): void
+  /** Records a sandbox payment and returns the ticket the client hands to its payment service. */
+  createPayment(payment: NewPayment): string
+  /** Registers what happens, inside the paying transaction, when a payment of this kind is paid. */
+  onPaid(kind: string, handler: PaidHandler): void
+}
+
+export type Register = (api: Api) => void
+
+// The helpers controllers use, in one place.
+export type { AppContext, AppEnv } from './lib/context'
+export type { Database } from './db/database'
+export { ok, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
+export { Input, readInput } from './lib/input'
+export { member, optionalMember, type MemberRow } from './lib/session'
+export { hashPassword, verifyPassword } from './lib/password'
+export { userRecord, type UserRecord } from './lib/user'
+export { pictureUrl, withPictureUrls, htmlWithPictureUrls } from './lib/urls'
+export { formatCents, parseYuan } from './lib/money'
+export { readPage, pagedList } from './lib/paging'
+export { readSetting, writeSetting } from './lib/settings'
+export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
+export type { NewPayment, PaidHandler, PaymentRow } from './sandbox/payments'

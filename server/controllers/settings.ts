@@ -1,0 +1,86 @@
+import type { Api, Database } from '../api'
+import { ok, readInput, readSetting, refuse, withPictureUrls } from '../api'
+
+/** The settings load of the home tab and the on-demand city lists of the region pickers. */
+
+interface RegionRow {
+  id: number
+  parent_id: number | null
+  name: string
+  is_open: number
+}
+
+interface District {
+  id: number
+  name: string
+  is_open: number
+}
+interface City {
+  id: number
+  name: string
+  district: District[]
+}
+interface Province {
+  id: number
+  name: string
+  city: City[]
+}
+
+/** Until a matchmaking province is chosen, this one entry stands for its cities. */
+const PLACEHOLDER_CITY: City = { id: 0, name: '请选择', district: [{ id: 0, name: '请选择', is_open: 1 }] }
+
+function citiesOf(db: Database, provinceId: number): City[] {
+  const cities = db
+    .prepare('SELECT id, parent_id, name, is_open FROM regions WHERE parent_id = ? AND level = 2 ORDER BY sort, id')
+    .all(provinceId) as RegionRow[]
+  const districts = db.prepare(
+    'SELECT id, parent_id, name, is_open FROM regions WHERE parent_id = ? AND level = 3 ORDER BY sort, id',
+  )
+  return cities.map((city) => ({
+    id: city.id,
+    name: city.name,
+    district: (districts.all(city.id) as RegionRow[]).map((x) => ({ id: x.id, name: x.name, is_open: x.is_open })),
+  }))
+}
+
+/** A region tree with the first province's cities filled in; the others are loaded when chosen. */
+function regionTree(db: Database, isLove: 0 | 1): Province[] {
+  const provinces = db
+    .prepare('SELECT id, name FROM regions WHERE level = 1 AND is_love = ? ORDER BY sort, id')
+    .all(isLove) as Array<{ id: number; name: string }>
+  return provinces.map((p, i) => ({
+    id: p.id,
+    name: p.name,
+    city: i === 0 ? citiesOf(db, p.id) : isLove ? [PLACEHOLDER_CITY] : [],
+  }))
+}
+
+export default function register(api: Api): void {
+  api.router.get('/index/setting', (c) => {
+    const { db } = api
+    return ok(
+      c,
+      withPictureUrls(c, {
+        config: readSetting(db, 'config', {}),
+        decorate: readSetting(db, 'decorate', {}),
+        region: regionTree(db, 0),
+        love_city: regionTree(db, 1),
+        love: readSetting(db, 'love', {}),
+        home: readSetting(db, 'home', {}),
+        withdrawal: readSetting(db, 'withdrawal', {}),
+      }),
+      '获取成功',
+    )
+  })
+
+  api.router.get('/index/getCity', async (c) => {
+    const input = await readInput(c)
+    const provinceId = input.id('parent_id', '省份')
+    const isLove = input.flag('is_love')
+    const province = api.db
+      .prepare('SELECT id FROM regions WHERE id = ? AND level = 1 AND is_love = ?')
+      .get(provinceId, isLove)
+    if (!province) refuse('该地区不存在')
+    return ok(c, citiesOf(api.db, provinceId), '获取成功')
+  })
+}

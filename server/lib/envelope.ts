@@ -1,0 +1,40 @@
+import type { Context } from 'hono'
+
+/** Codes of the reply envelope. Anything but these two is a failure whose msg the client shows. */
+export const CODE_OK = 1
+export const CODE_SIGNED_OUT = 10001
+export const CODE_FAILED = 0
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Success reply. Every API reply is HTTP 200; the outcome is in `code`. */
+export function ok<T>(c: Context, data: T = null as T, msg = '操作成功'): Response {
+  return c.json({ code: CODE_OK, msg, data } satisfies Envelope<T>, 200)
+}
+
+/** Failure reply with a message fit to show to the user. */
+export function fail(c: Context, msg: string, code: number = CODE_FAILED): Response {
+  return c.json({ code, msg, data: null } satisfies Envelope<null>, 200)
+}
+
+/**
+ * A refusal thrown anywhere in a handler (bad input, not signed in, not allowed) and turned into
+ * a failure reply by the app's error handler. It is not logged: it is an answer, not a fault.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = CODE_FAILED,
+  ) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+export function refuse(msg: string, code: number = CODE_FAILED): never {
+  throw new Refusal(msg, code)
+}

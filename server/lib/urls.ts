@@ -1,0 +1,40 @@
+import type { AppContext } from './context'
+
+/** Site paths of pictures we serve ourselves; stored values use these, replies make them absolute. */
+const SITE_PICTURE = /^\/(static|uploads)\//
+
+/**
+ * Origin for absolute URLs: the configured public URL when there is one (a proxy in front of us),
+ * otherwise the origin the request came to.
+ */
+export function originOf(requestUrl: string, publicUrl?: string): string {
+  const base = publicUrl?.trim() ? publicUrl.trim() : new URL(requestUrl).origin
+  return base.replace(/\/+$/, '')
+}
+
+/** A stored picture value as an absolute URL; empty stays empty, absolute URLs stay as they are. */
+export function pictureUrl(c: AppContext, stored: string | null | undefined): string {
+  if (!stored) return ''
+  if (/^https?:\/\//i.test(stored)) return stored
+  return c.get('origin') + (stored.startsWith('/') ? stored : `/${stored}`)
+}
+
+/** A copy of a JSON value with every site picture path in it made absolute (settings records). */
+export function withPictureUrls<T>(c: AppContext, value: T): T {
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return SITE_PICTURE.test(v) ? pictureUrl(c, v) : v
+    if (Array.isArray(v)) return v.map(walk)
+    if (v && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]))
+    }
+    return v
+  }
+  return walk(value) as T
+}
+
+/** Description HTML with the site picture paths of its src attributes made absolute. */
+export function htmlWithPictureUrls(c: AppContext, html: string): string {
+  return html.replace(/(\ssrc=)(["'])(\/(?:static|uploads)\/[^"']*)\2/gi, (_m, attr: string, q: string, path: string) =>
+    `${attr}${q}${pictureUrl(c, path)}${q}`,
+  )
+}

@@ -1,0 +1,117 @@
+import { readFileSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Context, Hono } from 'hono'
+import type { AppEnv } from '../lib/context'
+
+/**
+ * Serves the built client from its folder: files as they are, text files gzipped, hashed
+ * /assets/* cached for a year, and index.html for any other page address the browser asks for
+ * (the client routes itself). Paths of the API and the sandbox never fall back to the page.
+ */
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+}
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt', '.xml', '.wasm'])
+const NEVER_PAGE = /^\/(uniapp|sandbox|static\/demo|uploads)(\/|$)/
+
+interface Cached {
+  mtimeMs: number
+  plain: Buffer
+  gzip?: Buffer
+}
+
+export const NOT_BUILT_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Zelvara</title>' +
+  '<p>The client is not built yet: run <code>npm run build</code>, then reload this page.</p>'
+
+export function registerClient(app: Hono<AppEnv>, dist: string): void {
+  const root = resolve(dist)
+  const cache = new Map<string, Cached>()
+
+  const load = (file: string): Cached | undefined => {
+    let mtimeMs: number
+    try {
+      const st = statSync(file)
+      if (!st.isFile()) return undefined
+      mtimeMs = st.mtimeMs
+    } catch {
+      return undefined
+    }
+    const known = cache.get(file)
+    if (known && known.mtimeMs === mtimeMs) return known
+    const entry: Cached = { mtimeMs, plain: readFileSync(file) }
+    cache.set(file, entry)
+    return entry
+  }
+
+  const send = (c: Context<AppEnv>, file: string, entry: Cached, cacheControl: string) => {
+    const ext = extname(file).toLowerCase()
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl,
+      'X-Content-Type-Options': 'nosniff',
+    }
+    let body = entry.plain
+    if (COMPRESSIBLE.has(ext)) {
+      headers.Vary = 'Accept-Encoding'
+      if (entry.plain.length > 512 && /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) {
+        entry.gzip ??= gzipSync(entry.plain, { level: 9 })
+        body = entry.gzip
+        headers['Content-Encoding'] = 'gzip'
+      }
+    }
+    return c.body(new Uint8Array(body), 200, headers)
+  }
+
+  // HEAD requests run this too: Hono answers them with the GET reply's headers only.
+  app.get('*', async (c, next) => {
+    const path = c.req.path
+    if (NEVER_PAGE.test(path)) return next()
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(path)
+    } catch {
+      return next()
+    }
+    if (!decoded.includes('\0') && !decoded.split('/').includes('..')) {
+      const file = resolve(root, '.' + decoded)
+      if (file.startsWith(root + sep)) {
+        const entry = load(file)
+        if (entry) {
+          const cacheControl = decoded.startsWith('/assets/')
+            ? 'public, max-age=31536000, immutable'
+            : file.endsWith('.html')
+              ? 'no-cache'
+              : 'public, max-age=3600'
+          return send(c, file, entry, cacheControl)
+        }
+      }
+    }
+    if (!(c.req.header('accept') ?? '').includes('text/html')) return next()
+    const index = join(root, 'index.html')
+    const entry = load(index)
+    if (!entry) return c.html(NOT_BUILT_PAGE, 503)
+    return send(c, index, entry, 'no-cache')
+  })
+}
