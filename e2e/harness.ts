@@ -1,5 +1,8 @@
 // What every browser journey shares: one server per journey file, a phone-sized page, helpers.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { issueSession } from '../server/lib/session'
 import { afterAll, beforeAll } from 'vitest'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { startServer, type RunningServer } from './server'
@@ -42,4 +45,31 @@ export function topScreen(page: Page) {
 
 export async function tapTab(page: Page, text: string): Promise<void> {
   await page.locator('nav.tab-bar button', { hasText: text }).click()
+}
+
+export const DEMO_MOBILE = '13800138000'
+
+/**
+ * Signs a page in as a seeded member without going through the sign-in screen: a session is issued
+ * straight in the journey server's database and the app's session keys are written, then the page reloads.
+ * Journeys about signing in itself use the real screens instead.
+ */
+export async function signInDirectly(j: Journey, page: Page, mobile = DEMO_MOBILE): Promise<void> {
+  const db = new Database(join(j.server.dataDir, 'zelvara.db'))
+  try {
+    const row = db.prepare('SELECT id, user_nickname, mobile, sex, birth, is_matchmaker, member_level_id FROM members WHERE mobile = ?').get(mobile) as
+      | { id: number; user_nickname: string; mobile: string; sex: number; birth: string; is_matchmaker: number; member_level_id: number }
+      | undefined
+    if (!row) throw new Error(`no member with mobile ${mobile}`)
+    const token = issueSession(db, row.id, 'h5')
+    const user = { ...row, avatar: '', address: {}, balance: '0.00', level: { id: row.member_level_id, name: '' } }
+    await page.evaluate(([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('user', u)
+    }, [token, JSON.stringify(user)] as const)
+  } finally {
+    db.close()
+  }
+  await page.reload()
+  await page.waitForSelector('[data-route="/pages/tabbar/home"]')
 }

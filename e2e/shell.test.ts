@@ -23,5 +23,6 @@ describe('the shell in a browser', () => {
     await page.goBack()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/pages/tabbar/home')
     await expect(page.locator('nav.tab-bar').count()).resolves.toBe(1)
+
   })
 })
