@@ -15,7 +15,7 @@ export class GoodsList {
   }
 
   openDetail(goods: Rec): void {
-    this.app.common.jump(GOODS_DETAIL + text(goods.id), 1)
+    this.app.common.jump(GOODS_DETAIL + encodeURIComponent(text(goods.id)), 1)
   }
 
   openSheet(goods: Rec): void {
