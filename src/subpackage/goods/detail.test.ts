@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Harness, LOST, ok, refused } from '../../../test/harness'
 import type GoodsDetail from './detail'
-import { richContent } from './detail'
 
 /** A goods in two colours (31 red, 32 blue); the back end chose blue, stock 2. */
 function goods(fields: Record<string, unknown> = {}) {
@@ -66,16 +65,6 @@ describe('goods detail: loading', () => {
     expect(withReviews.detail.state.comments.map((c) => [c.nickname, c.stars])).toEqual([['林小雨', 3]])
     const without = await openDetail({}, { comments: null })
     expect(without.detail.state.comments).toEqual([])
-  })
-})
-
-describe('the description', () => {
-  it.each([
-    ['backslashes are removed', '<p class=\\"a\\">x\\\\y</p>', '<p class="a">xy</p>'],
-    ['every picture is kept within the width', '<IMG src="a"><p><img src="b"></p>', '<img style="max-width:100%;" src="a"><p><img style="max-width:100%;" src="b"></p>'],
-    ['text without markup stays', '只有文字', '只有文字'],
-  ])('%s', (_case, content, expected) => {
-    expect(richContent(content)).toBe(expected)
   })
 })
 

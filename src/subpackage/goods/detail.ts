@@ -1,5 +1,6 @@
 import { GoodsSheet } from '@/components/goods-lists/sheet'
 import { readComments, type Comment } from '@/components/comments-list/comments'
+import { prepareRichContent } from '@/components/rich-text/prepare'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
@@ -36,14 +37,6 @@ interface State {
   collecting: boolean
 }
 
-/**
- * The description as the back end writes it carries escaping backslashes, and its pictures may be
- * wider than the screen: both are dealt with before it is shown.
- */
-export function richContent(content: string): string {
-  return content.replace(/\\/g, '').replace(/<img/gi, '<img style="max-width:100%;"')
-}
-
 export default class GoodsDetail extends Screen<State> {
   /** The detail keeps its quantity between openings of the sheet. */
   readonly sheet = new GoodsSheet(this.app, { keepQuantity: true })
@@ -60,7 +53,7 @@ export default class GoodsDetail extends Screen<State> {
     if (!reply?.ok) return
     const detail = rec(rec(reply.data).detail)
     this.state.detail = detail
-    this.state.content = richContent(text(detail.content))
+    this.state.content = prepareRichContent(text(detail.content))
     this.state.comments = readComments(detail.comments)
     this.state.loaded = true
   }
