@@ -110,15 +110,15 @@ describe('the user centre follows the stored user', () => {
   it('shows whoever is stored each time it becomes visible', async () => {
     const { h, model } = await userTab()
     await h.switchTab(HOME)
-    h.app.storage.set('token', 't')
-    h.app.storage.set('user', { ...ordinary, member_level_id: 2, level: { id: 2, name: '黄金会员' } } as never)
+    h.platform.storeData.set('token', JSON.stringify('t'))
+    h.platform.storeData.set('user', JSON.stringify({ ...ordinary, member_level_id: 2, level: { id: 2, name: '黄金会员' } }))
     await h.switchTab(USER)
     expect(model.state.header).toMatchObject({ signedIn: true, badge: '黄金会员', qr: true, look: 'member' })
   })
 
   it('rereads the stored user on pull-down without a request, ending the indicator after 500 ms', async () => {
     const { h, model } = await userTab({ token: 't', user: ordinary })
-    h.app.storage.set('user', { ...ordinary, user_nickname: '新名字' })
+    h.platform.storeData.set('user', JSON.stringify({ ...ordinary, user_nickname: '新名字' }))
     vi.useFakeTimers()
     model.pulledDown()
     expect(model.state.header.name).toBe('新名字')

@@ -55,19 +55,13 @@ interface State {
   user: HeaderUser
   header: HeaderView
   rows: MenuRow[]
-  /** Height of the phone's status bar, kept free above the header. */
-  spacer: number
 }
 
 /** The user centre tab: shows the stored user and leads to the user's own screens; it sends nothing. */
 export default class UserCentre extends Screen<State> {
   protected initial(): State {
     const user = signedOutUser()
-    return { user, header: headerView(user), rows: MENU.filter((row) => rowShown(row, user)), spacer: 0 }
-  }
-
-  override opened(): void {
-    this.state.spacer = Math.max(0, this.platform.system.info().statusBarHeight || 0)
+    return { user, header: headerView(user), rows: MENU.filter((row) => rowShown(row, user)) }
   }
 
   override visible(): void {
