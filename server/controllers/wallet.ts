@@ -13,7 +13,7 @@ import {
 const DAY = 86400
 
 /** The period filter of the balance details: the client sends the chosen text itself. */
-const PERIODS: ReadonlyMap<string, number | 'today'> = new Map([
+const PERIODS: ReadonlyMap<string, number | 'today'> = new Map<string, number | 'today'>([
   ['今日', 'today'],
   ['近三天', 3],
   ['近1周', 7],
