@@ -26,9 +26,9 @@ describe('coupon centre', () => {
     expect((await centre(newcomer)).lists.map((c) => c.id)).toEqual([1, 2, 4, 5, 6, 7])
   })
 
-  it('sends the amounts as yuan texts and the period as shown times', async () => {
+  it('sends the amounts as yuan texts and the period as dates', async () => {
     const [coupon] = (await centre(demo)).lists
-    expect(coupon).toEqual({ id: 4, name: '超市满减券', type: 2, min: '30.00', max: '199.00', use_start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), use_end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(coupon).toEqual({ id: 4, name: '超市满减券', type: 2, min: '30.00', max: '199.00', use_start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), use_end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
     expect((await centre(newcomer)).lists[0]).toMatchObject({ id: 1, type: 1 })
   })
 

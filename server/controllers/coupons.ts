@@ -13,11 +13,11 @@ interface CouponRow {
   use_end_time: number
 }
 
-/** Unix seconds as the local "2024-05-01 12:30" the cards show. */
+/** Unix seconds as the local date the cards show ("2024-05-01"): the period fits one line. */
 function shownTime(seconds: number): string {
   const d = new Date(seconds * 1000)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
 const OFFERED = 'c.status = 1 AND c.use_end_time > ? AND (c.quantity = 0 OR c.received < c.quantity)'
