@@ -68,7 +68,7 @@ describe('photo source sheet', () => {
     ['quietly', 'quiet', []],
   ] as const)('10001 ends the session %s and opens the home tab', async (_case, logout, toasts) => {
     const { h, sheet, received } = await sheetWith(refused('', 10001), { logout })
-    await h.open('/subpackage/order/comment')
+    await h.open('/subpackage/order/wuliu')
     h.platform.picked = [file(1)]
     await h.act(() => sheet.take('album'))
     expect(h.stored('token')).toBeUndefined()
