@@ -52,6 +52,13 @@ describe('order detail: what it shows', () => {
     expect(screen.infoRows.at(-1)).toEqual({ label: '支付时间', value: '2024-05-01 10:01:00' })
   })
 
+  it('shows unix seconds as a local date and time', async () => {
+    const { screen } = await openDetail(order({ create_time: 1714564800, pay_time: '1714564800' }))
+    const [created, paid] = screen.infoRows.slice(-2).map((r) => r.value)
+    expect(created).toMatch(/^2024-05-01 \d\d:\d\d:00$/)
+    expect(paid).toBe(created)
+  })
+
   it('ships to an address only when is_address is 1', async () => {
     const { screen } = await openDetail(order({ is_address: '0' }))
     expect(screen.state.item?.is_address).toBe(false)

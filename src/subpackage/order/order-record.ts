@@ -63,6 +63,7 @@ export interface OrderRecord {
   discount: string
   pay_total: string
   remark: string
+  /** Times as shown; the four below are '' while unset. */
   create_time: string
   pay_time: string
   fahuo_time: string
@@ -86,6 +87,21 @@ export function readId(value: unknown, fallback: Id = ''): Id {
 export function isSet(value: unknown): boolean {
   const n = Number.parseFloat(text(value))
   return Number.isFinite(n) && n > 0
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A time as the screens show it. Unix seconds (a number or a text of digits) become a local date
+ * and time; any other text shows as it came; an unset time shows as ''.
+ */
+export function showTime(value: unknown): string {
+  if (!isSet(value)) return ''
+  const raw = text(value).trim()
+  if (!/^\d+$/.test(raw)) return raw
+  const d = new Date(Number(raw) * 1000)
+  if (Number.isNaN(d.getTime())) return raw
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 export function readNorm(value: unknown): NormPair[] {
@@ -149,11 +165,11 @@ export function readOrder(value: unknown): OrderRecord {
     discount: text(o.discount),
     pay_total: text(o.pay_total),
     remark: text(o.remark),
-    create_time: text(o.create_time),
-    pay_time: text(o.pay_time),
-    fahuo_time: text(o.fahuo_time),
-    shouhuo_time: text(o.shouhuo_time),
-    finish_time: text(o.finish_time),
+    create_time: showTime(o.create_time) || text(o.create_time),
+    pay_time: showTime(o.pay_time),
+    fahuo_time: showTime(o.fahuo_time),
+    shouhuo_time: showTime(o.shouhuo_time),
+    finish_time: showTime(o.finish_time),
     reviewed: isSet(o.comment_time),
     is_can_after: num(o.is_can_after) === 1,
   }
@@ -205,10 +221,10 @@ export function orderInfoRows(order: OrderRecord): InfoRow[] {
     num(order.discount) > 0 ? { label: '优惠金额', value: money(order.discount) } : null,
     { label: '实付款', value: money(order.pay_total) },
     { label: '创建时间', value: order.create_time },
-    isSet(order.pay_time) ? { label: '支付时间', value: order.pay_time } : null,
-    isSet(order.fahuo_time) ? { label: '发货时间', value: order.fahuo_time } : null,
-    isSet(order.shouhuo_time) ? { label: '收货时间', value: order.shouhuo_time } : null,
-    isSet(order.finish_time) ? { label: '完成时间', value: order.finish_time } : null,
+    order.pay_time ? { label: '支付时间', value: order.pay_time } : null,
+    order.fahuo_time ? { label: '发货时间', value: order.fahuo_time } : null,
+    order.shouhuo_time ? { label: '收货时间', value: order.shouhuo_time } : null,
+    order.finish_time ? { label: '完成时间', value: order.finish_time } : null,
   ]
   return rows.filter((row): row is InfoRow => row !== null)
 }
