@@ -41,7 +41,7 @@ interface OrderReply {
 }
 
 const list = async (t: TestApp, query: string, memberId = 1) =>
-  (await t.get<{ lists: Array<OrderReply & { child_id?: number }>; last_page: number; count: number; status: Record<string, string> }>(`/uniapp/Order/lists?${query}`, as(t, memberId))).data
+  (await t.get<{ lists: Array<OrderReply & { child_id?: number; one_status?: number }>; last_page: number; count: number; status: Record<string, string> }>(`/uniapp/Order/lists?${query}`, as(t, memberId))).data
 
 const detail = async (t: TestApp, id: number, memberId = 1) =>
   (await t.get<{ detail: OrderReply; pay_ways: Array<{ way: string }> }>(`/uniapp/Order/detail?id=${id}`, as(t, memberId)))
