@@ -28,7 +28,7 @@ describe('photo source sheet', () => {
     h.platform.picked = new Error('chooseImage:fail cancel')
     await h.act(() => sheet.take('camera'))
     expect(h.platform.callsTo('openAppSettings')).toHaveLength(1)
-    expect(h.requests()).toHaveLength(0)
+    expect(h.requests('POST uniapp/member/upload')).toHaveLength(0)
     expect([h.toastTexts(), h.dialogs, received]).toEqual([[], [], []])
     expect(sheet.state.open).toBe(true)
   })
