@@ -1,6 +1,6 @@
 import { Screen } from '@/core/screen'
 import { Pager } from '@/core/paging'
-import { isRecord, num, rec, text, type Rec } from '@/core/read'
+import { isRecord, num, rec, records, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import {
   AFTER_SALES_TAB, afterMark, afterRoute, orderActions, readAddress, readGoods, readId, readLine, isSet,
@@ -68,7 +68,7 @@ function readCard(raw: Rec, afterSales: boolean): Card {
   return {
     kind: 'order',
     ...common,
-    lines: (Array.isArray(raw.MemberOrderInfo) ? raw.MemberOrderInfo : []).filter(isRecord).map(readLine),
+    lines: records(raw.MemberOrderInfo).map(readLine),
     actions: orderActions(common.status, isSet(raw.comment_time), true),
   }
 }
