@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
-import { testApp, type TestApp } from '../testing'
+import { TEST_PASSWORD, testApp, type TestApp } from '../testing'
 
 let t: TestApp
 beforeEach(async () => { t = await testApp() })
@@ -21,6 +21,7 @@ describe('account deletion', () => {
       expect(await deleteAccount(headers)).toMatchObject({ code: 10001 })
     }
     expect(t.db.prepare('SELECT deleted FROM members WHERE id = 2').get()).toEqual({ deleted: 0 })
+    expect(await t.post('/uniapp/public/login', { mobile: '13800138000', salt: TEST_PASSWORD })).toMatchObject({ code: 0 })
     expect(await t.get('/uniapp/member/msg', someoneElse)).toMatchObject({ code: 1 })
   })
 
@@ -33,9 +34,14 @@ describe('account deletion', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM members WHERE deleted = 1').get()).toEqual({ n: 0 })
   })
 
-  it('frees the mobile number for a new account', async () => {
+  it('keeps nothing that identifies the person, frees the mobile number and keeps the orders', async () => {
+    const before = t.db.prepare('SELECT mobile FROM members WHERE id = 1').get() as { mobile: string }
+    const orders = t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1').get()
     await deleteAccount({ 'xx-token': issueSession(t.db, 1) })
-    const { mobile } = t.db.prepare('SELECT mobile FROM members WHERE id = 1').get() as { mobile: string }
-    expect(() => t.db.prepare("INSERT INTO members (mobile, password_hash) VALUES (?, 'x')").run(mobile)).not.toThrow()
+    expect(t.db.prepare('SELECT mobile, password_hash, user_nickname, avatar, birth, address, wechat_openid FROM members WHERE id = 1').get())
+      .toEqual({ mobile: '', password_hash: '', user_nickname: '', avatar: '', birth: '', address: '{}', wechat_openid: null })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = 1').get()).toEqual({ n: 0 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1').get()).toEqual(orders)
+    expect(() => t.db.prepare("INSERT INTO members (mobile, password_hash) VALUES (?, 'x')").run(before.mobile)).not.toThrow()
   })
 })

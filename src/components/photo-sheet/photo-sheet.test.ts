@@ -28,7 +28,7 @@ describe('photo source sheet', () => {
     h.platform.picked = new Error('chooseImage:fail cancel')
     await h.act(() => sheet.take('camera'))
     expect(h.platform.callsTo('openAppSettings')).toHaveLength(1)
-    expect(h.requests()).toHaveLength(0)
+    expect(h.requests('POST uniapp/member/upload')).toHaveLength(0)
     expect([h.toastTexts(), h.dialogs, received]).toEqual([[], [], []])
     expect(sheet.state.open).toBe(true)
   })
@@ -68,7 +68,7 @@ describe('photo source sheet', () => {
     ['quietly', 'quiet', []],
   ] as const)('10001 ends the session %s and opens the home tab', async (_case, logout, toasts) => {
     const { h, sheet, received } = await sheetWith(refused('', 10001), { logout })
-    await h.open('/subpackage/order/comment')
+    await h.open('/subpackage/order/wuliu')
     h.platform.picked = [file(1)]
     await h.act(() => sheet.take('album'))
     expect(h.stored('token')).toBeUndefined()

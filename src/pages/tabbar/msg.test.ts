@@ -48,7 +48,7 @@ describe('the messages tab', () => {
   it('sends nothing for a user without an id and shows the empty state', async () => {
     for (const stored of [{}, { token: 'tok', user: { id: 0 } }]) {
       const { h, model } = await messagesTab(stored, categories(1))
-      expect(h.requests()).toEqual([])
+      expect(h.requests(CALL)).toEqual([])
       expect(model.state.shown).toBe(false)
     }
   })

@@ -92,11 +92,13 @@ describe('the user centre, signed in', () => {
 
   it('signs out on 退出系统: the session keys go, the home tab opens, nothing is sent or shown', async () => {
     const { h, model } = await userTab({ token: 't', user: matchmaker })
+    const sentBefore = h.requests().length
     await h.act(() => model.tapRow(row(model, '退出系统')))
     expect(h.stored('token')).toBeUndefined()
     expect(h.stored('user')).toBeUndefined()
     expect(h.stack()).toEqual([HOME])
-    expect(h.requests()).toEqual([])
+    // only the home tab's own loads follow, none of them with the ended session
+    expect(h.requests().slice(sentBefore).filter((r) => r.headers['xx-token'] === 't')).toEqual([])
     expect(h.toastTexts()).toEqual([])
     expect(h.dialogs).toEqual([])
 
@@ -118,6 +120,7 @@ describe('the user centre follows the stored user', () => {
 
   it('rereads the stored user on pull-down without a request, ending the indicator after 500 ms', async () => {
     const { h, model } = await userTab({ token: 't', user: ordinary })
+    const sentBefore = h.requests().length
     h.platform.storeData.set('user', JSON.stringify({ ...ordinary, user_nickname: '新名字' }))
     vi.useFakeTimers()
     model.pulledDown()
@@ -127,6 +130,6 @@ describe('the user centre follows the stored user', () => {
     expect(model.frame.refreshing).toBe(true)
     vi.advanceTimersByTime(1)
     expect(model.frame.refreshing).toBe(false)
-    expect(h.requests()).toEqual([])
+    expect(h.requests().slice(sentBefore)).toEqual([])
   })
 })

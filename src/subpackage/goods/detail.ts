@@ -1,10 +1,10 @@
 import { GoodsSheet } from '@/components/goods-lists/sheet'
 import { readComments, type Comment } from '@/components/comments-list/comments'
 import { prepareRichContent } from '@/components/rich-text/prepare'
+import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
-import { FAVOURITE_ADDED, FAVOURITE_REMOVED, toggleFavourite } from '@/core/shared'
 import type { User } from '@/core/types'
 
 export const MODE_CART = 0
@@ -33,17 +33,16 @@ interface State {
   content: string
   comments: Comment[]
   user: User | null
-  /** A favourite switch is under way, from the call until its dialog was confirmed. */
-  collecting: boolean
 }
 
 export default class GoodsDetail extends Screen<State> {
   /** The detail keeps its quantity between openings of the sheet. */
   readonly sheet = new GoodsSheet(this.app, { keepQuantity: true })
+  readonly favourite = new FavouriteSwitch(this.app, 'goods', 'dialog')
   private id = ''
 
   protected initial(): State {
-    return { loaded: false, tab: TAB_DETAILS, mode: MODE_CART, detail: {}, content: '', comments: [], user: null, collecting: false }
+    return { loaded: false, tab: TAB_DETAILS, mode: MODE_CART, detail: {}, content: '', comments: [], user: null }
   }
 
   override async opened(params: Params): Promise<void> {
@@ -94,16 +93,9 @@ export default class GoodsDetail extends Screen<State> {
 
   /** The favourite changes on screen only once the user has confirmed the dialog. */
   async toggleCollect(): Promise<void> {
-    if (!this.state.loaded || this.state.collecting) return
-    this.state.collecting = true
-    const wasCollected = this.collected
-    if (!(await toggleFavourite(this.app, text(this.state.detail.id) || this.id, 'goods'))) {
-      this.state.collecting = false
-      return
-    }
-    this.common.alert(wasCollected ? FAVOURITE_REMOVED : FAVOURITE_ADDED, () => {
-      this.state.detail.is_collect = wasCollected ? 0 : 1
-      this.state.collecting = false
+    if (!this.state.loaded) return
+    await this.favourite.toggle(text(this.state.detail.id) || this.id, this.collected, (collected) => {
+      this.state.detail.is_collect = collected ? 1 : 0
     })
   }
 

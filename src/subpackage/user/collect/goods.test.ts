@@ -65,7 +65,7 @@ describe('goods favourites', () => {
     await h.act(() => screen.remove(screen.favourites.state.list[0]))
     expect(h.toastTexts()).toEqual(toasts)
     expect(h.requests('GET uniapp/Goods/collect')).toHaveLength(1)
-    expect(screen.state.removing).toBe(false)
+    expect(screen.favourite.state.busy).toBe(false)
   })
 
   it('a card opens the goods detail; the tabs replace this screen', async () => {

@@ -1,9 +1,9 @@
 import { FAVOURITE_TABS, GOODS_FAVOURITES, SisterTabs } from '@/components/coupon-tabs/tabs'
+import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { GOODS_DETAIL } from '@/components/goods-lists/goods'
 import { Pager } from '@/core/paging'
 import { rec, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { FAVOURITE_REMOVED, toggleFavourite } from '@/core/shared'
 
 export interface FavouriteGoods {
   id: string
@@ -17,12 +17,13 @@ export function readFavourite(raw: Rec): FavouriteGoods {
   return { id: text(raw.id), name: text(raw.name), price: text(raw.price), scribe_price: text(raw.scribe_price), thumb: text(rec(raw.more).thumb) }
 }
 
-export default class GoodsFavourites extends Screen<{ removing: boolean }> {
+export default class GoodsFavourites extends Screen<Record<string, never>> {
   readonly tabs = new SisterTabs(this.app, FAVOURITE_TABS, GOODS_FAVOURITES)
+  readonly favourite = new FavouriteSwitch(this.app, 'goods', 'list')
   readonly favourites = new Pager<FavouriteGoods>((page) => this.api.get('uniapp/Goods/collect', { page }), readFavourite)
 
   protected initial() {
-    return { removing: false }
+    return {}
   }
 
   override opened(): void {
@@ -44,17 +45,9 @@ export default class GoodsFavourites extends Screen<{ removing: boolean }> {
 
   /**
    * Removal is the favourite toggle, so a second tap before the list has come back would add the
-   * goods again: taps are ignored until the reload after a removal has been answered.
+   * goods again: the switch ignores taps until the reload after a removal has been answered.
    */
-  async remove(goods: FavouriteGoods): Promise<void> {
-    if (this.state.removing) return
-    this.state.removing = true
-    try {
-      if (!(await toggleFavourite(this.app, goods.id, 'goods'))) return
-      this.common.msg(FAVOURITE_REMOVED)
-      await this.favourites.first()
-    } finally {
-      this.state.removing = false
-    }
+  remove(goods: FavouriteGoods): Promise<void> {
+    return this.favourite.toggle(goods.id, true, () => this.favourites.first())
   }
 }
