@@ -13,5 +13,3 @@ export function localMidnight(now: number): number {
   d.setHours(0, 0, 0, 0)
   return Math.floor(d.getTime() / 1000)
 }
-
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
