@@ -159,12 +159,12 @@ describe('cart tab: quantities', () => {
 describe('cart tab: manage mode and delete', () => {
   it('the title-bar button does nothing on an empty cart and flips its label otherwise', async () => {
     const empty = await openCart([])
-    await empty.h.act(() => empty.cart.topBarButton(0))
+    await empty.h.act(() => empty.cart.topBarButton())
     expect(empty.cart.state.is_del).toBe(false)
     expect(empty.cart.bar.buttons[0].text).toBe('管理')
 
     const { h, cart } = await openCart([row(1)])
-    await h.act(() => cart.topBarButton(0))
+    await h.act(() => cart.topBarButton())
     expect([cart.state.is_del, cart.bar.buttons[0].text]).toEqual([true, '取消'])
     await h.switchTab('/pages/tabbar/home')
     await h.switchTab(CART)
@@ -175,7 +175,7 @@ describe('cart tab: manage mode and delete', () => {
     const { h, cart } = await openCart([row(1), row(2), row(3), row(4)], {
       'POST uniapp/Goods/delCart': ok(null, '删除成功'),
     })
-    await h.act(() => cart.topBarButton(0))
+    await h.act(() => cart.topBarButton())
     cart.toggleRow(1)
     await h.act(() => cart.toggleRow(2))
     h.on('GET uniapp/Goods/cart', paged([row(1), row(4)]))
@@ -190,7 +190,7 @@ describe('cart tab: manage mode and delete', () => {
 
   it('after deleting every row the footer stays and 结算 only says there is nothing', async () => {
     const { h, cart } = await openCart([row(1)], { 'POST uniapp/Goods/delCart': ok(null, '删除成功') })
-    await h.act(() => cart.topBarButton(0))
+    await h.act(() => cart.topBarButton())
     await h.act(() => cart.toggleAll())
     h.on('GET uniapp/Goods/cart', paged([]))
     await h.act(() => cart.remove())
@@ -202,7 +202,7 @@ describe('cart tab: manage mode and delete', () => {
 
   it('a refused delete keeps manage mode and the selection; deleting nothing asks to tick', async () => {
     const { h, cart } = await openCart([row(1)], { 'POST uniapp/Goods/delCart': refused('删除失败') })
-    await h.act(() => cart.topBarButton(0))
+    await h.act(() => cart.topBarButton())
     await h.act(() => cart.remove())
     expect(h.toastTexts()).toEqual(['请勾选商品'])
     await h.act(() => cart.toggleRow(0))

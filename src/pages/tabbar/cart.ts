@@ -1,3 +1,4 @@
+import { readNorm, type NormPair } from '@/components/checkout/norm'
 import { Screen } from '@/core/screen'
 import { list, num, rec, records, text, type Rec } from '@/core/read'
 
@@ -9,11 +10,6 @@ export const TEXTS = {
   tickGoods: '请勾选商品',
   nothingToSettle: '暂无可操作的商品',
 } as const
-
-export interface NormPair {
-  parent_name: string
-  name: string
-}
 
 /** One cart row as the screen shows it; `id` goes back to the back end as it came. */
 export interface CartRow {
@@ -41,10 +37,6 @@ export interface CartState {
   is_del: boolean
   total: number | string
   page: number
-}
-
-export function readNorm(value: unknown): NormPair[] {
-  return records(value).map((pair) => ({ parent_name: text(pair.parent_name), name: text(pair.name) }))
 }
 
 function idOf(value: unknown): number | string {
