@@ -34,7 +34,7 @@ async function openCheckout(kind: (typeof KINDS)[number] = KIND, replies: Record
   return { h, model }
 }
 
-const lastPay = (h: Harness, kind = KIND) => h.requests(kind.pay).at(-1)?.body
+const lastPay = (h: Harness, kind: (typeof KINDS)[number] = KIND) => h.requests(kind.pay).at(-1)?.body
 
 describe.each(KINDS)('checkout $route', (kind) => {
   it('loads its prepared order and the address book, choosing the first address and pay way', async () => {
