@@ -21,6 +21,16 @@ function earlySettings(apiUrl: string): Plugin {
   }
 }
 
+/** Vant's icon stylesheet carries a 26 KB icon font (and a link to a font on a foreign host): use our drawn glyphs. */
+function vantIconsWithoutFont(): Plugin {
+  const replacement = fileURLToPath(new URL('./src/shell/vant-icons.css', import.meta.url))
+  return {
+    name: 'vant-icons-without-font',
+    enforce: 'pre',
+    load: (id) => (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id) ? readFileSync(replacement, 'utf8') : undefined),
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -29,6 +39,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       earlySettings(env.VITE_API_URL ?? ''),
+      vantIconsWithoutFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -20,3 +20,8 @@ export const loadRoute: ScreenLoader = async (route) => {
   const [model] = await Promise.all([loadScreen(route), loadView(route)])
   return model
 }
+
+/** Fetches the other tabs' code once the first screen is up, so a first tab switch waits for nothing. */
+export function prefetchRoutes(routes: readonly string[]): void {
+  for (const route of routes) void loadRoute(route).catch(() => undefined)
+}

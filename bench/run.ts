@@ -1,0 +1,138 @@
+// npm run bench: builds the app and the floor page, serves both with gzip, and measures cold loads of
+// each under two throttled network profiles, then the tab switches of the home tab.
+// Environment: BENCH_FLOOR_DIR (the floor page's sources), CHROMIUM_PATH, BENCH_LOADS (default 5).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
+import { buildApp, buildFloor } from './build'
+import { coldLoad, cpuSlowdown, launch, profiles, switchTabs, type Load, type TabSwitch } from './measure'
+import { pageResult, print, tabResults, targets, type Result } from './report'
+import { serveStatic, startAppServer, type Running } from './serve'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const floorSource = resolve(root, process.env.BENCH_FLOOR_DIR ?? '../shared/bench-floor')
+const loadsPerPage = Math.max(1, Number(process.env.BENCH_LOADS) || 5)
+
+// Tapped in this order from the home tab; each screen root carries its route in data-route.
+const tabs = [
+  { label: '分类', route: '/pages/tabbar/category' },
+  { label: '购物车', route: '/pages/tabbar/cart' },
+  { label: '我的', route: '/pages/tabbar/user' },
+  { label: '消息', route: '/pages/tabbar/msg' },
+  { label: '首页', route: '/pages/tabbar/home' },
+]
+
+// Run once, however many ways the run ends at the same time (an error and Ctrl-C, say).
+const cleanups: (() => Promise<unknown> | void)[] = []
+let cleaning: Promise<void> | null = null
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    for (const step of cleanups.splice(0).reverse()) {
+      try { await step() } catch { /* keep cleaning */ }
+    }
+  })()
+  return cleaning
+}
+// Ctrl-C reaches this process more than once (directly and relayed by tsx); every one of them must
+// find a listener, or node exits before the servers are stopped.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void cleanUp().then(() => process.exit(130)))
+}
+
+function step(text: string): void {
+  process.stderr.write(`bench: ${text}\n`)
+}
+
+async function main(): Promise<number> {
+  const problems: string[] = []
+
+  step(`building the floor page from ${floorSource}`)
+  const floorDist = await buildFloor(root, floorSource)
+  step('building the app (npx vite build)')
+  const appDist = await buildApp(root).catch((error: Error) => {
+    problems.push(`the app did not build, so the home tab was not measured:\n${error.message}`)
+    return null
+  })
+
+  mkdirSync(join(root, '.bench'), { recursive: true })
+  const floor = await serveStatic(floorDist)
+  cleanups.push(() => floor.stop())
+  let app: Running | null = null
+  if (appDist) {
+    const dbDir = mkdtempSync(join(tmpdir(), 'zelvara-bench-'))
+    cleanups.push(() => rmSync(dbDir, { recursive: true, force: true }))
+    step('starting the reference back end on a fresh database')
+    app = await startAppServer(root, { db: join(dbDir, 'zelvara.db'), dist: appDist }).catch((error: Error) => {
+      problems.push(`the reference back end did not start, so the home tab was not measured:\n${error.message}`)
+      return null
+    })
+    if (app) cleanups.push(() => app!.stop())
+  }
+
+  const browser: Browser = await launch()
+  cleanups.push(() => browser.close())
+
+  const result: Result = {
+    date: new Date().toISOString(),
+    chromium: `Chromium ${browser.version()}`,
+    cpuSlowdown,
+    viewport: '412x823 @2.625, touch',
+    loadsPerPage,
+    profiles: [],
+    tabSwitch: null,
+    targets: { lcpRatio: targets.lcpRatio, firstScreenCodeMaxBytes: null, tabSwitchMs: targets.tabSwitchMs },
+    problems,
+  }
+  const switches: TabSwitch[][] = []
+  for (const profile of profiles) {
+    const floorLoads: Load[] = []
+    const homeLoads: Load[] = []
+    // Floor and home take turns so that a slow moment of the machine hits both alike.
+    for (let i = 0; i < loadsPerPage; i++) {
+      step(`profile ${profile.name}, load ${i + 1}/${loadsPerPage}`)
+      const picture = (page: string) => (i === loadsPerPage - 1 ? join(root, '.bench', `${page}-${profile.name}.png`) : undefined)
+      floorLoads.push(await coldLoad(browser, floor.url, profile, { shownSelector: '.van-card', screenshot: picture('floor') }))
+      if (app) {
+        const measureTabs = profile.name === profiles[0]!.name
+        try {
+          homeLoads.push(await coldLoad(browser, app.url, profile, {
+            shownSelector: '[data-route="/pages/tabbar/home"]',
+            screenshot: picture('home'),
+            after: measureTabs ? async (page, log) => void switches.push(await switchTabs(page, log, tabs)) : undefined,
+          }))
+        } catch (error) {
+          // A broken page is a finding, not a reason to stop: the other loads still count.
+          const problem = `a home load on profile ${profile.name} failed: ${(error as Error).message.split('\n')[0]}`
+          if (!problems.includes(problem)) problems.push(problem)
+        }
+      }
+    }
+    result.profiles.push({
+      name: profile.name,
+      label: profile.label,
+      floor: pageResult(floor.url, floorLoads),
+      home: homeLoads.length ? pageResult(app!.url, homeLoads) : null,
+    })
+  }
+  if (switches.length) result.tabSwitch = { profile: profiles[0]!.name, ...tabResults(switches) }
+  result.targets.firstScreenCodeMaxBytes = result.profiles[0]?.floor?.figures.total ?? null
+
+  writeFileSync(join(root, '.bench', 'result.json'), JSON.stringify(result, null, 2) + '\n')
+  console.log(print(result))
+  console.log('\nfigures written to .bench/result.json')
+  if (!app) console.error('bench: the home tab could not be measured (see the NOTE above)')
+  return app ? 0 : 1
+}
+
+main()
+  .then(async (code) => {
+    await cleanUp()
+    process.exit(code)
+  })
+  .catch(async (error: Error) => {
+    await cleanUp()
+    console.error(`bench could not run: ${error.message}`)
+    process.exit(1)
+  })
