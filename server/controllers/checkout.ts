@@ -27,10 +27,10 @@ function two(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** A time the client only shows, as a local date and time. */
-function shownTime(unix: number): string {
+/** A day the client only shows, as a local date. */
+function shownDate(unix: number): string {
   const d = new Date(unix * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
 function payWays(db: Database) {
@@ -130,8 +130,8 @@ function couponRecord(coupon: UsableCoupon, total: number) {
     min: formatCents(coupon.min_cents),
     max: formatCents(coupon.max_cents),
     pay_total: formatCents(total - coupon.min_cents),
-    use_start_time: shownTime(coupon.use_start_time),
-    use_end_time: shownTime(coupon.use_end_time),
+    use_start_time: shownDate(coupon.use_start_time),
+    use_end_time: shownDate(coupon.use_end_time),
   }
 }
 
@@ -391,7 +391,7 @@ export default function register(api: Api): void {
             ).run(`pending-${randomUUID()}`, me.id, storeId, prepared.id, address.id, address.username, address.mobile, address.title,
               address.info, total, discount, total - discount, way, remark, now).lastInsertRowid,
           )
-          const orderNo = `ZV${shownTime(now).slice(0, 10).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`
+          const orderNo = `ZV${shownDate(now).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`
           db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId)
           const own = lines.filter((l) => l.store_id === storeId)
           const shares = lineShares(own.map((l) => l.total_cents), total - discount)
