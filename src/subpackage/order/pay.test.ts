@@ -171,6 +171,21 @@ describe('checkout: paying', () => {
     expect(h.platform.callsTo('pay')).toHaveLength(1)
   })
 
+  it('a tap while the payment service is still open sends no second pay call', async () => {
+    const { h, model } = await openCheckout()
+    model.payment.choose('alipay')
+    let verdict: (outcome: unknown) => void = () => {}
+    h.platform.payOutcome = new Promise((resolve) => { verdict = resolve }) as never
+    const first = model.pay()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(h.platform.callsTo('pay')).toHaveLength(1)
+    await model.pay()
+    expect(h.requests(KIND.pay)).toHaveLength(1)
+    verdict({ ok: true })
+    await h.act(() => first)
+    expect(h.stack().at(-1)).toBe('/subpackage/order/pay_result')
+  })
+
   it('a refused load leaves an empty order at 0 with "balancepay"', async () => {
     const { h, model } = await openCheckout(KIND, { [KIND.load]: refused('订单已失效') })
     expect(h.toastTexts()).toContain('订单已失效')
