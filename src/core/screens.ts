@@ -1,20 +1,27 @@
 import type { ScreenLoader } from './navigator'
 import type { ScreenClass } from './screen'
 
-// Every route's model sits at its route's path under src/; each is its own lazy chunk.
+// The home tab opens first, so its model comes with the first bundle rather than a second round trip.
+const firstScreen = import.meta.glob<{ default: ScreenClass }>('/src/pages/tabbar/home.ts', { eager: true })
+
+// Every other route's model sits at its route's path under src/; each is its own lazy chunk.
 const models = import.meta.glob<{ default: ScreenClass }>([
   '/src/pages/**/*.ts',
   '/src/subpackage/**/*.ts',
+  '!/src/pages/tabbar/home.ts',
   '!/src/**/*.test.ts',
   '!/src/**/*.d.ts',
 ])
 
 export const loadScreen: ScreenLoader = async (route) => {
-  const load = models[`/src${route}.ts`]
+  const path = `/src${route}.ts`
+  const eager = firstScreen[path]
+  if (eager) return eager.default
+  const load = models[path]
   return load ? (await load()).default : null
 }
 
 /** Routes that have a model of their own. */
 export function builtRoutes(): string[] {
-  return Object.keys(models).map((path) => path.slice('/src'.length, -'.ts'.length))
+  return [...Object.keys(firstScreen), ...Object.keys(models)].map((path) => path.slice('/src'.length, -'.ts'.length))
 }

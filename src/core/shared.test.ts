@@ -52,7 +52,7 @@ describe('favourite toggle and user refresh', () => {
     expect(await toggleFavourite(h.app, 5, 'goods')).toBe(false)
     expect(await toggleFavourite(h.app, 5, 'goods')).toBe(false)
     await h.settle()
-    expect(h.requests()[0].query).toEqual({ third_id: '5', type: 'goods' })
+    expect(h.requests('GET uniapp/Member/doCollect')[0].query).toEqual({ third_id: '5', type: 'goods' })
     expect(h.toastTexts()).toEqual(['已下架', '当前登录已失效,请重新登录'])
     expect(h.stored('token')).toBeUndefined()
   })

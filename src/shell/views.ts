@@ -2,9 +2,14 @@ import type { Component } from 'vue'
 import type { ScreenLoader } from '@/core/navigator'
 import { loadScreen } from '@/core/screens'
 
+// The home tab's view comes with the first bundle, like its model.
+const firstView = import.meta.glob<{ default: Component }>('/src/pages/tabbar/home.vue', { eager: true })
+
 // Every route's view sits beside its model; both load together, so a screen shows in one step.
-const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/subpackage/**/*.vue'])
-const loaded = new Map<string, Component>()
+const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/subpackage/**/*.vue', '!/src/pages/tabbar/home.vue'])
+const loaded = new Map<string, Component>(
+  Object.entries(firstView).map(([path, view]) => [path.slice('/src'.length, -'.vue'.length), view.default]),
+)
 
 export function viewOf(route: string): Component | undefined {
   return loaded.get(route)

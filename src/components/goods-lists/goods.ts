@@ -1,0 +1,70 @@
+// The goods record of every goods list, the one list call, and the option choice that the
+// add-to-cart sheet and the goods detail share. Records stay as the back end sent them (the choice
+// is written into them), and every field is read leniently.
+import type { AppContext } from '@/core/context'
+import { num, rec, records, text, type Rec } from '@/core/read'
+import type { CallOptions, Fields, Reply } from '@/core/request'
+
+export const GOODS_LIST = 'uniapp/Goods/index'
+export const ADD_TO_CART = 'uniapp/Goods/doCart'
+export const GOODS_DETAIL = '/subpackage/goods/detail?id='
+
+/** What a goods card shows, read from a goods record. */
+export interface GoodsCard {
+  id: string
+  name: string
+  price: string
+  scribe_price: string
+  thumb: string
+  storeLogo: string
+  storeName: string
+}
+
+export function goodsCard(goods: Rec): GoodsCard {
+  const store = rec(goods.store)
+  return {
+    id: text(goods.id),
+    name: text(goods.name),
+    price: text(goods.price),
+    scribe_price: text(goods.scribe_price),
+    thumb: text(rec(goods.more).thumb),
+    storeLogo: text(store.logo),
+    storeName: text(store.name),
+  }
+}
+
+/**
+ * The goods list call. Every caller filters by the stored city; the rest of the fields and whether
+ * the session headers go along depend on the caller.
+ */
+export function loadGoods(app: AppContext, fields: Fields, options: CallOptions = {}): Promise<Reply | null> {
+  const city = app.storage.get('city')
+  return app.api.post(GOODS_LIST, { ...fields, city: typeof city === 'string' ? city : '' }, options)
+}
+
+/** The stock item at `normIndex`, the combination the goods shows as chosen. */
+export function chosenItem(goods: Rec): Rec | null {
+  return records(goods.goodsNormItem)[num(goods.normIndex, -1)] ?? null
+}
+
+/**
+ * Chooses option `option` of group `group` in the goods record itself: the group's marks, the
+ * group's entry of `norm_ids`, and `normIndex` when a stock item has exactly that combination.
+ * Returns the stock item that is chosen afterwards; null when there is no such option.
+ */
+export function chooseOption(goods: Rec, group: number, option: number): Rec | null {
+  const options = records(rec(records(goods.goodsNorm)[group]).child)
+  const picked = options[option]
+  if (!picked) return null
+  for (const other of options) other.is_active = 0
+  picked.is_active = 1
+  if (!Array.isArray(goods.norm_ids)) goods.norm_ids = []
+  const ids = goods.norm_ids as unknown[]
+  ids[group] = picked.id
+  const wanted = Array.from(ids, (id) => text(id)).join(',')
+  const index = records(goods.goodsNormItem).findIndex(
+    (item) => records(item.norm).map((n) => text(n.id)).join(',') === wanted,
+  )
+  if (index >= 0) goods.normIndex = index
+  return chosenItem(goods)
+}

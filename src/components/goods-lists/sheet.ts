@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/core/context'
+import { num, rec, text, type Rec } from '@/core/read'
+import { SESSION_ENDED } from '@/core/request'
+import { ADD_TO_CART, chooseOption, chosenItem } from './goods'
+
+export const AT_MINIMUM = '已经最低值了哟'
+export const BEYOND_STOCK = '超过库存啦'
+
+export interface GoodsSheetState {
+  open: boolean
+  /** The goods being edited: the caller's own record, so the choice stays in it. */
+  goods: Rec
+  number: number
+  price: number | string
+  /** An add-to-cart call is under way; further taps send nothing. */
+  sending: boolean
+}
+
+export interface GoodsSheetOptions {
+  /** The goods detail keeps the quantity between openings; a list starts each opening at 1. */
+  keepQuantity?: boolean
+}
+
+/**
+ * The bottom sheet that puts a goods with its chosen options into the cart: option tiles, the
+ * quantity within the stock of the chosen combination, and the add-to-cart call.
+ */
+export class GoodsSheet {
+  readonly state: GoodsSheetState = reactive({ open: false, goods: {}, number: 1, price: 0, sending: false })
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly options: GoodsSheetOptions = {},
+  ) {}
+
+  /**
+   * Opens the sheet for a goods record. A list starts from the first option of the first group
+   * (`fromFirstOption`); the goods detail shows the back end's choice as it is.
+   */
+  open(goods: Rec, fromFirstOption = true): void {
+    this.state.goods = goods
+    if (fromFirstOption) this.choose(0, 0)
+    else this.state.price = text(chosenItem(this.state.goods)?.price)
+    this.state.open = true
+  }
+
+  choose(group: number, option: number): void {
+    const item = chooseOption(this.state.goods, group, option)
+    if (item) this.state.price = text(item.price)
+  }
+
+  minus(): void {
+    if (this.state.number > 1) this.state.number -= 1
+    else this.app.common.msg(AT_MINIMUM)
+  }
+
+  plus(): void {
+    const stock = num(chosenItem(this.state.goods)?.stock)
+    if (this.state.number >= stock) this.app.common.msg(BEYOND_STOCK)
+    else this.state.number += 1
+  }
+
+  close(): void {
+    if (!this.options.keepQuantity) this.state.number = 1
+    this.state.open = false
+  }
+
+  /** The fields of a call about the chosen combination (add to cart, buy now). */
+  chosenFields(): { goods_norm_item_id: string; goods_id: string; number: number } {
+    return {
+      goods_norm_item_id: text(rec(chosenItem(this.state.goods)).id),
+      goods_id: text(this.state.goods.id),
+      number: this.state.number,
+    }
+  }
+
+  /** Every answer closes the sheet and says what the back end said; a lost call leaves it open. */
+  async addToCart(): Promise<void> {
+    if (this.state.sending) return
+    this.state.sending = true
+    const reply = await this.app.api.get(ADD_TO_CART, this.chosenFields(), { fail: 'none', logout: false })
+    this.state.sending = false
+    if (!reply) return
+    this.close()
+    if (!reply.ok && reply.code === SESSION_ENDED) this.app.common.logout()
+    else this.app.common.msg(reply.msg)
+  }
+}

@@ -1,0 +1,148 @@
+import { GoodsList } from '@/components/goods-lists/list'
+import { loadGoods } from '@/components/goods-lists/goods'
+import { RegionPicker, type PickedPlace } from '@/components/region-picker/picker'
+import { readLaunchLink } from '@/core/launch'
+import { num, rec, records, text, type Rec } from '@/core/read'
+import { Screen } from '@/core/screen'
+import { checkForUpdate, requestSettings, storeDeviceFacts, storeSettings } from '@/core/settings'
+
+export const NO_CITY = '请选择'
+export const LAUNCH_DELAY = 200
+const LABEL_LENGTH = 4
+
+export interface HomeState {
+  loaded: boolean
+  statusBarHeight: number
+  barHeight: number
+  searchWidth: number
+  goods: Rec[]
+  decorate: Rec
+  config: Rec
+  cityLabel: string
+  user: Rec
+}
+
+/** The first characters of a text, counted as the user sees them. */
+function firstCharacters(value: string, count: number): string {
+  return Array.from(value).slice(0, count).join('')
+}
+
+/**
+ * The home tab and the app's bootstrap: each time it shows it stores the device facts, loads the
+ * settings that every other screen reads from the store, checks for an update and, a moment later,
+ * the launch link.
+ */
+export default class Home extends Screen<HomeState> {
+  readonly goods = new GoodsList(this.app)
+  readonly picker = new RegionPicker(this.app, {
+    tree: 'cityArr',
+    outsideCloses: true,
+    checkOpen: true,
+    half: true,
+    confirm: (place) => this.cityChosen(place),
+  })
+  private stopLaunchCheck: (() => void) | null = null
+  private goodsLoad = 0
+
+  protected initial(): HomeState {
+    const info = this.app.platform.system.info()
+    return {
+      loaded: false,
+      statusBarHeight: info.statusBarHeight,
+      barHeight: info.statusBarHeight + 44,
+      searchWidth: Math.max(0, info.windowWidth * 0.9 - 186),
+      goods: [],
+      decorate: {},
+      config: {},
+      cityLabel: NO_CITY,
+      user: {},
+    }
+  }
+
+  override visible(): void {
+    const city = this.storage.get('city')
+    if (typeof city === 'string' && city !== '') {
+      this.state.user = rec(this.storage.get('user'))
+      this.state.cityLabel = firstCharacters(city, LABEL_LENGTH)
+    }
+    this.stopLaunchCheck?.()
+    this.stopLaunchCheck = this.later(LAUNCH_DELAY, () => this.checkLaunchLink())
+    storeDeviceFacts(this.app)
+    void this.loadSettings()
+  }
+
+  override hidden(): void {
+    this.platform.system.clearLaunchArgument()
+  }
+
+  override pulledDown(): void {
+    this.endRefreshSoon()
+    void this.loadSettings()
+  }
+
+  get signedIn(): boolean {
+    return num(this.state.user.id) > 0
+  }
+
+  async loadSettings(): Promise<void> {
+    const reply = await requestSettings(this.app)
+    if (!reply?.ok) return
+    const data = rec(reply.data)
+    this.state.decorate = rec(data.decorate)
+    this.state.config = rec(data.config)
+    this.picker.setTree(data.region)
+    storeSettings(this.storage, data)
+    void this.loadRecommended()
+    this.state.loaded = true
+    checkForUpdate(this.app, this.state.config)
+  }
+
+  /** The recommended goods; a reply to an older load that comes back later is ignored. */
+  async loadRecommended(): Promise<void> {
+    const load = ++this.goodsLoad
+    const reply = await loadGoods(this.app, { limit: 10, is_home: 1 }, { fail: 'dialog', logout: false })
+    if (!reply?.ok || load !== this.goodsLoad) return
+    this.state.goods = records(rec(reply.data).lists)
+    this.state.loaded = true
+  }
+
+  checkLaunchLink(): void {
+    this.stopLaunchCheck = null
+    const link = readLaunchLink(this.platform.system.launchArgument())
+    if (!link) return
+    if (link.parent_id !== null) this.storage.set('parent_id', link.parent_id)
+    if (link.target && this.signedIn) this.common.jump(link.target, 1)
+  }
+
+  override searchBox(): void {
+    this.common.is_login('/pages/index/search')
+  }
+
+  openPicker(): void {
+    this.picker.show()
+  }
+
+  /** The first menu picture leads to the matchmaking home, every other one to the renovation package. */
+  openMenu(index: number): void {
+    this.common.is_login(index === 0 ? '/subpackage/love/index' : '/subpackage/third/renovation/cart')
+  }
+
+  openCategory(category: Rec): void {
+    this.common.is_login('/pages/index/cate?id=' + encodeURIComponent(text(category.id)))
+  }
+
+  /** A picture of the layout: a goods, a category, or else a store. */
+  openLink(link: Rec): void {
+    const id = encodeURIComponent(text(link.id))
+    const type = text(link.type)
+    const route =
+      type === 'goods' ? '/subpackage/goods/detail?id=' : type === 'category' ? '/pages/index/cate?id=' : '/subpackage/store/index?id='
+    this.common.is_login(route + id)
+  }
+
+  private cityChosen(place: PickedPlace): void {
+    this.storage.set('city', place.district)
+    this.state.cityLabel = firstCharacters(place.district, LABEL_LENGTH)
+    void this.loadRecommended()
+  }
+}
