@@ -1,23 +1,33 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { journey, signInDirectly, tapTab, topScreen } from './harness'
 
 const j = journey()
 
 /** The demo member starts this journey with an empty cart and an empty address book. */
-function freshCartOfTwo(dataDir: string): void {
+function emptyCartAndBook(dataDir: string): Array<{ goods: number; item: number }> {
   const db = new Database(join(dataDir, 'zelvara.db'))
   try {
     db.prepare('DELETE FROM carts WHERE member_id = 1').run()
     db.prepare('DELETE FROM addresses WHERE member_id = 1').run()
     // Goods 6 (89.00) and goods 7 (29.90): together above the 50.00 of the member's 满50减10 coupon.
     const item = db.prepare('SELECT id FROM goods_norm_items WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1')
-    const add = db.prepare('INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number) VALUES (1, ?, ?, 1)')
-    for (const goods of [6, 7]) add.run(goods, (item.get(goods) as { id: number }).id)
+    return [6, 7].map((goods) => ({ goods, item: (item.get(goods) as { id: number }).id }))
   } finally {
     db.close()
   }
+}
+
+/** Puts goods into the cart the way the add-to-cart sheet does, with the page's own session. */
+async function addToCart(page: Page, goods: number, item: number): Promise<void> {
+  const reply = await page.evaluate(async ([g, i]) => {
+    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
+    const response = await fetch(`uniapp/Goods/doCart?goods_norm_item_id=${i}&goods_id=${g}&number=1`, { headers: { 'xx-token': token } })
+    return (await response.json()) as { code: number; msg: string }
+  }, [goods, item] as const)
+  expect(reply.code, reply.msg).toBe(1)
 }
 
 function balanceOfDemoMember(dataDir: string): number {
@@ -33,7 +43,7 @@ describe('buying the cart', () => {
   it('checks two goods out with a new address and a coupon, pays from the balance and sees the order paid', async () => {
     const page = await j.phone()
     await signInDirectly(j, page)
-    freshCartOfTwo(j.server.dataDir)
+    for (const { goods, item } of emptyCartAndBook(j.server.dataDir)) await addToCart(page, goods, item)
 
     await tapTab(page, '购物车')
     const cart = topScreen(page)

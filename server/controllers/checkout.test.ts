@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { holdPrepared } from '../lib/prepared'
+import { holdPreparedOrder } from '../lib/prepared-orders'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
@@ -44,7 +44,7 @@ function item(goodsId: number) {
 }
 
 function prepareGoods(goodsId: number, number = 1, memberId = 1): number {
-  return holdPrepared(t.db, memberId, 'goods', [{ goodsId, itemId: item(goodsId).id, number }])
+  return holdPreparedOrder(t.db, memberId, 'goods', [{ goodsId, itemId: item(goodsId).id, number }])
 }
 
 async function buyWholeCart(): Promise<{ id: number; rows: CartRow[] }> {
@@ -213,7 +213,7 @@ describe('coupons', () => {
     const now = Math.floor(Date.now() / 1000)
     t.db.prepare('INSERT INTO member_coupons (id, member_id, coupon_id, create_time) VALUES (10, 1, 5, ?)').run(now)
     // Coupon 5 is store 3's: 50.00 off from 299.00. Goods 14 (store 3) costs 299.00, goods 6 (store 2) 89.00.
-    const id = holdPrepared(t.db, 1, 'cart', [{ goodsId: 6, itemId: item(6).id, number: 1 }, { goodsId: 14, itemId: item(14).id, number: 1 }])
+    const id = holdPreparedOrder(t.db, 1, 'cart', [{ goodsId: 6, itemId: item(6).id, number: 1 }, { goodsId: 14, itemId: item(14).id, number: 1 }])
     expect((await pay('payCart', { prepay_id: id, coupon_id: 10 })).code).toBe(1)
     const byStore = Object.fromEntries(ordersOf(id).map((o) => [o.store_id, o.discount_cents]))
     expect(byStore).toEqual({ 2: 0, 3: 5000 })

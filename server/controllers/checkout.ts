@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import type { Api, AppContext, Database, MemberRow } from '../api'
 import {
-  formatCents, Input, holdPrepared, member, ok, pagedList, pictureUrl, readInput, readPage, refuse, Refusal, releaseExpired,
-  releasePrepared, unixNow, type PreparedOrderRow,
+  formatCents, holdPreparedOrder, Input, member, nowSeconds, ok, pagedList, pictureUrl, readInput, readPage, refuse, Refusal,
+  releaseExpiredPreparedOrders, type PreparedOrderRow,
 } from '../api'
 
 /**
@@ -214,7 +214,7 @@ export default function register(api: Api): void {
 
   /** Settles unpaid orders with the chosen way: the balance and cash at once, a provider through its ticket. */
   function settle(c: AppContext, me: MemberRow, orders: OrderRow[], way: string, payment: { kind: string; refId: number }) {
-    const now = unixNow()
+    const now = nowSeconds()
     if (way === 'balancepay') {
       for (const o of orders) {
         debit(me, o, now)
@@ -253,13 +253,13 @@ export default function register(api: Api): void {
     const orders = db.prepare('SELECT * FROM orders WHERE prepared_order_id = ? ORDER BY id').all(refId) as OrderRow[]
     if (orders.length === 0 || orders.some((o) => o.status !== -1)) throw new Refusal('订单状态已变化,无法支付')
     if (orders.reduce((s, o) => s + o.pay_total_cents, 0) !== payment.amount_cents) throw new Refusal('订单金额已变化,无法支付')
-    for (const o of orders) markPaid(o, payment.provider, unixNow())
+    for (const o of orders) markPaid(o, payment.provider, nowSeconds())
   })
   api.onPaid('order', (db, refId, payment) => {
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(refId) as OrderRow | undefined
     if (!order || order.status !== -1) throw new Refusal('订单状态已变化,无法支付')
     if (order.pay_total_cents !== payment.amount_cents) throw new Refusal('订单金额已变化,无法支付')
-    markPaid(order, payment.provider, unixNow())
+    markPaid(order, payment.provider, nowSeconds())
   })
 
   api.router.get('/Goods/cart', async (c) => {
@@ -326,8 +326,8 @@ export default function register(api: Api): void {
     const me = member(c)
     const rows = cartSelection(db, me, await readInput(c))
     if (rows.length === 0) refuse('请勾选商品')
-    releaseExpired(db)
-    const id = holdPrepared(db, me.id, 'cart', rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })))
+    releaseExpiredPreparedOrders(db)
+    const id = holdPreparedOrder(db, me.id, 'cart', rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })))
     return ok(c, id, '操作成功')
   })
 
@@ -335,10 +335,10 @@ export default function register(api: Api): void {
     api.router.get(path, async (c) => {
       const me = member(c)
       const preparedId = (await readInput(c)).id('prepay_id', '订单')
-      releaseExpired(db)
+      releaseExpiredPreparedOrders(db)
       const prepared = heldPrepared(db, me, preparedId, source)
       const lines = preparedLines(db, prepared.id)
-      const coupons = usableCoupons(db, me.id, storeTotals(lines), unixNow())
+      const coupons = usableCoupons(db, me.id, storeTotals(lines), nowSeconds())
       return ok(c, {
         goods: lines.map((l) => ({
           goods_id: l.goods_id,
@@ -364,11 +364,11 @@ export default function register(api: Api): void {
       const remark = input.text('remark', { max: 200, default: '', label: '订单备注' })
       const couponId = input.int('coupon_id', { min: 0, default: 0, label: '优惠券' })
       const way = readWay(input)
-      releaseExpired(db)
+      releaseExpiredPreparedOrders(db)
       return db.transaction(() => {
         const prepared = heldPrepared(db, me, preparedId, source)
         const address = ownAddress(me, input)
-        const now = unixNow()
+        const now = nowSeconds()
         const lines = preparedLines(db, prepared.id)
         const totals = storeTotals(lines)
         let coupon: UsableCoupon | undefined
@@ -434,17 +434,5 @@ export default function register(api: Api): void {
       db.prepare('UPDATE orders SET remark = ? WHERE id = ?').run(remark, order.id)
       return settle(c, me, [order], way, { kind: 'order', refId: order.id })
     })()
-  })
-
-  api.router.get('/Goods/delStock', async (c) => {
-    const me = member(c)
-    const preparedId = (await readInput(c)).id('prepay_id', '订单')
-    const prepared = db.prepare('SELECT id, status FROM prepared_orders WHERE id = ? AND member_id = ?').get(preparedId, me.id) as
-      | { id: number; status: string }
-      | undefined
-    if (!prepared) refuse('订单不存在')
-    // Leaving a checkout that was already paid or released changes nothing: there is nothing to give back.
-    if (prepared.status === 'held') releasePrepared(db, prepared.id)
-    return ok(c, null, '操作成功')
   })
 }

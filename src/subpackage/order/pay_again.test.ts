@@ -95,8 +95,9 @@ describe('pay again', () => {
 describe('pay result', () => {
   it('says the order is paid and leads home or, replacing itself, to the orders', async () => {
     const h = await Harness.create({ start: true, stored: { token: 't' } })
+    const before = h.requests().length
     const result = await h.open<PayResult>('/subpackage/order/pay_result')
-    expect(h.requests()).toEqual([])
+    expect(h.requests()).toHaveLength(before)
     await h.act(() => result.toOrders())
     expect(h.stack()).toEqual(['/pages/tabbar/home', '/subpackage/order/lists'])
     const again = await h.open<PayResult>('/subpackage/order/pay_result')
