@@ -40,7 +40,9 @@ export { formatCents, parseYuan } from './lib/money'
 export { readPage, pagedList } from './lib/paging'
 export { formatUnix, localMidnight } from './lib/time'
 export { goodsOptions } from './lib/goods-options'
-export { HOLD_SECONDS, nowSeconds, releasePreparedOrder, releaseExpiredPreparedOrders } from './lib/prepared-orders'
+export {
+  HOLD_SECONDS, nowSeconds, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
+} from './lib/prepared-orders'
 export { readSetting, writeSetting } from './lib/settings'
 export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export type { NewPayment, PaidHandler, PaymentRow } from './sandbox/payments'

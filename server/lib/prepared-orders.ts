@@ -1,4 +1,5 @@
 import type { Database } from '../db/database'
+import { Refusal } from './envelope'
 
 /** Seconds a prepared order holds its stock before it is given back. */
 export const HOLD_SECONDS = 30 * 60
@@ -29,4 +30,64 @@ export function releaseExpiredPreparedOrders(db: Database, now = nowSeconds()): 
   let released = 0
   for (const { id } of expired) if (releasePreparedOrder(db, id, now)) released++
   return released
+}
+
+export type PreparedSource = 'goods' | 'cart'
+
+export interface PreparedLine {
+  goodsId: number
+  itemId: number
+  /** The cart row the line came from; the pay call removes it from the cart. */
+  cartId?: number | null
+  number: number
+}
+
+export interface PreparedOrderRow {
+  id: number
+  member_id: number
+  source: PreparedSource
+  status: 'held' | 'ordered' | 'released'
+  total_cents: number
+  create_time: number
+  expire_time: number
+  close_time: number
+}
+
+/**
+ * Prepares an order of several lines for a member: checks each line's goods can be bought, takes
+ * its number off the stock and records today's prices. Refuses, holding nothing, when any line
+ * cannot be had.
+ */
+export function holdPreparedOrder(db: Database, memberId: number, source: PreparedSource, lines: PreparedLine[], now = nowSeconds()): number {
+  if (lines.length === 0) throw new Refusal('请选择商品')
+  if (new Set(lines.map((l) => l.itemId)).size !== lines.length) throw new Refusal('商品重复提交')
+  const find = db.prepare(
+    `SELECT i.id, i.price_cents, g.name, g.status, g.is_buy FROM goods_norm_items i JOIN goods g ON g.id = i.goods_id
+     WHERE i.id = ? AND i.goods_id = ?`,
+  )
+  const take = db.prepare('UPDATE goods_norm_items SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  return db.transaction(() => {
+    const priced = lines.map((line) => {
+      const item = find.get(line.itemId, line.goodsId) as
+        | { id: number; price_cents: number; name: string; status: number; is_buy: number }
+        | undefined
+      if (!item) throw new Refusal('商品不存在')
+      if (item.status !== 1) throw new Refusal(`${item.name}已下架`)
+      if (item.is_buy !== 1) throw new Refusal(`${item.name}暂不支持购买`)
+      if (take.run(line.number, item.id, line.number).changes !== 1) throw new Refusal(`${item.name}库存不足`)
+      return { ...line, price: item.price_cents }
+    })
+    const total = priced.reduce((sum, l) => sum + l.price * l.number, 0)
+    const id = Number(
+      db
+        .prepare('INSERT INTO prepared_orders (member_id, source, total_cents, create_time, expire_time) VALUES (?, ?, ?, ?, ?)')
+        .run(memberId, source, total, now, now + HOLD_SECONDS).lastInsertRowid,
+    )
+    const addLine = db.prepare(
+      `INSERT INTO prepared_order_lines (prepared_order_id, goods_id, goods_norm_item_id, cart_id, price_cents, number, total_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const l of priced) addLine.run(id, l.goodsId, l.itemId, l.cartId ?? null, l.price, l.number, l.price * l.number)
+    return id
+  })()
 }

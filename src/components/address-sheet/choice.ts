@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/core/context'
+import { flag, rec, records, text, type Rec } from '@/core/read'
+import type { Reply } from '@/core/request'
+
+export const ADDRESS_BOOK = 'uniapp/MemberAddress/index'
+export const ADDRESS_EDITOR = '/subpackage/address/edit'
+/** Pay screens read the whole book at once; more than this many addresses are not offered. */
+export const BOOK_LIMIT = 100
+
+/** An address of the book as the pay screens show and send it. */
+export interface AddressRecord {
+  id: number | string
+  username: string
+  mobile: string
+  title: string
+  info: string
+  is_default: boolean
+}
+
+export function readAddress(raw: Rec): AddressRecord {
+  const id = raw.id
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    username: text(raw.username),
+    mobile: text(raw.mobile),
+    title: text(raw.title),
+    info: text(raw.info),
+    is_default: flag(raw.is_default),
+  }
+}
+
+/**
+ * The address book of a pay screen and the address chosen from it (`aIndex`, `addr`). The chosen
+ * address is the one shown and the one sent: the screen never sends an address it does not show.
+ */
+export class AddressChoice {
+  readonly state = reactive({
+    address: [] as AddressRecord[],
+    aIndex: 0,
+    addr: null as AddressRecord | null,
+  })
+
+  constructor(private readonly app: AppContext) {}
+
+  /** Loads page 1 of the book (refusals as a toast); the caller picks the address to choose. */
+  async load(): Promise<Reply | null> {
+    const reply = await this.app.api.get(ADDRESS_BOOK, { page: 1, limit: BOOK_LIMIT })
+    if (reply?.ok) this.state.address = records(rec(reply.data).lists).map(readAddress)
+    return reply
+  }
+
+  get empty(): boolean {
+    return this.state.address.length === 0
+  }
+
+  /** Chooses the record at `index`; nothing is chosen when there is none there. */
+  choose(index: number): void {
+    const record = this.state.address[index]
+    this.state.aIndex = record ? index : 0
+    this.state.addr = record ?? null
+  }
+
+  /** Chooses the record with this id; false when the book has none. */
+  chooseId(id: unknown): boolean {
+    const index = this.state.address.findIndex((a) => a.id !== '' && String(a.id) === String(id))
+    if (index < 0) return false
+    this.choose(index)
+    return true
+  }
+}

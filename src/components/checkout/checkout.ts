@@ -1,0 +1,180 @@
+import { AddressChoice, ADDRESS_EDITOR } from '@/components/address-sheet/choice'
+import { Payment, readPayWays, type PayPlan } from '@/core/pay'
+import { list, rec, records, text, type Rec } from '@/core/read'
+import type { Params } from '@/core/routes'
+import { Screen } from '@/core/screen'
+import { readNorm, type NormPair } from './norm'
+
+export const PAY_RESULT = '/subpackage/order/pay_result'
+export const ORDER_LIST = '/subpackage/order/lists'
+export const ADD_ADDRESS_FIRST = '先增加地址'
+
+export type Amount = number | string
+
+export interface GoodsLine {
+  thumb: string
+  name: string
+  norm: NormPair[]
+  m_price: string
+  number: string
+  one_total: string
+}
+
+export interface Coupon {
+  id: number | string
+  min: string
+  max: string
+  /** What this order costs with the coupon, as the back end computed it. */
+  pay_total: Amount
+  use_start_time: string
+  use_end_time: string
+}
+
+export type Sheet = 'none' | 'address' | 'coupon'
+
+export interface CheckoutState {
+  prepay_id: string
+  goods: GoodsLine[]
+  coupon: Coupon[]
+  /** Index of the chosen coupon; -1 for none. */
+  cIndex: number
+  total: Amount
+  pay_total: Amount
+  remark: string
+  sheet: Sheet
+}
+
+/** The two calls that tell a single-goods checkout from a cart checkout. */
+export interface CheckoutCalls {
+  load: string
+  pay: string
+}
+
+export function amount(value: unknown): Amount {
+  return typeof value === 'number' || typeof value === 'string' ? value : 0
+}
+
+export function readGoodsLine(raw: Rec): GoodsLine {
+  return {
+    thumb: text(raw.thumb),
+    name: text(raw.name),
+    norm: readNorm(raw.norm),
+    m_price: text(raw.m_price),
+    number: text(raw.number),
+    one_total: text(raw.one_total),
+  }
+}
+
+export function readCoupon(raw: Rec): Coupon {
+  return {
+    id: typeof raw.id === 'number' || typeof raw.id === 'string' ? raw.id : '',
+    min: text(raw.min),
+    max: text(raw.max),
+    pay_total: amount(raw.pay_total),
+    use_start_time: text(raw.use_start_time),
+    use_end_time: text(raw.use_end_time),
+  }
+}
+
+/** How every goods pay screen leaves after paying: replaced, so going back never returns to it. */
+export function goodsPayPlan(screen: Screen<object>, send: PayPlan['send']): PayPlan {
+  return {
+    send,
+    succeeded: () => screen.common.jump(PAY_RESULT, 2),
+    cash: () => screen.common.jump(ORDER_LIST, 2),
+    providerFailure: 'dialog',
+  }
+}
+
+/**
+ * The checkout of a prepared order: address, coupon, remark and pay way, then the pay hand-off.
+ * Leaving it any other way than by paying tells the back end the prepared order is abandoned.
+ */
+export abstract class Checkout extends Screen<CheckoutState> {
+  protected abstract readonly calls: CheckoutCalls
+  readonly payment = new Payment()
+  readonly book = new AddressChoice(this.app)
+  /** Set once the pay call was accepted: the prepared order is an order now and is not abandoned. */
+  private placed = false
+
+  protected initial(): CheckoutState {
+    return { prepay_id: '', goods: [], coupon: [], cIndex: -1, total: 0, pay_total: 0, remark: '', sheet: 'none' }
+  }
+
+  override opened(params: Params): void {
+    this.state.prepay_id = text(params.prepay_id)
+    void this.load()
+  }
+
+  /** Also on coming back from adding an address: the first address of the book is chosen again. */
+  override visible(): void {
+    void this.book.load().then((reply) => {
+      if (reply?.ok) this.book.choose(0)
+    })
+  }
+
+  override closed(): void {
+    super.closed()
+    if (this.placed || !this.storage.token()) return
+    void this.api.get('uniapp/Goods/delStock', { prepay_id: this.state.prepay_id })
+  }
+
+  async load(): Promise<void> {
+    const reply = await this.api.get(this.calls.load, { prepay_id: this.state.prepay_id })
+    if (!reply?.ok) return
+    const data = rec(reply.data)
+    const s = this.state
+    s.goods = records(data.goods).map(readGoodsLine)
+    s.coupon = records(data.coupon).map(readCoupon)
+    s.cIndex = -1
+    s.total = amount(data.total)
+    s.pay_total = s.total
+    this.payment.setWays(readPayWays(list(data.pay_ways)), true)
+  }
+
+  openSheet(sheet: Sheet): void {
+    this.state.sheet = sheet
+  }
+
+  closeSheet(): void {
+    this.state.sheet = 'none'
+  }
+
+  chooseAddress(index: number): void {
+    this.book.choose(index)
+    this.closeSheet()
+  }
+
+  /** -1 chooses no coupon; the amount to pay is always one the back end computed. */
+  chooseCoupon(index: number): void {
+    const s = this.state
+    const coupon = s.coupon[index]
+    s.cIndex = coupon ? index : -1
+    s.pay_total = coupon ? coupon.pay_total : s.total
+    this.closeSheet()
+  }
+
+  addAddress(): void {
+    this.common.jump(ADDRESS_EDITOR)
+  }
+
+  async pay(): Promise<void> {
+    if (!this.book.state.addr) {
+      this.common.alert(ADD_ADDRESS_FIRST)
+      return
+    }
+    const s = this.state
+    const coupon = s.coupon[s.cIndex]
+    await this.payment.pay(this.app, goodsPayPlan(this, async (pay_way) => {
+      const reply = await this.api.post(this.calls.pay, {
+        prepay_id: s.prepay_id,
+        remark: s.remark,
+        coupon_id: coupon ? coupon.id : 0,
+        address_id: this.book.state.addr?.id ?? '',
+        pay_way,
+      })
+      if (reply?.ok) this.placed = true
+      return reply
+    }))
+  }
+}

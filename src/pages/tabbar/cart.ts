@@ -1,0 +1,248 @@
+import { readNorm, type NormPair } from '@/components/checkout/norm'
+import { Screen } from '@/core/screen'
+import { list, num, rec, records, text, type Rec } from '@/core/read'
+
+export const MANAGE = '管理'
+export const CANCEL = '取消'
+export const TEXTS = {
+  lowest: '已经最低值了哟',
+  overStock: '超过库存啦',
+  tickGoods: '请勾选商品',
+  nothingToSettle: '暂无可操作的商品',
+} as const
+
+/** One cart row as the screen shows it; `id` goes back to the back end as it came. */
+export interface CartRow {
+  id: number | string
+  goods_id: number | string
+  name: string
+  /** Quantity; changed on the device only and sent with the total and checkout calls. */
+  number: number
+  /** The row can be bought while `number` ≤ `stock`. */
+  stock: number
+  storeName: string
+  /** The chosen variant's picture, else the goods' main picture. */
+  thumb: string
+  price: string
+  /** The chosen variant's stock: the upper bound of "+". */
+  itemStock: number
+  norm: NormPair[]
+  is_checked: boolean
+}
+
+export interface CartState {
+  lists: CartRow[]
+  is_page: boolean
+  is_checked: boolean
+  is_del: boolean
+  total: number | string
+  page: number
+}
+
+function idOf(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
+export function readCartRow(raw: Rec): CartRow {
+  const items = list(raw.goodsNormItem)
+  const item = rec(items[Math.trunc(num(raw.child_index, -1))])
+  return {
+    id: idOf(raw.id),
+    goods_id: idOf(raw.goods_id),
+    name: text(raw.name),
+    number: Math.max(1, Math.trunc(num(raw.number, 1))),
+    stock: num(raw.stock),
+    storeName: text(rec(raw.store).name),
+    thumb: text(item.thumb) || text(rec(raw.more).thumb),
+    price: text(item.price),
+    itemStock: num(item.stock),
+    norm: readNorm(item.norm),
+    is_checked: false,
+  }
+}
+
+/**
+ * The cart tab. The back end keeps the cart; the screen holds the rows of the last load, the
+ * selection and the quantities changed here, which travel only in the total and checkout calls.
+ */
+export default class Cart extends Screen<CartState> {
+  /** Only the reply to the latest total request is shown, so a slow earlier reply cannot overwrite it. */
+  private totalTurn = 0
+  private deleting = false
+  private settling = false
+
+  protected initial(): CartState {
+    return { lists: [], is_page: false, is_checked: false, is_del: false, total: 0, page: 1 }
+  }
+
+  override visible(): void {
+    const s = this.state
+    s.is_page = false
+    s.is_checked = false
+    s.is_del = false
+    this.clearSelection()
+    this.setLabel(MANAGE)
+    if (this.storage.token()) void this.load()
+  }
+
+  override pulledDown(): void {
+    this.endRefreshSoon()
+    void this.load()
+  }
+
+  /** The title-bar button flips manage mode, but only over a cart with rows. */
+  override topBarButton(): void {
+    const s = this.state
+    if (s.lists.length === 0) return
+    s.is_del = !s.is_del
+    this.setLabel(s.is_del ? CANCEL : MANAGE)
+  }
+
+  async load(): Promise<void> {
+    const city = this.storage.get('city')
+    const reply = await this.api.get('uniapp/Goods/cart', { page: this.state.page, city: typeof city === 'string' ? city : '' }, { fail: 'dialog' })
+    if (!reply?.ok) return
+    this.state.lists = records(rec(reply.data).lists).map(readCartRow)
+    if (this.state.lists.length > 0) this.state.is_page = true
+  }
+
+  buyable(row: CartRow): boolean {
+    return row.number <= row.stock
+  }
+
+  /** The row header: deselects a selected row, selects a buyable one. */
+  toggleRow(index: number): void {
+    const row = this.state.lists[index]
+    if (!row) return
+    if (row.is_checked) {
+      row.is_checked = false
+      this.state.is_checked = false
+    } else if (this.buyable(row)) {
+      row.is_checked = true
+    } else {
+      return
+    }
+    void this.recomputeTotal()
+  }
+
+  toggleAll(): void {
+    const s = this.state
+    if (s.lists.length === 0) return
+    s.is_checked = !s.is_checked
+    if (s.is_checked) {
+      for (const row of s.lists) row.is_checked = this.buyable(row)
+      void this.recomputeTotal()
+    } else {
+      this.clearSelection()
+    }
+  }
+
+  minus(index: number): void {
+    const row = this.state.lists[index]
+    if (!row) return
+    if (row.number <= 1) {
+      this.common.msg(TEXTS.lowest)
+      return
+    }
+    row.number -= 1
+    if (row.is_checked) void this.recomputeTotal()
+  }
+
+  plus(index: number): void {
+    const row = this.state.lists[index]
+    if (!row) return
+    if (row.number >= row.itemStock) {
+      this.common.msg(TEXTS.overStock)
+      return
+    }
+    row.number += 1
+    if (row.is_checked) void this.recomputeTotal()
+  }
+
+  openGoods(index: number): void {
+    const row = this.state.lists[index]
+    if (row) this.common.is_login(`/subpackage/goods/detail?id=${row.goods_id}`)
+  }
+
+  async remove(): Promise<void> {
+    if (this.deleting) return
+    if (!this.hasSelection()) {
+      this.common.msg(TEXTS.tickGoods)
+      return
+    }
+    this.deleting = true
+    try {
+      const reply = await this.api.post('uniapp/Goods/delCart', this.deleteBody(), { fail: 'dialog' })
+      if (!reply?.ok) return
+      this.common.msg(reply.msg, 1000)
+      // The selected rows are gone; the rows that stay were not selected, so nothing is selected now.
+      this.state.is_del = false
+      this.setLabel(MANAGE)
+      this.state.is_checked = false
+      this.clearSelection()
+      await this.load()
+    } finally {
+      this.deleting = false
+    }
+  }
+
+  async settle(): Promise<void> {
+    if (this.settling) return
+    if (this.state.lists.length === 0) {
+      this.common.msg(TEXTS.nothingToSettle)
+      return
+    }
+    if (!this.hasSelection()) {
+      this.common.msg(TEXTS.tickGoods)
+      return
+    }
+    this.settling = true
+    try {
+      const reply = await this.api.post('uniapp/Goods/buyCart', this.selected(), { fail: 'dialog' })
+      const prepayId = reply?.ok ? text(reply.data) : ''
+      if (prepayId) this.common.jump(`/subpackage/order/pay_cart?prepay_id=${encodeURIComponent(prepayId)}`)
+    } finally {
+      this.settling = false
+    }
+  }
+
+  private hasSelection(): boolean {
+    return this.state.lists.some((row) => row.is_checked)
+  }
+
+  private selected(): Array<{ id: number | string; number: number }> {
+    return this.state.lists.filter((row) => row.is_checked).map((row) => ({ id: row.id, number: row.number }))
+  }
+
+  /** One element per row up to the last selected one: its id where selected, null where not. */
+  private deleteBody(): Array<number | string | null> {
+    const rows = this.state.lists
+    let last = -1
+    rows.forEach((row, i) => { if (row.is_checked) last = i })
+    return rows.slice(0, last + 1).map((row) => (row.is_checked ? row.id : null))
+  }
+
+  private clearSelection(): void {
+    for (const row of this.state.lists) row.is_checked = false
+    this.totalTurn++
+    this.state.total = 0
+  }
+
+  private async recomputeTotal(): Promise<void> {
+    const body = this.selected()
+    const turn = ++this.totalTurn
+    if (body.length === 0) {
+      this.state.total = 0
+      return
+    }
+    const reply = await this.api.post('uniapp/Goods/getTotal', body, { fail: 'dialog' })
+    if (turn !== this.totalTurn || !reply?.ok) return
+    const total = rec(reply.data).total
+    if (typeof total === 'number' || typeof total === 'string') this.state.total = total
+  }
+
+  private setLabel(label: string): void {
+    const button = this.bar.buttons[0]
+    if (button) button.text = label
+  }
+}

@@ -1,0 +1,81 @@
+import { isRecord, rec, text, type Rec } from '@/core/read'
+import type { Params } from '@/core/routes'
+import { Screen } from '@/core/screen'
+
+export const NO_REPEAT = '不可重复提交'
+export const MOBILE_LENGTH = 11
+
+/** The address being edited. Fields of the back end beyond these are kept and sent back as they came. */
+export interface AddressForm extends Rec {
+  username: unknown
+  mobile: unknown
+  latitude: unknown
+  longitude: unknown
+  title: unknown
+  info: unknown
+}
+
+export interface EditState {
+  form: AddressForm
+  saving: boolean
+}
+
+function emptyForm(): AddressForm {
+  return { username: '', mobile: '', latitude: '', longitude: '', title: '', info: '' }
+}
+
+/** The address editor. The back end checks the fields; the screen only gathers and sends them. */
+export default class AddressEdit extends Screen<EditState> {
+  protected initial(): EditState {
+    return { form: emptyForm(), saving: false }
+  }
+
+  override opened(params: Params): void {
+    const id = text(params.id)
+    if (id) void this.load(id)
+  }
+
+  async load(id: string): Promise<void> {
+    const reply = await this.api.post('uniapp/MemberAddress/detail', { id }, { fail: 'dialog' })
+    const detail = reply?.ok ? rec(reply.data).detail : undefined
+    if (isRecord(detail)) this.state.form = { ...emptyForm(), ...detail }
+  }
+
+  /** The mobile field takes at most 11 characters, however they arrive (typed or pasted). */
+  setMobile(value: string): void {
+    this.state.form.mobile = [...value].slice(0, MOBILE_LENGTH).join('')
+  }
+
+  /** A place picked on the map overwrites the typed address; cancelling changes nothing. */
+  async pickPlace(): Promise<void> {
+    let place
+    try {
+      place = await this.platform.location.choosePlace()
+    } catch {
+      return
+    }
+    if (!place) return
+    const form = this.state.form
+    form.latitude = place.latitude
+    form.longitude = place.longitude
+    form.title = place.name
+    form.info = place.address
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.saving) {
+      this.common.msg(NO_REPEAT)
+      return
+    }
+    this.state.saving = true
+    this.common.submitting()
+    const reply = await this.api.post('uniapp/MemberAddress/post', { ...this.state.form }, { fail: 'dialog' })
+    if (!reply?.ok) {
+      this.state.saving = false
+      return
+    }
+    // The screen is leaving: a tap until it has gone must not save the address a second time.
+    this.common.msg(reply.msg)
+    this.common.navigateBack()
+  }
+}

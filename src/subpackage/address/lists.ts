@@ -1,0 +1,54 @@
+import { readAddress, ADDRESS_BOOK, ADDRESS_EDITOR, type AddressRecord } from '@/components/address-sheet/choice'
+import { Pager } from '@/core/paging'
+import { Screen } from '@/core/screen'
+
+export const LOADING = '加载中'
+
+/** The address book: reloaded from page 1 each time it shows, so a saved address is listed. */
+export default class AddressList extends Screen<Record<string, never>> {
+  readonly pager = new Pager<AddressRecord>((page) => {
+    this.common.msg(LOADING, 500, true, 'loading')
+    return this.api.get(ADDRESS_BOOK, { page }, { fail: 'dialog' })
+  }, readAddress)
+
+  protected initial() { return {} }
+
+  override visible(): void {
+    void this.pager.first()
+  }
+
+  override reachedBottom(): void {
+    void this.pager.more()
+  }
+
+  /** Marks the address as the default, also when it already is; every other loaded one loses the mark. */
+  async setDefault(index: number): Promise<void> {
+    const target = this.pager.state.list[index]
+    if (!target) return
+    const reply = await this.api.get('uniapp/MemberAddress/changeStatus', { id: target.id }, { fail: 'dialog' })
+    if (!reply?.ok) return
+    this.common.msg(reply.msg)
+    for (const a of this.pager.state.list) a.is_default = a.id === target.id
+  }
+
+  async remove(index: number): Promise<void> {
+    const target = this.pager.state.list[index]
+    if (!target) return
+    const reply = await this.api.get('uniapp/MemberAddress/delete', { id: target.id }, { fail: 'dialog' })
+    if (!reply?.ok) return
+    this.common.msg(reply.msg)
+    // The list may have been reloaded meanwhile: remove the record by its id, not its old position.
+    const list = this.pager.state.list
+    const at = list.findIndex((a) => a.id === target.id)
+    if (at >= 0) list.splice(at, 1)
+  }
+
+  edit(index: number): void {
+    const target = this.pager.state.list[index]
+    if (target) this.common.jump(`${ADDRESS_EDITOR}?id=${encodeURIComponent(String(target.id))}`)
+  }
+
+  add(): void {
+    this.common.jump(ADDRESS_EDITOR)
+  }
+}

@@ -1,0 +1,6 @@
+import { Checkout } from '@/components/checkout/checkout'
+
+/** The checkout of one goods, prepared by the goods detail. */
+export default class GoodsCheckout extends Checkout {
+  protected readonly calls = { load: 'uniapp/Order/placeAnGoods', pay: 'uniapp/Order/payAnGoods' }
+}

@@ -1,0 +1,128 @@
+import { AddressChoice, ADDRESS_EDITOR } from '@/components/address-sheet/choice'
+import { ADD_ADDRESS_FIRST, amount, goodsPayPlan, type Amount } from '@/components/checkout/checkout'
+import { readNorm, type NormPair } from '@/components/checkout/norm'
+import { Payment, readPayWays } from '@/core/pay'
+import { flag, num, rec, records, text, type Rec } from '@/core/read'
+import type { Params } from '@/core/routes'
+import { Screen } from '@/core/screen'
+
+export interface OrderLine {
+  thumb: string
+  name: string
+  norm: NormPair[]
+  number: string
+  one_pay_total: string
+}
+
+/** What this screen reads of an order awaiting payment. */
+export interface UnpaidOrder {
+  is_address: boolean
+  type: number
+  /** The order's own shipping address, preselected for orders of type 1. */
+  address_id: unknown
+  lines: OrderLine[]
+  total: Amount
+  couponMin: string
+  pay_total: Amount
+}
+
+export interface PayAgainState {
+  id: string
+  order: UnpaidOrder | null
+  remark: string
+  addressSheet: boolean
+}
+
+function readOrderLine(raw: Rec): OrderLine {
+  const goods = rec(raw.goods)
+  return { thumb: text(goods.thumb), name: text(goods.name), norm: readNorm(goods.norm), number: text(goods.number), one_pay_total: text(raw.one_pay_total) }
+}
+
+export function readUnpaidOrder(raw: Rec): UnpaidOrder {
+  return {
+    is_address: flag(raw.is_address),
+    type: num(raw.type),
+    address_id: rec(raw.address).id,
+    lines: records(raw.MemberOrderInfo).map(readOrderLine),
+    total: amount(raw.total),
+    // An order without a coupon may still carry a zero amount off: nothing to show then.
+    couponMin: num(rec(raw.coupon).min) > 0 ? text(rec(raw.coupon).min) : '',
+    pay_total: amount(raw.pay_total),
+  }
+}
+
+/**
+ * Paying an order that was placed but not paid. The coupon is the order's own; the address can be
+ * changed when the order ships to one. The address shown is always the one that is sent.
+ */
+export default class PayAgain extends Screen<PayAgainState> {
+  readonly payment = new Payment()
+  readonly book = new AddressChoice(this.app)
+  private shown = false
+
+  protected initial(): PayAgainState {
+    return { id: '', order: null, remark: '', addressSheet: false }
+  }
+
+  override opened(params: Params): void {
+    this.state.id = text(params.id)
+    void this.load()
+  }
+
+  /** Back from adding a first address: read the book again so the new address is chosen. */
+  override visible(): void {
+    const first = !this.shown
+    this.shown = true
+    if (!first && this.state.order?.is_address && this.book.empty) void this.loadBook()
+  }
+
+  async load(): Promise<void> {
+    const reply = await this.api.get('uniapp/Order/detail', { id: this.state.id })
+    if (!reply?.ok) return
+    const data = rec(reply.data)
+    const order = readUnpaidOrder(rec(data.detail))
+    this.state.order = order
+    this.state.remark = text(rec(data.detail).remark)
+    this.payment.setWays(readPayWays(data.pay_ways), true)
+    if (order.is_address) await this.loadBook()
+  }
+
+  /** Orders of type 1 keep their own address when it is still in the book; else the first one is chosen. */
+  private async loadBook(): Promise<void> {
+    const reply = await this.book.load()
+    if (!reply?.ok) return
+    const order = this.state.order
+    if (!(order && order.type === 1 && this.book.chooseId(order.address_id))) this.book.choose(0)
+  }
+
+  openAddressSheet(): void {
+    this.state.addressSheet = true
+  }
+
+  closeAddressSheet(): void {
+    this.state.addressSheet = false
+  }
+
+  chooseAddress(index: number): void {
+    this.book.choose(index)
+    this.closeAddressSheet()
+  }
+
+  addAddress(): void {
+    this.common.jump(ADDRESS_EDITOR)
+  }
+
+  async pay(): Promise<void> {
+    const shipsToAddress = this.state.order?.is_address === true
+    if (shipsToAddress && !this.book.state.addr) {
+      this.common.alert(ADD_ADDRESS_FIRST)
+      return
+    }
+    await this.payment.pay(this.app, goodsPayPlan(this, (pay_way) => this.api.post('uniapp/Order/payAgain', {
+      id: this.state.id,
+      remark: this.state.remark,
+      address_id: shipsToAddress ? (this.book.state.addr?.id ?? 0) : 0,
+      pay_way,
+    })))
+  }
+}
