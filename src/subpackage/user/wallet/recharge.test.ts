@@ -24,12 +24,20 @@ describe('top-up', () => {
     expect(screen.payment.state.pay_way).toBe('alipay')
   })
 
-  it.each(['', '   ', '0', '0.00', '0.009', '-5', 'abc'])('refuses the amount %j with the minimum and sends nothing', async (money) => {
+  it.each(['', '   ', '0', '0.00', '0.009', '-5'])('refuses the amount %j with the minimum and sends nothing', async (money) => {
     const { h, screen, sent } = await openRecharge()
     screen.state.money = money
     await h.act(() => screen.recharge())
     expect(h.toastTexts()).toEqual(['充值金额不能小于0.01元'])
     expect(sent()).toEqual([])
+  })
+
+  it('leaves an amount that is no number to the back end, whose refusal shows', async () => {
+    const { h, screen, sent } = await openRecharge(refused('充值金额格式不正确'))
+    screen.state.money = '1.2.3'
+    await h.act(() => screen.recharge())
+    expect(sent()).toEqual([{ pay_total: '1.2.3', pay_way: 'alipay' }])
+    expect(h.toastTexts()).toEqual(['提交中', '充值金额格式不正确'])
   })
 
   it('sends "0.01" as typed after 提交中, hands data.info to the provider and replaces itself with the wallet home', async () => {

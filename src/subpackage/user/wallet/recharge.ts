@@ -5,12 +5,15 @@ import { WALLET } from './routes'
 export const MINIMUM_TEXT = '充值金额不能小于0.01元'
 export const RECHARGE_WAYS = fixedWays(['alipay', 'wxpay'], { alipay: '支付宝充值', wxpay: '微信充值' })
 
-/** The one check the client makes on an amount; the back end keeps every other rule. */
+/**
+ * The one check the client makes on an amount: empty, or a number below 0.01. Anything else goes
+ * to the back end, which keeps every other rule and says what is wrong.
+ */
 export function belowMinimum(money: string): boolean {
   const trimmed = money.trim()
   if (trimmed === '') return true
   const amount = Number(trimmed)
-  return !Number.isFinite(amount) || amount < 0.01
+  return Number.isFinite(amount) && amount < 0.01
 }
 
 interface State {
