@@ -38,6 +38,7 @@ export { userRecord, type UserRecord } from './lib/user'
 export { pictureUrl, withPictureUrls, htmlWithPictureUrls } from './lib/urls'
 export { formatCents, parseYuan } from './lib/money'
 export { readPage, pagedList } from './lib/paging'
+export { formatUnix, localMidnight } from './lib/time'
 export { goodsOptions } from './lib/goods-options'
 export {
   HOLD_SECONDS, nowSeconds, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,

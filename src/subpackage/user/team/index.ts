@@ -1,0 +1,47 @@
+import { headerView, openShare, openSignIn, readHeaderUser, type HeaderView } from '@/components/user-header/header'
+import { rec, text } from '@/core/read'
+import { Screen } from '@/core/screen'
+import { refreshUser } from '@/core/shared'
+import { BALANCE_DETAILS, WITHDRAWAL } from '../wallet/routes'
+
+export const TEAM_MEMBERS = '/subpackage/user/team/member'
+
+interface State {
+  header: HeaderView
+  balance: string
+}
+
+/** The team home: the user-centre header, the balance and the ways into the wallet and the team. */
+export default class TeamHome extends Screen<State> {
+  protected initial(): State {
+    return { header: headerView(readHeaderUser('')), balance: '' }
+  }
+
+  override opened(): void {
+    this.show(this.storage.get('user'))
+  }
+
+  override visible(): void {
+    void refreshUser(this.app).then((user) => {
+      if (user) this.show(user)
+    })
+  }
+
+  private show(stored: unknown): void {
+    const user = readHeaderUser(stored)
+    this.state.header = headerView(user)
+    this.state.balance = user.id > 0 ? text(rec(stored).balance) : ''
+  }
+
+  signIn(): void {
+    openSignIn(this.app)
+  }
+
+  share(): void {
+    openShare(this.app)
+  }
+
+  open(route: typeof BALANCE_DETAILS | typeof TEAM_MEMBERS | typeof WITHDRAWAL): void {
+    this.common.jump(route, 1)
+  }
+}

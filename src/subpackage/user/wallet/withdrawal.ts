@@ -1,0 +1,49 @@
+import { fixedWays } from '@/core/pay'
+import { text } from '@/core/read'
+import { Screen } from '@/core/screen'
+
+export const WITHDRAWAL_WAYS = fixedWays(['alipay', 'wxpay'], { alipay: '提现至支付宝', wxpay: '提现至微信' })
+
+/** The withdrawal request as typed; the back end checks every field. */
+export interface WithdrawalRequest {
+  balance: string
+  account: string
+  username: string
+  pay_way: string
+}
+
+interface State {
+  /** The stored user's balance when the screen opened. */
+  balance: string
+  form: WithdrawalRequest
+  sending: boolean
+}
+
+export default class Withdrawal extends Screen<State> {
+  protected initial(): State {
+    return { balance: '', form: { balance: '', account: '', username: '', pay_way: 'alipay' }, sending: false }
+  }
+
+  override opened(): void {
+    this.state.balance = text(this.storage.user()?.balance)
+  }
+
+  choose(way: string): void {
+    if (WITHDRAWAL_WAYS.some((w) => w.way === way)) this.state.form.pay_way = way
+  }
+
+  /** "提交". A refusal keeps the form as typed; a second tap while it is under way sends nothing. */
+  async submit(): Promise<void> {
+    if (this.state.sending) return
+    this.state.sending = true
+    try {
+      this.common.submitting()
+      const reply = await this.api.post('uniapp/member/balance', { ...this.state.form })
+      if (!reply?.ok) return
+      this.common.msg(reply.msg)
+      this.common.navigateBack()
+    } finally {
+      this.state.sending = false
+    }
+  }
+}
