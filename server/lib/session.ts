@@ -49,6 +49,14 @@ export function endSessions(db: Database, memberId: number): void {
   db.prepare('UPDATE sessions SET ended = 1 WHERE member_id = ? AND ended = 0').run(memberId)
 }
 
+/** Ends every session of a member but the one of this token (a password changed on this device). */
+export function endOtherSessions(db: Database, memberId: number, keepToken: string): void {
+  db.prepare('UPDATE sessions SET ended = 1 WHERE member_id = ? AND ended = 0 AND token_hash != ?').run(
+    memberId,
+    tokenHash(keepToken),
+  )
+}
+
 /** The member a token belongs to while its session runs and the account exists. */
 export function memberByToken(db: Database, token: string | undefined): MemberRow | undefined {
   if (!token || !TOKEN.test(token)) return undefined

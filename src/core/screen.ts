@@ -73,6 +73,8 @@ export abstract class Screen<S extends object = Record<string, never>> {
 
   /** A timer owned by the screen: it never fires after the screen closed. */
   protected later(ms: number, action: () => void): () => void {
+    // A reply or a confirm that arrives after the screen closed must not start a timer nobody stops.
+    if (this.closedFlag) return () => {}
     const timer = setTimeout(() => {
       this.timers.delete(timer)
       action()
@@ -86,6 +88,7 @@ export abstract class Screen<S extends object = Record<string, never>> {
 
   /** A repeating timer owned by the screen. Returns its stop function. */
   protected every(ms: number, action: () => void): () => void {
+    if (this.closedFlag) return () => {}
     const timer = setInterval(action, ms)
     this.timers.add(timer)
     return () => {

@@ -145,6 +145,10 @@ export interface Platform {
     request(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>
   }
   wechat: {
+    /**
+     * Signs in with the WeChat app and reads the user's profile. Rejects with the service's error
+     * text when the sign-in failed; resolves null when only the profile could not be read.
+     */
     login(): Promise<WechatProfile | null>
     share(request: ShareRequest): Promise<boolean>
   }

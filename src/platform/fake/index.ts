@@ -44,6 +44,8 @@ export class FakePlatform implements Platform {
   picked: PickedFile[] | Error = []
   payOutcome: PayOutcome = { ok: true }
   wechatProfile: WechatProfile | null = null
+  /** When set, the WeChat sign-in fails with it. */
+  wechatError: Error | null = null
   clipboardWorks = true
   uploadError: Error | null = null
 
@@ -160,7 +162,7 @@ export class FakePlatform implements Platform {
   wechat = {
     login: () => {
       this.record('wechat.login')
-      return Promise.resolve(this.wechatProfile)
+      return this.wechatError ? Promise.reject(this.wechatError) : Promise.resolve(this.wechatProfile)
     },
     share: (request: ShareRequest) => {
       this.record('wechat.share', request)

@@ -70,15 +70,16 @@ export async function sandboxWechatLogin(apiUrl: string): Promise<WechatProfile 
     confirmText: '允许',
     cancelText: '拒绝',
   })
-  if (!values) return null
+  if (!values) throw new Error('用户取消授权')
   const openId = sandboxOpenId()
+  let reply
   try {
-    const reply = await postJson(`${apiUrl}sandbox/wechat/authorize`, { openid: openId, nickname: values.nickname, avatar: '', gender: 1 })
-    if (reply.code !== 1) return null
-    return { code: String(reply.data.code ?? ''), avatarUrl: '', nickName: values.nickname || '微信用户', gender: 1, openId }
+    reply = await postJson(`${apiUrl}sandbox/wechat/authorize`, { openid: openId, nickname: values.nickname, avatar: '', gender: 1 })
   } catch {
-    return null
+    throw new Error('微信授权失败')
   }
+  if (reply.code !== 1) throw new Error(reply.msg || '微信授权失败')
+  return { code: String(reply.data.code ?? ''), avatarUrl: '', nickName: values.nickname || '微信用户', gender: 1, openId }
 }
 
 function currentCoordinates(): Promise<{ latitude: number; longitude: number } | null> {

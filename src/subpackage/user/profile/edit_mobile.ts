@@ -1,0 +1,37 @@
+import { OneAtATime } from '@/components/account/account'
+import { SmsCode } from '@/components/sms-code/sms-code'
+import { text } from '@/core/read'
+import { Screen } from '@/core/screen'
+
+export const BIND_MOBILE_PATH = 'uniapp/Member/bindMobile'
+
+interface State {
+  /** The account's number as the stored user record had it when the screen opened. */
+  current: string
+  form: { mobile: string; verification_code: string }
+}
+
+/**
+ * Moves the account to a new number, proven by a code sent to it. The stored user record is left
+ * alone: the new number shows once the record is next fetched.
+ */
+export default class EditMobile extends Screen<State> {
+  readonly sms = new SmsCode(this.app, () => this.state.form.mobile, (ms, action) => this.every(ms, action))
+  private readonly submission = new OneAtATime()
+
+  protected initial(): State {
+    return { current: '', form: { mobile: '', verification_code: '' } }
+  }
+
+  override opened(): void {
+    this.state.current = text(this.storage.user()?.mobile)
+  }
+
+  submit(): Promise<void> {
+    return this.submission.run(async () => {
+      this.common.submitting()
+      const reply = await this.api.post(BIND_MOBILE_PATH, this.state.form, { fail: 'dialog' })
+      if (reply?.ok) this.common.msg(reply.msg)
+    })
+  }
+}

@@ -1,0 +1,62 @@
+import { Agreement, NO_SESSION, OneAtATime, regLogo, sessionOf, storeSession } from '@/components/account/account'
+import { text } from '@/core/read'
+import { Screen } from '@/core/screen'
+import type { WechatProfile } from '@/platform/types'
+
+export const WECHAT_LOGIN_PATH = 'uniapp/public/wxlogin'
+
+/**
+ * The member record's `sex` (1 male, 2 female) for WeChat's gender (1 male, 2 female, 0 unknown);
+ * an unknown gender is sent as 1, the record's default.
+ */
+export function sexOf(gender: number): number {
+  return gender === 2 ? 2 : 1
+}
+
+interface State {
+  logo: string
+}
+
+/** One-tap sign-in with the phone's WeChat app; the back end checks the authorisation code. */
+export default class WechatLogin extends Screen<State> {
+  readonly agreement = new Agreement(this.common)
+  private readonly submission = new OneAtATime()
+
+  protected initial(): State {
+    return { logo: '' }
+  }
+
+  override opened(): void {
+    this.state.logo = regLogo(this.storage)
+  }
+
+  submit(): Promise<void> {
+    if (!this.agreement.accepted()) return Promise.resolve()
+    return this.submission.run(async () => {
+      let profile: WechatProfile | null
+      try {
+        profile = await this.platform.wechat.login()
+      } catch (error) {
+        this.common.msg(error instanceof Error ? error.message : text(error))
+        return
+      }
+      // Signed in with WeChat, but its profile could not be read: nothing to send.
+      if (!profile) return
+      const reply = await this.api.post(
+        WECHAT_LOGIN_PATH,
+        { avatar: profile.avatarUrl, nickname: profile.nickName, sex: sexOf(profile.gender), openid: profile.openId, code: profile.code },
+        { headers: 'device', fail: 'dialog', logout: true },
+      )
+      if (!reply?.ok) return
+      const session = sessionOf(reply)
+      if (!session) {
+        this.common.alert(NO_SESSION)
+        return
+      }
+      this.common.alert(reply.msg, () => {
+        storeSession(this.storage, session)
+        this.common.toHome()
+      })
+    })
+  }
+}
