@@ -53,13 +53,25 @@ describe('the home tab in a browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('city'))).toBeNull()
   })
 
-  it('shows a signed-in member the recommended goods, and a search finds a demo goods and opens its row', async () => {
+  it('shows a signed-in member the recommended goods to put in the cart, and a search finds a demo goods and opens its row', async () => {
     const page = await j.phone()
     await page.evaluate(() => localStorage.setItem('city', JSON.stringify('朝阳区')))
     await signInDirectly(j, page)
     await expect.poll(() => home(page).locator('.city').innerText()).toBe('朝阳区')
     await home(page).getByText('商品推荐').waitFor()
     await expect.poll(() => home(page).locator('.recommended .card').count()).toBe(7)
+
+    // The cart mark of a card opens the option sheet; adding closes it with the back end's word.
+    await home(page).locator('.recommended .card').first().locator('.to-cart').click()
+    const sheet = page.locator('.goods-sheet')
+    await sheet.waitFor()
+    expect(await sheet.locator('.price').innerText()).toBe('￥12.90元')
+    await sheet.locator('.tile', { hasText: '加蛋' }).click()
+    expect(await sheet.locator('.price').innerText()).toBe('￥14.90元')
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await sheet.locator('.action').click()
+    await page.locator('.van-toast', { hasText: '加入购物车成功' }).waitFor()
+    await sheet.waitFor({ state: 'hidden' })
 
     await home(page).locator('.search').click()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/pages/index/search')
