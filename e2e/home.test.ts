@@ -30,6 +30,11 @@ async function wheelTo(page: Page, column: number, name: string): Promise<void> 
 describe('the home tab in a browser', () => {
   it('shows a first visitor the layout without recommended goods, and the notice for a district without a site', async () => {
     const page = await j.phone()
+    // The first load fetches the shell with the home tab, and the settings once, started by the page itself.
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname))
+    const code = loaded.filter((path) => path.startsWith('/assets/')).map((path) => path.replace(/-[\w-]+\.(js|css)$/, '.$1'))
+    expect(code.sort()).toEqual(['/assets/index.css', '/assets/index.js'])
+    expect(loaded.filter((path) => path === '/uniapp/index/setting')).toHaveLength(1)
     await expect.poll(() => home(page).locator('.city').innerText()).toBe('请选择')
     await expect.poll(() => home(page).locator('.menu img').count()).toBe(2)
     expect(await home(page).locator('.cate-item').allInnerTexts()).toEqual(['美食', '超市', '服饰', '数码', '家居'])
