@@ -58,7 +58,7 @@ describe('the home tab in a browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('city'))).toBeNull()
   })
 
-  it('shows a signed-in member the recommended goods to put in the cart, and a search finds a demo goods and opens its row', async () => {
+  it('shows a signed-in member the recommended goods to put in the cart, a search finds a demo goods and opens its row, and a share link opens its goods', async () => {
     const page = await j.phone()
     await page.evaluate(() => localStorage.setItem('city', JSON.stringify('朝阳区')))
     await signInDirectly(j, page)
@@ -88,5 +88,10 @@ describe('the home tab in a browser', () => {
     await search.locator('.entry').first().click()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/subpackage/goods/detail')
     expect(await page.evaluate(() => location.hash)).toBe('#/subpackage/goods/detail?id=15')
+
+    // A share link leads through the back end's share page into the app, which opens its goods once.
+    await page.goto(j.server.url + 'index/index/app?parent_id=2&id=7&page_type=1')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/subpackage/goods/detail')
+    expect(await page.evaluate(() => [location.search, location.hash, localStorage.getItem('parent_id')])).toEqual(['', '#/subpackage/goods/detail?id=7', '"2"'])
   })
 })
