@@ -84,6 +84,8 @@ describe('the SMS code sender', () => {
     await h.confirm()
     await tick(h, 1000)
     await h.back()
+    // the home tab underneath checks the launch link once, 200 ms after it shows again
+    await tick(h, 300)
     expect(vi.getTimerCount()).toBe(0)
 
     const late = await open('/subpackage/user/forgot_password')

@@ -1,0 +1,66 @@
+import type { Api, Database } from '../api'
+import { formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+
+/** The favourite toggle of every kind, and the list of favourite goods. */
+
+type Kind = 'goods' | 'home_goods' | 'member'
+const KINDS: readonly Kind[] = ['goods', 'home_goods', 'member']
+
+/**
+ * Whether a new favourite of the kind may point at the id. Goods must be on sale; the records of
+ * the other kinds live with the service shops and the matchmaking members, checked there.
+ */
+function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string | null {
+  if (kind === 'goods') {
+    const goods = db.prepare('SELECT status FROM goods WHERE id = ?').get(id) as { status: number } | undefined
+    if (!goods) return '商品不存在'
+    if (goods.status !== 1) return '商品已下架'
+  }
+  if (kind === 'member' && id === memberId) return '不能收藏自己'
+  return null
+}
+
+export default function register(api: Api): void {
+  const { db } = api
+
+  // Removing is always possible, also for goods that have since been withdrawn.
+  api.router.get('/Member/doCollect', async (c) => {
+    const me = member(c)
+    const input = await readInput(c)
+    const kind = input.text('type', { label: '收藏类型', max: 20 }) as Kind
+    if (!KINDS.includes(kind)) refuse('收藏类型不正确')
+    const id = input.id('third_id', '收藏对象')
+    const switched = db.transaction(() => {
+      const removed = db.prepare('DELETE FROM favourites WHERE member_id = ? AND kind = ? AND target_id = ?').run(me.id, kind, id)
+      if (removed.changes > 0) return '已取消收藏'
+      const refusal = mayAdd(db, kind, id, me.id)
+      if (refusal) refuse(refusal)
+      db.prepare('INSERT INTO favourites (member_id, kind, target_id) VALUES (?, ?, ?)').run(me.id, kind, id)
+      return '收藏成功'
+    })()
+    return ok(c, null, switched)
+  })
+
+  api.router.get('/Goods/collect', async (c) => {
+    const me = member(c)
+    const { limit, offset } = readPage(await readInput(c), 10, 50)
+    const total = (db
+      .prepare("SELECT COUNT(*) AS n FROM favourites f JOIN goods g ON g.id = f.target_id WHERE f.member_id = ? AND f.kind = 'goods'")
+      .get(me.id) as { n: number }).n
+    const rows = db
+      .prepare(
+        `SELECT g.id, g.name, g.price_cents, g.scribe_price_cents, g.thumb
+         FROM favourites f JOIN goods g ON g.id = f.target_id
+         WHERE f.member_id = ? AND f.kind = 'goods' ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(me.id, limit, offset) as Array<{ id: number; name: string; price_cents: number; scribe_price_cents: number; thumb: string }>
+    const lists = rows.map((g) => ({
+      id: g.id,
+      name: g.name,
+      price: formatCents(g.price_cents),
+      scribe_price: formatCents(g.scribe_price_cents),
+      more: { thumb: pictureUrl(c, g.thumb) },
+    }))
+    return ok(c, pagedList(lists, total, limit))
+  })
+}

@@ -1,0 +1,35 @@
+import type { Database } from '../db/database'
+import type { AppContext } from './context'
+import { formatCents } from './money'
+import { pictureUrl } from './urls'
+
+/**
+ * The option groups, stock items and a starting selection of a goods: the first combination that
+ * is in stock (or the first one when none is), as the client's sheet expects to find it.
+ */
+export function goodsOptions(c: AppContext, db: Database, goodsId: number) {
+  const groups = db.prepare('SELECT id, name FROM goods_norms WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Array<{ id: number; name: string }>
+  const values = db.prepare('SELECT id, name, thumb FROM goods_norm_values WHERE norm_id = ? ORDER BY sort, id')
+  const items = db
+    .prepare('SELECT id, norm_ids, price_cents, stock FROM goods_norm_items WHERE goods_id = ? ORDER BY id')
+    .all(goodsId) as Array<{ id: number; norm_ids: string; price_cents: number; stock: number }>
+  const goodsNormItem = items.map((item) => ({
+    id: item.id,
+    norm: item.norm_ids.split(',').filter(Boolean).map((id) => ({ id: Number(id) })),
+    price: formatCents(item.price_cents),
+    stock: item.stock,
+  }))
+  const start = Math.max(0, items.findIndex((item) => item.stock > 0))
+  const norm_ids = goodsNormItem[start]?.norm.map((n) => n.id) ?? []
+  const goodsNorm = groups.map((group, g) => ({
+    name: group.name,
+    child: (values.all(group.id) as Array<{ id: number; name: string; thumb: string }>).map((v) => ({
+      id: v.id,
+      name: v.name,
+      thumb: pictureUrl(c, v.thumb),
+      is_active: v.id === norm_ids[g] ? 1 : 0,
+    })),
+  }))
+  return { goodsNorm, goodsNormItem, norm_ids, normIndex: items.length ? start : 0 }
+}
+

@@ -1,0 +1,56 @@
+import { Pager } from '@/core/paging'
+import type { Params } from '@/core/routes'
+import { Screen } from '@/core/screen'
+import { barBackground, readBarLook, type BarLook } from '@/components/category-bar/category-bar'
+import { readStore, type StoreEntry } from '@/components/store-lists/store-lists'
+
+interface State {
+  look: BarLook | null
+  /** The bar's background: the category's colour, or its gradient to white. */
+  background: string
+}
+
+export const SEARCH = '/pages/index/search'
+
+export default class CategoryPage extends Screen<State> {
+  private id = ''
+  readonly stores = new Pager<StoreEntry>((page) => this.api.post('uniapp/store/lists', {
+    city: this.storage.get('city'),
+    page,
+    category_id: this.id,
+  }, { headers: 'none', fail: 'dialog' }), readStore)
+
+  protected initial(): State {
+    return { look: null, background: '' }
+  }
+
+  override async opened(params: Params): Promise<void> {
+    this.id = params.id ?? ''
+    const reply = await this.api.get('uniapp/Goods/cate', { city: this.storage.get('city'), id: this.id, banner: 1 }, { headers: 'none' })
+    if (!reply?.ok) return
+    const look = readBarLook(reply.data)
+    this.state.look = look
+    this.state.background = barBackground(look)
+    await this.stores.first()
+  }
+
+  override reachedBottom(): void {
+    void this.stores.more()
+  }
+
+  goBack(): void {
+    this.common.navigateBack()
+  }
+
+  search(): void {
+    this.common.jump(SEARCH)
+  }
+
+  open(route: string): void {
+    this.common.jump(route)
+  }
+
+  switchTab(route: string): void {
+    this.common.jump(route, 3)
+  }
+}

@@ -1,0 +1,35 @@
+import { Pager } from '@/core/paging'
+import type { Params } from '@/core/routes'
+import { Screen } from '@/core/screen'
+import { readStore, type StoreEntry } from '@/components/store-lists/store-lists'
+
+/** The stores of a mall category in the chosen city, as cards. */
+export default class StoreList extends Screen<{ cate_id: string }> {
+  readonly stores = new Pager<StoreEntry>((page) => this.api.post('uniapp/store/lists', {
+    city: this.storage.get('city'),
+    page,
+    category_id: this.state.cate_id,
+  }, { headers: 'none', fail: 'dialog' }), readStore)
+
+  protected initial() {
+    return { cate_id: '' }
+  }
+
+  override opened(params: Params): void {
+    this.state.cate_id = params.cate_id ?? ''
+    void this.stores.first()
+  }
+
+  override pulledDown(): void {
+    this.endRefreshSoon()
+    void this.stores.first()
+  }
+
+  override reachedBottom(): void {
+    void this.stores.more()
+  }
+
+  open(route: string): void {
+    this.common.jump(route)
+  }
+}

@@ -1,0 +1,52 @@
+import { num, rec, records, text, type Rec } from '@/core/read'
+import { Screen } from '@/core/screen'
+
+const MESSAGES_PATH = 'uniapp/member/msg'
+export const LIST_ROUTE = '/pages/tabbar/msg_list'
+
+export interface MessageCategory {
+  type: string
+  image: string
+  name: string
+  news: string
+  num: number
+  /** The unread count on the badge; empty (and the badge uncoloured) when nothing is unread. */
+  badge: string
+}
+
+export function readCategory(raw: Rec): MessageCategory {
+  const unread = num(raw.num)
+  return {
+    type: text(raw.type), image: text(raw.image), name: text(raw.name), news: text(raw.news),
+    num: unread, badge: unread > 0 ? String(unread) : '',
+  }
+}
+
+interface State {
+  shown: boolean
+  types: MessageCategory[]
+}
+
+/** The messages tab: the member's message categories with their unread counts. */
+export default class Messages extends Screen<State> {
+  protected initial(): State {
+    return { shown: false, types: [] }
+  }
+
+  override visible(): void {
+    void this.load()
+  }
+
+  // Signed out nothing is asked; what an earlier visit showed stays until it is replaced.
+  private async load(): Promise<void> {
+    if (!this.storage.user()) return
+    const reply = await this.api.get(MESSAGES_PATH, {}, { fail: 'dialog' })
+    if (!reply?.ok) return
+    this.state.types = records(rec(reply.data).type).map(readCategory)
+    this.state.shown = true
+  }
+
+  open(category: MessageCategory): void {
+    this.common.is_login(`${LIST_ROUTE}?type=${encodeURIComponent(category.type)}`)
+  }
+}

@@ -1,0 +1,143 @@
+import { GoodsSheet } from '@/components/goods-lists/sheet'
+import { readComments, type Comment } from '@/components/comments-list/comments'
+import { prepareRichContent } from '@/components/rich-text/prepare'
+import { FavouriteSwitch } from '@/components/favourite/favourite'
+import { num, rec, records, text, type Rec } from '@/core/read'
+import type { Params } from '@/core/routes'
+import { Screen } from '@/core/screen'
+import type { User } from '@/core/types'
+
+export const MODE_CART = 0
+export const MODE_BUY = 1
+export const TAB_DETAILS = 0
+export const TAB_REVIEWS = 1
+
+export const NOT_SUPPORTED = '当前商品不支持'
+const MODE_WORDS = ['加入购物车', '购买'] as const
+export const SHARED = '成功分享'
+export const SHARE_FAILED = '分享失败'
+
+export const CART_TAB = '/pages/tabbar/cart'
+export const CHECKOUT = '/subpackage/order/pay?prepay_id='
+export const storeHome = (id: string) => `/subpackage/store/index?id=${id}`
+
+interface State {
+  loaded: boolean
+  /** 0 details, 1 reviews. */
+  tab: number
+  /** 0 add to cart, 1 buy now. */
+  mode: number
+  /** The goods as the back end sent it; the sheet writes the option choice into it. */
+  detail: Rec
+  /** The description, ready for the rich-text view (which sanitizes it). */
+  content: string
+  comments: Comment[]
+  user: User | null
+}
+
+export default class GoodsDetail extends Screen<State> {
+  /** The detail keeps its quantity between openings of the sheet. */
+  readonly sheet = new GoodsSheet(this.app, { keepQuantity: true })
+  readonly favourite = new FavouriteSwitch(this.app, 'goods', 'dialog')
+  private id = ''
+
+  protected initial(): State {
+    return { loaded: false, tab: TAB_DETAILS, mode: MODE_CART, detail: {}, content: '', comments: [], user: null }
+  }
+
+  override async opened(params: Params): Promise<void> {
+    this.id = params.id ?? ''
+    this.state.user = this.storage.user()
+    const reply = await this.api.get(`uniapp/Goods/detail?id=${encodeURIComponent(this.id)}`, { city: this.storage.get('city') })
+    if (!reply?.ok) return
+    const detail = rec(rec(reply.data).detail)
+    this.state.detail = detail
+    this.state.content = prepareRichContent(text(detail.content))
+    this.state.comments = readComments(detail.comments)
+    this.state.loaded = true
+  }
+
+  /** The top bar's "购物车". */
+  override topBarButton(): void {
+    this.common.jump(CART_TAB, 3)
+  }
+
+  get more(): Rec {
+    return rec(this.state.detail.more)
+  }
+
+  get banner(): Rec[] {
+    return records(this.more.banner)
+  }
+
+  get video(): string {
+    return text(this.more.video)
+  }
+
+  get tags(): string[] {
+    return (Array.isArray(this.state.detail.tags_name) ? this.state.detail.tags_name : []).map(text).filter(Boolean)
+  }
+
+  get collected(): boolean {
+    return num(this.state.detail.is_collect) === 1
+  }
+
+  showTab(tab: number): void {
+    this.state.tab = tab === TAB_REVIEWS ? TAB_REVIEWS : TAB_DETAILS
+  }
+
+  openStore(): void {
+    if (!this.state.loaded) return
+    this.common.jump(storeHome(text(this.state.detail.store_id)))
+  }
+
+  /** The favourite changes on screen only once the user has confirmed the dialog. */
+  async toggleCollect(): Promise<void> {
+    if (!this.state.loaded) return
+    await this.favourite.toggle(text(this.state.detail.id) || this.id, this.collected, (collected) => {
+      this.state.detail.is_collect = collected ? 1 : 0
+    })
+  }
+
+  callStore(): void {
+    const tel = text(rec(this.state.detail.store).tel)
+    if (tel) this.platform.phone.dial(tel)
+  }
+
+  async share(): Promise<void> {
+    if (!this.state.loaded) return
+    const shared = await this.platform.wechat.share({
+      href: `${this.app.settings.api_url}index/index/app?parent_id=${this.state.user?.id ?? ''}&id=${text(this.state.detail.id)}&page_type=1`,
+      title: text(this.state.detail.name),
+      summary: '',
+      imageUrl: text(this.more.thumb),
+    })
+    this.common.msg(shared ? SHARED : SHARE_FAILED)
+  }
+
+  /** Opens the option sheet in a mode, unless the goods can be neither put in a cart nor bought. */
+  openSheet(mode: number): void {
+    this.state.mode = mode === MODE_BUY ? MODE_BUY : MODE_CART
+    if (num(this.state.detail.is_buy) < 1) {
+      this.common.msg(NOT_SUPPORTED + MODE_WORDS[this.state.mode])
+      return
+    }
+    this.sheet.open(this.state.detail, false)
+  }
+
+  addToCart(): Promise<void> {
+    return this.sheet.addToCart()
+  }
+
+  /** Prepares an order for the chosen combination and hands it to the checkout. */
+  async buyNow(): Promise<void> {
+    if (this.sheet.state.sending) return
+    this.sheet.state.sending = true
+    const reply = await this.api.get('uniapp/Goods/doBuy', this.sheet.chosenFields())
+    this.sheet.state.sending = false
+    if (!reply) return
+    this.sheet.close()
+    const prepayId = text(reply.data)
+    if (reply.ok && prepayId) this.common.jump(CHECKOUT + encodeURIComponent(prepayId))
+  }
+}

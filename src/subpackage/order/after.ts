@@ -1,0 +1,48 @@
+import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
+import { afterMark, applyRoute } from './order-record'
+import { AfterSaleScreen, type AfterSaleState } from './after-sale'
+
+export type AfterAction = 'waybill' | 'withdraw' | 'again'
+
+export const AFTER_ACTION_TEXTS: Record<AfterAction, string> = {
+  waybill: '提交',
+  withdraw: '撤回申请',
+  again: '重新申请',
+}
+
+/** The buyer's actions per after-sales state. State 5 is the merchant's turn: nothing to withdraw. */
+export function afterActions(one_status: number): AfterAction[] {
+  if (one_status === 2 || one_status === 4) return ['withdraw']
+  if (one_status === 3) return ['waybill', 'withdraw']
+  if (one_status === 7) return ['again']
+  return []
+}
+
+/** One line's after-sales: its state, application, the merchant's address and the buyer's next step. */
+export default class AfterDetail extends AfterSaleScreen<AfterSaleState> {
+  readonly sheet = new PhotoSheet(this.app, this.sheetOptions(1, 'quiet'))
+
+  protected initial(): AfterSaleState {
+    return { id: '', child_id: '', order: null, line: null, photos: [] }
+  }
+
+  get actions(): AfterAction[] {
+    return this.state.line ? afterActions(this.state.line.one_status) : []
+  }
+
+  get mark(): string {
+    return this.state.line ? afterMark(this.state.line.one_status, true) : ''
+  }
+
+  /** The waybill upload is open while the goods are to be sent back. */
+  get waybillOpen(): boolean {
+    return this.state.line?.one_status === 3
+  }
+
+  act(action: AfterAction): Promise<void> | void {
+    const s = this.state
+    if (action === 'waybill') return this.send('uniapp/Order/afterApply', { id: s.id, child_id: s.child_id, photos: [...s.photos], one_status: 4 })
+    if (action === 'withdraw') return this.send('uniapp/Order/afterCancel', { id: s.id, child_id: s.child_id })
+    this.common.jump(applyRoute(s.id, s.child_id))
+  }
+}

@@ -1,0 +1,25 @@
+import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
+import { AfterSaleScreen, type AfterSaleState } from './after-sale'
+
+export interface ApplyState extends AfterSaleState {
+  remark: string
+}
+
+/** Applies for the return of one order line, with a reason and pictures. */
+export default class AfterApply extends AfterSaleScreen<ApplyState> {
+  readonly sheet = new PhotoSheet(this.app, this.sheetOptions(9, true))
+
+  protected initial(): ApplyState {
+    return { id: '', child_id: '', order: null, line: null, photos: [], remark: '' }
+  }
+
+  setRemark(remark: string): void {
+    this.state.remark = remark
+  }
+
+  /** The back end judges the application; an empty reason or no pictures go as they are. */
+  submit(): Promise<void> {
+    const s = this.state
+    return this.send('uniapp/Order/afterApply', { id: s.id, child_id: s.child_id, remark: s.remark, photos: [...s.photos], one_status: 2 })
+  }
+}

@@ -1,0 +1,105 @@
+import { Screen } from '@/core/screen'
+import { isRecord, rec } from '@/core/read'
+import type { Params } from '@/core/routes'
+import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
+import { LOADING, ORDER_LISTS, readOrder, type Id, type OrderLine, type OrderRecord } from './order-record'
+
+/** What the back end receives for one reviewed line. */
+export interface ReviewEntry {
+  goods_id: Id
+  goods_norm_item_id: Id
+  order_id: Id
+  order_info_id: Id
+  star: number
+  content: string
+  photos: string[]
+}
+
+export interface CommentState {
+  item: OrderRecord | null
+  /** The lines that can be reviewed, in order-line order; `entries[i]` reviews `lines[i]`. */
+  lines: OrderLine[]
+  entries: ReviewEntry[]
+  /** The entry the picture sheet adds to. */
+  target: number
+}
+
+export const STARS = 5
+
+function entryFor(line: OrderLine): ReviewEntry {
+  return {
+    goods_id: line.goods.goods_id,
+    goods_norm_item_id: line.goods.goods_norm_item_id,
+    order_id: line.order_id,
+    order_info_id: line.id,
+    star: STARS,
+    content: '',
+    photos: [],
+  }
+}
+
+/**
+ * Reviews every line of a received order at once. Lines under after-sales, refunded or refused
+ * are left out; the back end checks what is sent.
+ */
+export default class OrderComment extends Screen<CommentState> {
+  readonly sheet = new PhotoSheet(this.app, {
+    limit: 9,
+    logout: 'quiet',
+    target: (url) => this.state.entries[this.state.target]?.photos.push(url),
+  })
+  private submitting = false
+
+  protected initial(): CommentState {
+    return { item: null, lines: [], entries: [], target: 0 }
+  }
+
+  override opened(params: Params): void {
+    this.common.msg(LOADING, 200, true, 'loading')
+    void this.load(params.id ?? '')
+  }
+
+  private async load(id: string): Promise<void> {
+    const reply = await this.api.post('uniapp/Order/detail', { id }, { fail: 'dialog' })
+    if (!reply?.ok) return
+    const detail = rec(reply.data).detail
+    if (!isRecord(detail)) return
+    const item = readOrder(detail)
+    this.state.item = item
+    this.state.lines = item.MemberOrderInfo.filter((line) => line.one_status === 1)
+    this.state.entries = this.state.lines.map(entryFor)
+  }
+
+  setStar(index: number, star: number): void {
+    const entry = this.state.entries[index]
+    if (entry) entry.star = Math.min(STARS, Math.max(0, Math.round(star)))
+  }
+
+  setContent(index: number, content: string): void {
+    const entry = this.state.entries[index]
+    if (entry) entry.content = content
+  }
+
+  addPhotos(index: number): void {
+    if (!this.state.entries[index]) return
+    this.state.target = index
+    this.sheet.open()
+  }
+
+  removePhoto(index: number, photo: number): void {
+    this.state.entries[index]?.photos.splice(photo, 1)
+  }
+
+  /** Sends every entry as it stands; on a refusal everything stays for another try. */
+  async submit(): Promise<void> {
+    if (this.submitting || !this.state.item) return
+    this.submitting = true
+    try {
+      const body = this.state.entries.map((entry) => ({ ...entry, photos: [...entry.photos] }))
+      const reply = await this.api.post('uniapp/Order/comment', body, { fail: 'dialog' })
+      if (reply?.ok) this.common.jump(ORDER_LISTS, 2)
+    } finally {
+      this.submitting = false
+    }
+  }
+}

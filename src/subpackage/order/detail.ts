@@ -1,0 +1,93 @@
+import { Screen } from '@/core/screen'
+import { isRecord, rec } from '@/core/read'
+import type { Params } from '@/core/routes'
+import {
+  LOADING, ORDER_LISTS, afterMark, afterRoute, applyRoute, orderActions, orderInfoRows, readOrder, routeTo,
+  type InfoRow, type OrderAction, type OrderLine, type OrderRecord,
+} from './order-record'
+
+export interface DetailState {
+  item: OrderRecord | null
+}
+
+export interface LineLink {
+  text: string
+  route: string
+}
+
+/** The order detail: loaded once when it opens; cancelling and confirming receipt leave it for the list. */
+export default class OrderDetail extends Screen<DetailState> {
+  private sending = false
+
+  protected initial(): DetailState {
+    return { item: null }
+  }
+
+  override opened(params: Params): void {
+    this.common.msg(LOADING, 200, true, 'loading')
+    void this.load(params.id ?? '')
+  }
+
+  private async load(id: string): Promise<void> {
+    const reply = await this.api.post('uniapp/Order/detail', { id })
+    if (!reply?.ok) return
+    const detail = rec(reply.data).detail
+    if (isRecord(detail)) this.state.item = readOrder(detail)
+  }
+
+  get actions(): OrderAction[] {
+    const item = this.state.item
+    return item ? orderActions(item.status, item.reviewed, false) : []
+  }
+
+  get infoRows(): InfoRow[] {
+    return this.state.item ? orderInfoRows(this.state.item) : []
+  }
+
+  mark(line: OrderLine): string {
+    return afterMark(line.one_status)
+  }
+
+  /** The after-sales link of a line that has been through after-sales, if any. */
+  afterLink(line: OrderLine): LineLink | null {
+    const item = this.state.item
+    if (!item) return null
+    const s = line.one_status
+    const label = s >= 2 && s <= 5 ? '查看售后' : s === 6 ? '已退款' : s === 7 ? '商家拒绝退货' : ''
+    return label ? { text: label, route: afterRoute(item.id, line.id) } : null
+  }
+
+  /** "申请售后": for a line without after-sales or one the merchant refused, while the order allows it. */
+  applyLink(line: OrderLine): LineLink | null {
+    const item = this.state.item
+    if (!item?.is_can_after || (line.one_status !== 1 && line.one_status !== 7)) return null
+    return { text: '申请售后', route: applyRoute(item.id, line.id) }
+  }
+
+  follow(link: LineLink): void {
+    this.common.jump(link.route)
+  }
+
+  async act(action: OrderAction): Promise<void> {
+    const item = this.state.item
+    if (!item) return
+    if (action === 'pay') return this.common.jump(routeTo('/subpackage/order/pay_again', { id: item.id }))
+    if (action === 'comment') return this.common.jump(routeTo('/subpackage/order/comment', { id: item.id }))
+    if (action === 'cancel') return this.send('uniapp/Order/cancel', item, ORDER_LISTS)
+    if (action === 'shouhuo') return this.send('uniapp/Order/shouhuo', item, `${ORDER_LISTS}?status=2`)
+  }
+
+  /** One call at a time: a second tap while the first is under way would only be refused. */
+  private async send(path: string, item: OrderRecord, next: string): Promise<void> {
+    if (this.sending) return
+    this.sending = true
+    try {
+      const reply = await this.api.post(path, { id: item.id })
+      if (!reply?.ok) return
+      this.common.msg(reply.msg)
+      this.common.jump(next, 2)
+    } finally {
+      this.sending = false
+    }
+  }
+}

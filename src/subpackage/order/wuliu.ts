@@ -1,0 +1,8 @@
+import { Screen } from '@/core/screen'
+
+/** Logistics information: registered, shown empty; no screen of the app opens it. */
+export default class Logistics extends Screen {
+  protected initial() {
+    return {}
+  }
+}

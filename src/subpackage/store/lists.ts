@@ -1,0 +1,7 @@
+import type { HeaderKind } from '@/core/request'
+import { StoreGoodsScreen } from './store-goods'
+
+/** The plain goods list of a store category, open to everyone (no headers). */
+export default class StoreGoodsList extends StoreGoodsScreen {
+  protected readonly headers: HeaderKind = 'none'
+}

@@ -1,0 +1,40 @@
+// The goods of one store category, as the store goods and store goods-list screens page through them.
+import { GoodsList } from '@/components/goods-lists/list'
+import { loadGoods } from '@/components/goods-lists/goods'
+import { Pager } from '@/core/paging'
+import type { HeaderKind } from '@/core/request'
+import type { Params } from '@/core/routes'
+import { Screen } from '@/core/screen'
+import { storeSearch } from './store'
+
+export abstract class StoreGoodsScreen extends Screen<{ cate_id: string; store_id: string }> {
+  protected abstract readonly headers: HeaderKind
+  readonly goodsList = new GoodsList(this.app)
+  readonly goods = new Pager((page) => loadGoods(this.app, {
+    page,
+    store_category_id: this.state.cate_id,
+    store_id: this.state.store_id,
+  }, { headers: this.headers, fail: 'dialog' }))
+
+  protected initial() {
+    return { cate_id: '', store_id: '' }
+  }
+
+  override opened(params: Params): void {
+    this.state.cate_id = params.cate_id ?? ''
+    this.state.store_id = params.store_id ?? ''
+    void this.goods.first()
+  }
+
+  override reachedBottom(): void {
+    void this.goods.more()
+  }
+
+  override searchBox(): void {
+    this.common.jump(storeSearch(this.state.store_id))
+  }
+
+  switchTab(route: string): void {
+    this.common.jump(route, 3)
+  }
+}
