@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
 interface Option { id: number; name: string; thumb: string; is_active: number }
@@ -95,5 +96,49 @@ describe('the goods list call', () => {
     ['a keyword that is too long', { keyword: '长'.repeat(51) }, '关键词过长'],
   ])('refuses %s', async (_case, body, msg) => {
     expect(await list(body)).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('adding to the cart', () => {
+  // Member 2 starts with an empty cart.
+  const member = 2
+  let token = ''
+  beforeAll(() => {
+    token = issueSession(t.db, member, 'android')
+  })
+  const add = (query: string, withToken = token) =>
+    t.get<null>(`/uniapp/Goods/doCart?${query}`, withToken ? { 'xx-token': withToken } : {})
+  const cart = () =>
+    t.db.prepare('SELECT goods_id, goods_norm_item_id, number FROM carts WHERE member_id = ? ORDER BY id').all(member)
+  const item = (goodsId: number, stock: 'in stock' | 'sold out' = 'in stock') =>
+    t.db.prepare(`SELECT id, stock FROM goods_norm_items WHERE goods_id = ? AND stock ${stock === 'in stock' ? '>' : '='} 0 ORDER BY id LIMIT 1`).get(goodsId) as { id: number; stock: number }
+
+  it('puts the chosen stock item in the cart and raises its number on a second add, up to the stock', async () => {
+    const nuts = item(6)
+    expect(await add(`goods_norm_item_id=${nuts.id}&goods_id=6&number=2`)).toEqual({ code: 1, msg: '加入购物车成功', data: null })
+    expect(await add(`goods_norm_item_id=${nuts.id}&goods_id=6&number=${nuts.stock - 2}`)).toMatchObject({ code: 1 })
+    expect(cart()).toEqual([{ goods_id: 6, goods_norm_item_id: nuts.id, number: nuts.stock }])
+    expect(await add(`goods_norm_item_id=${nuts.id}&goods_id=6&number=1`)).toEqual({ code: 0, msg: '库存不足', data: null })
+    expect(cart()).toEqual([{ goods_id: 6, goods_norm_item_id: nuts.id, number: nuts.stock }])
+  })
+
+  it.each([
+    ['a sold-out combination', () => `goods_norm_item_id=${item(10, 'sold out').id}&goods_id=10&number=1`, '该规格已售罄'],
+    ['a stock item of another goods', () => `goods_norm_item_id=${item(6).id}&goods_id=7&number=1`, '规格不存在'],
+    ['a goods that cannot be bought', () => `goods_norm_item_id=${item(19).id}&goods_id=19&number=1`, '当前商品不支持加入购物车'],
+    ['a withdrawn goods', () => `goods_norm_item_id=${item(21).id}&goods_id=21&number=1`, '商品已下架'],
+    ['an unknown goods', () => 'goods_norm_item_id=1&goods_id=9999&number=1', '商品不存在'],
+    ['no quantity', () => `goods_norm_item_id=${item(7).id}&goods_id=7`, '缺少数量'],
+    ['a quantity of 0', () => `goods_norm_item_id=${item(7).id}&goods_id=7&number=0`, '数量超出范围'],
+    ['a quantity that is not a number', () => `goods_norm_item_id=${item(7).id}&goods_id=7&number=1e3`, '数量格式不正确'],
+  ])('refuses %s and leaves the cart as it was', async (_case, query, msg) => {
+    const before = cart()
+    expect(await add(query())).toEqual({ code: 0, msg, data: null })
+    expect(cart()).toEqual(before)
+  })
+
+  it('asks a caller without a running session to sign in', async () => {
+    const query = `goods_norm_item_id=${item(7).id}&goods_id=7&number=1`
+    for (const withToken of ['', 'a'.repeat(64)]) expect((await add(query, withToken)).code).toBe(10001)
   })
 })

@@ -151,7 +151,7 @@ export default function register(api: Api): void {
       const wanted = (held?.number ?? 0) + number
       if (wanted > item.stock) refuse(item.stock === 0 ? '该规格已售罄' : '库存不足')
       if (wanted > MOST_IN_CART) refuse('购物车数量已达上限')
-      if (held) db.prepare('UPDATE carts SET number = ? WHERE id = ?').run(wanted, held.id)
+      if (held) db.prepare('UPDATE carts SET number = ?, update_time = unixepoch() WHERE id = ?').run(wanted, held.id)
       else db.prepare('INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number) VALUES (?, ?, ?, ?)').run(me.id, goods.id, item.id, number)
     })()
     return ok(c, null, '加入购物车成功')

@@ -66,7 +66,9 @@ export default class Home extends Screen<HomeState> {
       this.state.cityLabel = firstCharacters(city, LABEL_LENGTH)
     }
     this.stopLaunchCheck?.()
-    this.stopLaunchCheck = this.later(LAUNCH_DELAY, () => this.checkLaunchLink())
+    this.stopLaunchCheck = null
+    // Without a launch argument there is nothing to check; a link that reopens the app shows the tab again.
+    if (this.platform.system.launchArgument()) this.stopLaunchCheck = this.later(LAUNCH_DELAY, () => this.checkLaunchLink())
     storeDeviceFacts(this.app)
     void this.loadSettings()
   }

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, signInDirectly, topScreen } from './harness'
+
+const j = journey()
+
+const home = (page: Page) => page.locator('[data-route="/pages/tabbar/home"]')
+
+/** Taps wheel rows downwards in a column until the named row is the chosen one. */
+async function wheelTo(page: Page, column: number, name: string): Promise<void> {
+  const rows = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item')
+  for (let step = 0; step < 10; step++) {
+    const target = rows.filter({ hasText: name })
+    if (await target.isVisible() && await target.evaluate((el) => el.classList.contains('van-picker-column__item--selected'))) return
+    const visible = await rows.evaluateAll((items, wanted) => {
+      const column = items[0]?.closest('.van-picker-column')?.getBoundingClientRect()
+      const inside = items.filter((item) => {
+        const box = item.getBoundingClientRect()
+        return column && box.top >= column.top && box.bottom <= column.bottom
+      })
+      const exact = inside.find((item) => item.textContent === wanted)
+      return (exact ?? inside[inside.length - 1])?.textContent ?? ''
+    }, name)
+    await rows.filter({ hasText: visible }).first().click()
+    await page.waitForTimeout(400)
+  }
+  throw new Error(`the wheel never reached ${name}`)
+}
+
+describe('the home tab in a browser', () => {
+  it('shows a first visitor the layout without recommended goods, and the notice for a district without a site', async () => {
+    const page = await j.phone()
+    // The first load fetches the shell with the home tab, and the settings once, started by the page itself.
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname))
+    const code = loaded.filter((path) => path.startsWith('/assets/')).map((path) => path.replace(/-[\w-]+\.(js|css)$/, '.$1'))
+    expect(code.sort()).toEqual(['/assets/index.css', '/assets/index.js'])
+    expect(loaded.filter((path) => path === '/uniapp/index/setting')).toHaveLength(1)
+    await expect.poll(() => home(page).locator('.city').innerText()).toBe('请选择')
+    await expect.poll(() => home(page).locator('.menu img').count()).toBe(2)
+    expect(await home(page).locator('.cate-item').allInnerTexts()).toEqual(['美食', '超市', '服饰', '数码', '家居'])
+    expect(await home(page).getByText('商品推荐').count()).toBe(0)
+    // Every picture the layout names arrived.
+    await expect.poll(() => home(page).locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
+    expect(await home(page).locator('.content img').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth === 0).length)).toBe(0)
+
+    await home(page).locator('.city').click()
+    await page.locator('.region-sheet .van-picker').waitFor()
+    await wheelTo(page, 2, '大兴区')
+    await page.locator('.region-sheet').getByText('确认').click()
+    const notice = page.locator('.not-open')
+    await notice.waitFor()
+    expect(await notice.locator('.place').innerText()).toBe('北京市-北京市-大兴区')
+    await expect.poll(() => notice.innerText()).toContain('此地区未开通站点')
+    expect(await notice.innerText()).toContain('400-820-0000')
+    await notice.getByText('关闭弹窗').click()
+    await notice.waitFor({ state: 'hidden' })
+    expect(await home(page).locator('.city').innerText()).toBe('请选择')
+    expect(await page.evaluate(() => localStorage.getItem('city'))).toBeNull()
+  })
+
+  it('shows a signed-in member the recommended goods to put in the cart, a search finds a demo goods and opens its row, and a share link opens its goods', async () => {
+    const page = await j.phone()
+    await page.evaluate(() => localStorage.setItem('city', JSON.stringify('朝阳区')))
+    await signInDirectly(j, page)
+    await expect.poll(() => home(page).locator('.city').innerText()).toBe('朝阳区')
+    await home(page).getByText('商品推荐').waitFor()
+    await expect.poll(() => home(page).locator('.recommended .card').count()).toBe(7)
+
+    // The cart mark of a card opens the option sheet; adding closes it with the back end's word.
+    await home(page).locator('.recommended .card').first().locator('.to-cart').click()
+    const sheet = page.locator('.goods-sheet')
+    await sheet.waitFor()
+    expect(await sheet.locator('.price').innerText()).toBe('￥12.90元')
+    await sheet.locator('.tile', { hasText: '加蛋' }).click()
+    expect(await sheet.locator('.price').innerText()).toBe('￥14.90元')
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await sheet.locator('.action').click()
+    await page.locator('.van-toast', { hasText: '加入购物车成功' }).waitFor()
+    await sheet.waitFor({ state: 'hidden' })
+
+    await home(page).locator('.search').click()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/pages/index/search')
+    const search = topScreen(page)
+    await search.getByPlaceholder('请输入关键词...').fill('耳机')
+    await search.getByPlaceholder('请输入关键词...').press('Enter')
+    await expect.poll(() => search.locator('.entry .name').allInnerTexts()).toEqual(['运动蓝牙耳机'])
+    expect(await search.locator('.entry').innerText()).toContain('潮流数码')
+    await search.locator('.entry').first().click()
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/subpackage/goods/detail')
+    expect(await page.evaluate(() => location.hash)).toBe('#/subpackage/goods/detail?id=15')
+
+    // A share link leads through the back end's share page into the app, which opens its goods once.
+    await page.goto(j.server.url + 'index/index/app?parent_id=2&id=7&page_type=1')
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/subpackage/goods/detail')
+    expect(await page.evaluate(() => [location.search, location.hash, localStorage.getItem('parent_id')])).toEqual(['', '#/subpackage/goods/detail?id=7', '"2"'])
+  })
+})
