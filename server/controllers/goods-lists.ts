@@ -1,5 +1,5 @@
-import type { AppContext, Api, Database, Input } from '../api'
-import { formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import type { Api, Input } from '../api'
+import { formatCents, goodsOptions, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /**
  * The one goods list call of every goods list (home, category, search, store), and putting a
@@ -19,13 +19,6 @@ interface GoodsRow {
   store_logo: string
 }
 
-interface ItemRow {
-  id: number
-  norm_ids: string
-  price_cents: number
-  stock: number
-}
-
 /** Most units of one stock item a cart may hold. */
 const MOST_IN_CART = 999
 
@@ -36,36 +29,6 @@ function containing(keyword: string): string {
 
 function optionalId(input: Input, name: string, label: string): number | null {
   return input.int(name, { min: 1, default: null, label })
-}
-
-/**
- * The option groups and one stock item per combination, with a starting choice: the first
- * combination in stock, or the first one when none is.
- */
-function goodsOptions(c: AppContext, db: Database, goodsId: number) {
-  const groups = db.prepare('SELECT id, name FROM goods_norms WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Array<{ id: number; name: string }>
-  const values = db.prepare('SELECT id, name, thumb FROM goods_norm_values WHERE norm_id = ? ORDER BY sort, id')
-  const items = db
-    .prepare('SELECT id, norm_ids, price_cents, stock FROM goods_norm_items WHERE goods_id = ? ORDER BY id')
-    .all(goodsId) as ItemRow[]
-  const goodsNormItem = items.map((item) => ({
-    id: item.id,
-    norm: item.norm_ids.split(',').filter(Boolean).map((id) => ({ id: Number(id) })),
-    price: formatCents(item.price_cents),
-    stock: item.stock,
-  }))
-  const normIndex = Math.max(0, items.findIndex((item) => item.stock > 0))
-  const norm_ids = goodsNormItem[normIndex]?.norm.map((n) => n.id) ?? []
-  const goodsNorm = groups.map((group, g) => ({
-    name: group.name,
-    child: (values.all(group.id) as Array<{ id: number; name: string; thumb: string }>).map((value) => ({
-      id: value.id,
-      name: value.name,
-      thumb: pictureUrl(c, value.thumb),
-      is_active: value.id === norm_ids[g] ? 1 : 0,
-    })),
-  }))
-  return { goodsNorm, goodsNormItem, norm_ids, normIndex }
 }
 
 export default function register(api: Api): void {
