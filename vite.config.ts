@@ -41,13 +41,16 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      vue(),
+      // Every component here, Vant's included, is written with setup(): Vue's Options API code can go.
+      vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       earlySettings(env.VITE_API_URL ?? ''),
       vantIconsWithoutFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
     build: { target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 4096 },
     server: { proxy: { '/uniapp': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/static/demo': 'http://localhost:8080' } },
   }

@@ -35,7 +35,7 @@ export interface Resource {
 }
 
 export interface Load {
-  bytes: Record<Kind, number> & { total: number; cssInlineFonts: number }
+  bytes: Record<Kind, number> & { total: number; cssInlineFonts: number; firstScreenCode: number }
   requests: number
   fcp: number | null
   lcp: number | null
@@ -242,11 +242,14 @@ function readPaints(page: Page) {
 }
 
 function summarize(resources: Resource[], paints: Paints, settled: boolean): Load {
-  const bytes = { js: 0, css: 0, font: 0, image: 0, document: 0, api: 0, other: 0, total: 0, cssInlineFonts: 0 }
+  const bytes = { js: 0, css: 0, font: 0, image: 0, document: 0, api: 0, other: 0, total: 0, cssInlineFonts: 0, firstScreenCode: 0 }
   for (const r of resources) {
     bytes[r.kind] += r.bytes
     bytes.total += r.bytes
     bytes.cssInlineFonts += r.inlineFontGzip ?? 0
+    // Code asked for after the first screen was painted (other tabs fetched ahead) is not first-screen code.
+    const beforeShown = paints.shown === null || r.startMs <= paints.shown
+    if ((r.kind === 'js' || r.kind === 'css') && beforeShown) bytes.firstScreenCode += r.bytes
   }
   const round = (n: number | null) => (n === null ? null : Math.round(n))
   return { bytes, requests: resources.length, fcp: round(paints.fcp), lcp: round(paints.lcp), shown: round(paints.shown), lcpElement: paints.lcpElement, settled, resources }

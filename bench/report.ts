@@ -5,6 +5,7 @@ export interface PageFigures {
   js: number
   css: number
   cssInlineFonts: number
+  firstScreenCode: number
   font: number
   image: number
   api: number
@@ -59,7 +60,8 @@ export function pageResult(url: string, loads: Load[]): PageResult {
   const pick = (f: (l: Load) => number | null) => median(loads.map(f))
   const kind = (k: Kind) => pick((l) => l.bytes[k]) ?? 0
   const figures: PageFigures = {
-    js: kind('js'), css: kind('css'), cssInlineFonts: pick((l) => l.bytes.cssInlineFonts) ?? 0, font: kind('font'),
+    js: kind('js'), css: kind('css'), cssInlineFonts: pick((l) => l.bytes.cssInlineFonts) ?? 0,
+    firstScreenCode: pick((l) => l.bytes.firstScreenCode) ?? 0, font: kind('font'),
     image: kind('image'), api: kind('api'), document: kind('document'), other: kind('other'),
     total: pick((l) => l.bytes.total) ?? 0, requests: pick((l) => l.requests) ?? 0,
     fcp: pick((l) => l.fcp), lcp: pick((l) => l.lcp), shown: pick((l) => l.shown),
@@ -143,7 +145,7 @@ export function print(result: Result): string {
   for (const p of result.profiles) {
     const f = p.floor?.figures ?? null
     const h = p.home?.figures ?? null
-    const code = h ? h.js + h.css : null
+    const code = h ? h.firstScreenCode : null
     const floorTransfer = f?.total ?? null
     const lcpLimit = f?.lcp != null ? Math.round(f.lcp * result.targets.lcpRatio) : null
     const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? '  met' : '  MISSED')
@@ -152,7 +154,7 @@ export function print(result: Result): string {
       ['JS gzip', kb(f?.js ?? null), kb(h?.js ?? null), ratio(h?.js ?? null, f?.js ?? null), ''],
       ['CSS gzip', kb(f?.css ?? null), kb(h?.css ?? null), ratio(h?.css ?? null, f?.css ?? null), ''],
       ['  of which inline fonts', kb(f?.cssInlineFonts ?? null), kb(h?.cssInlineFonts ?? null), '', ''],
-      ['JS + CSS (first-screen code)', kb(f ? f.js + f.css : null), kb(code), ratio(code, f ? f.js + f.css : null),
+      ['JS + CSS before first paint', kb(f?.firstScreenCode ?? null), kb(code), ratio(code, f?.firstScreenCode ?? null),
         `<= floor transfer ${kb(floorTransfer)}${verdict(code === null || floorTransfer === null ? null : code <= floorTransfer)}`],
       ['fonts', kb(f?.font ?? null), kb(h?.font ?? null), '', ''],
       ['images', kb(f?.image ?? null), kb(h?.image ?? null), '', ''],

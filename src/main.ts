@@ -6,7 +6,7 @@ import App from '@/shell/App.vue'
 import { loadRoute, prefetchRoutes } from '@/shell/views'
 import './shell/base.css'
 
-const TAB_PREFETCH_DELAY = 2000
+const TAB_PREFETCH_DELAY = 600
 
 const platform = createWebPlatform()
 startApp(platform, { api_url: apiUrl() }, loadRoute, (error) => console.error(error)).then((app) => {

@@ -1,6 +1,5 @@
 import type { PermissionPrompt, Platform, Position, SystemInfo, UpdateParams } from '../types'
 import * as http from './http'
-import { pickImages } from './images'
 
 
 /** The base URL: the build setting VITE_API_URL, or this page's own origin with a trailing "/". */
@@ -119,6 +118,7 @@ export function createWebPlatform(): Platform {
       pick: async (options) => {
         const hide = showPrompt(prompts, 'image')
         try {
+          const { pickImages } = await import('./images')
           return await pickImages(options)
         } finally {
           hide()
