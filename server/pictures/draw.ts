@@ -29,10 +29,10 @@ function hash(text: string): number {
 
 const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
 
-export function drawPicture(spec: PictureSpec): string {
-  const { width: w, height: h, label, caption } = spec
+export function drawPicture(recipe: PictureSpec): string {
+  const { width: w, height: h, label, caption } = recipe
   const seed = hash(label + (caption ?? ''))
-  const hue = spec.hue ?? seed % 360
+  const hue = recipe.hue ?? seed % 360
   const id = `g${seed.toString(36)}`
   const chars = Math.max(1, [...label].length)
   const size = Math.round(Math.min(h * (caption ? 0.22 : 0.28), (w * 0.82) / chars))
@@ -46,9 +46,9 @@ export function drawPicture(spec: PictureSpec): string {
       return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="${(0.08 + i * 0.04).toFixed(2)}"/>`
     })
     .join('')
-  const clip = spec.shape === 'round' ? ` clip-path="url(#c${id})"` : ''
+  const clip = recipe.shape === 'round' ? ` clip-path="url(#c${id})"` : ''
   const clipDef =
-    spec.shape === 'round' ? `<clipPath id="c${id}"><circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 2}"/></clipPath>` : ''
+    recipe.shape === 'round' ? `<clipPath id="c${id}"><circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 2}"/></clipPath>` : ''
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">`,

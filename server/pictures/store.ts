@@ -51,6 +51,6 @@ export function registerPictureRoutes(app: Hono<AppEnv>, prefixes: string[]): vo
 }
 
 /** Draws a demo picture and stores it at the path; returns the path for the record that shows it. */
-export function demoPicture(db: Database, path: string, spec: PictureSpec): string {
-  return savePicture(db, path, drawPicture(spec))
+export function demoPicture(db: Database, path: string, recipe: PictureSpec): string {
+  return savePicture(db, path, drawPicture(recipe))
 }
