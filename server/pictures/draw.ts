@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
  * The same label always gives the same picture.
  */
 
-export interface PictureSpec {
+export interface PictureRecipe {
   width: number
   height: number
   label: string
@@ -29,7 +29,7 @@ function hash(text: string): number {
 
 const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
 
-export function drawPicture(recipe: PictureSpec): string {
+export function drawPicture(recipe: PictureRecipe): string {
   const { width: w, height: h, label, caption } = recipe
   const seed = hash(label + (caption ?? ''))
   const hue = recipe.hue ?? seed % 360

@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib'
 import type { Hono } from 'hono'
 import type { Database } from '../db/database'
 import type { AppEnv } from '../lib/context'
-import { drawPicture, type PictureSpec } from './draw'
+import { drawPicture, type PictureRecipe } from './draw'
 
 /** Pictures are kept in the database by site path; generated ones live under /static/demo/. */
 export function savePicture(db: Database, path: string, body: string | Buffer, contentType = 'image/svg+xml'): string {
@@ -51,6 +51,6 @@ export function registerPictureRoutes(app: Hono<AppEnv>, prefixes: string[]): vo
 }
 
 /** Draws a demo picture and stores it at the path; returns the path for the record that shows it. */
-export function demoPicture(db: Database, path: string, recipe: PictureSpec): string {
+export function demoPicture(db: Database, path: string, recipe: PictureRecipe): string {
   return savePicture(db, path, drawPicture(recipe))
 }
