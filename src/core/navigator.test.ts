@@ -36,6 +36,19 @@ describe('route table', () => {
     expect(ROUTES.slice(0, 5).every((r) => r.tab)).toBe(true)
     expect(ROUTES.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(TABS.map((t) => t.route).sort())
   })
+
+  // A top-bar button sits on the right unless its route places it on the left.
+  it.each([
+    ['/subpackage/love/index', 'right'],
+    ['/subpackage/appointment/index', 'right'],
+    ['/subpackage/appointment/lists', 'left'],
+    ['/subpackage/goods/lists', 'left'],
+    ['/subpackage/store/index', 'left'],
+    ['/subpackage/store/goods', 'right'],
+    ['/pages/tabbar/cart', 'right'],
+  ])('%s has its button on the %s', (route, side) => {
+    expect(ROUTES.find((r) => r.route === route)?.buttons?.map((b) => b.side)).toEqual([side])
+  })
 })
 
 describe('start-up', () => {

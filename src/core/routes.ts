@@ -26,7 +26,7 @@ export interface RouteEntry {
 
 const spacer = (side: 'left' | 'right' = 'left'): BarButton => ({ text: '', width: 20, side })
 const reset: BarButton = { text: '重置', width: 80, side: 'right' }
-const dropdown: BarButton = { text: '请选择', width: 'fit', side: 'left', dropdown: true }
+const dropdown: BarButton = { text: '请选择', width: 'fit', side: 'right', dropdown: true }
 
 export const ROUTES: readonly RouteEntry[] = [
   { route: '/pages/tabbar/home', title: '首页', tab: true, refresh: true, bottom: 580, custom: true },

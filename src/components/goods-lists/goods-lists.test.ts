@@ -73,6 +73,17 @@ describe('choosing options in the add-to-cart sheet', () => {
     expect(sheet.state.price).toBe('59.00')
   })
 
+  it('shows the price of the goods it opened for, also when that goods has no options to choose', async () => {
+    const { sheet } = await setup()
+    sheet.open(shirt())
+    sheet.close()
+    sheet.open(reactive({ id: 8, goodsNorm: [], goodsNormItem: [{ id: 201, norm: [], price: '9.90', stock: 4 }], norm_ids: [], normIndex: 0 }))
+    expect(sheet.state.price).toBe('9.90')
+    sheet.close()
+    sheet.open(reactive({ id: 9, goodsNorm: [], goodsNormItem: [] }))
+    expect(sheet.state.price).toBe('')
+  })
+
   it.each([
     ['no option groups', { id: 1, goodsNorm: null, goodsNormItem: 'x' }],
     ['ids as texts', { id: 1, goodsNorm: [{ child: [{ id: '5' }] }], goodsNormItem: [{ id: 9, norm: [{ id: 5 }], price: 3, stock: '2' }], norm_ids: 'x' }],

@@ -40,8 +40,9 @@ export class GoodsSheet {
    */
   open(goods: Rec, fromFirstOption = true): void {
     this.state.goods = goods
+    // Start from this goods' own chosen price, so one without options never shows the last goods' price.
+    this.state.price = text(chosenItem(this.state.goods)?.price)
     if (fromFirstOption) this.choose(0, 0)
-    else this.state.price = text(chosenItem(this.state.goods)?.price)
     this.state.open = true
   }
 
