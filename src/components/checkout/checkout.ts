@@ -96,6 +96,8 @@ export abstract class Checkout extends Screen<CheckoutState> {
   readonly book = new AddressChoice(this.app)
   /** Set once the pay call was accepted: the prepared order is an order now and is not abandoned. */
   private placed = false
+  /** Set once the prepared order arrived: until then the screen shows no goods and no amount to pay. */
+  private loaded = false
 
   protected initial(): CheckoutState {
     return { prepay_id: '', goods: [], coupon: [], cIndex: -1, total: 0, pay_total: 0, remark: '', sheet: 'none' }
@@ -124,6 +126,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
     if (!reply?.ok) return
     const data = rec(reply.data)
     const s = this.state
+    this.loaded = true
     s.goods = records(data.goods).map(readGoodsLine)
     s.coupon = records(data.coupon).map(readCoupon)
     s.cIndex = -1
@@ -159,6 +162,8 @@ export abstract class Checkout extends Screen<CheckoutState> {
   }
 
   async pay(): Promise<void> {
+    // Never pay for an order whose goods and amount the user has not been shown.
+    if (!this.loaded) return
     if (!this.book.state.addr) {
       this.common.alert(ADD_ADDRESS_FIRST)
       return

@@ -131,6 +131,30 @@ describe('cart tab: selection and total', () => {
     expect(cart.state).toMatchObject({ is_page: false, is_checked: false, total: 0 })
     expect(cart.state.lists[0].is_checked).toBe(false)
   })
+  it('a pull-down brings the rows back unselected, so the check-all box and the sum start over', async () => {
+    let release: (value: unknown) => void = () => {}
+    const slow = new Promise((resolve) => { release = resolve })
+    const { h, cart } = await openCart([row(1), row(2)], {
+      'POST uniapp/Goods/getTotal': [() => slow],
+    })
+    cart.toggleAll()
+    cart.pulledDown()
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(h.requests('GET uniapp/Goods/cart')).toHaveLength(2)
+    expect(cart.state.lists.map((r) => r.is_checked)).toEqual([false, false])
+    expect(cart.state).toMatchObject({ is_page: true, is_checked: false, total: 0 })
+    // The sum asked for the rows picked before the reload no longer belongs to anything shown.
+    await h.act(() => release(ok({ total: '4.00' })))
+    expect(cart.state.total).toBe(0)
+  })
+
+  it('a refused pull-down keeps the selection and its sum', async () => {
+    const { h, cart } = await openCart([row(1)], { 'GET uniapp/Goods/cart': [paged([row(1)]), refused('购物车维护中')] })
+    await h.act(() => cart.toggleAll())
+    await h.act(() => cart.pulledDown())
+    expect(cart.state).toMatchObject({ is_checked: true, total: '9.90' })
+    expect(cart.state.lists[0].is_checked).toBe(true)
+  })
 })
 
 describe('cart tab: quantities', () => {

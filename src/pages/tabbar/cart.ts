@@ -102,7 +102,10 @@ export default class Cart extends Screen<CartState> {
     const city = this.storage.get('city')
     const reply = await this.api.get('uniapp/Goods/cart', { page: this.state.page, city: typeof city === 'string' ? city : '' }, { fail: 'dialog' })
     if (!reply?.ok) return
+    // Reloaded rows come unselected: the check-all box and the sum of the old selection go with them.
+    this.state.is_checked = false
     this.state.lists = records(rec(reply.data).lists).map(readCartRow)
+    this.clearSelection()
     if (this.state.lists.length > 0) this.state.is_page = true
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Harness, ok, refused } from '../../../test/harness'
+import { Harness, LOST, ok, refused } from '../../../test/harness'
 import type AddressEdit from './edit'
 
 const SAVE = 'POST uniapp/MemberAddress/post'
@@ -29,6 +29,16 @@ describe('address editor', () => {
     expect(h.requests('POST uniapp/MemberAddress/detail')).toEqual([])
     await h.act(() => model.submit())
     expect(h.requests(SAVE)[0].body).toEqual({ username: '', mobile: '', latitude: '', longitude: '', title: '', info: '' })
+  })
+
+  it.each([
+    ['refused', refused('网络繁忙')],
+    ['lost', LOST],
+  ])('an address whose detail was %s is still saved as that address, never as a new one', async (_name, detail) => {
+    const { h, model } = await openEditor('/subpackage/address/edit?id=4', { 'POST uniapp/MemberAddress/detail': detail, [SAVE]: ok() })
+    model.state.form.username = '李四'
+    await h.act(() => model.submit())
+    expect(h.requests(SAVE)[0].body).toMatchObject({ id: '4', username: '李四' })
   })
 
   it('a picked place overwrites the typed address; typing after it keeps the coordinates; cancelling changes nothing', async () => {

@@ -32,13 +32,17 @@ export default class AddressEdit extends Screen<EditState> {
 
   override opened(params: Params): void {
     const id = text(params.id)
-    if (id) void this.load(id)
+    if (!id) return
+    // Editing from the start: should the record not arrive, what is typed still saves this address
+    // (or is refused for it) instead of quietly adding a second one.
+    this.state.form.id = id
+    void this.load(id)
   }
 
   async load(id: string): Promise<void> {
     const reply = await this.api.post('uniapp/MemberAddress/detail', { id }, { fail: 'dialog' })
     const detail = reply?.ok ? rec(reply.data).detail : undefined
-    if (isRecord(detail)) this.state.form = { ...emptyForm(), ...detail }
+    if (isRecord(detail)) this.state.form = { ...emptyForm(), id, ...detail }
   }
 
   /** The mobile field takes at most 11 characters, however they arrive (typed or pasted). */

@@ -93,6 +93,20 @@ describe('order review', () => {
     expect([screen.state.lines, sent(h)]).toEqual([[], []])
   })
 
+  it('a picture still uploading after its sheet was closed goes to the line it was taken for', async () => {
+    const { h, screen } = await openReview([line(1, 1), line(2, 1)])
+    let release: (value: unknown) => void = () => {}
+    h.on(UPLOAD, () => new Promise((resolve) => { release = resolve }))
+    h.platform.picked = [{ path: 'blob:a', name: 'a.jpg', blob: null }]
+    screen.addPhotos(0)
+    const taking = screen.sheet.take('album')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    screen.sheet.close()
+    screen.addPhotos(1)
+    await h.act(() => { release(ok({ url: 'https://img.test/a.jpg' })); return taking })
+    expect(screen.state.entries.map((e) => e.photos)).toEqual([['https://img.test/a.jpg'], []])
+  })
+
   it('an upload answered with 10001 ends the session without its toast', async () => {
     const { h, screen } = await openReview([line(1, 1)], { [UPLOAD]: refused('', 10001) })
     h.platform.picked = [{ path: 'blob:x', name: 'x.jpg', blob: null }]

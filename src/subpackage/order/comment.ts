@@ -82,7 +82,8 @@ export default class OrderComment extends Screen<CommentState> {
 
   addPhotos(index: number): void {
     if (!this.state.entries[index]) return
-    this.state.target = index
+    // A picture still on its way belongs to the line it was taken for: the target moves only after it.
+    if (!this.sheet.state.busy) this.state.target = index
     this.sheet.open()
   }
 

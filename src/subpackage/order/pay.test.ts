@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Checkout } from '@/components/checkout/checkout'
-import { Harness, ok, paged, refused } from '../../../test/harness'
+import { Harness, LOST, ok, paged, refused } from '../../../test/harness'
 
 const KINDS = [
   { route: '/subpackage/order/pay', load: 'GET uniapp/Order/placeAnGoods', pay: 'POST uniapp/Order/payAnGoods' },
@@ -191,6 +191,17 @@ describe('checkout: paying', () => {
     expect(h.toastTexts()).toContain('订单已失效')
     expect(model.state).toMatchObject({ goods: [], coupon: [], total: 0, pay_total: 0 })
     expect(model.payment.state).toMatchObject({ pay_ways: [], pay_way: 'balancepay' })
+  })
+
+  it.each([
+    ['refused', refused('订单已失效')],
+    ['lost', LOST],
+  ])('after a %s load "立即支付" pays nothing, since no amount was shown', async (_name, reply) => {
+    const { h, model } = await openCheckout(KIND, { [KIND.load]: reply })
+    expect(model.book.state.addr?.username).toBe('张三')
+    await h.act(() => model.pay())
+    expect(h.requests(KIND.pay)).toEqual([])
+    expect(h.stack().at(-1)).toBe(KIND.route)
   })
 
   it('a refused abandon call is shown as a toast after the screen has gone', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Harness, ok, paged, refused } from '../../../test/harness'
+import { Harness, LOST, ok, paged, refused } from '../../../test/harness'
 import type PayAgain from './pay_again'
 import type PayResult from './pay_result'
 
@@ -81,13 +81,24 @@ describe('pay again', () => {
     expect(h.screen?.params).toEqual({ status: '0' })
   })
 
-  it('a refused load or pay call shows a toast and stays', async () => {
-    const { h, model } = await openPayAgain(refused('订单不存在'))
-    expect(h.toastTexts()).toEqual(['订单不存在'])
+  it.each([
+    ['refused', refused('订单不存在'), ['订单不存在']],
+    ['lost', LOST, []],
+  ])('a %s load shows what it says and stays; "立即支付" then pays nothing, keeping the remark on the back end', async (_name, detail, toasts) => {
+    const { h, model } = await openPayAgain(detail)
+    expect(h.toastTexts()).toEqual(toasts)
     expect(model.state.order).toBeNull()
+    await h.act(() => model.pay())
+    expect(h.requests(PAY)).toEqual([])
+    expect(h.stack().at(-1)).toBe('/subpackage/order/pay_again')
+  })
+
+  it('a refused pay call shows a toast and stays', async () => {
+    const { h, model } = await openPayAgain(order())
     h.on(PAY, refused('订单已支付'))
     await h.act(() => model.pay())
-    expect(h.toastTexts()).toEqual(['订单不存在', '订单已支付'])
+    expect(h.requests(PAY)).toHaveLength(1)
+    expect(h.toastTexts()).toEqual(['订单已支付'])
     expect(h.stack().at(-1)).toBe('/subpackage/order/pay_again')
   })
 })

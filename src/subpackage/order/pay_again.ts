@@ -113,6 +113,8 @@ export default class PayAgain extends Screen<PayAgainState> {
   }
 
   async pay(): Promise<void> {
+    // Until the order arrived there is no amount on screen, and its remark would be sent back empty.
+    if (!this.state.order) return
     const shipsToAddress = this.state.order?.is_address === true
     if (shipsToAddress && !this.book.state.addr) {
       this.common.alert(ADD_ADDRESS_FIRST)
