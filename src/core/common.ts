@@ -37,7 +37,14 @@ export class Common {
     private readonly platform: Platform,
     private readonly storage: Storage,
     private readonly nav: Navigator,
+    /** True once the screen this instance serves has closed: its late replies then move nobody. */
+    private readonly gone: () => boolean = () => false,
   ) {}
+
+  /** The same helper for one screen: navigation it asks for after it closed is dropped. */
+  forScreen(gone: () => boolean): Common {
+    return new Common(this.platform, this.storage, this.nav, gone)
+  }
 
   format_number = format_number
 
@@ -64,21 +71,25 @@ export class Common {
 
   /** Mode 1 pushes, mode 2 replaces, any other mode switches to the tab root. */
   jump(route: string, mode: number = 1): void {
+    if (this.gone()) return
     if (mode === 1) void this.nav.push(route)
     else if (mode === 2) void this.nav.replace(route)
     else void this.nav.switchTab(route)
   }
 
   toHome(): void {
+    if (this.gone()) return
     void this.nav.switchTab(HOME)
   }
 
   navigateBack(count = 1): void {
+    if (this.gone()) return
     void this.nav.back(count)
   }
 
   /** Opens the route when signed in; otherwise asks the user to sign in first. */
   is_login(route: string, mode: number = 1): void {
+    if (this.gone()) return
     if (this.storage.token()) {
       this.jump(route, mode)
       return

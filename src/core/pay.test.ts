@@ -98,4 +98,23 @@ describe('pay hand-off', () => {
     await h.act(() => payment.pay(h.app, plan({ submittingToast: true })))
     expect(h.platform.toasts[0]).toEqual({ text: '提交中', duration: 200, mask: true, icon: 'loading' })
   })
+
+  it('a payment that ends after its screen was closed moves nobody', async () => {
+    const h = await Harness.create({ start: true, stored: { token: 't' }, replies: { 'POST uniapp/Order/payAnGoods': ok({ info: 'i' }) } })
+    const screen = await h.open('/subpackage/order/pay?prepay_id=7')
+    const payment = new Payment()
+    payment.choose('alipay')
+    let finish: (outcome: { ok: true }) => void = () => {}
+    h.platform.pay.request = () => new Promise((resolve) => { finish = resolve })
+    const paying = payment.pay(screen, {
+      send: (pay_way) => h.app.api.post('uniapp/Order/payAnGoods', { prepay_id: 7, pay_way }),
+      succeeded: () => screen.common.jump('/subpackage/order/pay_result', 2),
+      providerFailure: 'dialog',
+    })
+    await h.settle()
+    await h.back()
+    finish({ ok: true })
+    await h.act(() => paying)
+    expect(h.stack()).toEqual(['/pages/tabbar/home'])
+  })
 })

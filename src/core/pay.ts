@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from './context'
+
+/** What the hand-off needs: a screen passes itself, so its late outcomes navigate nowhere once it closed. */
+export type PayContext = Pick<AppContext, 'common' | 'platform'>
 import { records, text } from './read'
 import type { Reply } from './request'
 
@@ -67,7 +70,7 @@ export class Payment {
    * Runs the hand-off once: taps while a pay call or the provider step is under way send nothing,
    * so one tap can never pay twice.
    */
-  async pay(app: AppContext, plan: PayPlan): Promise<void> {
+  async pay(app: PayContext, plan: PayPlan): Promise<void> {
     if (this.state.paying) return
     this.state.paying = true
     let settled = false

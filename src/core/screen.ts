@@ -46,7 +46,9 @@ export abstract class Screen<S extends object = Record<string, never>> {
 
   protected abstract initial(): S
 
-  get common() { return this.app.common }
+  private screenCommon?: AppContext['common']
+  /** `common` for this screen: a reply that arrives after the screen closed navigates nowhere. */
+  get common() { return (this.screenCommon ??= this.app.common.forScreen(() => this.closedFlag)) }
   get api() { return this.app.api }
   get storage() { return this.app.storage }
   get nav() { return this.app.nav }

@@ -170,7 +170,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
     }
     const s = this.state
     const coupon = s.coupon[s.cIndex]
-    await this.payment.pay(this.app, goodsPayPlan(this, async (pay_way) => {
+    await this.payment.pay(this, goodsPayPlan(this, async (pay_way) => {
       const reply = await this.api.post(this.calls.pay, {
         prepay_id: s.prepay_id,
         remark: s.remark,

@@ -120,7 +120,7 @@ export default class PayAgain extends Screen<PayAgainState> {
       this.common.alert(ADD_ADDRESS_FIRST)
       return
     }
-    await this.payment.pay(this.app, goodsPayPlan(this, (pay_way) => this.api.post('uniapp/Order/payAgain', {
+    await this.payment.pay(this, goodsPayPlan(this, (pay_way) => this.api.post('uniapp/Order/payAgain', {
       id: this.state.id,
       remark: this.state.remark,
       address_id: shipsToAddress ? (this.book.state.addr?.id ?? 0) : 0,
