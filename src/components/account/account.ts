@@ -1,5 +1,4 @@
-// Pieces the account screens share: the agreement line, the logo, the session a sign-in starts,
-// and the guard that keeps a submit from being sent twice.
+// Pieces the account screens share: the agreement line, the logo and the session a sign-in starts.
 import { reactive } from 'vue'
 import type { Common } from '@/core/common'
 import { isRecord, rec, text } from '@/core/read'
@@ -66,19 +65,4 @@ export function sessionOf(reply: Reply): Session | null {
 export function storeSession(storage: Storage, session: Session): void {
   storage.set('token', session.token)
   storage.set('user', session.user)
-}
-
-/** Lets one submission run at a time: taps while its call is under way do nothing. */
-export class OneAtATime {
-  private running = false
-
-  async run(action: () => Promise<void>): Promise<void> {
-    if (this.running) return
-    this.running = true
-    try {
-      await action()
-    } finally {
-      this.running = false
-    }
-  }
 }

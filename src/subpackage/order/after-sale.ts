@@ -1,5 +1,6 @@
 // What the two after-sales screens share: the route's order and line, the pictures to send, and
 // the way every success leads to the "售后" tab of the order list.
+import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import type { Params } from '@/core/routes'
@@ -18,7 +19,7 @@ export interface AfterSaleState {
 
 export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S> {
   abstract readonly sheet: PhotoSheet
-  private sending = false
+  private readonly sending = new OneAtATime()
 
   protected sheetOptions(limit: number, logout: PhotoSheetOptions['logout']): PhotoSheetOptions {
     return { limit, logout, target: (url) => this.state.photos.push(url) }
@@ -53,16 +54,12 @@ export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S
   }
 
   /** Sends one after-sales call; on success its message shows and the "售后" tab replaces this screen. */
-  protected async send(path: string, body: Body): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    try {
+  protected send(path: string, body: Body): Promise<void> {
+    return this.sending.run(async () => {
       const reply = await this.api.post(path, body)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.common.jump(AFTER_SALES_LIST, 2)
-    } finally {
-      this.sending = false
-    }
+    })
   }
 }

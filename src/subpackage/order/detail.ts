@@ -1,3 +1,4 @@
+import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import type { Params } from '@/core/routes'
@@ -17,7 +18,7 @@ export interface LineLink {
 
 /** The order detail: loaded once when it opens; cancelling and confirming receipt leave it for the list. */
 export default class OrderDetail extends Screen<DetailState> {
-  private sending = false
+  private readonly sending = new OneAtATime()
 
   protected initial(): DetailState {
     return { item: null }
@@ -78,16 +79,12 @@ export default class OrderDetail extends Screen<DetailState> {
   }
 
   /** One call at a time: a second tap while the first is under way would only be refused. */
-  private async send(path: string, item: OrderRecord, next: string): Promise<void> {
-    if (this.sending) return
-    this.sending = true
-    try {
+  private send(path: string, item: OrderRecord, next: string): Promise<void> {
+    return this.sending.run(async () => {
       const reply = await this.api.post(path, { id: item.id })
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.common.jump(next, 2)
-    } finally {
-      this.sending = false
-    }
+    })
   }
 }

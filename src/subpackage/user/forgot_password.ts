@@ -1,4 +1,5 @@
-import { Agreement, LOGIN_ROUTE, OneAtATime, REGISTER_ROUTE, regLogo } from '@/components/account/account'
+import { Agreement, LOGIN_ROUTE, REGISTER_ROUTE, regLogo } from '@/components/account/account'
+import { OneAtATime } from '@/core/once'
 import { SmsCode } from '@/components/sms-code/sms-code'
 import { Screen } from '@/core/screen'
 

@@ -1,4 +1,5 @@
-import { Agreement, FORGOT_PASSWORD_ROUTE, NO_SESSION, OneAtATime, REGISTER_ROUTE, regLogo, sessionOf, storeSession } from '@/components/account/account'
+import { Agreement, FORGOT_PASSWORD_ROUTE, NO_SESSION, REGISTER_ROUTE, regLogo, sessionOf, storeSession } from '@/components/account/account'
+import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import type { Storage } from '@/core/storage'
 

@@ -1,4 +1,5 @@
-import { Agreement, FORGOT_PASSWORD_ROUTE, LOGIN_ROUTE, OneAtATime, regLogo } from '@/components/account/account'
+import { Agreement, FORGOT_PASSWORD_ROUTE, LOGIN_ROUTE, regLogo } from '@/components/account/account'
+import { OneAtATime } from '@/core/once'
 import { SmsCode } from '@/components/sms-code/sms-code'
 import { rec } from '@/core/read'
 import { Screen } from '@/core/screen'

@@ -1,4 +1,5 @@
-import { Agreement, NO_SESSION, OneAtATime, regLogo, sessionOf, storeSession } from '@/components/account/account'
+import { Agreement, NO_SESSION, regLogo, sessionOf, storeSession } from '@/components/account/account'
+import { OneAtATime } from '@/core/once'
 import { text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import type { WechatProfile } from '@/platform/types'

@@ -1,4 +1,4 @@
-import { OneAtATime } from '@/components/account/account'
+import { OneAtATime } from '@/core/once'
 import { SmsCode } from '@/components/sms-code/sms-code'
 import { Screen } from '@/core/screen'
 
