@@ -40,7 +40,7 @@ describe('buy now', () => {
   })
 
   it.each([
-    ['more than the stock', () => [2, stocked.id, 6], '库存不足'],
+    ['more than the stock', () => [2, stocked.id, 6], '手工牛肉锅贴库存不足'],
     ['a sold-out combination', () => { t.db.prepare('UPDATE goods_norm_items SET stock = 0 WHERE id = ?').run(stocked.id); return [2, stocked.id, 1] }, '该规格已售罄'],
     ['a goods that cannot be bought', () => [19, item(19).id, 1], '当前商品不支持购买'],
     ['a withdrawn goods', () => [21, item(21).id, 1], '商品已下架'],

@@ -1,5 +1,5 @@
 import type { Api } from '../api'
-import { HOLD_SECONDS, member, nowSeconds, ok, readInput, refuse, releaseExpiredPreparedOrders, releasePreparedOrder } from '../api'
+import { holdPreparedOrder, member, nowSeconds, ok, readInput, refuse, releaseExpiredPreparedOrders, releasePreparedOrder } from '../api'
 
 /** "立即购买": a prepared order of one stock item that holds its stock for a while, and its abandon. */
 
@@ -27,18 +27,8 @@ export default function register(api: Api): void {
         | undefined
       if (!item) refuse('规格不存在')
       if (item.stock === 0) refuse('该规格已售罄')
-      // taken off the stock at once: what is left is what others can still buy
-      const taken = db.prepare('UPDATE goods_norm_items SET stock = stock - ? WHERE id = ? AND stock >= ?').run(number, item.id, number)
-      if (taken.changes !== 1) refuse('库存不足')
-      const total = item.price_cents * number
-      const order = db
-        .prepare("INSERT INTO prepared_orders (member_id, source, total_cents, create_time, expire_time) VALUES (?, 'goods', ?, ?, ?)")
-        .run(me.id, total, now, now + HOLD_SECONDS)
-      const id = Number(order.lastInsertRowid)
-      db.prepare(
-        'INSERT INTO prepared_order_lines (prepared_order_id, goods_id, goods_norm_item_id, price_cents, number, total_cents) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, goodsId, item.id, item.price_cents, number, total)
-      return id
+      // The shared hold takes the stock off at once: what is left is what others can still buy.
+      return holdPreparedOrder(db, me.id, 'goods', [{ goodsId, itemId, number }], now)
     })()
     return ok(c, prepayId, '操作成功')
   })
