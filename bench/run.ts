@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { printBackend, runBackend } from './backend'
 import { buildApp, buildFloor } from './build'
+import { printLists, runLists } from './lists'
 import { coldLoad, cpuSlowdown, launch, profiles, switchTabs, type Load, type TabSwitch } from './measure'
 import { pageResult, print, table, tabResults, targets, type Result } from './report'
 import { serveStatic, startAppServer, type Running } from './serve'
@@ -133,6 +134,16 @@ async function pages(): Promise<number> {
 async function main(): Promise<number> {
   let code = 0
   if (sections.has('pages')) code = await pages()
+  if (sections.has('lists')) {
+    step('building the app for the list section (npx vite build)')
+    const dist = await buildApp(root)
+    const browser = await launch()
+    cleanups.push(() => browser.close())
+    const lists = await runLists(root, dist, browser, step, cleanups)
+    mkdirSync(join(root, '.bench'), { recursive: true })
+    writeFileSync(join(root, '.bench', 'lists.json'), JSON.stringify(lists, null, 2) + '\n')
+    console.log(printLists(lists, table))
+  }
   if (sections.has('backend')) {
     const backend = await runBackend(root, step, cleanups)
     mkdirSync(join(root, '.bench'), { recursive: true })

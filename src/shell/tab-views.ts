@@ -1,0 +1,13 @@
+// The views of the four tabs besides home, in one chunk like their models (pages/tabbar/tabs.ts).
+import type { Component } from 'vue'
+import CartView from '@/pages/tabbar/cart.vue'
+import CategoryView from '@/pages/tabbar/category.vue'
+import MessagesView from '@/pages/tabbar/msg.vue'
+import UserView from '@/pages/tabbar/user.vue'
+
+export const tabViews: Record<string, Component> = {
+  '/pages/tabbar/category': CategoryView,
+  '/pages/tabbar/cart': CartView,
+  '/pages/tabbar/msg': MessagesView,
+  '/pages/tabbar/user': UserView,
+}
