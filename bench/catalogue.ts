@@ -22,10 +22,12 @@ export async function fillCatalogue(file: string, goods: number): Promise<void> 
     const storeCategories = db
       .prepare('SELECT id, store_id FROM store_categories WHERE pid <> 0 ORDER BY id')
       .all() as Array<{ id: number; store_id: number }>
+    // The demo goods' pictures, taken in turn, so that the list shows (and decodes) pictures as a real one does.
+    const thumbs = (db.prepare("SELECT thumb FROM goods WHERE thumb <> '' ORDER BY id").all() as Array<{ thumb: string }>).map((r) => r.thumb)
     const categories = (db.prepare('SELECT id FROM categories WHERE pid <> 0 ORDER BY id').all() as Array<{ id: number }>).map((r) => r.id)
     const addGoods = db.prepare(
       `INSERT INTO goods (store_id, category_id, store_category_id, name, thumb, price_cents, scribe_price_cents,
-         sales, city, is_recommend, sort) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
+         sales, city, is_recommend, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const addNorm = db.prepare('INSERT INTO goods_norms (goods_id, name, sort) VALUES (?, ?, ?)')
     const addValue = db.prepare('INSERT INTO goods_norm_values (norm_id, goods_id, name, sort) VALUES (?, ?, ?, ?)')
@@ -35,7 +37,7 @@ export async function fillCatalogue(file: string, goods: number): Promise<void> 
         const place = storeCategories[i % storeCategories.length]!
         const name = `${ADJECTIVES[i % ADJECTIVES.length]}${NOUNS[(i * 7) % NOUNS.length]} ${String.fromCharCode(65 + (i % 26))}${i % 1000}`
         const price = 500 + ((i * 37) % 20000)
-        const id = Number(addGoods.run(place.store_id, categories[(i * 3) % categories.length], place.id, name, price, price + 1000,
+        const id = Number(addGoods.run(place.store_id, categories[(i * 3) % categories.length], place.id, name, thumbs[i % thumbs.length] ?? '', price, price + 1000,
           i % 500, CITIES[i % CITIES.length], i % 50 === 0 ? 1 : 0, i % 7).lastInsertRowid)
         const values: number[][] = []
         for (const [g, group] of [['颜色', ['红', '蓝']], ['规格', ['标准', '大号']]].entries() as Iterable<[number, [string, string[]]]>) {
