@@ -175,6 +175,7 @@ export function createWebPlatform(): Platform {
  */
 export function startAppShell(): void {
   void import('./app-shell').then((shell) => shell.startAppShell(), () => undefined)
+  void import('./focus').then((focus) => focus.keepFocusWithLayers(), () => undefined)
 }
 
 /** Lets browser journeys and the console reach the navigator (it can do nothing a user cannot). */
