@@ -6,7 +6,7 @@ const firstScreen = import.meta.glob<{ default: ScreenClass }>('/src/pages/tabba
 
 // Every other route's model sits at its route's path under src/; each is its own lazy chunk, but
 // the four other tabs, which are fetched together, come in one.
-const TAB_MODELS = ['category', 'cart', 'msg', 'user'].map((name) => `/src/pages/tabbar/${name}.ts`)
+const TABS_TOGETHER = ['category', 'cart', 'msg', 'user']
 const models = import.meta.glob<{ default: ScreenClass }>([
   '/src/pages/**/*.ts',
   '/src/subpackage/**/*.ts',
@@ -15,8 +15,8 @@ const models = import.meta.glob<{ default: ScreenClass }>([
   '!/src/**/*.d.ts',
 ])
 const tabModels = () => import('@/pages/tabbar/tabs').then((m) => m.tabModels)
-for (const path of TAB_MODELS) {
-  models[path] = () => tabModels().then((tabs) => ({ default: tabs[path.slice('/src'.length, -'.ts'.length)]! }))
+for (const name of TABS_TOGETHER) {
+  models[`/src/pages/tabbar/${name}.ts`] = () => tabModels().then((tabs) => ({ default: tabs[name]! }))
 }
 
 export const loadScreen: ScreenLoader = async (route) => {

@@ -5,9 +5,5 @@ import CategoryView from '@/pages/tabbar/category.vue'
 import MessagesView from '@/pages/tabbar/msg.vue'
 import UserView from '@/pages/tabbar/user.vue'
 
-export const tabViews: Record<string, Component> = {
-  '/pages/tabbar/category': CategoryView,
-  '/pages/tabbar/cart': CartView,
-  '/pages/tabbar/msg': MessagesView,
-  '/pages/tabbar/user': UserView,
-}
+/** By the file name of each tab's route. */
+export const tabViews: Record<string, Component> = { category: CategoryView, cart: CartView, msg: MessagesView, user: UserView }

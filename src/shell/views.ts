@@ -13,8 +13,8 @@ const views = import.meta.glob<{ default: Component }>([
 ])
 // The four other tabs are fetched together, so their views come in one chunk (as their models do).
 const tabViews = () => import('./tab-views').then((m) => m.tabViews)
-for (const route of ['category', 'cart', 'msg', 'user'].map((name) => `/pages/tabbar/${name}`)) {
-  views[`/src${route}.vue`] = () => tabViews().then((tabs) => ({ default: tabs[route]! }))
+for (const name of ['category', 'cart', 'msg', 'user']) {
+  views[`/src/pages/tabbar/${name}.vue`] = () => tabViews().then((tabs) => ({ default: tabs[name]! }))
 }
 const loaded = new Map<string, Component>(
   Object.entries(firstView).map(([path, view]) => [path.slice('/src'.length, -'.vue'.length), view.default]),

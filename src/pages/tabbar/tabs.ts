@@ -6,9 +6,5 @@ import Cart from './cart'
 import Messages from './msg'
 import UserCentre from './user'
 
-export const tabModels: Record<string, ScreenClass> = {
-  '/pages/tabbar/category': CategoryTab,
-  '/pages/tabbar/cart': Cart,
-  '/pages/tabbar/msg': Messages,
-  '/pages/tabbar/user': UserCentre,
-}
+/** By the file name of each tab's route. */
+export const tabModels: Record<string, ScreenClass> = { category: CategoryTab, cart: Cart, msg: Messages, user: UserCentre }
