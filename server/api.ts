@@ -47,3 +47,8 @@ export { readSetting, writeSetting } from './lib/settings'
 export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export type { NewPayment, PaidHandler, PaymentRow } from './sandbox/payments'
 export { savePicture } from './pictures/store'
+export { pictureField } from './lib/uploaded'
+export {
+  OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, photoPaths, option, birthDate,
+  type LoveMemberRow,
+} from './lib/love'
