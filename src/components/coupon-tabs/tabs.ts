@@ -1,4 +1,4 @@
-// Two sister screens joined by a switch at the top. A tap on either tab replaces the screen, the
+// Sister screens joined by a switch at the top. A tap on any tab replaces the screen, the
 // current one included, so the stack never grows and the current tab reloads in place.
 import type { AppContext } from '@/core/context'
 
@@ -11,6 +11,9 @@ export const COUPON_CENTRE = '/pages/index/coupon'
 export const MY_COUPONS = '/subpackage/user/coupon'
 export const GOODS_FAVOURITES = '/subpackage/user/collect/goods'
 export const FRIEND_FAVOURITES = '/subpackage/user/collect/friends'
+export const EDIT_PROFILE = '/subpackage/user/profile/edit_profile'
+export const CERTIFICATION = '/subpackage/user/profile/certification'
+export const LOVE_PROFILE = '/subpackage/user/profile/love_profile'
 
 export const COUPON_TABS: readonly SisterTab[] = [
   { text: '领券中心', route: COUPON_CENTRE },
@@ -20,6 +23,13 @@ export const COUPON_TABS: readonly SisterTab[] = [
 export const FAVOURITE_TABS: readonly SisterTab[] = [
   { text: '商品收藏', route: GOODS_FAVOURITES },
   { text: '交友收藏', route: FRIEND_FAVOURITES },
+]
+
+/** The three profile screens: personal, certification, matchmaking. */
+export const PROFILE_TABS: readonly SisterTab[] = [
+  { text: '基本资料', route: EDIT_PROFILE },
+  { text: '实名认证', route: CERTIFICATION },
+  { text: '相亲资料', route: LOVE_PROFILE },
 ]
 
 /** The switch as a screen holds it: its tabs, which one is current, and the tap. */

@@ -1,0 +1,68 @@
+import { bannerPictures } from '@/components/banner/banner'
+import { MemberList } from '@/components/member-grid/list'
+import { MEMBER_DETAIL } from '@/components/member-grid/member'
+import { rec, text } from '@/core/read'
+import { Screen } from '@/core/screen'
+
+interface State {
+  banner: Array<{ image: string }>
+}
+
+export const FILTER = '/subpackage/love/chose'
+/** Where every banner picture leads: the partner wedding packages. */
+export const WEDDING_CART = '/subpackage/third/wedding/cart'
+
+/** The matchmaking home: the banner, the recommended members and the way into the filter. */
+export default class LoveHome extends Screen<State> {
+  readonly members = new MemberList(this, {
+    // The city chosen at sign-in; this screen only reads it.
+    filter: () => ({ address: text(this.storage.get('love_city')) }),
+    detail: MEMBER_DETAIL,
+  })
+
+  protected initial(): State {
+    return { banner: [] }
+  }
+
+  override opened(): void {
+    const city = text(this.storage.get('city'))
+    if (city && this.bar.buttons[0]) this.bar.buttons[0].text = [...city].slice(0, 4).join('')
+    void this.loadBanner()
+    void this.members.first()
+  }
+
+  private async loadBanner(): Promise<void> {
+    const reply = await this.api.get('uniapp/Love/config', {}, { headers: 'none' })
+    if (reply?.ok) this.state.banner = bannerPictures(rec(reply.data).banner).map((image) => ({ image }))
+  }
+
+  override pulledDown(): void {
+    this.endRefreshSoon()
+    void this.members.first()
+  }
+
+  override reachedBottom(): void {
+    void this.members.more()
+  }
+
+  override topBarButton(): void {
+    this.common.jump(FILTER)
+  }
+
+  override searchBox(): void {
+    this.common.jump(FILTER)
+  }
+
+  /** "男" (1) or "女" (2): the filter, starting on that sex. */
+  chooseSex(sex: 1 | 2): void {
+    this.common.jump(`${FILTER}?sex=${sex}`)
+  }
+
+  openBanner(route: string): void {
+    this.common.jump(route)
+  }
+
+  switchTab(route: string): void {
+    this.common.jump(route, 3)
+  }
+}
