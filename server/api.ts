@@ -46,16 +46,20 @@ export { readPage, pagedList } from './lib/paging'
 export { formatUnix, localMidnight, nowSeconds } from './lib/time'
 export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
-export { goodsOptions } from './lib/goods-options'
+export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
 export {
-  HOLD_SECONDS, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
-} from './lib/prepared-orders'
+  HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
+} from './domain/stock-holds'
 export { readSetting, writeSetting } from './lib/settings'
 export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export { BALANCE, PaidFor, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
 export * from './domain/statuses'
-export type { AfterSaleRow, CommissionRow, LineRow, OrderRow, RechargeRow } from './domain/rows'
+export type { AfterSaleRow, CommissionRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow } from './domain/rows'
 export { book } from './domain/bookings'
 export { ALREADY_PAID, CASH, checkoutSettlement, orderSettlement, settleOrder } from './domain/orders'
 export { placeRecharge, rechargeSettlement } from './domain/recharges'
+export {
+  heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
+  type PayOutcome, type ShippingAddress, type UsableCoupon,
+} from './domain/checkout'
 export { savePicture } from './pictures/store'

@@ -3,7 +3,7 @@ import type { Database } from '../db/database'
 import { Refusal } from '../lib/envelope'
 import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
-import { transition } from '../lib/transition'
+import { moved, transition } from '../lib/transition'
 import { book } from './bookings'
 import { PaymentStatus } from './statuses'
 
@@ -154,14 +154,7 @@ export function markPaid(db: Database, kinds: PaymentKinds, paymentId: number): 
 
 /** Cancels a pending payment; a paid one stays paid and is refused. */
 export function cancelPayment(db: Database, paymentId: number): PaymentRow {
-  const current = paymentById(db, paymentId)
-  if (current.status === PaymentStatus.Pending) {
-    try {
-      transition(db, 'payments', { id: paymentId }, { from: PaymentStatus.Pending, to: PaymentStatus.Cancelled })
-    } catch {
-      // settled meanwhile: answered below
-    }
-  }
+  moved(db, 'payments', { id: paymentId }, { from: PaymentStatus.Pending, to: PaymentStatus.Cancelled })
   const now = paymentById(db, paymentId)
   if (now.status === PaymentStatus.Paid) throw new Refusal('该订单已支付,无法取消')
   return now

@@ -91,3 +91,16 @@ export interface CommissionRow {
   create_time: number
   settle_time: number
 }
+
+export type PreparedSource = 'goods' | 'cart'
+
+export interface PreparedOrderRow {
+  id: number
+  member_id: number
+  source: PreparedSource
+  status: 'held' | 'ordered' | 'released'
+  total_cents: number
+  create_time: number
+  expire_time: number
+  close_time: number
+}
