@@ -67,4 +67,4 @@ export { pictureField } from './lib/uploaded'
 export {
   OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, photoPaths, option, birthDate,
   type LoveMemberRow,
-} from './lib/love'
+} from './domain/love'

@@ -1,5 +1,5 @@
 import type { Api, Database } from '../api'
-import { formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { MemberListing, formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /** The favourite toggle of every kind, and the list of favourite goods. */
 
@@ -18,7 +18,7 @@ function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string 
   }
   if (kind === 'member') {
     // A member is one the matchmakers list; the one that stands for the caller is not theirs to keep.
-    const listed = db.prepare('SELECT member_id FROM love_members WHERE id = ? AND matchmaker_id IS NOT NULL AND status = 1').get(id) as
+    const listed = db.prepare('SELECT member_id FROM love_members WHERE id = ? AND matchmaker_id IS NOT NULL AND status = ?').get(id, MemberListing.Listed) as
       | { member_id: number | null }
       | undefined
     if (!listed) return '该会员不存在'

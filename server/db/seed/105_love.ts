@@ -1,3 +1,4 @@
+import { MemberListing } from '../../domain/statuses'
 import { writeSetting } from '../../lib/settings'
 import { drawPortrait } from '../../pictures/draw'
 import { demoPicture, savePicture } from '../../pictures/store'
@@ -85,7 +86,7 @@ export default function seed(db: Database): void {
   MEMBERS.forEach(([username, sex, birth, education, height, weight, marriage, children, house, car, income, address], i) => {
     const id = i + 1
     add.run({
-      id, member_id: id === 1 ? 2 : null, matchmaker_id: MATCHMAKER, status: TAKEN_DOWN.has(id) ? 2 : 1, username,
+      id, member_id: id === 1 ? 2 : null, matchmaker_id: MATCHMAKER, status: TAKEN_DOWN.has(id) ? MemberListing.Delisted : MemberListing.Listed, username,
       tel: `139${String(10000000 + id * 7919).slice(-8)}`, realname: username, id_z: card(`member-${id}`, 'z', '人像面'), id_f: card(`member-${id}`, 'f', '国徽面'),
       sex, education, height, weight, birth, marriage, children, house, car, income, address,
       photos: JSON.stringify(portraits(db, id, sex, 1 + (id % 3))),
@@ -94,7 +95,7 @@ export default function seed(db: Database): void {
 
   // 林小雨's own profile, certified.
   add.run({
-    id: 100, member_id: 2, matchmaker_id: null, status: 1, username: '林小雨', tel: '13800138001', realname: '林小雨',
+    id: 100, member_id: 2, matchmaker_id: null, status: MemberListing.Listed, username: '林小雨', tel: '13800138001', realname: '林小雨',
     id_z: card('own-2', 'z', '人像面'), id_f: card('own-2', 'f', '国徽面'), sex: 2, education: '本科', height: '163', weight: '49',
     birth: '1997-03-08', marriage: '未婚', children: '无孩', house: '无房', car: '无车', income: '8000元-12000元',
     address: PLACES[0], photos: JSON.stringify(portraits(db, 100, 2, 2)),

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { RegionPicker } from '@/components/region-picker/picker'
 import type { AppContext } from '@/core/context'
+import { to, type Link } from '@/core/links'
 import { isRecord, list, num, rec, text } from '@/core/read'
 
 export const OPTION_LISTS = 'uniapp/index/userinfo'
@@ -37,7 +38,7 @@ export interface FilterSettings {
   /** The residence as the record carries it. */
   sent: (residence: string) => string
   /** The member list the filter opens. */
-  results: string
+  results: Link
 }
 
 export const LOVE_FILTER: FilterSettings = {
@@ -45,7 +46,7 @@ export const LOVE_FILTER: FilterSettings = {
   residence: 'info_address',
   noLimit: '不限-不限-不限',
   sent: (residence) => residence,
-  results: '/subpackage/love/member?search=1',
+  results: to.loveMember(1),
 }
 
 export type FilterForm = { sex: number; address: string } & Record<ChoiceField, number>

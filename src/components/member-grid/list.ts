@@ -1,6 +1,7 @@
 // The paged member grid of the matchmaking homes and member lists. Which filter a page carries and
 // which detail a card opens are the screen's settings.
 import type { Common } from '@/core/common'
+import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import type { Rec } from '@/core/read'
 import type { Api } from '@/core/request'
@@ -11,8 +12,8 @@ export const MEMBER_PAGE = 'uniapp/Love/member'
 export interface MemberListSettings {
   /** Fields sent with `page`: the stored filter, the chosen city ... */
   filter: () => Rec
-  /** The detail a card opens: its route up to the member id ("/subpackage/love/member_detail?id="). */
-  detail: string
+  /** The detail a card opens. */
+  detail: (id: string) => Link
 }
 
 export class MemberList {
@@ -37,6 +38,6 @@ export class MemberList {
   }
 
   open(member: MemberCard): void {
-    this.screen.common.jump(this.settings.detail + encodeURIComponent(member.id))
+    this.screen.common.jump(this.settings.detail(member.id))
   }
 }

@@ -11,8 +11,6 @@ export interface MemberCard {
   age: string
 }
 
-export const MEMBER_DETAIL = '/subpackage/love/member_detail?id='
-
 /** A member of "uniapp/Love/member". */
 export function readMember(raw: Rec): MemberCard {
   return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }

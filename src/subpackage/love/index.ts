@@ -1,6 +1,6 @@
 import { bannerPictures } from '@/components/banner/banner'
 import { MemberList } from '@/components/member-grid/list'
-import { MEMBER_DETAIL } from '@/components/member-grid/member'
+import { to, type Link } from '@/core/links'
 import { rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 
@@ -8,16 +8,15 @@ interface State {
   banner: Array<{ image: string }>
 }
 
-export const FILTER = '/subpackage/love/chose'
 /** Where every banner picture leads: the partner wedding packages. */
-export const WEDDING_CART = '/subpackage/third/wedding/cart'
+export const WEDDING_CART = to.thirdWeddingCart()
 
 /** The matchmaking home: the banner, the recommended members and the way into the filter. */
-export default class LoveHome extends Screen<State> {
+export default class LoveHome extends Screen<State, '/subpackage/love/index'> {
   readonly members = new MemberList(this, {
     // The city chosen at sign-in; this screen only reads it.
     filter: () => ({ address: text(this.storage.get('love_city')) }),
-    detail: MEMBER_DETAIL,
+    detail: (id) => to.loveMemberDetail(id),
   })
 
   protected initial(): State {
@@ -46,23 +45,23 @@ export default class LoveHome extends Screen<State> {
   }
 
   override topBarButton(): void {
-    this.common.jump(FILTER)
+    this.common.jump(to.loveChose())
   }
 
   override searchBox(): void {
-    this.common.jump(FILTER)
+    this.common.jump(to.loveChose())
   }
 
   /** "男" (1) or "女" (2): the filter, starting on that sex. */
   chooseSex(sex: 1 | 2): void {
-    this.common.jump(`${FILTER}?sex=${sex}`)
+    this.common.jump(to.loveChose(sex))
   }
 
-  openBanner(route: string): void {
-    this.common.jump(route)
+  openBanner(link: Link): void {
+    this.common.jump(link)
   }
 
-  switchTab(route: string): void {
-    this.common.jump(route, 3)
+  switchTab(link: Link): void {
+    this.common.jump(link, 'tab')
   }
 }

@@ -1,11 +1,11 @@
 import { storedFilter } from '@/components/member-filter/filter'
 import { MemberList } from '@/components/member-grid/list'
-import { MEMBER_DETAIL } from '@/components/member-grid/member'
+import { to } from '@/core/links'
 import { Screen } from '@/core/screen'
 
 /** The members the stored filter lets through. Blank until a first page with members arrived. */
-export default class LoveMembers extends Screen<Record<string, never>> {
-  readonly members = new MemberList(this, { filter: () => storedFilter(this.app), detail: MEMBER_DETAIL })
+export default class LoveMembers extends Screen<Record<string, never>, '/subpackage/love/member'> {
+  readonly members = new MemberList(this, { filter: () => storedFilter(this.app), detail: (id) => to.loveMemberDetail(id) })
 
   protected initial() {
     return {}

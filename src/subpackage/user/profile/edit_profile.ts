@@ -1,12 +1,12 @@
 import { EDIT_PROFILE, PROFILE_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
+import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { isRecord, num, rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import type { Address, User } from '@/core/types'
 
 export const SAVE_PROFILE = 'uniapp/member/userInfo'
-export const EDIT_MOBILE = '/subpackage/user/profile/edit_mobile'
 
 export interface PersonalForm {
   avatar: string
@@ -79,7 +79,7 @@ export default class EditProfile extends Screen<State> {
   }
 
   changeMobile(): void {
-    this.common.jump(EDIT_MOBILE)
+    this.common.jump(to.userProfileEditMobile())
   }
 
   get busy(): boolean {

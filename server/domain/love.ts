@@ -1,8 +1,8 @@
 import type { Database } from '../db/database'
-import type { AppContext } from './context'
-import { Refusal } from './envelope'
-import type { Input } from './input'
-import { pictureUrl } from './urls'
+import type { AppContext } from '../lib/context'
+import { Refusal } from '../lib/envelope'
+import type { Input } from '../lib/input'
+import { pictureUrl } from '../lib/urls'
 
 /**
  * Matchmaking profiles and members: the option lists the forms and filters choose from, the
