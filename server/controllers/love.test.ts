@@ -46,6 +46,7 @@ describe('member lists', () => {
     ['"不限" texts', { sex: '不限', education: '不限', address: '不限' }, () => true],
     ['an education', { sex: 2, education: '本科' }, (r: { sex: number; education: string }) => r.sex === 2 && r.education === '本科'],
     ['a residence', { info_address: '北京市-北京市-海淀区' }, (r: { address: string }) => r.address === '北京市-北京市-海淀区'],
+    ['the district chosen at sign-in, alone', { address: '朝阳区' }, (r: { address: string }) => r.address.endsWith('-朝阳区')],
     ['a residence as the appointment form sends it', { address: '广东省-广州市-天河区' }, (r: { address: string }) => r.address === '广东省-广州市-天河区'],
     ['a height range by its index (166-170cm)', { height: 3 }, (r: { height: string }) => Number(r.height) >= 166 && Number(r.height) <= 170],
   ])('match %s', async (_case, filter, keep) => {

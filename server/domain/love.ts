@@ -107,7 +107,8 @@ export interface MemberQuery {
 
 /**
  * Reads the member filter, in either form the clients store it: the residence as `info_address`
- * ("不限-不限-不限" or "province-city-district") or as `address` (empty for no limit).
+ * ("不限-不限-不限" or "province-city-district") or as `address` (empty for no limit). The
+ * matchmaking home sends the district chosen at sign-in alone as `address`.
  */
 export function memberFilter(input: Input, today: Date): MemberQuery {
   const where: string[] = []
@@ -141,9 +142,13 @@ export function memberFilter(input: Input, today: Date): MemberQuery {
   }
   const residence = input.has('info_address') ? input.text('info_address', { max: 100, label: '居住地' }) : input.text('address', { max: 100, default: '', label: '居住地' })
   const parts = residence.split('-').map((part) => part.trim())
-  if (parts.some((part) => !unlimited(part))) {
-    where.push("m.address LIKE ? ESCAPE '\\'")
-    params.push(parts.map((part) => (unlimited(part) ? '%' : part.replace(/[\\%_]/g, (ch) => `\\${ch}`))).join('-'))
+  const literal = (part: string) => part.replace(/[\\%_]/g, (ch) => `\\${ch}`)
+  if (parts.length === 3) {
+    // province-city-district, each part "不限" or a name at its own level
+    if (parts.some((part) => !unlimited(part))) add("m.address LIKE ? ESCAPE '\\'", parts.map((part) => (unlimited(part) ? '%' : literal(part))).join('-'))
+  } else {
+    // a single place name (the district chosen at sign-in): a member living there at any level
+    for (const part of parts) if (!unlimited(part)) add("('-' || m.address || '-') LIKE ? ESCAPE '\\'", `%-${literal(part)}-%`)
   }
   return { where, params }
 }
