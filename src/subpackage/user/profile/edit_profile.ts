@@ -4,6 +4,7 @@ import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { isRecord, num, rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
+import { choosePlace } from '@/core/shared'
 import type { Address, User } from '@/core/types'
 
 export const SAVE_PROFILE = 'uniapp/member/userInfo'
@@ -67,12 +68,7 @@ export default class EditProfile extends Screen<State> {
   }
 
   async pickPlace(): Promise<void> {
-    let place
-    try {
-      place = await this.platform.location.choosePlace()
-    } catch {
-      return
-    }
+    const place = await choosePlace(this.app)
     if (!place) return
     this.state.form.address = { latitude: place.latitude, longitude: place.longitude, title: place.name, info: place.address }
     this.state.addressText = placeText(this.state.form.address)
