@@ -53,7 +53,7 @@ export {
 } from './domain/stock-holds'
 export { readSetting, writeSetting } from './lib/settings'
 export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
-export { BALANCE, PaidFor, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
+export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
 export * from './domain/statuses'
 export type { AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow } from './domain/rows'
 export { book, type Booking, type BookingRow } from './domain/bookings'

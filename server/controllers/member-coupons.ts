@@ -1,5 +1,5 @@
 import type { Api, CouponCard } from '../api'
-import { formatCents, formatUnix, member, nowSeconds, ok, pagedList, readInput, readPage } from '../api'
+import { formatCents, formatUnix, member, MemberCouponStatus, nowSeconds, ok, pagedList, readInput, readPage } from '../api'
 
 /** The coupons a member holds and can still use: received, unused and not yet ended. */
 
@@ -11,7 +11,7 @@ export default function register(api: Api): void {
     const me = member(c)
     const { limit, offset } = readPage(await readInput(c))
     const where = `FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-                   WHERE mc.member_id = ? AND mc.status = 1 AND c.use_end_time > ?`
+                   WHERE mc.member_id = ? AND mc.status = ${MemberCouponStatus.Unused} AND c.use_end_time > ?`
     const now = nowSeconds()
     const rows = api.db
       .prepare(

@@ -7,7 +7,7 @@ import { book } from './bookings'
 import { notifyOrder } from './notices'
 import type { Settlement } from './payments'
 import type { AfterSaleRow, LineRow, OrderRow } from './rows'
-import { CommissionStatus, LineStatus, MemberCouponStatus, OrderStatus } from './statuses'
+import { AfterSaleStatus, CommissionStatus, LineStatus, MemberCouponStatus, OrderStatus } from './statuses'
 
 /**
  * Goods orders after they are placed: paying (the settlement of the one payment path), cancelling,
@@ -45,6 +45,11 @@ const AMOUNT_MOVED = '订单金额已变化,无法支付'
 const sql = preparedOnce((db) => ({
   byId: db.prepare('SELECT * FROM orders WHERE id = ?'),
   own: db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0'),
+  // Id lists travel as one JSON array, so these are prepared once whatever their length.
+  linesOf: db.prepare('SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id'),
+  applicationsOf: db.prepare(
+    'SELECT * FROM after_sales WHERE order_line_id IN (SELECT value FROM json_each(?)) AND status != ? ORDER BY id DESC',
+  ),
   line: db.prepare('SELECT * FROM order_lines WHERE id = ? AND order_id = ?'),
   ownLine: db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.member_id = ? AND o.deleted = 0'),
   giveBack: db.prepare('UPDATE goods_norm_items SET stock = stock + ? WHERE id = ? AND goods_id = ?'),
@@ -138,7 +143,7 @@ export const inList = (values: readonly unknown[]): string => values.map(() => '
 export function linesOf(db: Database, orderIds: readonly number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>()
   if (!orderIds.length) return byOrder
-  const rows = db.prepare(`SELECT * FROM order_lines WHERE order_id IN (${inList(orderIds)}) ORDER BY order_id, id`).all(...orderIds) as LineRow[]
+  const rows = sql(db).linesOf.all(JSON.stringify(orderIds)) as LineRow[]
   for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row])
   return byOrder
 }
@@ -147,9 +152,7 @@ export function linesOf(db: Database, orderIds: readonly number[]): Map<number, 
 export function applicationsOf(db: Database, lineIds: readonly number[]): Map<number, AfterSaleRow> {
   const latest = new Map<number, AfterSaleRow>()
   if (!lineIds.length) return latest
-  const rows = db
-    .prepare(`SELECT * FROM after_sales WHERE order_line_id IN (${inList(lineIds)}) AND status != 0 ORDER BY id DESC`)
-    .all(...lineIds) as AfterSaleRow[]
+  const rows = sql(db).applicationsOf.all(JSON.stringify(lineIds), AfterSaleStatus.Withdrawn) as AfterSaleRow[]
   for (const row of rows) if (!latest.has(row.order_line_id)) latest.set(row.order_line_id, row)
   return latest
 }
