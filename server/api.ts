@@ -46,18 +46,27 @@ export { readPage, pagedList } from './lib/paging'
 export { formatUnix, localMidnight, nowSeconds } from './lib/time'
 export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
+export { jsonList, normList, textList } from './lib/stored'
 export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
 export {
   HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
 } from './domain/stock-holds'
 export { readSetting, writeSetting } from './lib/settings'
 export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
-export { BALANCE, PaidFor, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
+export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
 export * from './domain/statuses'
-export type { AfterSaleRow, CommissionRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow } from './domain/rows'
-export { book } from './domain/bookings'
-export { ALREADY_PAID, CASH, checkoutSettlement, orderSettlement, settleOrder } from './domain/orders'
-export { placeRecharge, rechargeSettlement } from './domain/recharges'
+export type { AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow } from './domain/rows'
+export { book, type Booking, type BookingRow } from './domain/bookings'
+export {
+  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCommission, cancelOrder, CASH, checkoutSettlement, confirmReceipt,
+  deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, ownOrder, reviewableLine, reviewOrder, settleCommission, settleOrder,
+  shipOrder, type Review,
+} from './domain/orders'
+export {
+  acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,
+} from './domain/after-sales'
+export { notifyOrder } from './domain/notices'
+export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
 export {
   heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
   type PayOutcome, type ShippingAddress, type UsableCoupon,

@@ -1,6 +1,6 @@
 import type { Api, AppContext, Database, MemberRow, OrderRow, ShippingAddress, UsableCoupon } from '../api'
 import {
-  ALREADY_PAID, checkoutSettlement, formatCents, formatUnix, heldPrepared, holdPreparedOrder, Input, member, normPairs, nowSeconds, ok,
+  ALREADY_PAID, checkoutSettlement, offeredPayWays, offeredWay, formatCents, formatUnix, heldPrepared, holdPreparedOrder, Input, member, normPairs, nowSeconds, ok,
   orderSettlement, OrderStatus, pagedList, PaidFor, payOrders, pictureUrl, placeOrders, preparedLines, readInput, readPage, refuse,
   releaseExpiredPreparedOrders, storeTotals, updateUnpaidOrder, usableCoupons,
 } from '../api'
@@ -11,10 +11,6 @@ import {
  */
 
 const MOST_IN_CART = 999
-
-function payWays(db: Database) {
-  return db.prepare('SELECT way, name FROM pay_ways WHERE status = 1 ORDER BY sort, way').all() as Array<{ way: string; name: string }>
-}
 
 /** The cart rows of an array body: `{ id, number }` each, naming rows of this member. */
 function cartSelection(db: Database, me: MemberRow, input: Input) {
@@ -54,10 +50,7 @@ export default function register(api: Api): void {
   }
 
   function readWay(input: Input): string {
-    const way = input.text('pay_way', { max: 20, label: '支付方式' })
-    const offered = db.prepare('SELECT way FROM pay_ways WHERE way = ? AND status = 1').get(way)
-    if (!offered) refuse('不支持的支付方式')
-    return way
+    return offeredWay(db, input.text('pay_way', { max: 20, label: '支付方式' }))
   }
 
   function ownAddress(me: MemberRow, input: Input): ShippingAddress {
@@ -161,7 +154,7 @@ export default function register(api: Api): void {
         })),
         coupon: coupons.map((cp) => couponRecord(cp, prepared.total_cents)),
         total: formatCents(prepared.total_cents),
-        pay_ways: payWays(db),
+        pay_ways: offeredPayWays(db),
       }, '获取成功')
     })
   }

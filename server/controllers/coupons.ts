@@ -1,24 +1,7 @@
-import type { Api } from '../api'
-import { formatCents, member, nowSeconds, ok, pagedList, readInput, readPage, refuse } from '../api'
+import type { Api, CouponCard } from '../api'
+import { formatCents, formatUnix, member, nowSeconds, ok, pagedList, readInput, readPage, refuse } from '../api'
 
 /** The coupon centre: coupons a member can still receive in a district, and receiving one. */
-
-interface CouponRow {
-  id: number
-  name: string
-  type: number
-  min_cents: number
-  max_cents: number
-  use_start_time: number
-  use_end_time: number
-}
-
-/** Unix seconds as the local date the cards show ("2024-05-01"): the period fits one line. */
-function shownTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
 
 const OFFERED = 'c.status = 1 AND c.use_end_time > ? AND (c.quantity = 0 OR c.received < c.quantity)'
 
@@ -36,15 +19,15 @@ export default function register(api: Api): void {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM coupons c WHERE ${where}`).get(...args) as { n: number }).n
     const rows = db
       .prepare(`SELECT c.* FROM coupons c WHERE ${where} ORDER BY c.sort, c.id LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as CouponRow[]
+      .all(...args, limit, offset) as CouponCard[]
     const lists = rows.map((row) => ({
       id: row.id,
       name: row.name,
       type: row.type,
       min: formatCents(row.min_cents),
       max: formatCents(row.max_cents),
-      use_start_time: shownTime(row.use_start_time),
-      use_end_time: shownTime(row.use_end_time),
+      use_start_time: formatUnix(row.use_start_time, 'day'),
+      use_end_time: formatUnix(row.use_end_time, 'day'),
     }))
     return ok(c, pagedList(lists, total, limit))
   })
