@@ -80,9 +80,6 @@ describe('matchmaking in a browser', () => {
     await profile.getByRole('button', { name: '提交' }).click()
     await toast(page, '保存成功')
     await page.reload()
-    await tapTab(page, '我的')
-    await topScreen(page).getByRole('button', { name: '个人资料' }).click()
-    await topScreen(page).getByRole('tab', { name: '相亲资料' }).click()
     await expect.poll(() => route(page)).toBe('/subpackage/user/profile/love_profile')
     const reloaded = topScreen(page)
     const shown = (label: string) => reloaded.locator('label.row', { hasText: label }).locator('select').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)
@@ -92,6 +89,7 @@ describe('matchmaking in a browser', () => {
 
     // The favourite member goes from "交友收藏" with one tap on its star.
     await page.goBack()
+    await tapTab(page, '我的')
     await expect.poll(() => route(page)).toBe('/pages/tabbar/user')
     await topScreen(page).getByRole('button', { name: '我的收藏' }).click()
     await topScreen(page).getByRole('tab', { name: '交友收藏' }).click()

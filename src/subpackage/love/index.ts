@@ -2,7 +2,7 @@ import { bannerPictures } from '@/components/banner/banner'
 import { MemberList } from '@/components/member-grid/list'
 import { to, type Link } from '@/core/links'
 import { rec, text } from '@/core/read'
-import { Screen } from '@/core/screen'
+import { PagedScreen } from '@/core/paging'
 
 interface State {
   banner: Array<{ image: string }>
@@ -12,12 +12,13 @@ interface State {
 export const WEDDING_CART = to.thirdWeddingCart()
 
 /** The matchmaking home: the banner, the recommended members and the way into the filter. */
-export default class LoveHome extends Screen<State, '/subpackage/love/index'> {
+export default class LoveHome extends PagedScreen<State, '/subpackage/love/index'> {
   readonly members = new MemberList(this, {
     // The city chosen at sign-in; this screen only reads it.
     filter: () => ({ address: text(this.storage.get('love_city')) }),
     detail: (id) => to.loveMemberDetail(id),
   })
+  readonly pager = this.members.pager
 
   protected initial(): State {
     return { banner: [] }
@@ -33,15 +34,6 @@ export default class LoveHome extends Screen<State, '/subpackage/love/index'> {
   private async loadBanner(): Promise<void> {
     const reply = await this.api.get('uniapp/Love/config', {}, { headers: 'none' })
     if (reply?.ok) this.state.banner = bannerPictures(rec(reply.data).banner).map((image) => ({ image }))
-  }
-
-  override pulledDown(): void {
-    this.endRefreshSoon()
-    void this.members.first()
-  }
-
-  override reachedBottom(): void {
-    void this.members.more()
   }
 
   override topBarButton(): void {

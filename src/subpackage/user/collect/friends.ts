@@ -1,9 +1,10 @@
 import { FriendFavourites, USER_FRIENDS } from '@/components/friend-favourites/favourites'
-import { Screen } from '@/core/screen'
+import { PagedScreen } from '@/core/paging'
 
 /** Friend favourites of the user centre, beside the goods favourites. */
-export default class UserFriends extends Screen<Record<string, never>> {
+export default class UserFriends extends PagedScreen<Record<string, never>, '/subpackage/user/collect/friends'> {
   readonly favourites = new FriendFavourites(this.app, USER_FRIENDS)
+  readonly pager = this.favourites.pager
 
   protected initial() {
     return {}
@@ -13,12 +14,4 @@ export default class UserFriends extends Screen<Record<string, never>> {
     void this.favourites.pager.first()
   }
 
-  override pulledDown(): void {
-    this.endRefreshSoon()
-    void this.favourites.pager.first()
-  }
-
-  override reachedBottom(): void {
-    void this.favourites.pager.more()
-  }
 }
