@@ -7,7 +7,7 @@ import { formatUnix, nowSeconds } from '../lib/time'
 import { transition } from '../lib/transition'
 import { BALANCE, type NewPayment, PaidFor } from './payments'
 import { CASH, settleOrder } from './orders'
-import type { OrderRow, PreparedOrderRow, PreparedSource } from './rows'
+import type { OrderRow, PreparedOrderRow, PreparedSource, ShippingAddress } from './rows'
 import { markPreparedOrdered } from './stock-holds'
 import { HoldStatus, MemberCouponStatus, OrderStatus } from './statuses'
 
@@ -40,14 +40,6 @@ export interface UsableCoupon {
   use_end_time: number
   /** The store whose order the coupon goes to. */
   store_id: number
-}
-
-export interface ShippingAddress {
-  id: number
-  username: string
-  mobile: string
-  title: string
-  info: string
 }
 
 const sql = preparedOnce((db) => ({
