@@ -48,11 +48,14 @@ export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
 export { jsonList, normList, textList } from './lib/stored'
 export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
+export { readSetting, writeSetting } from './lib/settings'
+export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
+export { savePicture } from './pictures/store'
+
+// The business rules: statuses, rows, payments, checkout, orders, after-sales, wallet, coupons.
 export {
   HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
 } from './domain/stock-holds'
-export { readSetting, writeSetting } from './lib/settings'
-export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
 export * from './domain/statuses'
 export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow, ShippingAddress } from './domain/rows'
@@ -72,4 +75,3 @@ export {
   heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
   type PayOutcome, type UsableCoupon,
 } from './domain/checkout'
-export { savePicture } from './pictures/store'
