@@ -48,14 +48,18 @@ export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
 export { jsonList, normList, textList } from './lib/stored'
 export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
+export { readSetting, writeSetting } from './lib/settings'
+export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
+export { savePicture } from './pictures/store'
+export { pictureField } from './lib/uploaded'
+
+// The business rules: statuses, rows, payments, checkout, orders, after-sales, wallet, coupons, matchmaking.
 export {
   HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
 } from './domain/stock-holds'
-export { readSetting, writeSetting } from './lib/settings'
-export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
 export * from './domain/statuses'
-export type { AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow } from './domain/rows'
+export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow, ShippingAddress } from './domain/rows'
 export { book, type Booking, type BookingRow } from './domain/bookings'
 export {
   AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCommission, cancelOrder, CASH, checkoutSettlement, confirmReceipt,
@@ -66,14 +70,13 @@ export {
   acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,
 } from './domain/after-sales'
 export { notifyOrder } from './domain/notices'
+export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
 export {
   heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
-  type PayOutcome, type ShippingAddress, type UsableCoupon,
+  type PayOutcome, type UsableCoupon,
 } from './domain/checkout'
-export { savePicture } from './pictures/store'
-export { pictureField } from './lib/uploaded'
 export {
-  OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, photoPaths, option, birthDate,
+  OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate,
   type LoveMemberRow,
 } from './domain/love'

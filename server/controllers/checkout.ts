@@ -46,7 +46,7 @@ export default function register(api: Api): void {
   function payAndReply(c: AppContext, me: MemberRow, orders: OrderRow[], way: string, checkout?: number) {
     const outcome = payOrders(db, api.pay, me.id, orders, way, checkout)
     if (outcome.way === 'provider') return ok(c, { info: outcome.info }, '下单成功')
-    return ok(c, null, outcome.way === 'balance' ? '支付成功' : '下单成功')
+    return ok(c, null, outcome.way === 'paid' ? '支付成功' : '下单成功')
   }
 
   function readWay(input: Input): string {

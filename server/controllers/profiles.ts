@@ -1,6 +1,6 @@
 import type { Api, AppContext, Database, Input, LoveMemberRow, MemberRow } from '../api'
 import {
-  MAX_PROFILE_PHOTOS, OPTION_FIELDS, birthDate, member, ok, option, ownProfile, photoPaths, pictureField, readInput, refuse, userRecord,
+  MAX_PROFILE_PHOTOS, OPTION_FIELDS, birthDate, member, ok, option, ownProfile, pictureField, readInput, refuse, textList, userRecord,
 } from '../api'
 
 /** The signed-in member's own records: the personal profile and the matchmaking profile with its certification. */
@@ -29,7 +29,7 @@ function profileChanges(c: AppContext, db: Database, input: Input, row: LoveMemb
   if (input.raw('photos') !== undefined) {
     const photos = input.list('photos', '照片')
     if (photos.length > MAX_PROFILE_PHOTOS) refuse(`照片最多${MAX_PROFILE_PHOTOS}张`)
-    const kept = row ? photoPaths(row.photos) : []
+    const kept = row ? textList(row.photos) : []
     changes.photos = JSON.stringify(photos.map((photo) => pictureField(c, db, photo, kept, BAD_PICTURE)))
   }
   if (input.raw('realname') !== undefined) changes.realname = input.text('realname', { max: 20, default: '', label: '真实姓名' })

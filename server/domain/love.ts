@@ -2,6 +2,7 @@ import type { Database } from '../db/database'
 import type { AppContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import type { Input } from '../lib/input'
+import { textList } from '../lib/stored'
 import { pictureUrl } from '../lib/urls'
 
 /**
@@ -185,14 +186,6 @@ export interface LoveMemberRow {
   photos: string
 }
 
-export function photoPaths(stored: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(stored)
-    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
 
 /**
  * A member as every list shows it to other users: no phone number, legal name or identity-card
@@ -200,7 +193,7 @@ export function photoPaths(stored: string): string[] {
  */
 export function publicMember(c: AppContext, row: LoveMemberRow, today = new Date()) {
   const age = ageOn(row.birth, today)
-  const photos = photoPaths(row.photos)
+  const photos = textList(row.photos)
   return {
     id: row.id,
     avatar: pictureUrl(c, photos[0] ?? ''),
@@ -233,7 +226,7 @@ export function ownProfile(c: AppContext, row: LoveMemberRow) {
     car: row.car,
     income: row.income,
     address: row.address,
-    photos: photoPaths(row.photos).map((path) => pictureUrl(c, path)),
+    photos: textList(row.photos).map((path) => pictureUrl(c, path)),
     realname: row.realname,
     id_z: pictureUrl(c, row.id_z),
     id_f: pictureUrl(c, row.id_f),
