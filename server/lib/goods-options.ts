@@ -1,17 +1,23 @@
 import type { Database } from '../db/database'
-import { statement } from '../db/statements'
 import { formatCents } from './money'
+import { preparedOnce } from './statements'
 import { pictureUrl, type PictureBase } from './urls'
 
 /**
  * The option groups, stock items and a starting selection of a goods: the first combination that
  * is in stock (or the first one when none is), as the client's sheet expects to find it.
  */
+const options = preparedOnce((db) => ({
+  groups: db.prepare('SELECT id, name FROM goods_norms WHERE goods_id = ? ORDER BY sort, id'),
+  values: db.prepare('SELECT id, name, thumb FROM goods_norm_values WHERE norm_id = ? ORDER BY sort, id'),
+  items: db.prepare('SELECT id, norm_ids, price_cents, stock FROM goods_norm_items WHERE goods_id = ? ORDER BY id'),
+}))
+
 export function goodsOptions(c: PictureBase, db: Database, goodsId: number) {
-  const groups = statement(db, 'SELECT id, name FROM goods_norms WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Array<{ id: number; name: string }>
-  const values = statement(db, 'SELECT id, name, thumb FROM goods_norm_values WHERE norm_id = ? ORDER BY sort, id')
-  const items = statement(db, 'SELECT id, norm_ids, price_cents, stock FROM goods_norm_items WHERE goods_id = ? ORDER BY id')
-    .all(goodsId) as Array<{ id: number; norm_ids: string; price_cents: number; stock: number }>
+  const sql = options(db)
+  const groups = sql.groups.all(goodsId) as Array<{ id: number; name: string }>
+  const values = sql.values
+  const items = sql.items.all(goodsId) as Array<{ id: number; norm_ids: string; price_cents: number; stock: number }>
   const goodsNormItem = items.map((item) => ({
     id: item.id,
     norm: item.norm_ids.split(',').filter(Boolean).map((id) => ({ id: Number(id) })),
@@ -32,3 +38,19 @@ export function goodsOptions(c: PictureBase, db: Database, goodsId: number) {
   return { goodsNorm, goodsNormItem, norm_ids, normIndex: items.length ? start : 0 }
 }
 
+
+const normValue = preparedOnce((db) =>
+  db.prepare('SELECT n.name AS parent_name, v.name FROM goods_norm_values v JOIN goods_norms n ON n.id = v.norm_id WHERE v.id = ?'),
+)
+
+export interface NormPair {
+  parent_name: string
+  name: string
+}
+
+/** The option values a stock item stands for (its `norm_ids`), as "group: value" pairs in group order. */
+export function normPairs(db: Database, normIds: string): NormPair[] {
+  const ids = normIds.split(',').map(Number).filter((n) => Number.isSafeInteger(n) && n > 0)
+  const find = normValue(db)
+  return ids.map((id) => find.get(id) as NormPair | undefined).filter((p): p is NormPair => !!p)
+}
