@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
-import type { Api, AppContext, Database, MemberRow } from '../api'
+import type { Api, AppContext, Database, MemberRow, OrderRow } from '../api'
 import {
-  formatCents, holdPreparedOrder, Input, member, nowSeconds, ok, pagedList, pictureUrl, readInput, readPage, refuse, Refusal,
-  releaseExpiredPreparedOrders, type PreparedOrderRow,
+  BALANCE, CASH, checkoutSettlement, formatCents, holdPreparedOrder, Input, member, nowSeconds, ok, orderSettlement, pagedList, PaidFor,
+  pictureUrl, readInput, readPage, refuse, releaseExpiredPreparedOrders, settleOrder, type PreparedOrderRow,
 } from '../api'
 
 /**
@@ -10,8 +10,6 @@ import {
  * prices of the prepared order and the member's coupons; what the client sends is only a choice.
  */
 
-/** Referrers earn this share of a paid order (settled when the order completes). */
-const COMMISSION_PERCENT = 5
 const MOST_IN_CART = 999
 
 interface NormPair { parent_name: string; name: string }
@@ -161,75 +159,25 @@ function lineShares(totals: number[], payable: number): number[] {
   return shares
 }
 
-interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  status: number
-  is_address: number
-  pay_total_cents: number
-  prepared_order_id: number | null
-}
-
 export default function register(api: Api): void {
   const { db } = api
 
-  /** Books the balance payment of one order; refused, and nothing written, when the balance is short. */
-  function debit(me: MemberRow, order: OrderRow, now: number): void {
-    if (order.pay_total_cents === 0) return
-    const changed = db
-      .prepare('UPDATE members SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-      .run(order.pay_total_cents, me.id, order.pay_total_cents).changes
-    if (changed !== 1) refuse('余额不足,请选择其他支付方式')
-    const after = (db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(me.id) as { balance_cents: number }).balance_cents
-    db.prepare(
-      `INSERT INTO balance_log (member_id, type, amount_cents, balance_after_cents, kind, ref_id, remark, create_time)
-       VALUES (?, 2, ?, ?, 'order', ?, ?, ?)`,
-    ).run(me.id, -order.pay_total_cents, after, order.id, `订单支付 ${order.order_no}`, now)
-  }
-
-  /** An unpaid order becomes paid (or, for cash, placed for payment on delivery), exactly once. */
-  function markPaid(order: OrderRow, way: string, now: number): void {
-    const cash = way === 'cash'
-    const changed = db
-      .prepare('UPDATE orders SET status = 1, pay_way = ?, pay_time = ? WHERE id = ? AND status = -1')
-      .run(way, cash ? 0 : now, order.id).changes
-    if (changed !== 1) refuse('该订单已支付,请勿重复支付')
-    const lines = db.prepare('SELECT goods_id, goods_norm_item_id, number FROM order_lines WHERE order_id = ?').all(order.id) as
-      Array<{ goods_id: number; goods_norm_item_id: number | null; number: number }>
-    for (const l of lines) {
-      db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(l.number, l.goods_id)
-      if (l.goods_norm_item_id !== null) db.prepare('UPDATE goods_norm_items SET sales = sales + ? WHERE id = ?').run(l.number, l.goods_norm_item_id)
-    }
-    if (cash) return
-    const parent = db.prepare('SELECT p.id FROM members m JOIN members p ON p.id = m.parent_id WHERE m.id = ? AND p.deleted = 0').get(order.member_id) as
-      | { id: number }
-      | undefined
-    const commission = Math.floor((order.pay_total_cents * COMMISSION_PERCENT) / 100)
-    if (parent && commission > 0) {
-      db.prepare('INSERT OR IGNORE INTO commissions (member_id, from_member_id, order_id, amount_cents, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(parent.id, order.member_id, order.id, commission, now)
-    }
-  }
-
-  /** Settles unpaid orders with the chosen way: the balance and cash at once, a provider through its ticket. */
-  function settle(c: AppContext, me: MemberRow, orders: OrderRow[], way: string, payment: { kind: string; refId: number }) {
-    const now = nowSeconds()
-    if (way === 'balancepay') {
-      for (const o of orders) {
-        debit(me, o, now)
-        markPaid(o, way, now)
-      }
-      return ok(c, null, '支付成功')
-    }
-    if (way === 'cash') {
-      for (const o of orders) markPaid(o, way, now)
+  /**
+   * Pays for unpaid orders with the chosen way: cash places them for payment on delivery, the
+   * balance and the providers go through the one payment path (settled now, or by the ticket).
+   */
+  function pay(c: AppContext, me: MemberRow, orders: OrderRow[], way: string, paidFor: { kind: string; refId: number }) {
+    if (way === CASH) {
+      const now = nowSeconds()
+      for (const o of orders) settleOrder(db, o, way, now)
       return ok(c, null, '下单成功')
     }
-    db.prepare(`UPDATE orders SET pay_way = ? WHERE id IN (${orders.map(() => '?').join(',')})`).run(way, ...orders.map((o) => o.id))
+    if (way !== BALANCE) {
+      db.prepare(`UPDATE orders SET pay_way = ? WHERE id IN (${orders.map(() => '?').join(',')})`).run(way, ...orders.map((o) => o.id))
+    }
     const amountCents = orders.reduce((sum, o) => sum + o.pay_total_cents, 0)
-    const info = api.createPayment({ memberId: me.id, kind: payment.kind, refId: payment.refId, amountCents, provider: way, title: '商品订单' })
-    return ok(c, { info }, '下单成功')
+    const info = api.pay({ memberId: me.id, kind: paidFor.kind, refId: paidFor.refId, amountCents, provider: way, title: '商品订单' })
+    return info === null ? ok(c, null, '支付成功') : ok(c, { info }, '下单成功')
   }
 
   function readWay(input: Input): string {
@@ -248,19 +196,8 @@ export default function register(api: Api): void {
     return address
   }
 
-  // Paid by a provider: every order of the checkout at once, or one order paid again.
-  api.onPaid('checkout', (db, refId, payment) => {
-    const orders = db.prepare('SELECT * FROM orders WHERE prepared_order_id = ? ORDER BY id').all(refId) as OrderRow[]
-    if (orders.length === 0 || orders.some((o) => o.status !== -1)) throw new Refusal('订单状态已变化,无法支付')
-    if (orders.reduce((s, o) => s + o.pay_total_cents, 0) !== payment.amount_cents) throw new Refusal('订单金额已变化,无法支付')
-    for (const o of orders) markPaid(o, payment.provider, nowSeconds())
-  })
-  api.onPaid('order', (db, refId, payment) => {
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(refId) as OrderRow | undefined
-    if (!order || order.status !== -1) throw new Refusal('订单状态已变化,无法支付')
-    if (order.pay_total_cents !== payment.amount_cents) throw new Refusal('订单金额已变化,无法支付')
-    markPaid(order, payment.provider, nowSeconds())
-  })
+  api.onPaid(PaidFor.Checkout, checkoutSettlement)
+  api.onPaid(PaidFor.Order, orderSettlement)
 
   api.router.get('/Goods/cart', async (c) => {
     const me = member(c)
@@ -406,11 +343,11 @@ export default function register(api: Api): void {
               .run(orderId, now, coupon.id, me.id).changes
             if (used !== 1) refuse('该优惠券不可用于本订单')
           }
-          orders.push({ id: orderId, order_no: orderNo, member_id: me.id, status: -1, is_address: 1, pay_total_cents: total - discount, prepared_order_id: prepared.id })
+          orders.push(db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow)
         }
         const cartIds = lines.map((l) => l.cart_id).filter((id): id is number => id !== null)
         for (const id of cartIds) db.prepare('DELETE FROM carts WHERE id = ? AND member_id = ?').run(id, me.id)
-        return settle(c, me, orders, way, { kind: 'checkout', refId: prepared.id })
+        return pay(c, me, orders, way, { kind: PaidFor.Checkout, refId: prepared.id })
       })()
     })
   }
@@ -432,7 +369,7 @@ export default function register(api: Api): void {
           .run(address.id, address.username, address.mobile, address.title, address.info, order.id)
       }
       db.prepare('UPDATE orders SET remark = ? WHERE id = ?').run(remark, order.id)
-      return settle(c, me, [order], way, { kind: 'order', refId: order.id })
+      return pay(c, me, [order], way, { kind: PaidFor.Order, refId: order.id })
     })()
   })
 }

@@ -1,10 +1,11 @@
 import type { Database } from '../db/database'
 import { Refusal } from './envelope'
+import { nowSeconds } from './time'
 
 /** Seconds a prepared order holds its stock before it is given back. */
 export const HOLD_SECONDS = 30 * 60
 
-export const nowSeconds = () => Math.floor(Date.now() / 1000)
+export { nowSeconds }
 
 /**
  * Gives the stock of one held prepared order back and marks it released; nothing happens to one
