@@ -56,6 +56,7 @@ export { BALANCE, PaidFor, type NewPayment, type PaidHandler, type PaymentRow, t
 export * from './domain/statuses'
 export type { AfterSaleRow, CommissionRow, LineRow, OrderRow, RechargeRow } from './domain/rows'
 export { book } from './domain/bookings'
-export { ALREADY_PAID, CASH, checkoutSettlement, orderSettlement, settleOrder } from './domain/orders'
+export { ALREADY_PAID, CASH, checkoutSettlement, orderSettlement, packageSettlement, settleOrder } from './domain/orders'
+export { IN_SERVICE_SHOP, PACKAGE_ORDER_TYPE, PackageShopKey } from './domain/packages'
 export { placeRecharge, rechargeSettlement } from './domain/recharges'
 export { savePicture } from './pictures/store'

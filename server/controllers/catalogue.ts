@@ -1,5 +1,5 @@
 import type { AppContext, Api } from '../api'
-import { formatCents, goodsOptions, htmlWithPictureUrls, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /** The mall's categories and stores, a store's own categories, and the goods detail. */
 
@@ -149,7 +149,8 @@ export default function register(api: Api): void {
   })
 
   const openStore = (id: number): StoreRow => {
-    const row = db.prepare('SELECT * FROM stores WHERE id = ? AND status = 1').get(id) as StoreRow | undefined
+    // The stores of the service shops open too (their goods details link here), though no list shows them.
+    const row = db.prepare('SELECT * FROM stores WHERE id = ? AND status IN (1, ?)').get(id, IN_SERVICE_SHOP) as StoreRow | undefined
     if (!row) refuse('店铺不存在')
     return row
   }

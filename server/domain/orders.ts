@@ -3,6 +3,8 @@ import { Refusal } from '../lib/envelope'
 import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
 import { transition } from '../lib/transition'
+import { book } from './bookings'
+import { packageOrderPaid, PACKAGE_PAID_BACK } from './packages'
 import type { Settlement } from './payments'
 import type { OrderRow } from './rows'
 import { OrderStatus } from './statuses'
@@ -44,6 +46,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
     s.goodsSold.run(l.number, l.goods_id)
     if (l.goods_norm_item_id !== null) s.itemSold.run(l.number, l.goods_norm_item_id)
   }
+  packageOrderPaid(db, order.id, now)
   if (cash) return
   const referrer = s.referrer.get(order.member_id) as number | undefined
   const commission = Math.floor((order.pay_total_cents * COMMISSION_PERCENT) / 100)
@@ -79,3 +82,23 @@ export const orderSettlement = settlementOf((db, orderId) => {
   const order = sql(db).byId.get(orderId) as OrderRow | undefined
   return order ? [order] : []
 })
+
+/**
+ * A bought service package (`ref_id`: its order). A provider payment that is confirmed after its
+ * order was superseded by a newer one, or paid another way, is not lost: it goes to the balance.
+ */
+export const packageSettlement: Settlement = {
+  settle(db, orderId, payment) {
+    const order = sql(db).byId.get(orderId) as OrderRow | undefined
+    const now = nowSeconds()
+    if (order && order.status === OrderStatus.Unpaid && order.pay_total_cents === payment.amount_cents) {
+      settleOrder(db, order, payment.provider, now)
+      return
+    }
+    book(db, payment.member_id, payment.amount_cents, { kind: PACKAGE_PAID_BACK, refId: payment.id, remark: '套餐订单已变更,款项退回余额', time: now })
+  },
+  balanceBookings(db, orderId, payment) {
+    const order = sql(db).byId.get(orderId) as OrderRow | undefined
+    return orderBookings(payable(order ? [order] : [], payment.amount_cents))
+  },
+}

@@ -1,7 +1,8 @@
 -- Service package shops: the partner renovation and partner wedding shops and the platform's own
 -- renovation and wedding services shops. Their goods are rows of the one goods table (002), so an
 -- id names one goods everywhere; a goods of a shop has status 2 (on sale in its shop, never listed
--- in the mall) and one stock item whose stock is the most one package may hold.
+-- in the mall) and one stock item whose stock is the most one package may hold. Their stores have
+-- status 2 as well: a store home opens for them, the mall's store lists leave them out.
 
 CREATE TABLE IF NOT EXISTS package_shops (
   shop     TEXT PRIMARY KEY,            -- third_renovation, third_wedding, renovation, wedding

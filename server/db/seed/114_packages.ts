@@ -57,7 +57,8 @@ const SHOPS: Shop[] = [
     store: { id: 13, name: 'Zelvara装修', tel: '010-65100013', intro: '平台自营装修', hue: 30 },
     categories: [
       { id: 241, name: '全屋设计', remark: '设计师上门量房出方案', bgcolor: '#D43030', color: '#FFFFFF', required: true, subs: [
-        [251, '设计方案', [[121, '全屋设计方案', '1999.00', 20, ['含效果图', '上门量房'], '设计师上门量房，出平面布局和效果图。']]],
+        [251, '设计方案', [[121, '全屋设计方案', '1999.00', 20, ['含效果图', '上门量房'], '设计师上门量房，出平面布局和效果图。'],
+          [125, '上门量房服务', '99.00', 50, ['一小时上门'], '专业量房师上门，出具户型测绘图。']]],
       ] },
       { id: 242, name: '厨卫', remark: '厨房卫生间整体焕新', bgcolor: '#2A82E4', color: '#FFFFFF', required: false, subs: [
         [252, '整体橱柜', [[122, '定制整体橱柜', '3600.00', 10, ['石英石台面'], '按延米计，含石英石台面。']]],
@@ -80,6 +81,7 @@ const SHOPS: Shop[] = [
       ] },
       { id: 263, name: '婚纱礼服', remark: '婚纱西装，租售皆宜', bgcolor: '#7B61FF', color: '#FFFFFF', required: false, subs: [
         [273, '婚纱', [[133, '主纱租赁', '999.00', 20, ['含配饰'], '当季新款主纱，含头纱配饰。']]],
+        [274, '喜糖', [[134, '婚礼喜糖礼盒', '66.00', 200, ['20盒装', '可定制'], '进口巧克力与传统喜糖搭配，盒面可印新人名字。']]],
       ] },
     ],
   },
@@ -89,8 +91,8 @@ export default function seed(db: Database): void {
   const pic = (path: string, width: number, height: number, label: string, caption?: string, hue?: number) =>
     demoPicture(db, path, { width, height, label, caption, hue })
   const addStore = db.prepare(
-    `INSERT INTO stores (id, name, logo, thumb, tel, province, city, district, area, intro, sort)
-     VALUES (?, ?, ?, ?, ?, '北京市', '北京市', '朝阳区', '东三环中路1号', ?, ?)`,
+    `INSERT INTO stores (id, name, logo, thumb, tel, province, city, district, area, intro, sort, status)
+     VALUES (?, ?, ?, ?, ?, '北京市', '北京市', '朝阳区', '东三环中路1号', ?, ?, ${IN_SHOP})`,
   )
   const addShop = db.prepare('INSERT INTO package_shops (shop, name, store_id, coupon_percent) VALUES (?, ?, ?, ?)')
   const addCategory = db.prepare(
@@ -130,6 +132,10 @@ export default function seed(db: Database): void {
       })
     })
   })
+
+  // The renovation home's banner.
+  const slides: Array<[string, string, number]> = [['整装焕新季', '全屋设计免费出方案', 20], ['厨卫翻新', '七天完工', 200], ['软装搭配', '一站配齐', 140]]
+  slides.forEach(([label, caption, hue], i) => pic(`/static/demo/package/banner-${i + 1}.svg`, 750, 360, label, caption, hue))
 
   const addComment = db.prepare(
     `INSERT INTO comments (goods_id, member_id, star, content, created_at) VALUES (?, ?, ?, ?, datetime('now', 'localtime', ?))`,
