@@ -37,8 +37,10 @@ const category = (id: number, name: string, required: boolean, goods: unknown[])
   ({ id, name, remark: '说明', bgcolor: '#3A8EE6', color: '#FFFFFF', total: goods.length ? '176.00' : '0.00', is_buy: required ? 1 : 0, goods })
 const WAYS = [{ way: 'alipay', name: '支付宝支付' }, { way: 'balancepay', name: '余额支付' }]
 /** Two required categories, one of them still empty, and an empty optional one. */
-const incomplete = ok({ cate: [category(7, '基础装修', true, [line(101, 2)]), category(8, '主材', true, []), category(9, '软装', false, [])], is_buy: 0, pay_ways: WAYS })
-const complete = ok({ cate: [category(7, '基础装修', true, [line(101, 2)]), category(9, '软装', false, [])], is_buy: -1, pay_ways: WAYS })
+const incompleteData = { cate: [category(7, '基础装修', true, [line(101, 2)]), category(8, '主材', true, []), category(9, '软装', false, [])], is_buy: 0, pay_ways: WAYS }
+const completeData = { cate: [category(7, '基础装修', true, [line(101, 2)]), category(9, '软装', false, [])], is_buy: -1, pay_ways: WAYS }
+const incomplete = ok(incompleteData)
+const complete = ok(completeData)
 const children = ok({ cate: { name: '基础装修', bgcolor: '#3A8EE6', child: [{ id: 11, name: '水电', icon: 'a.png', icon2: 'b.png' }, { id: 12, name: '墙面', icon: 'c.png', icon2: 'd.png' }] } })
 const goodsRow = (id: number, number: number, stock: number) => ({ id, name: `服务${id}`, more: { thumb: 'g.png' }, goodsTags: [], price: '88.00', number, stock })
 
@@ -48,7 +50,7 @@ async function openShop(shop: ShopCase, location: string, replies: Record<string
     stored: { token: 't', user: { id: 9 }, city: '朝阳区', home: { ad: 'home-ad.png' }, love: { ad: 'love-ad.png' } },
     replies: {
       [`POST ${shop.load}`]: complete,
-      [`GET ${shop.load}`]: ok({ ...complete.data, total: '176.00', coupon: '8.80' }),
+      [`GET ${shop.load}`]: ok({ ...completeData, total: '176.00', coupon: '8.80' }),
       [`POST ${shop.api}${shop.change}`]: ok({}, '已加入套餐'),
       [`POST ${shop.api}${shop.clear}`]: ok({}, '套餐已清空'),
       [`POST ${shop.api}${shop.buy}`]: ok({ info: 'ticket' }, '支付成功'),
@@ -105,7 +107,8 @@ describe.each(SHOPS)('the $shop shop', (shop) => {
   it('lists a category with its own calls and changes the package from the stepper', async () => {
     const { h, model } = await openShop(shop, `${shop.base}lists?id=7`)
     const list = model as PackageList
-    expect(h.requests(`GET ${shop.api}${shop.children}`).map((r) => r.query)).toEqual([{ id: '7', ...(shop.named.type ? { type: String(shop.named.type) } : {}) }])
+    const named = Object.fromEntries(Object.entries(shop.named).map(([name, value]) => [name, String(value)]))
+    expect(h.requests(`GET ${shop.api}${shop.children}`).map((r) => r.query)).toEqual([{ id: '7', ...named }])
     expect(list.bar.title).toBe('基础装修')
     expect(body(h, `POST ${shop.api}${shop.goods}`)).toEqual([{ page: 1, cate_id: '11', ...shop.named, ...shop.city }])
     await h.act(() => list.plus(list.pager.state.list[0]))
@@ -191,7 +194,7 @@ describe('package screen', () => {
   it('a provider failure toasts and keeps the screen with its sheet; a refused buy keeps the sheet too', async () => {
     const { h, model } = await openShop(RENOVATION, RENOVATION.package)
     const screen = model as PackageScreen
-    h.platform.payOutcome = { ok: false }
+    h.platform.payOutcome = { ok: false, message: 'cancelled' }
     screen.order()
     await h.act(() => screen.confirmPay())
     expect(h.toastTexts()).toContain('支付失败')
@@ -398,7 +401,7 @@ describe('package summary', () => {
     ['wedding services', WEDDING, 'dialog'],
   ])('a provider failure on the %s summary shows a toast or a dialog to the order list', async (_case, shop, look) => {
     const { h, model } = await openShop(shop, `${shop.base}pay`)
-    h.platform.payOutcome = { ok: false }
+    h.platform.payOutcome = { ok: false, message: 'cancelled' }
     await h.act(() => (model as PackageSummary).confirmPay())
     if (look === 'toast') {
       expect(h.toastTexts()).toContain('支付失败')
@@ -413,7 +416,7 @@ describe('package summary', () => {
 
   it('hides the coupon line when the back end promises none', async () => {
     const { model } = await openShop(PARTNER_RENOVATION, `${PARTNER_RENOVATION.base}pay`, {
-      [`GET ${PARTNER_RENOVATION.load}`]: ok({ ...incomplete.data, total: '176.00', coupon: '0.00' }),
+      [`GET ${PARTNER_RENOVATION.load}`]: ok({ ...incompleteData, total: '176.00', coupon: '0.00' }),
     })
     expect((model as PackageSummary).showsCoupon).toBe(false)
   })
