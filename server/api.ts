@@ -47,6 +47,7 @@ export { formatUnix, localMidnight, nowSeconds } from './lib/time'
 export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
 export { goodsOptions } from './lib/goods-options'
+export { detailComments, jsonList, jsonTexts } from './lib/goods-records'
 export {
   HOLD_SECONDS, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
 } from './lib/prepared-orders'

@@ -1,5 +1,5 @@
 import type { AppContext, Api } from '../api'
-import { formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { detailComments, formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, jsonTexts, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /** The mall's categories and stores, a store's own categories, and the goods detail. */
 
@@ -50,29 +50,6 @@ interface GoodsRow {
   status: number
 }
 
-interface CommentRow {
-  id: number
-  star: number
-  content: string
-  photos: string
-  norm: string
-  created_at: string
-  avatar: string
-  user_nickname: string
-}
-
-/** A JSON list kept in a text column; anything unreadable is an empty list. */
-function jsonList(stored: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(stored)
-    return Array.isArray(parsed) ? parsed : []
-  } catch {
-    return []
-  }
-}
-
-const texts = (stored: string) => jsonList(stored).filter((x): x is string => typeof x === 'string')
-
 function storeRecord(c: AppContext, s: StoreRow) {
   return {
     id: s.id,
@@ -86,24 +63,6 @@ function storeRecord(c: AppContext, s: StoreRow) {
 function subCategoryRecord(c: AppContext, s: StoreCategoryRow) {
   return { id: s.id, icon: pictureUrl(c, s.icon), name: s.name }
 }
-
-function commentRecord(c: AppContext, row: CommentRow) {
-  const norm = jsonList(row.norm)
-    .filter((n): n is { parent_name: unknown; name: unknown } => typeof n === 'object' && n !== null)
-    .map((n) => ({ parent_name: String(n.parent_name ?? ''), name: String(n.name ?? '') }))
-  return {
-    id: row.id,
-    member: { avatar: pictureUrl(c, row.avatar), user_nickname: row.user_nickname },
-    star: row.star,
-    create_time: row.created_at,
-    info: norm.length ? { goods: { norm } } : null,
-    content: row.content,
-    photos: texts(row.photos).map((p) => pictureUrl(c, p)),
-  }
-}
-
-/** Reviews shown on a detail, newest first. */
-const DETAIL_COMMENTS = 20
 
 export default function register(api: Api): void {
   const { db } = api
@@ -219,13 +178,6 @@ export default function register(api: Api): void {
     const collected = me
       ? db.prepare("SELECT 1 FROM favourites WHERE member_id = ? AND kind = 'goods' AND target_id = ?").get(me.id, goods.id)
       : undefined
-    const comments = db
-      .prepare(
-        `SELECT cm.id, cm.star, cm.content, cm.photos, cm.norm, cm.created_at, m.avatar, m.user_nickname
-         FROM comments cm JOIN members m ON m.id = cm.member_id
-         WHERE cm.goods_id = ? AND cm.status = 1 ORDER BY cm.created_at DESC, cm.id DESC LIMIT ?`,
-      )
-      .all(goods.id, DETAIL_COMMENTS) as CommentRow[]
     return ok(c, {
       detail: {
         id: goods.id,
@@ -233,14 +185,14 @@ export default function register(api: Api): void {
         price: formatCents(goods.price_cents),
         scribe_price: formatCents(goods.scribe_price_cents),
         sales: goods.sales,
-        tags_name: texts(goods.tags),
+        tags_name: jsonTexts(goods.tags),
         more: {
-          banner: texts(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
+          banner: jsonTexts(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
           video: pictureUrl(c, goods.video),
           thumb: pictureUrl(c, goods.thumb),
         },
         content: htmlWithPictureUrls(c, goods.content),
-        comments: comments.map((row) => commentRecord(c, row)),
+        comments: detailComments(c, db, goods.id),
         store_id: goods.store_id,
         store: { id: store?.id ?? goods.store_id, name: store?.name ?? '', logo: pictureUrl(c, store?.logo), tel: store?.tel ?? '' },
         is_collect: collected ? 1 : 0,

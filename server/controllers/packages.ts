@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
 import {
-  BALANCE, formatCents, holdPreparedOrder, htmlWithPictureUrls, IN_SERVICE_SHOP, member, nowSeconds, OrderStatus, ok, optionalMember,
+  BALANCE, detailComments, formatCents, holdPreparedOrder, htmlWithPictureUrls, IN_SERVICE_SHOP, jsonTexts, member, nowSeconds, OrderStatus, ok, optionalMember,
   PACKAGE_ORDER_TYPE, PackageShop, PackageShopKey, packageSettlement, PaidFor, pagedList, pictureUrl, readInput, readPage, refuse,
   releaseExpiredPreparedOrders,
 } from '../api'
@@ -48,15 +48,6 @@ interface CategoryRow {
   bgcolor: string
   color: string
   is_buy: number
-}
-
-function texts(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json)
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 function lines(db: Database, memberId: number, shop: Shop): LineRow[] {
@@ -120,7 +111,7 @@ export default function register(api: Api): void {
           id: l.goods_id,
           name: l.name,
           more: { thumb: pictureUrl(c, l.thumb) },
-          goodsTags: texts(l.tags),
+          goodsTags: jsonTexts(l.tags),
           price: formatCents(l.price_cents),
           number: l.number,
         })),
@@ -229,7 +220,7 @@ export default function register(api: Api): void {
       id: g.id,
       name: g.name,
       more: { thumb: pictureUrl(c, g.thumb) },
-      goodsTags: texts(g.tags),
+      goodsTags: jsonTexts(g.tags),
       price: formatCents(g.price_cents),
       number: g.number,
       stock: g.stock,
@@ -248,30 +239,18 @@ export default function register(api: Api): void {
     if (goods.status !== IN_SERVICE_SHOP) refuse('商品已下架')
     const me = optionalMember(c)
     const collected = me ? db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND kind = ? AND target_id = ?').get(me.id, kind, goods.id) : undefined
-    const comments = db
-      .prepare(
-        `SELECT cm.star, cm.content, cm.photos, cm.created_at, m.avatar, m.user_nickname
-         FROM comments cm JOIN members m ON m.id = cm.member_id WHERE cm.goods_id = ? AND cm.status = 1 ORDER BY cm.created_at DESC, cm.id DESC LIMIT 20`,
-      )
-      .all(goods.id) as Array<{ star: number; content: string; photos: string; created_at: string; avatar: string; user_nickname: string }>
     return ok(c, {
       detail: {
         id: goods.id,
         name: goods.name,
         price: formatCents(goods.price_cents),
-        tags_name: texts(goods.tags),
+        tags_name: jsonTexts(goods.tags),
         content: htmlWithPictureUrls(c, goods.content),
         more: {
           thumb: pictureUrl(c, goods.thumb),
-          banner: texts(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
+          banner: jsonTexts(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
         },
-        comments: comments.map((cm) => ({
-          star: cm.star,
-          content: cm.content,
-          photos: texts(cm.photos).map((path) => pictureUrl(c, path)),
-          create_time: cm.created_at,
-          member: { avatar: pictureUrl(c, cm.avatar), user_nickname: cm.user_nickname },
-        })),
+        comments: detailComments(c, db, goods.id),
         is_collect: collected ? 1 : 0,
         store_id: goods.store_id,
         store: { tel: goods.tel },

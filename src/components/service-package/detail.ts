@@ -2,6 +2,7 @@
 // bottom bar whose first item and right-hand button depend on the shop.
 import { readComments, type Comment } from '@/components/comments-list/comments'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
+import { callStore, shareGoods, TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
@@ -11,10 +12,7 @@ import type { User } from '@/core/types'
 import { tags } from './records'
 import { typeField, type Shop } from './shops'
 
-export const SHARED = '成功分享'
-export const SHARE_FAILED = '分享失败'
-export const TAB_DETAILS = 0
-export const TAB_REVIEWS = 1
+export { TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
 
 interface State {
   loaded: boolean
@@ -100,19 +98,11 @@ export abstract class PackageDetail extends Screen<State> {
   }
 
   callStore(): void {
-    const tel = text(rec(this.state.detail.store).tel)
-    if (tel) this.platform.phone.dial(tel)
+    callStore(this, this.state.detail)
   }
 
   async share(): Promise<void> {
-    if (!this.state.loaded) return
-    const shared = await this.platform.wechat.share({
-      href: `${this.app.settings.api_url}index/index/app?parent_id=${encodeURIComponent(text(this.state.user?.id))}&id=${encodeURIComponent(this.id)}&page_type=${this.shop.pageType}`,
-      title: text(this.state.detail.name),
-      summary: '',
-      imageUrl: text(rec(this.state.detail.more).thumb),
-    })
-    this.common.msg(shared ? SHARED : SHARE_FAILED)
+    if (this.state.loaded) await shareGoods(this, this.state.detail, this.state.user, this.shop.pageType)
   }
 
   /** "加入购物车": one more in the package; every reply's `msg` shows (10001 ends the session instead). */

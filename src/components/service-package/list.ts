@@ -5,7 +5,7 @@ import { num, rec } from '@/core/read'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
 import { readServiceGoods, readSubCategories, type ServiceGoods, type SubCategories } from './records'
-import { buyNowLink, typeField, type Shop } from './shops'
+import { buyNowLink, cityField, typeField, type Shop } from './shops'
 
 export const AT_LOWEST = '已经最低值了哟'
 export const OVER_STOCK = '超过库存啦'
@@ -103,11 +103,7 @@ export abstract class PackageList extends Screen<State> {
   }
 
   private fetchPage(page: number) {
-    const fields: Record<string, string | number> = { page, cate_id: this.state.child_id, ...typeField(this.shop) }
-    if (this.shop.sendsCity) {
-      const city = this.storage.get('city')
-      fields.city = typeof city === 'string' ? city : ''
-    }
+    const fields = { page, cate_id: this.state.child_id, ...typeField(this.shop), ...cityField(this.shop, this.storage) }
     return this.api.post(this.shop.calls.goods, fields, { fail: 'dialog' })
   }
 

@@ -7,7 +7,7 @@ import type { Reply } from '@/core/request'
 import { Screen } from '@/core/screen'
 import { FOOTERS, goFooter, type FooterItem } from '@/components/footer-bar/footer-bar'
 import { missingCategories, readCategories, readIsBuy, type PackageCategory, type PackageLine } from './records'
-import { typeField, type Shop } from './shops'
+import { cityField, typeField, type Shop } from './shops'
 
 export const RESET_QUESTION = '确定清空套餐中的全部商品吗?'
 export const RESET_CANCEL = '取消'
@@ -32,11 +32,8 @@ export abstract class PackageScreen extends Screen<State> {
     return { ad: '', loaded: false, cate: [], is_buy: -1, sheet: 'none' }
   }
 
-  /** The own shops send the stored district; an empty one when none was chosen. */
-  protected get city(): { city?: string } {
-    if (!this.shop.sendsCity) return {}
-    const city = this.storage.get('city')
-    return { city: typeof city === 'string' ? city : '' }
+  private get city(): { city?: string } {
+    return cityField(this.shop, this.storage)
   }
 
   get footer(): readonly FooterItem[] {

@@ -103,13 +103,5 @@ export function readSubCategories(value: unknown): SubCategories {
 }
 
 export function readServiceGoods(raw: Rec): ServiceGoods {
-  return {
-    id: text(raw.id),
-    name: text(raw.name),
-    thumb: text(rec(raw.more).thumb),
-    tags: tags(raw.goodsTags),
-    price: text(raw.price),
-    number: Math.max(0, Math.floor(num(raw.number))),
-    stock: Math.max(0, Math.floor(num(raw.stock))),
-  }
+  return { ...line(raw), stock: Math.max(0, Math.floor(num(raw.stock))) }
 }

@@ -2,7 +2,7 @@
 // record, never a copy of a screen. Partner shops are told apart by the `type` their calls carry,
 // the platform's own shops by their controller, and the own shops send the member's district.
 import { to, type Link } from '@/core/links'
-import type { StoredKey } from '@/core/storage'
+import type { Storage, StoredKey } from '@/core/storage'
 import type { FavouriteKind } from '@/core/shared'
 import type { FooterKind } from '@/components/footer-bar/footer-bar'
 
@@ -177,6 +177,13 @@ export const SHOPS = {
 
 /** Browse mode's "立即购买" opens the wedding services detail, which buys one piece at once, for both own shops. */
 export const buyNowLink = (id: string): Link => to.appointmentWeddingDetail(id)
+
+/** The district an own shop sends as `city` (empty when none was chosen); partner shops send none. */
+export function cityField(shop: Shop, storage: Storage): { city?: string } {
+  if (!shop.sendsCity) return {}
+  const city = storage.get('city')
+  return { city: typeof city === 'string' ? city : '' }
+}
 
 /** The fields that name the shop in a call: its type for a partner shop. */
 export function typeField(shop: Shop): { type?: number } {

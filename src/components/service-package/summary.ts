@@ -5,7 +5,7 @@ import { to } from '@/core/links'
 import { num, rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { readCategories, type PackageCategory } from './records'
-import { typeField, type Shop } from './shops'
+import { cityField, typeField, type Shop } from './shops'
 
 interface State {
   cate: PackageCategory[]
@@ -23,9 +23,7 @@ export abstract class PackageSummary extends Screen<State> {
   }
 
   private get city(): { city?: string } {
-    if (!this.shop.sendsCity) return {}
-    const city = this.storage.get('city')
-    return { city: typeof city === 'string' ? city : '' }
+    return cityField(this.shop, this.storage)
   }
 
   get showsCoupon(): boolean {
