@@ -57,6 +57,7 @@ describe('a package', () => {
     ['a goods of the other partner shop', none, () => renovation.change(111, 1), '该商品不属于本套餐'],
     ['a goods of the renovation shop', none, () => t.post('/uniapp/Wedding/doCart', { goods_id: 121, number: 1 }, demo), '该商品不属于本套餐'],
     ['a mall goods', none, () => renovation.change(1, 1), '该商品不属于本套餐'],
+    ['of nothing', none, () => renovation.change(101, 0), '数量不正确'],
     ['an unknown shop type', none, () => t.post('/uniapp/Third/doCart', { goods_id: 101, number: 1, type: 4 }, demo), '类型不正确'],
   ])('refuses a change %s and keeps the package', async (_case, setup, send, msg) => {
     await setup()

@@ -124,6 +124,7 @@ export default function register(api: Api): void {
 
   /** Adds the signed `number` to one goods of the package, within 0 and the goods' stock, in one step. */
   function change(me: MemberRow, shop: Shop, goodsId: number, number: number): string {
+    if (number === 0) refuse('数量不正确')
     return db.transaction(() => {
       const goods = db
         .prepare(
