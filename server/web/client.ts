@@ -35,6 +35,8 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt', '.xml', '.wasm'])
+/** Files the browser must ask for again on every start, so a new version is found at once. */
+const NO_CACHE = new Set(['/sw.js', '/manifest.webmanifest'])
 /** Served by the app's own routes: never a file of the client, never the page. */
 const APP_ROUTES = /^\/(uniapp|sandbox|static\/demo|uploads)(\/|$)/
 /** Hashed build output: a missing one is a stale page asking for an old file, not a page address. */
@@ -113,7 +115,7 @@ export function registerClient(app: Hono<AppEnv>, dist: string): void {
         if (entry) {
           const cacheControl = decoded.startsWith('/assets/')
             ? 'public, max-age=31536000, immutable'
-            : file.endsWith('.html')
+            : file.endsWith('.html') || NO_CACHE.has(decoded)
               ? 'no-cache'
               : 'public, max-age=3600'
           return send(c, file, entry, cacheControl)

@@ -20,7 +20,7 @@ CREATE TABLE IF NOT EXISTS package_categories (
   remark  TEXT NOT NULL DEFAULT '',
   icon    TEXT NOT NULL DEFAULT '',
   icon2   TEXT NOT NULL DEFAULT '',     -- the picture while selected
-  bgcolor TEXT NOT NULL DEFAULT '#3A8EE6',
+  bgcolor TEXT NOT NULL DEFAULT '#1F6FC5',
   color   TEXT NOT NULL DEFAULT '#FFFFFF',
   is_buy  INTEGER NOT NULL DEFAULT 0 CHECK (is_buy IN (0, 1)),   -- 1: a package needs a line here
   sort    INTEGER NOT NULL DEFAULT 0

@@ -75,7 +75,7 @@ export function readCategories(value: unknown): PackageCategory[] {
     id: text(raw.id),
     name: text(raw.name),
     remark: text(raw.remark),
-    bgcolor: colour(raw.bgcolor, '#3A8EE6'),
+    bgcolor: colour(raw.bgcolor, '#1F6FC5'),
     color: colour(raw.color, '#FFFFFF'),
     total: text(raw.total) || '0',
     required: num(raw.is_buy) === 1,
