@@ -14,6 +14,12 @@ const htmlSinks = [
   { selector: "Property[key.name='type'][value.value='html']", message: "Vant's html type is off limits: use the rich-text component." },
 ]
 
+// Screens open each other through the links of core/links.ts, never through a route text of their own.
+const routeTexts = [
+  { selector: 'Literal[value=/^\\/(pages|subpackage)\\//]:not(TSLiteralType > Literal)', message: 'Build the address with `to` from core/links.' },
+  { selector: 'TemplateElement[value.raw=/^\\/(pages|subpackage)\\//]', message: 'Build the address with `to` from core/links.' },
+]
+
 // ---- Server layers: controllers -> api (the facade) -> domain -> lib, db. Tests may reach anything. ----
 const serverTests = ['server/**/*.test.ts', 'server/testing.ts']
 const noClient = { regex: '(^|/)src(/|$)', message: 'The server never imports the client.' }
@@ -80,9 +86,14 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.es2022 } },
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyRule],
-      'no-restricted-syntax': ['error', ...htmlSinks],
+      'no-restricted-syntax': ['error', ...htmlSinks, ...routeTexts],
       'vue/no-v-html': 'error',
     },
+  },
+  {
+    // The route table, the links built from it, and tests, which open screens by address.
+    files: ['src/core/routes.ts', 'src/core/links.ts', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
     files: ['src/platform/web/**'],
