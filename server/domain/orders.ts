@@ -79,7 +79,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
   const s = sql(db)
   const cash = way === CASH
   transition(db, 'orders', { id: order.id }, {
-    from: OrderStatus.Unpaid, to: OrderStatus.ToShip, set: { pay_way: way, pay_time: cash ? 0 : now }, refused: ALREADY_PAID,
+    from: OrderStatus.AwaitingPayment, to: OrderStatus.AwaitingShipment, set: { pay_way: way, pay_time: cash ? 0 : now }, refused: ALREADY_PAID,
   })
   for (const l of s.lines.all(order.id) as Array<{ goods_id: number; goods_norm_item_id: number | null; number: number }>) {
     s.goodsSold.run(l.number, l.goods_id)
@@ -93,7 +93,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
 
 /** Refuses unless every order is still unpaid and together they cost what was paid. */
 function payable(orders: OrderRow[], amountCents: number): OrderRow[] {
-  if (orders.length === 0 || orders.some((o) => o.status !== OrderStatus.Unpaid)) throw new Refusal(STATE_MOVED)
+  if (orders.length === 0 || orders.some((o) => o.status !== OrderStatus.AwaitingPayment)) throw new Refusal(STATE_MOVED)
   if (orders.reduce((sum, o) => sum + o.pay_total_cents, 0) !== amountCents) throw new Refusal(AMOUNT_MOVED)
   return orders
 }
@@ -160,7 +160,7 @@ export function applicationsOf(db: Database, lineIds: readonly number[]): Map<nu
 /** Paid, not closed, and completed no longer ago than the return window. */
 export function canApplyAfterSales(o: Pick<OrderRow, 'status' | 'pay_time' | 'finish_time'>, at = nowSeconds()): boolean {
   if (o.pay_time <= 0) return false
-  if (o.status === OrderStatus.ToShip || o.status === OrderStatus.Shipped || o.status === OrderStatus.Received) return true
+  if (o.status === OrderStatus.AwaitingShipment || o.status === OrderStatus.AwaitingReceipt || o.status === OrderStatus.Received) return true
   return o.status === OrderStatus.Completed && o.finish_time > at - AFTER_SALES_DAYS * DAY
 }
 
@@ -169,7 +169,7 @@ export function cancelOrder(db: Database, order: OrderRow, now = nowSeconds()): 
   const s = sql(db)
   db.transaction(() => {
     transition(db, 'orders', { id: order.id }, {
-      from: OrderStatus.Unpaid, to: OrderStatus.Cancelled, set: { cancel_time: now }, refused: ORDER_MESSAGES.cannotCancel,
+      from: OrderStatus.AwaitingPayment, to: OrderStatus.Cancelled, set: { cancel_time: now }, refused: ORDER_MESSAGES.cannotCancel,
     })
     for (const line of linesOf(db, [order.id]).get(order.id) ?? []) {
       if (line.goods_norm_item_id !== null) s.giveBack.run(line.number, line.goods_norm_item_id, line.goods_id)
@@ -190,7 +190,7 @@ export function deleteOrder(db: Database, order: OrderRow): void {
 export function shipOrder(db: Database, order: OrderRow, courier: string, waybill: string, refused: Refused, now = nowSeconds()): void {
   db.transaction(() => {
     transition(db, 'orders', { id: order.id }, {
-      from: OrderStatus.ToShip, to: OrderStatus.Shipped, set: { fahuo_time: now, express_name: courier, express_no: waybill }, refused,
+      from: OrderStatus.AwaitingShipment, to: OrderStatus.AwaitingReceipt, set: { fahuo_time: now, express_name: courier, express_no: waybill }, refused,
     })
     notifyOrder(db, order.member_id, '订单已发货', `您的订单${order.order_no}已由${courier}发出，运单号${waybill}，请注意查收。`, now)
   })()
@@ -200,7 +200,7 @@ export function shipOrder(db: Database, order: OrderRow, courier: string, waybil
 export function confirmReceipt(db: Database, order: OrderRow, now = nowSeconds()): void {
   const payTime = order.pay_way === CASH && order.pay_time === 0 ? now : order.pay_time
   transition(db, 'orders', { id: order.id, member_id: order.member_id, pay_time: order.pay_time }, {
-    from: OrderStatus.Shipped, to: OrderStatus.Received, set: { shouhuo_time: now, pay_time: payTime }, refused: ORDER_MESSAGES.cannotReceive,
+    from: OrderStatus.AwaitingReceipt, to: OrderStatus.Received, set: { shouhuo_time: now, pay_time: payTime }, refused: ORDER_MESSAGES.cannotReceive,
   })
 }
 
