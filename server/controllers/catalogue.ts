@@ -1,5 +1,5 @@
 import type { AppContext, Api } from '../api'
-import { detailComments, formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, jsonTexts, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { detailComments, formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse, textList } from '../api'
 
 /** The mall's categories and stores, a store's own categories, and the goods detail. */
 
@@ -185,9 +185,9 @@ export default function register(api: Api): void {
         price: formatCents(goods.price_cents),
         scribe_price: formatCents(goods.scribe_price_cents),
         sales: goods.sales,
-        tags_name: jsonTexts(goods.tags),
+        tags_name: textList(goods.tags),
         more: {
-          banner: jsonTexts(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
+          banner: textList(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
           video: pictureUrl(c, goods.video),
           thumb: pictureUrl(c, goods.thumb),
         },

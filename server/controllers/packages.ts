@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
 import {
-  BALANCE, detailComments, formatCents, holdPreparedOrder, htmlWithPictureUrls, IN_SERVICE_SHOP, jsonTexts, member, nowSeconds, OrderStatus, ok, optionalMember,
+  BALANCE, detailComments, formatCents, holdPreparedOrder, htmlWithPictureUrls, IN_SERVICE_SHOP, member, nowSeconds, OrderStatus, ok, optionalMember,
   PACKAGE_ORDER_TYPE, PackageShop, PackageShopKey, packageSettlement, PaidFor, pagedList, pictureUrl, readInput, readPage, refuse,
-  releaseExpiredPreparedOrders,
+  releaseExpiredPreparedOrders, textList,
 } from '../api'
 
 /**
@@ -111,7 +111,7 @@ export default function register(api: Api): void {
           id: l.goods_id,
           name: l.name,
           more: { thumb: pictureUrl(c, l.thumb) },
-          goodsTags: jsonTexts(l.tags),
+          goodsTags: textList(l.tags),
           price: formatCents(l.price_cents),
           number: l.number,
         })),
@@ -162,13 +162,13 @@ export default function register(api: Api): void {
       const now = nowSeconds()
       db.prepare(
         `UPDATE orders SET status = ?, cancel_time = ? WHERE status = ? AND id IN (SELECT order_id FROM package_orders WHERE member_id = ? AND shop = ?)`,
-      ).run(OrderStatus.Cancelled, now, OrderStatus.Unpaid, me.id, shop)
+      ).run(OrderStatus.Cancelled, now, OrderStatus.AwaitingPayment, me.id, shop)
       const storeId = db.prepare('SELECT store_id FROM package_shops WHERE shop = ?').pluck().get(shop) as number
       const orderId = Number(
         db.prepare(
           `INSERT INTO orders (order_no, member_id, store_id, type, status, is_address, total_cents, discount_cents, pay_total_cents, pay_way, create_time)
            VALUES (?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?)`,
-        ).run(`pending-${randomUUID()}`, me.id, storeId, PACKAGE_ORDER_TYPE, OrderStatus.Unpaid, p.total, p.total, way, now).lastInsertRowid,
+        ).run(`pending-${randomUUID()}`, me.id, storeId, PACKAGE_ORDER_TYPE, OrderStatus.AwaitingPayment, p.total, p.total, way, now).lastInsertRowid,
       )
       const d = new Date(now * 1000)
       const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
@@ -221,7 +221,7 @@ export default function register(api: Api): void {
       id: g.id,
       name: g.name,
       more: { thumb: pictureUrl(c, g.thumb) },
-      goodsTags: jsonTexts(g.tags),
+      goodsTags: textList(g.tags),
       price: formatCents(g.price_cents),
       number: g.number,
       stock: g.stock,
@@ -245,11 +245,11 @@ export default function register(api: Api): void {
         id: goods.id,
         name: goods.name,
         price: formatCents(goods.price_cents),
-        tags_name: jsonTexts(goods.tags),
+        tags_name: textList(goods.tags),
         content: htmlWithPictureUrls(c, goods.content),
         more: {
           thumb: pictureUrl(c, goods.thumb),
-          banner: jsonTexts(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
+          banner: textList(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
         },
         comments: detailComments(c, db, goods.id),
         is_collect: collected ? 1 : 0,

@@ -1,19 +1,7 @@
 import type { Database } from '../db/database'
 import type { AppContext } from './context'
+import { normList, textList } from './stored'
 import { pictureUrl } from './urls'
-
-/** A JSON list kept in a text column; anything unreadable is an empty list. */
-export function jsonList(stored: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(stored)
-    return Array.isArray(parsed) ? parsed : []
-  } catch {
-    return []
-  }
-}
-
-/** The texts of a JSON list column (tags, picture paths). */
-export const jsonTexts = (stored: string): string[] => jsonList(stored).filter((x): x is string => typeof x === 'string')
 
 interface CommentRow {
   id: number
@@ -30,9 +18,7 @@ interface CommentRow {
 const DETAIL_COMMENTS = 20
 
 function commentRecord(c: AppContext, row: CommentRow) {
-  const norm = jsonList(row.norm)
-    .filter((n): n is { parent_name: unknown; name: unknown } => typeof n === 'object' && n !== null)
-    .map((n) => ({ parent_name: String(n.parent_name ?? ''), name: String(n.name ?? '') }))
+  const norm = normList(row.norm)
   return {
     id: row.id,
     member: { avatar: pictureUrl(c, row.avatar), user_nickname: row.user_nickname },
@@ -40,7 +26,7 @@ function commentRecord(c: AppContext, row: CommentRow) {
     create_time: row.created_at,
     info: norm.length ? { goods: { norm } } : null,
     content: row.content,
-    photos: jsonTexts(row.photos).map((p) => pictureUrl(c, p)),
+    photos: textList(row.photos).map((p) => pictureUrl(c, p)),
   }
 }
 

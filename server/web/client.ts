@@ -35,8 +35,6 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt', '.xml', '.wasm'])
-/** Files the browser must ask for again on every start, so a new version is found at once. */
-const NO_CACHE = new Set(['/sw.js', '/manifest.webmanifest'])
 /** Served by the app's own routes: never a file of the client, never the page. */
 const APP_ROUTES = /^\/(uniapp|sandbox|static\/demo|uploads)(\/|$)/
 /** Hashed build output: a missing one is a stale page asking for an old file, not a page address. */
@@ -48,6 +46,8 @@ const FILE_NAME = /\.(?!html?$)[^./]+$/i
 export function isPageAddress(path: string): boolean {
   return !APP_ROUTES.test(path) && !ASSETS.test(path) && !FILE_NAME.test(path)
 }
+/** Files the browser must ask for again on every start, so a new version is found at once. */
+const NO_CACHE = new Set(['/sw.js', '/manifest.webmanifest'])
 
 interface Cached {
   mtimeMs: number
