@@ -1,5 +1,5 @@
 import type { Api, Database } from '../api'
-import { formatCents, IN_SERVICE_SHOP, member, ok, pagedList, PackageShopKey, pictureUrl, readInput, readPage, refuse } from '../api'
+import { IN_SERVICE_SHOP, MemberListing, formatCents, member, ok, pagedList, PackageShopKey, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /** The favourite toggle of every kind, and the list of favourite goods. */
 
@@ -10,8 +10,8 @@ const PARTNER_SHOPS: readonly string[] = [PackageShopKey.PartnerRenovation, Pack
 
 /**
  * Whether a new favourite of the kind may point at the id. "goods" are the mall's goods and the
- * partner shops' goods, which must be on sale; the records of the other kinds live with the own
- * service shops and the matchmaking members, checked there.
+ * partner shops' goods, which must be on sale; members must be listed by a matchmaker; the own
+ * service shops' goods ("home_goods") are checked there.
  */
 function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string | null {
   if (kind === 'goods') {
@@ -21,7 +21,14 @@ function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string 
     if (!goods || (goods.shop !== null && !PARTNER_SHOPS.includes(goods.shop))) return '商品不存在'
     if (goods.status !== (goods.shop === null ? 1 : IN_SERVICE_SHOP)) return '商品已下架'
   }
-  if (kind === 'member' && id === memberId) return '不能收藏自己'
+  if (kind === 'member') {
+    // A member is one the matchmakers list; the one that stands for the caller is not theirs to keep.
+    const listed = db.prepare('SELECT member_id FROM love_members WHERE id = ? AND matchmaker_id IS NOT NULL AND status = ?').get(id, MemberListing.Listed) as
+      | { member_id: number | null }
+      | undefined
+    if (!listed) return '该会员不存在'
+    if (listed.member_id === memberId) return '不能收藏自己'
+  }
   return null
 }
 
