@@ -21,7 +21,7 @@ describe('service packages in a browser', () => {
     const row = list.locator('.service-goods', { hasText: '全屋水电改造' })
     await row.getByRole('button', { name: '增加' }).click()
     await row.getByRole('button', { name: '增加' }).click()
-    await expect.poll(() => row.locator('.number').innerText()).toBe('2')
+    await expect.poll(() => row.getByRole('textbox', { name: '数量' }).inputValue()).toBe('2')
     await list.getByRole('button', { name: '确定' }).click()
 
     // Back on the package: the line and the subtotal are the server's.
