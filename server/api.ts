@@ -82,5 +82,5 @@ export {
 } from './domain/love'
 export {
   betrothalGiftSettlement, checkMeetRequest, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,
-  membershipFeeSettlement, membershipPaid, MOBILE, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
+  meetPayWay, meetPayWays, membershipFeeSettlement, membershipPaid, MOBILE, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
 } from './domain/meets'

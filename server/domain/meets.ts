@@ -7,7 +7,7 @@ import { nowSeconds } from '../lib/time'
 import { moved } from '../lib/transition'
 import { book } from './bookings'
 import type { LoveMemberRow } from './love'
-import { BALANCE, type PaymentRow, type Settlement } from './payments'
+import { BALANCE, offeredPayWays, PROVIDERS, type PaymentRow, type PayWay, type Settlement } from './payments'
 import { MeetOutcome, MeetStage, MemberListing } from './statuses'
 
 /**
@@ -64,6 +64,19 @@ export function loveFees(db: Database): { certification: number | null; love: nu
 }
 
 const GIFT_COUPON_DAYS = 365
+
+const ONLINE: readonly string[] = [BALANCE, ...PROVIDERS]
+
+/** The offered ways a fee or gift can be paid with: the balance and the providers, never cash on delivery. */
+export function meetPayWays(db: Database): PayWay[] {
+  return offeredPayWays(db).filter((w) => ONLINE.includes(w.way))
+}
+
+/** Refuses a way a fee or gift cannot be paid with. */
+export function meetPayWay(db: Database, way: string): string {
+  if (!meetPayWays(db).some((w) => w.way === way)) refuse('不支持的支付方式')
+  return way
+}
 
 const sql = preparedOnce((db) => ({
   ownProfile: db.prepare('SELECT * FROM love_members WHERE member_id = ? AND matchmaker_id IS NULL'),
