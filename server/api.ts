@@ -81,6 +81,6 @@ export {
   type LoveMemberRow,
 } from './domain/love'
 export {
-  betrothalGiftSettlement, checkMeetRequest, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,
+  betrothalGiftSettlement, checkMeetRequest, configuredFee, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,
   meetPayWay, meetPayWays, membershipFeeSettlement, membershipPaid, MOBILE, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
 } from './domain/meets'

@@ -63,6 +63,13 @@ export function loveFees(db: Database): { certification: number | null; love: nu
   return { certification: cents(love.certification_fee), love: cents(love.love_fee), coupon: cents(love.coupon_fee) }
 }
 
+/** A fee that must be set to be paid: refused while the operator has not set it. */
+export function configuredFee(db: Database, which: 'certification' | 'love'): number {
+  const cents = loveFees(db)[which]
+  if (cents === null) refuse(MEET_MESSAGES.noSettings)
+  return cents
+}
+
 const GIFT_COUPON_DAYS = 365
 
 const ONLINE: readonly string[] = [BALANCE, ...PROVIDERS]
