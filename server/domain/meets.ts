@@ -168,7 +168,7 @@ export function meetById(db: Database, id: number): MeetRow | undefined {
 /** A second settlement of something paid: a balance payment is refused, a provider's money goes back to the balance. */
 function paidTwice(db: Database, payment: PaymentRow, message: string): void {
   if (payment.provider === BALANCE) throw new Refusal(message)
-  book(db, payment.member_id, payment.amount_cents, { kind: 'refund', refId: payment.id, remark: `重复支付退回: ${payment.title}`, time: nowSeconds() })
+  book(db, payment.member_id, payment.amount_cents, { kind: `${payment.kind}_paid_back`, refId: payment.id, remark: `重复支付退回: ${payment.title}`, time: nowSeconds() })
 }
 
 /** The membership fee (`ref_id`: the member): paid once. */
