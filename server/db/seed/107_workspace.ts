@@ -1,4 +1,6 @@
+import { book } from '../../domain/bookings'
 import { hashPasswordSync } from '../../lib/password'
+import { nowSeconds } from '../../lib/time'
 import { MemberListing } from '../../domain/statuses'
 import { drawPortrait } from '../../pictures/draw'
 import { demoPicture, savePicture } from '../../pictures/store'
@@ -6,7 +8,8 @@ import type { Database, SeedContext } from '../database'
 
 /**
  * A second matchmaker, 李月老 (member 9), with members of her own (201 listed, 202 taken down):
- * the demo matchmaker 王红娘 never sees them in her workspace.
+ * the demo matchmaker 王红娘 never sees them in her workspace. 王红娘 won a matchmaker's bonus on
+ * her balance, enough for a betrothal gift.
  */
 
 const SECOND_MATCHMAKER = 9
@@ -31,4 +34,5 @@ export default function seed(db: Database, ctx: SeedContext): void {
     const photo = savePicture(db, `/static/demo/love/member-${m.id}-1.svg`, drawPortrait({ width: 360, height: 480, sex: m.sex, hue: (m.id * 47) % 360, seed: m.id }))
     add.run(m.id, SECOND_MATCHMAKER, m.status, m.username, m.tel, m.username, m.sex, m.height, m.weight, m.birth, m.address, JSON.stringify([photo]))
   }
+  book(db, 3, 100000, { kind: 'admin', refId: 0, remark: '红娘奖励金', time: nowSeconds() - 86400 })
 }
