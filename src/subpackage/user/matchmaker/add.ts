@@ -40,7 +40,7 @@ export default class MemberFormScreen extends Screen<State, '/subpackage/user/ma
     return num(this.form.id) > 0
   }
 
-  field(name: 'realname' | 'tel' | 'username'): string {
+  field(name: 'realname' | 'tel' | 'username' | CardSide): string {
     return text(this.form[name])
   }
 
