@@ -57,7 +57,8 @@ describe('meet flags', () => {
     markFeePaid(4)
     expect(await flags(as.chen)).toEqual({ is_profile: 1, is_recharge: 1, is_member: 1, is_renzheng: 0 })
     const ways = (await t.get<{ pay_ways: Array<{ way: string }> }>('/uniapp/Love/getMember', as.demo)).data.pay_ways.map((w) => w.way)
-    expect(ways).toEqual(expect.arrayContaining(['balancepay', 'alipay', 'wxpay']))
+    // Cash on delivery pays no fee or gift.
+    expect(ways).toEqual(['balancepay', 'alipay', 'wxpay'])
   })
 })
 
@@ -113,6 +114,7 @@ describe('membership fee', () => {
 
   it.each([
     ['a stale fee', { pay_total: '88.00' }, '会员费已调整,请刷新后重试'],
+    ['cash on delivery', { pay_way: 'cash' }, '不支持的支付方式'],
     ['a booking the rules refuse', { chose_member_id: 29, mobile: '13912345678' }, '该会员不存在或已下架'],
     ['a booking of a pair already meeting', { chose_member_id: 4, mobile: '13912345678' }, '您已预约过TA,请等待媒人安排'],
   ])('debits nothing for %s', async (_case, body, msg) => {

@@ -7,7 +7,7 @@ import { nowSeconds } from '../lib/time'
 import { moved } from '../lib/transition'
 import { book } from './bookings'
 import type { LoveMemberRow } from './love'
-import { BALANCE, type PaymentRow, type Settlement } from './payments'
+import { BALANCE, offeredPayWays, PROVIDERS, type PaymentRow, type PayWay, type Settlement } from './payments'
 import { MeetOutcome, MeetStage, MemberListing } from './statuses'
 
 /**
@@ -63,7 +63,27 @@ export function loveFees(db: Database): { certification: number | null; love: nu
   return { certification: cents(love.certification_fee), love: cents(love.love_fee), coupon: cents(love.coupon_fee) }
 }
 
+/** A fee that must be set to be paid: refused while the operator has not set it. */
+export function configuredFee(db: Database, which: 'certification' | 'love'): number {
+  const cents = loveFees(db)[which]
+  if (cents === null) refuse(MEET_MESSAGES.noSettings)
+  return cents
+}
+
 const GIFT_COUPON_DAYS = 365
+
+const ONLINE: readonly string[] = [BALANCE, ...PROVIDERS]
+
+/** The offered ways a fee or gift can be paid with: the balance and the providers, never cash on delivery. */
+export function meetPayWays(db: Database): PayWay[] {
+  return offeredPayWays(db).filter((w) => ONLINE.includes(w.way))
+}
+
+/** Refuses a way a fee or gift cannot be paid with. */
+export function meetPayWay(db: Database, way: string): string {
+  if (!meetPayWays(db).some((w) => w.way === way)) refuse('不支持的支付方式')
+  return way
+}
 
 const sql = preparedOnce((db) => ({
   ownProfile: db.prepare('SELECT * FROM love_members WHERE member_id = ? AND matchmaker_id IS NULL'),
@@ -128,7 +148,7 @@ export function checkMeetRequest(db: Database, caller: Caller, loveMemberId: num
   if (!hasLoveProfile(db, caller)) refuse(MEET_MESSAGES.noProfile)
   const asked = listedMember(db, loveMemberId)
   if (asked.member_id === caller.id || (asked.member_id === null && asked.tel !== '' && asked.tel === caller.mobile)) refuse(MEET_MESSAGES.ownProfile)
-  if (sql(db).openMeet.get(caller.id, asked.id, MeetStage.Invited, MeetStage.Met, MeetOutcome.Open)) refuse(MEET_MESSAGES.openMeet)
+  if (sql(db).openMeet.get(caller.id, asked.id, MeetStage.Invited, MeetStage.Ended, MeetOutcome.Open)) refuse(MEET_MESSAGES.openMeet)
   return asked
 }
 
@@ -148,7 +168,7 @@ export function meetById(db: Database, id: number): MeetRow | undefined {
 /** A second settlement of something paid: a balance payment is refused, a provider's money goes back to the balance. */
 function paidTwice(db: Database, payment: PaymentRow, message: string): void {
   if (payment.provider === BALANCE) throw new Refusal(message)
-  book(db, payment.member_id, payment.amount_cents, { kind: 'refund', refId: payment.id, remark: `重复支付退回: ${payment.title}`, time: nowSeconds() })
+  book(db, payment.member_id, payment.amount_cents, { kind: `${payment.kind}_paid_back`, refId: payment.id, remark: `重复支付退回: ${payment.title}`, time: nowSeconds() })
 }
 
 /** The membership fee (`ref_id`: the member): paid once. */
@@ -175,7 +195,7 @@ export const giftMoneySettlement: Settlement = {
   settle(db, meetId, payment) {
     const meet = meetById(db, meetId)
     if (!meet || meet.member_id !== payment.member_id) throw new Error(`payment ${payment.id} pays the gift money of another member's meet`)
-    const paid = moved(db, 'love_meets', { id: meet.id, type: MeetStage.Matched }, { from: MeetOutcome.Open, to: MeetOutcome.GiftPaid })
+    const paid = moved(db, 'love_meets', { id: meet.id, type: MeetStage.Succeeded }, { from: MeetOutcome.Open, to: MeetOutcome.GiftPaid })
     if (paid) giveGiftCoupon(db, meet, nowSeconds())
     else paidTwice(db, payment, MEET_MESSAGES.giftPaid)
   },
@@ -187,7 +207,7 @@ export const betrothalGiftSettlement: Settlement = {
     const meet = meetById(db, meetId)
     const asked = meet && (sql(db).loveMember.get(meet.love_member_id) as LoveMemberRow | undefined)
     if (!meet || asked?.matchmaker_id !== payment.member_id) throw new Error(`payment ${payment.id} pays the betrothal gift of a meet its payer does not manage`)
-    const paid = moved(db, 'love_meets', { id: meet.id, status: MeetOutcome.Open }, { column: 'type', from: MeetStage.Met, to: MeetStage.Matched })
+    const paid = moved(db, 'love_meets', { id: meet.id, status: MeetOutcome.Open }, { column: 'type', from: MeetStage.Ended, to: MeetStage.Succeeded })
     if (!paid) paidTwice(db, payment, MEET_MESSAGES.giftPaid)
   },
 }
@@ -204,13 +224,13 @@ export function payableGift(db: Database, callerId: number, meetId: number): { k
   const meet = meetById(db, meetId)
   if (!meet) refuse(MEET_MESSAGES.noMeet)
   if (meet.member_id === callerId) {
-    if (meet.type !== MeetStage.Matched) refuse(MEET_MESSAGES.notPayable)
+    if (meet.type !== MeetStage.Succeeded) refuse(MEET_MESSAGES.notPayable)
     if (meet.status !== MeetOutcome.Open) refuse(MEET_MESSAGES.giftPaid)
     return { kind: 'gift_money', meet }
   }
   if (managedBy(db, meet, callerId)) {
-    if (meet.type === MeetStage.Matched) refuse(MEET_MESSAGES.giftPaid)
-    if (meet.type !== MeetStage.Met || meet.status !== MeetOutcome.Open) refuse(MEET_MESSAGES.notPayable)
+    if (meet.type === MeetStage.Succeeded) refuse(MEET_MESSAGES.giftPaid)
+    if (meet.type !== MeetStage.Ended || meet.status !== MeetOutcome.Open) refuse(MEET_MESSAGES.notPayable)
     return { kind: 'betrothal_gift', meet }
   }
   refuse(MEET_MESSAGES.noMeet)

@@ -80,8 +80,8 @@ describe('my meets', () => {
     })
 
     it.each([
-      ['a refused gift order: its dialog', refused('礼金已支付,请勿重复支付'), { ok: true }, 'balancepay', { dialog: '礼金已支付,请勿重复支付' }],
-      ['a failed provider payment: 支付失败', ok({ info: 't' }), { ok: false, message: 'cancel' }, 'alipay', { toast: '支付失败' }],
+      ['a refused gift order: its dialog', refused('礼金已支付,请勿重复支付'), { ok: true as const }, 'balancepay', { dialog: '礼金已支付,请勿重复支付' }],
+      ['a failed provider payment: 支付失败', ok({ info: 't' }), { ok: false as const, message: 'cancel' }, 'alipay', { toast: '支付失败' }],
     ])('keeps the sheet open after %s, and the user may pay again', async (_case, reply, outcome, way, shown: { dialog?: string; toast?: string }) => {
       const { h, list } = await openMeets(3, page([meet(11, 3)]), { 'POST uniapp/Order/love': reply })
       h.platform.payOutcome = outcome

@@ -40,10 +40,10 @@ describe('membership fee', () => {
 
   describe('through a provider', () => {
     it.each([
-      ['success, then an accepted meet request: the result', { ok: true }, ok({}, '预约成功'), 1, null, '/subpackage/love/pay_result'],
-      ['success, then a refused meet request: its message, then the order list', { ok: true }, refused('该会员已下架'), 1, '该会员已下架', '/subpackage/order/lists'],
-      ['success, then no answer to the meet request: a message, then the order list', { ok: true }, LOST, 1, '会员费已支付，预约未能提交，请稍后重新预约', '/subpackage/order/lists'],
-      ['failure: 支付失败, then the order list, no meet request', { ok: false, message: 'cancel' }, ok(), 0, '支付失败', '/subpackage/order/lists'],
+      ['success, then an accepted meet request: the result', { ok: true as const }, ok({}, '预约成功'), 1, null, '/subpackage/love/pay_result'],
+      ['success, then a refused meet request: its message, then the order list', { ok: true as const }, refused('该会员已下架'), 1, '该会员已下架', '/subpackage/order/lists'],
+      ['success, then no answer to the meet request: a message, then the order list', { ok: true as const }, LOST, 1, '会员费已支付，预约未能提交，请稍后重新预约', '/subpackage/order/lists'],
+      ['failure: 支付失败, then the order list, no meet request', { ok: false as const, message: 'cancel' }, ok(), 0, '支付失败', '/subpackage/order/lists'],
     ])('%s', async (_case, outcome, meetReply, meetRequests, dialog, landed) => {
       const { h, pay } = await openPay({ 'POST uniapp/Order/certification': ok({ info: 'ticket-1' }), 'POST uniapp/Love/meet': meetReply })
       h.platform.payOutcome = outcome
