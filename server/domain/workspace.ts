@@ -57,7 +57,7 @@ export function ownMeet(db: Database, matchmakerId: number, id: number): MeetRow
 export function finishInvitation(db: Database, matchmakerId: number, meetId: number): void {
   const meet = ownMeet(db, matchmakerId, meetId)
   transition(db, 'love_meets', { id: meet.id }, {
-    column: 'type', from: MeetStage.Invited, to: MeetStage.Met,
+    column: 'type', from: MeetStage.Invited, to: MeetStage.Ended,
     set: { meet_date: meet.meet_date || formatUnix(nowSeconds(), 'day') },
     refused: WORKSPACE_MESSAGES.notInvited,
   })
@@ -66,7 +66,7 @@ export function finishInvitation(db: Database, matchmakerId: number, meetId: num
 /** "不成功": an ended meet whose betrothal gift is unpaid comes to nothing. */
 export function markUnsuccessful(db: Database, matchmakerId: number, meetId: number): void {
   const meet = ownMeet(db, matchmakerId, meetId)
-  transition(db, 'love_meets', { id: meet.id, type: MeetStage.Met }, { from: MeetOutcome.Open, to: MeetOutcome.Unsuccessful, refused: WORKSPACE_MESSAGES.notOpen })
+  transition(db, 'love_meets', { id: meet.id, type: MeetStage.Ended }, { from: MeetOutcome.Open, to: MeetOutcome.Unsuccessful, refused: WORKSPACE_MESSAGES.notOpen })
 }
 
 /** Lists a member again or takes them down; a member already in that state is refused. */
