@@ -1,7 +1,18 @@
 import type { Hono } from 'hono'
 import type { Database } from './db/database'
 import type { AppEnv } from './lib/context'
+import type { AmountCeilings } from './lib/limits'
+import type { WechatProfile } from './lib/provider'
 import type { NewPayment, PaidHandler } from './sandbox/payments'
+
+/** Settings of the running server that controllers follow. */
+export interface ServerSettings {
+  /** Days a session lasts after its last use. */
+  sessionDays: number
+  /** Minutes an unpaid order holds its stock before it is cancelled. */
+  unpaidMinutes: number
+  ceilings: AmountCeilings
+}
 
 /**
  * What a controller gets. Each file of controllers/ exports `default function register(api)`
@@ -13,16 +24,22 @@ export interface Api {
   /** The whole site, for addresses outside /uniapp (share page, pictures). */
   site: Hono<AppEnv>
   db: Database
+  settings: ServerSettings
   /** Log line sink; never give it tokens, passwords or tickets. */
   log: (line: string) => void
   /** Starts a session at sign-in and returns its token. */
   issueSession(memberId: number, deviceType?: string): string
   /** Ends every session of the member. */
   endSessions(memberId: number): void
-  /** Records a sandbox payment and returns the ticket the client hands to its payment service. */
+  /** Records a payment and returns what the client hands to its payment service (`data.info`). */
   createPayment(payment: NewPayment): string
   /** Registers what happens, inside the paying transaction, when a payment of this kind is paid. */
   onPaid(kind: string, handler: PaidHandler): void
+  /**
+   * The WeChat account of an authorisation code, as the provider verified it, once per code:
+   * null for a code that is not good, undefined when no provider offers WeChat sign-in.
+   */
+  wechatProfile(code: unknown): Promise<WechatProfile | null | undefined>
 }
 
 export type Register = (api: Api) => void
@@ -33,7 +50,7 @@ export type { Database } from './db/database'
 export { ok, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
 export { Input, readInput } from './lib/input'
 export { member, optionalMember, endOtherSessions, type MemberRow } from './lib/session'
-export { hashPassword, verifyPassword } from './lib/password'
+export { hashPassword, needsRehash, verifyPassword, verifyUnknown } from './lib/password'
 export { userRecord, type UserRecord } from './lib/user'
 export { pictureUrl, withPictureUrls, htmlWithPictureUrls } from './lib/urls'
 export { formatCents, parseYuan } from './lib/money'
@@ -41,9 +58,11 @@ export { readPage, pagedList } from './lib/paging'
 export { formatUnix, localMidnight } from './lib/time'
 export { goodsOptions } from './lib/goods-options'
 export {
-  HOLD_SECONDS, nowSeconds, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
+  HOLD_SECONDS, nowSeconds, cancelUnpaidOrder, unpaidTimeUp, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
 } from './lib/prepared-orders'
 export { readSetting, writeSetting } from './lib/settings'
-export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
+export type { WechatProfile } from './lib/provider'
+export { checkLimits, clearLimits, countAttempt, type LimitKeys } from './lib/limits'
+export { logText } from './lib/log'
 export type { NewPayment, PaidHandler, PaymentRow } from './sandbox/payments'
 export { savePicture } from './pictures/store'

@@ -1,5 +1,5 @@
 import type { Api, AppContext, Database, Input } from '../api'
-import { formatCents, member, ok, pictureUrl, readInput, readPage, pagedList, refuse } from '../api'
+import { cancelUnpaidOrder, formatCents, member, ok, pictureUrl, readInput, readPage, pagedList, refuse } from '../api'
 
 /**
  * The member's own goods orders after they were placed: the list and its after-sales tab, the
@@ -382,15 +382,8 @@ export default function register(api: Api): void {
     const me = member(c)
     const order = ownOrder(db, me.id, (await readInput(c)).id('id', '订单'))
     if (order.status !== -1) refuse(MSG.cannotCancel)
-    db.transaction(() => {
-      changedOne(db.prepare('UPDATE orders SET status = 8, cancel_time = ? WHERE id = ? AND status = -1').run(now(), order.id), MSG.cannotCancel)
-      // an unpaid order holds its stock: give it back
-      const giveBack = db.prepare('UPDATE goods_norm_items SET stock = stock + ? WHERE id = ? AND goods_id = ?')
-      for (const line of linesOf(db, [order.id]).get(order.id) ?? []) {
-        if (line.goods_norm_item_id !== null) giveBack.run(line.number, line.goods_norm_item_id, line.goods_id)
-      }
-      db.prepare('UPDATE member_coupons SET status = 1, order_id = NULL, use_time = 0 WHERE order_id = ?').run(order.id)
-    })()
+    // an unpaid order holds its stock and maybe a coupon: both go back
+    if (!cancelUnpaidOrder(db, order.id)) refuse(MSG.cannotCancel)
     return ok(c, null, '订单已取消')
   })
 

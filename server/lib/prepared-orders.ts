@@ -91,3 +91,46 @@ export function holdPreparedOrder(db: Database, memberId: number, source: Prepar
     return id
   })()
 }
+
+/**
+ * Cancels one unpaid order: its stock goes back, its coupon can be used again and a provider
+ * payment still open for it is dropped. Nothing happens to an order that is no longer unpaid.
+ * Returns whether this call cancelled it.
+ */
+export function cancelUnpaidOrder(db: Database, orderId: number, now = nowSeconds()): boolean {
+  return db.transaction(() => {
+    const order = db.prepare('SELECT id, prepared_order_id FROM orders WHERE id = ? AND status = -1').get(orderId) as
+      | { id: number; prepared_order_id: number | null }
+      | undefined
+    if (!order) return false
+    if (db.prepare('UPDATE orders SET status = 8, cancel_time = ? WHERE id = ? AND status = -1').run(now, orderId).changes !== 1) return false
+    db.prepare(
+      `UPDATE goods_norm_items SET stock = stock + (
+         SELECT SUM(l.number) FROM order_lines l WHERE l.order_id = ? AND l.goods_norm_item_id = goods_norm_items.id)
+       WHERE id IN (SELECT goods_norm_item_id FROM order_lines WHERE order_id = ? AND goods_norm_item_id IS NOT NULL)`,
+    ).run(orderId, orderId)
+    db.prepare('UPDATE member_coupons SET status = 1, order_id = NULL, use_time = 0 WHERE order_id = ?').run(orderId)
+    db.prepare("UPDATE payments SET status = 'cancelled' WHERE status = 'pending' AND kind = 'order' AND ref_id = ?").run(orderId)
+    if (order.prepared_order_id !== null) {
+      // a checkout paid as a whole can no longer be paid once one of its orders is gone
+      db.prepare("UPDATE payments SET status = 'cancelled' WHERE status = 'pending' AND kind = 'checkout' AND ref_id = ?").run(order.prepared_order_id)
+    }
+    return true
+  })()
+}
+
+/** Whether an unpaid order placed at `createTime` has run out of its time to be paid. */
+export function unpaidTimeUp(createTime: number, unpaidMinutes: number, now = nowSeconds()): boolean {
+  return createTime + unpaidMinutes * 60 <= now
+}
+
+/**
+ * Gives back every hold whose time is up: prepared orders past their expiry and unpaid orders
+ * older than `unpaidMinutes`, each order cancelled in its own transaction with its stock.
+ */
+export function releaseExpiredHolds(db: Database, unpaidMinutes: number, now = nowSeconds()): number {
+  let released = releaseExpiredPreparedOrders(db, now)
+  const due = db.prepare('SELECT id FROM orders WHERE status = -1 AND create_time <= ?').pluck().all(now - unpaidMinutes * 60) as number[]
+  for (const id of due) if (cancelUnpaidOrder(db, id, now)) released++
+  return released
+}

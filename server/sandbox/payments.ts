@@ -1,16 +1,13 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Hono } from 'hono'
+import { randomBytes } from 'node:crypto'
 import type { Database } from '../db/database'
-import type { AppEnv } from '../lib/context'
-import { fail, ok, Refusal } from '../lib/envelope'
-import { readInput } from '../lib/input'
-import { formatCents } from '../lib/money'
+import { Refusal } from '../lib/envelope'
+import type { PaymentSettler, Provider } from '../lib/provider'
 
 /**
- * Sandbox payments. A pay call of the API creates a payment and hands the client an opaque
- * ticket (`data.info`); the client gives it to its payment service, which in this sandbox is our
- * own cashier sheet calling /sandbox/pay. Confirming settles the payment exactly once through
- * the handler its kind registered with onPaid.
+ * Payments through a provider. A pay call of the API creates a payment and hands the client what
+ * the provider gives for it (`data.info`); the client gives it to its payment service. When the
+ * provider reports the payment made, confirming settles it exactly once through the handler its
+ * kind registered with onPaid.
  */
 
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled'
@@ -47,12 +44,13 @@ export type PaidHandler = (db: Database, refId: number, payment: PaymentRow) => 
 
 export const PROVIDERS = ['alipay', 'wxpay'] as const
 
-export class Payments {
+export class Payments implements PaymentSettler {
   private readonly handlers = new Map<string, PaidHandler>()
 
   constructor(
     private readonly db: Database,
-    private readonly secret: string,
+    /** Who takes the money of provider pay ways; none: they are refused. */
+    private readonly provider: Provider | null,
   ) {}
 
   onPaid(kind: string, handler: PaidHandler): void {
@@ -60,42 +58,39 @@ export class Payments {
     this.handlers.set(kind, handler)
   }
 
-  /** Records a pending payment and returns its ticket. */
+  /** Records a pending payment and returns what the client's payment function needs. */
   create(p: NewPayment): string {
     if (!this.handlers.has(p.kind)) throw new Error(`payment kind "${p.kind}" has no settle handler`)
     if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Refusal('支付金额不正确')
     if (!(PROVIDERS as readonly string[]).includes(p.provider)) throw new Refusal('不支持的支付方式')
+    if (!this.provider?.payWays.includes(p.provider)) throw new Refusal(MSG_NO_PROVIDER)
     const payNo = 'ZP' + randomBytes(12).toString('hex')
+    const title = p.title ?? '订单支付'
     this.db
       .prepare(
         `INSERT INTO payments (pay_no, member_id, kind, ref_id, amount_cents, provider, title)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(payNo, p.memberId, p.kind, p.refId, p.amountCents, p.provider, p.title ?? '订单支付')
-    return `${payNo}.${this.sign(payNo)}`
+      .run(payNo, p.memberId, p.kind, p.refId, p.amountCents, p.provider, title)
+    return this.provider.paymentInfo({ payNo, amountCents: p.amountCents, way: p.provider, title })
   }
 
-  /** The payment a ticket names, when the ticket was signed by us. */
-  open(info: string): PaymentRow | undefined {
-    const m = /^(ZP[0-9a-f]{24})\.([A-Za-z0-9_-]{43})$/.exec(info)
-    if (!m) return undefined
-    const given = Buffer.from(m[2], 'base64url')
-    const expected = Buffer.from(this.sign(m[1]), 'base64url')
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined
-    return this.db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(m[1]) as PaymentRow | undefined
+  find(payNo: string): PaymentRow | undefined {
+    return this.db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
   }
 
   /** Marks the payment paid and runs its settle handler, all or nothing. */
-  confirm(payment: PaymentRow): PaymentRow {
+  confirm(payNo: string): PaymentRow {
     return this.db.transaction(() => {
+      const payment = this.existing(payNo)
       const changed = this.db
         .prepare(
           `UPDATE payments SET status = 'paid', settled_at = datetime('now', 'localtime')
            WHERE id = ? AND status = 'pending'`,
         )
         .run(payment.id).changes
-      if (changed !== 1) throw new Refusal(refusalFor(this.current(payment.id).status))
-      const paid = this.current(payment.id)
+      if (changed !== 1) throw new Refusal(refusalFor(this.existing(payNo).status))
+      const paid = this.existing(payNo)
       const handler = this.handlers.get(paid.kind)
       if (!handler) throw new Error(`payment kind "${paid.kind}" has no settle handler`)
       handler(this.db, paid.ref_id, paid)
@@ -103,52 +98,24 @@ export class Payments {
     })()
   }
 
-  cancel(payment: PaymentRow): PaymentRow {
-    this.db.prepare(`UPDATE payments SET status = 'cancelled' WHERE id = ? AND status = 'pending'`).run(payment.id)
-    const now = this.current(payment.id)
+  cancel(payNo: string): PaymentRow {
+    this.db.prepare(`UPDATE payments SET status = 'cancelled' WHERE pay_no = ? AND status = 'pending'`).run(payNo)
+    const now = this.existing(payNo)
     if (now.status === 'paid') throw new Refusal('该订单已支付,无法取消')
     return now
   }
 
-  private current(id: number): PaymentRow {
-    return this.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow
-  }
-
-  private sign(payNo: string): string {
-    return createHmac('sha256', this.secret).update(`sandbox-pay:${payNo}`).digest('base64url')
+  private existing(payNo: string): PaymentRow {
+    const row = this.find(payNo)
+    if (!row) throw new Refusal('支付信息无效')
+    return row
   }
 }
+
+/** The refusal of a provider pay way when no provider takes it. */
+export const MSG_NO_PROVIDER = '暂不支持该支付方式,请选择其他支付方式'
 
 function refusalFor(status: PaymentStatus): string {
   return status === 'paid' ? '该订单已支付,请勿重复支付' : '该支付已取消'
 }
 
-function cashierView(p: PaymentRow) {
-  return {
-    pay_no: p.pay_no,
-    amount: formatCents(p.amount_cents),
-    title: p.title,
-    provider: p.provider,
-    status: p.status,
-  }
-}
-
-/** The sandbox cashier: GET shows a ticket's payment, POST confirms or cancels it. */
-export function registerPaymentRoutes(app: Hono<AppEnv>, payments: Payments): void {
-  const ticket = async (c: Parameters<typeof readInput>[0]) => {
-    const info = (await readInput(c)).text('info', { max: 200, label: '支付信息' })
-    const payment = payments.open(info)
-    if (!payment) throw new Refusal('支付信息无效')
-    return payment
-  }
-
-  app.get('/sandbox/pay', async (c) => ok(c, cashierView(await ticket(c))))
-
-  app.post('/sandbox/pay', async (c) => {
-    const payment = await ticket(c)
-    const action = (await readInput(c)).text('action', { max: 20, label: '操作' })
-    if (action === 'confirm') return ok(c, cashierView(payments.confirm(payment)), '支付成功')
-    if (action === 'cancel') return ok(c, cashierView(payments.cancel(payment)), '已取消支付')
-    return fail(c, '不支持的操作')
-  })
-}
