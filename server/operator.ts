@@ -6,6 +6,7 @@
 //   npm run operator -- receive-return <order_no> [line_id]     the returned goods arrived
 //   npm run operator -- refund <order_no> [line_id] [yuan]      pays the line back (all of it by default)
 //   npm run operator -- refuse <order_no> [line_id] [reason]
+//   npm run operator -- cancel <order_no> [reason]              calls off a cash-on-delivery order not yet paid
 //   npm run operator -- pending                                 what waits for the operator
 //
 // It works on the database of the setting ZELVARA_DB (./data/zelvara.db). line_id may be left out
@@ -144,6 +145,40 @@ function refund(db: Database, [orderNo, lineId, amount]: string[]): string {
   return `line ${line.id} of order ${order.order_no} refunded ${formatCents(cents)}${closed ? '; every line refunded, the order is closed' : ''}`
 }
 
+/**
+ * Calls off a cash-on-delivery order that was never paid: before shipping, or when the buyer did
+ * not take it at the door. Its stock and sales go back, its coupon can be used again.
+ */
+function cancelCash(db: Database, [orderNo, reason]: string[]): string {
+  const order = orderByNo(db, orderNo)
+  if (order.pay_way !== 'cash' || order.pay_time !== 0 || ![1, 2].includes(order.status)) {
+    throw new OperatorError(`order ${order.order_no} is not an unpaid cash-on-delivery order waiting for shipment or delivery (status ${order.status}, ${order.pay_way})`)
+  }
+  const open = db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ? AND one_status != 1').get(order.id) as { n: number }
+  if (open.n > 0) throw new OperatorError(`order ${order.order_no} has after-sales applications; decide them first`)
+  db.transaction(() => {
+    const at = now()
+    mustChangeOne(
+      db.prepare("UPDATE orders SET status = 8, cancel_time = ? WHERE id = ? AND status IN (1, 2) AND pay_way = 'cash' AND pay_time = 0").run(at, order.id),
+      `order ${order.order_no}`,
+    )
+    const lines = db.prepare('SELECT goods_id, goods_norm_item_id, number FROM order_lines WHERE order_id = ?').all(order.id) as Array<{
+      goods_id: number
+      goods_norm_item_id: number | null
+      number: number
+    }>
+    for (const l of lines) {
+      db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?').run(l.number, l.goods_id)
+      if (l.goods_norm_item_id !== null) {
+        db.prepare('UPDATE goods_norm_items SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE id = ?').run(l.number, l.number, l.goods_norm_item_id)
+      }
+    }
+    db.prepare('UPDATE member_coupons SET status = 1, order_id = NULL, use_time = 0 WHERE order_id = ?').run(order.id)
+    notify(db, order.member_id, '订单已取消', `您的货到付款订单${order.order_no}已取消${reason ? `：${reason}` : ''}。`, at)
+  })()
+  return `order ${order.order_no} cancelled; its stock is back`
+}
+
 function pending(db: Database): string {
   const toShip = db.prepare('SELECT order_no FROM orders WHERE status = 1 AND deleted = 0 ORDER BY id').all() as Array<{ order_no: string }>
   const returns = db
@@ -167,6 +202,7 @@ export const USAGE = `usage: npm run operator -- <command>
   receive-return <order_no> [line_id]
   refund <order_no> [line_id] [yuan]
   refuse <order_no> [line_id] [reason]
+  cancel <order_no> [reason]
   pending`
 
 /** Runs one command on the database and says what it did; an OperatorError says why it did not. */
@@ -189,6 +225,8 @@ export function operate(db: Database, argv: string[]): string {
       const { order, line } = moveReturn(db, args, [2, 3, 4, 5], 7, { refuse_remark: args[2] || '不符合退货条件' })
       return `line ${line.id} of order ${order.order_no}: return refused`
     }
+    case 'cancel':
+      return cancelCash(db, args)
     case 'pending':
       return pending(db)
     default:
@@ -204,6 +242,8 @@ function main(): void {
     return
   }
   const db = openDatabase(file)
+  // A command on the console may wait for the server's writes; the server itself never waits long.
+  db.pragma('busy_timeout = 5000')
   try {
     console.log(operate(db, process.argv.slice(2)))
   } catch (error) {

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import type { Api, AppContext, Database, MemberRow } from '../api'
 import {
-  formatCents, holdPreparedOrder, Input, member, nowSeconds, ok, pagedList, pictureUrl, readInput, readPage, refuse, Refusal,
-  releaseExpiredPreparedOrders, type PreparedOrderRow,
+  fail, formatCents, holdPreparedOrder, Input, member, nowSeconds, ok, pagedList, pictureUrl, readInput, readPage, refuse, Refusal,
+  releaseExpiredPreparedOrders, releasePreparedOrder, cancelUnpaidOrder, unpaidTimeUp, type PreparedOrderRow,
 } from '../api'
 
 /**
@@ -161,8 +161,12 @@ function lineShares(totals: number[], payable: number): number[] {
   return shares
 }
 
+/** An unpaid order past its time is cancelled, and its stock goes back, when someone tries to pay it. */
+const MSG_UNPAID_TIME_UP = '订单已超时取消,请重新下单'
+
 interface OrderRow {
   id: number
+  create_time: number
   order_no: string
   member_id: number
   status: number
@@ -327,7 +331,19 @@ export default function register(api: Api): void {
     const rows = cartSelection(db, me, await readInput(c))
     if (rows.length === 0) refuse('请勾选商品')
     releaseExpiredPreparedOrders(db)
-    const id = holdPreparedOrder(db, me.id, 'cart', rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })))
+    const id = db.transaction(() => {
+      // A cart row is in at most one open checkout: a new checkout of it replaces the older one,
+      // whose stock goes back first, so checking one row out ten times holds its stock once.
+      const older = db
+        .prepare(
+          `SELECT DISTINCT p.id FROM prepared_orders p JOIN prepared_order_lines l ON l.prepared_order_id = p.id
+           WHERE p.member_id = ? AND p.status = 'held' AND l.cart_id IN (${rows.map(() => '?').join(',')})`,
+        )
+        .pluck()
+        .all(me.id, ...rows.map((r) => r.id)) as number[]
+      for (const prepared of older) releasePreparedOrder(db, prepared)
+      return holdPreparedOrder(db, me.id, 'cart', rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })))
+    })()
     return ok(c, id, '操作成功')
   })
 
@@ -406,7 +422,7 @@ export default function register(api: Api): void {
               .run(orderId, now, coupon.id, me.id).changes
             if (used !== 1) refuse('该优惠券不可用于本订单')
           }
-          orders.push({ id: orderId, order_no: orderNo, member_id: me.id, status: -1, is_address: 1, pay_total_cents: total - discount, prepared_order_id: prepared.id })
+          orders.push({ id: orderId, create_time: now, order_no: orderNo, member_id: me.id, status: -1, is_address: 1, pay_total_cents: total - discount, prepared_order_id: prepared.id })
         }
         const cartIds = lines.map((l) => l.cart_id).filter((id): id is number => id !== null)
         for (const id of cartIds) db.prepare('DELETE FROM carts WHERE id = ? AND member_id = ?').run(id, me.id)
@@ -426,6 +442,10 @@ export default function register(api: Api): void {
       if (!order) refuse('订单不存在')
       if (order.status === 8) refuse('订单已取消')
       if (order.status !== -1) refuse('该订单已支付,请勿重复支付')
+      if (unpaidTimeUp(order.create_time, api.settings.unpaidMinutes)) {
+        cancelUnpaidOrder(db, order.id)
+        return fail(c, MSG_UNPAID_TIME_UP)
+      }
       if (order.is_address === 1) {
         const address = ownAddress(me, input)
         db.prepare('UPDATE orders SET address_id = ?, address_username = ?, address_mobile = ?, address_title = ?, address_info = ? WHERE id = ?')
