@@ -7,11 +7,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MSG as ACCOUNT_MSG } from './controllers/accounts'
 import { openDatabase } from './db/database'
 import { msgTooMany, WINDOWS } from './lib/limits'
-import { runMaintenance } from './lib/maintenance'
+import { runMaintenance } from './maintenance'
 import { MSG_BUSY, MSG_TOO_LARGE } from './lib/requests'
 import { issueSession } from './lib/session'
 import { listen } from './listen'
-import { MSG_NO_PROVIDER } from './sandbox/payments'
+import { MSG_NO_PROVIDER } from './domain/provider-payments'
 import { startServerProcess, TEST_PASSWORD, testApp, type TestApp } from './testing'
 
 // What the server does when it is pushed: oversized and odd bodies, a database locked by another
@@ -32,7 +32,7 @@ describe('bodies', () => {
   beforeAll(async () => { t = await testApp() })
   afterAll(() => t.close())
 
-  const post = (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
+  const post = async (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
     t.app.request(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body, duplex: 'half' } as RequestInit)
 
   it.each<[string, () => BodyInit, string]>([
@@ -129,12 +129,10 @@ describe('guessing', () => {
   beforeEach(async () => { t = await testApp() })
   afterEach(() => t.close())
 
-  const login = (mobile: string, salt: string, address = '10.0.0.1') =>
-    t.app.request('/uniapp/public/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, salt }) }, from(address))
-      .then((r) => r.json() as Promise<{ code: number; msg: string }>)
-  const send = (mobile: string, address: string) =>
-    t.app.request('/uniapp/public/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) }, from(address))
-      .then((r) => r.json() as Promise<{ code: number; msg: string }>)
+  const login = async (mobile: string, salt: string, address = '10.0.0.1') =>
+    (await t.app.request('/uniapp/public/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, salt }) }, from(address))).json() as Promise<{ code: number; msg: string }>
+  const send = async (mobile: string, address: string) =>
+    (await t.app.request('/uniapp/public/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) }, from(address))).json() as Promise<{ code: number; msg: string }>
 
   it('stops wrong passwords for a number after the window is full, even the right one, and a success starts it again', async () => {
     const { limit } = WINDOWS.login.mobile
@@ -326,10 +324,10 @@ describe('uploads per member and day', () => {
   afterAll(() => t.close())
 
   it('refuses the picture past the daily quota, and keeps other members free', async () => {
-    const upload = (memberId: number) => {
+    const upload = async (memberId: number) => {
       const form = new FormData()
       form.append('image', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2])], { type: 'image/png' }), 'a.png')
-      return t.app.request('/uniapp/member/upload', { method: 'POST', body: form, headers: { 'xx-token': issueSession(t.db, memberId) } }).then((r) => r.json())
+      return (await t.app.request('/uniapp/member/upload', { method: 'POST', body: form, headers: { 'xx-token': issueSession(t.db, memberId) } })).json()
     }
     const add = t.db.prepare('INSERT INTO uploads (path, member_id, bytes) VALUES (?, 1, ?)')
     for (let i = 0; i < 49; i++) add.run(`/uploads/earlier-${i}.png`, 1000)
@@ -408,7 +406,7 @@ describe('processes', () => {
       const file = join(folder(), 'zelvara.db')
       const holder = new BetterSqlite3(file)
       holder.exec('PRAGMA journal_mode = WAL; CREATE TABLE held (x); BEGIN EXCLUSIVE; INSERT INTO held VALUES (1)')
-      stops.push(async () => holder.close())
+      stops.push(async () => { holder.close() })
       return { ZELVARA_DB: file }
     }, /is locked by another program/],
   ])('ends a start with %s in one clear line', async (_case, setUp, line) => {

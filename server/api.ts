@@ -1,9 +1,9 @@
 import type { Hono } from 'hono'
 import type { Database } from './db/database'
 import type { AppEnv } from './lib/context'
+import type { NewPayment, PaidHandler, Settlement } from './domain/payments'
 import type { AmountCeilings } from './lib/limits'
 import type { WechatProfile } from './lib/provider'
-import type { NewPayment, PaidHandler } from './sandbox/payments'
 
 /** Settings of the running server that controllers follow. */
 export interface ServerSettings {
@@ -31,10 +31,15 @@ export interface Api {
   issueSession(memberId: number, deviceType?: string): string
   /** Ends every session of the member. */
   endSessions(memberId: number): void
-  /** Records a payment and returns what the client hands to its payment service (`data.info`). */
+  /** Records a pending provider payment and returns what the client hands to its payment service (`data.info`). */
   createPayment(payment: NewPayment): string
-  /** Registers what happens, inside the paying transaction, when a payment of this kind is paid. */
-  onPaid(kind: string, handler: PaidHandler): void
+  /**
+   * Pays with the member's chosen way: `balancepay` is booked and settled at once (null), a
+   * provider way gets the provider's `data.info` for the client and settles when it is confirmed.
+   */
+  pay(payment: NewPayment): string | null
+  /** Registers, once per kind, how a paid payment of this kind is settled (inside the paying transaction). */
+  onPaid(kind: string, settlement: PaidHandler | Settlement): void
   /**
    * The WeChat account of an authorisation code, as the provider verified it, once per code:
    * null for a code that is not good, undefined when no provider offers WeChat sign-in.
@@ -55,14 +60,26 @@ export { userRecord, type UserRecord } from './lib/user'
 export { pictureUrl, withPictureUrls, htmlWithPictureUrls } from './lib/urls'
 export { formatCents, parseYuan } from './lib/money'
 export { readPage, pagedList } from './lib/paging'
-export { formatUnix, localMidnight } from './lib/time'
-export { goodsOptions } from './lib/goods-options'
+export { formatUnix, localMidnight, nowSeconds } from './lib/time'
+export { changedOne, transition } from './lib/transition'
+export { preparedOnce } from './lib/statements'
+export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
 export {
-  HOLD_SECONDS, nowSeconds, cancelUnpaidOrder, unpaidTimeUp, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
-} from './lib/prepared-orders'
+  HOLD_SECONDS, cancelUnpaidOrder, holdPreparedOrder, markPreparedOrdered, releaseExpiredHolds, releaseExpiredPreparedOrders, releasePreparedOrder,
+  unpaidTimeUp, type PreparedLine,
+} from './domain/stock-holds'
 export { readSetting, writeSetting } from './lib/settings'
 export type { WechatProfile } from './lib/provider'
 export { checkLimits, clearLimits, countAttempt, type LimitKeys } from './lib/limits'
 export { logText } from './lib/log'
-export type { NewPayment, PaidHandler, PaymentRow } from './sandbox/payments'
+export { BALANCE, PaidFor, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
+export * from './domain/statuses'
+export type { AfterSaleRow, CommissionRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow } from './domain/rows'
+export { book } from './domain/bookings'
+export { ALREADY_PAID, CASH, checkoutSettlement, orderSettlement, settleOrder } from './domain/orders'
+export { placeRecharge, rechargeSettlement } from './domain/recharges'
+export {
+  heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
+  type PayOutcome, type ShippingAddress, type UsableCoupon,
+} from './domain/checkout'
 export { savePicture } from './pictures/store'

@@ -5,11 +5,13 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import type { Api, Register } from './api'
 import { applySchema, isBusy, seedIfNew, type Database } from './db/database'
+import { BALANCE, PaymentKinds, payFromBalance } from './domain/payments'
+import { ProviderPayments } from './domain/provider-payments'
 import type { AppEnv } from './lib/context'
 import { fail, Refusal } from './lib/envelope'
 import { DEFAULT_CEILINGS, type AmountCeilings } from './lib/limits'
 import { logText } from './lib/log'
-import { runMaintenance } from './lib/maintenance'
+import { runMaintenance } from './maintenance'
 import { importDefaults } from './lib/modules'
 import type { Provider } from './lib/provider'
 import { API_PATHS, MSG_BUSY, noteBusy, requestRunner } from './lib/requests'
@@ -17,7 +19,6 @@ import { DEFAULT_SESSION_DAYS, endSessions, issueSession } from './lib/session'
 import { readSetting, writeSetting } from './lib/settings'
 import { originOf } from './lib/urls'
 import { registerPictureRoutes } from './pictures/store'
-import { Payments } from './sandbox/payments'
 import { sandboxProvider } from './sandbox/provider'
 import { registerClient } from './web/client'
 
@@ -110,7 +111,8 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   const apiCors = cors({ origin: '*', allowHeaders: ['Content-Type', 'xx-token', 'xx-device-type'], maxAge: 86400 })
   for (const path of ['/uniapp/*', '/sandbox/*']) app.use(path, apiCors)
 
-  const payments = new Payments(db, provider)
+  const kinds = new PaymentKinds()
+  const payments = new ProviderPayments(db, kinds, provider)
   provider?.register?.(app, payments)
   registerPictureRoutes(app, ['/static/demo', '/uploads'])
 
@@ -123,7 +125,8 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     issueSession: (memberId, deviceType) => issueSession(db, memberId, deviceType, settings.sessionDays),
     endSessions: (memberId) => endSessions(db, memberId),
     createPayment: (p) => payments.create(p),
-    onPaid: (kind, handler) => payments.onPaid(kind, handler),
+    pay: (p) => (p.provider === BALANCE ? (payFromBalance(db, kinds, p), null) : payments.create(p)),
+    onPaid: (kind, settlement) => kinds.register(kind, settlement),
     wechatProfile: async (code) => (provider?.wechatProfile ? provider.wechatProfile(code) : undefined),
   }
   for (const register of await importDefaults<Register>(controllersDir)) register(api)

@@ -1,7 +1,7 @@
-import { isBusy, type Database } from '../db/database'
-import { pruneAttempts } from './limits'
-import { releaseExpiredHolds } from './prepared-orders'
-import { removeOldSessions } from './session'
+import { isBusy, type Database } from './db/database'
+import { releaseExpiredHolds } from './domain/stock-holds'
+import { pruneAttempts } from './lib/limits'
+import { removeOldSessions } from './lib/session'
 
 export interface MaintenanceSettings {
   unpaidMinutes: number
