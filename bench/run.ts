@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
+import { measureApiLoad } from './api-load'
 import { buildApp, buildFloor } from './build'
 import { coldLoad, cpuSlowdown, launch, profiles, switchTabs, type Load, type TabSwitch } from './measure'
 import { pageResult, print, tabResults, targets, type Result } from './report'
@@ -114,6 +115,13 @@ async function main(): Promise<number> {
       label: profile.label,
       floor: pageResult(floor.url, floorLoads),
       home: homeLoads.length ? pageResult(app!.url, homeLoads) : null,
+    })
+  }
+  if (app) {
+    step('loading the API (settings, goods list, detail, cart at 10/50/200 connections)')
+    result.apiLoad = await measureApiLoad(app.url, process.env.ZELVARA_DEMO_PASSWORD ?? 'zelvara123', step).catch((error: Error) => {
+      problems.push(`the API load was not measured: ${error.message}`)
+      return null
     })
   }
   if (switches.length) result.tabSwitch = { profile: profiles[0]!.name, ...tabResults(switches) }
