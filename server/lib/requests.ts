@@ -34,11 +34,11 @@ export const MSG_BUSY = '服务繁忙,请稍后再试'
 type Fetch = (request: Request, env?: any, ctx?: any) => Response | Promise<Response>
 
 /** The envelope of a refusal, built without the app (before a request reaches it). */
-export function envelopeResponse(msg: string, code = CODE_FAILED): Response {
+export function envelopeResponse(msg: string, code = CODE_FAILED, headers: Record<string, string> = {}): Response {
   const body: Envelope<null> = { code, msg, data: null }
   return new Response(JSON.stringify(body), {
     status: 200,
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-store' },
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-store', ...headers },
   })
 }
 
@@ -69,19 +69,32 @@ async function readLimited(request: Request, limit: number): Promise<Uint8Array 
   return body
 }
 
+/** The path of a request URL, without parsing the whole URL. */
+function pathOf(url: string): string {
+  const start = url.indexOf('/', url.indexOf('//') + 2)
+  if (start < 0) return '/'
+  const end = url.indexOf('?', start)
+  return end < 0 ? url.slice(start) : url.slice(start, end)
+}
+
 /** Wraps the app's fetch with the body limits and the runs again after a locked database. */
 export function requestRunner(dispatch: Fetch, limits: BodyLimits = BODY_LIMITS, delays = BUSY_RETRY_DELAYS_MS): Fetch {
   return async (request, env, ctx) => {
-    const path = new URL(request.url).pathname
+    const path = pathOf(request.url)
     if (!API_PATHS.test(path)) return dispatch(request, env, ctx)
+    const bodyless = request.method === 'GET' || request.method === 'HEAD'
     let body: Uint8Array | null = null
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
+    if (!bodyless) {
       body = await readLimited(request, limits.uploads.path.test(path) ? limits.uploads.bytes : limits.json)
-      if (body === null) return envelopeResponse(MSG_TOO_LARGE)
+      // the rest of an oversized body is not read: the connection closes after the refusal
+      if (body === null) return envelopeResponse(MSG_TOO_LARGE, CODE_FAILED, { Connection: 'close' })
     }
     for (let attempt = 0; ; attempt++) {
       const track: WriteTrack = { wrote: false, busy: false }
-      const again = new Request(request.url, { method: request.method, headers: request.headers, body: body as BodyInit | null, signal: request.signal })
+      // a request without a body goes in as it came the first time; one with a body, and every run again, is rebuilt
+      const again = bodyless && attempt === 0
+        ? request
+        : new Request(request.url, { method: request.method, headers: request.headers, body: body as BodyInit | null, signal: request.signal })
       const response = await writeTracks.run(track, () => dispatch(again, env, ctx))
       if (!track.busy || track.wrote || attempt >= delays.length || request.signal.aborted) return response
       await sleep(delays[attempt])
