@@ -269,6 +269,11 @@ describe('the sandbox switched off', () => {
     expect(await t.post('/uniapp/Order/payAgain', { id: order, pay_way: 'balancepay', address_id: address }, token)).toMatchObject({ code: 1 })
     expect(await t.post('/uniapp/public/wxlogin', { code: 'a'.repeat(32) })).toMatchObject({ code: 0, msg: ACCOUNT_MSG.wechatUnavailable })
   })
+
+  it('offers only the pay ways that can be paid', async () => {
+    const detail = await t.get<{ pay_ways: Array<{ way: string }> }>('/uniapp/Order/detail?id=1', { 'xx-token': issueSession(t.db, 1) })
+    expect(detail.data.pay_ways.map((w) => w.way)).toEqual(['balancepay', 'cash'])
+  })
 })
 
 describe('amount ceilings', () => {

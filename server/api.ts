@@ -40,6 +40,8 @@ export interface Api {
   pay(payment: NewPayment): string | null
   /** Registers, once per kind, how a paid payment of this kind is settled (inside the paying transaction). */
   onPaid(kind: string, settlement: PaidHandler | Settlement): void
+  /** The pay ways the checkouts offer: those switched on that can be paid now (a provider way only with a provider). */
+  payWays(): Array<{ way: string; name: string }>
   /**
    * The WeChat account of an authorisation code, as the provider verified it, once per code:
    * null for a code that is not good, undefined when no provider offers WeChat sign-in.

@@ -12,10 +12,6 @@ import {
 
 const MOST_IN_CART = 999
 
-function payWays(db: Database) {
-  return db.prepare('SELECT way, name FROM pay_ways WHERE status = 1 ORDER BY sort, way').all() as Array<{ way: string; name: string }>
-}
-
 /** The cart rows of an array body: `{ id, number }` each, naming rows of this member. */
 function cartSelection(db: Database, me: MemberRow, input: Input) {
   const find = db.prepare(
@@ -176,7 +172,7 @@ export default function register(api: Api): void {
         })),
         coupon: coupons.map((cp) => couponRecord(cp, prepared.total_cents)),
         total: formatCents(prepared.total_cents),
-        pay_ways: payWays(db),
+        pay_ways: api.payWays(),
       }, '获取成功')
     })
   }

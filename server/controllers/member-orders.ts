@@ -372,8 +372,7 @@ export default function register(api: Api): void {
   const detail = async (c: AppContext) => {
     const me = member(c)
     const order = ownOrder(db, me.id, (await readInput(c)).id('id', '订单'))
-    const pay_ways = db.prepare('SELECT way, name FROM pay_ways WHERE status = 1 ORDER BY sort, way').all()
-    return ok(c, { detail: orderRecords(c, db, [order])[0], pay_ways })
+    return ok(c, { detail: orderRecords(c, db, [order])[0], pay_ways: api.payWays() })
   }
   router.get('/Order/detail', detail)
   router.post('/Order/detail', detail)
