@@ -1,3 +1,4 @@
+import { to } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { RegionPicker, type PickedPlace } from '@/components/region-picker/picker'
@@ -88,7 +89,8 @@ export default class Home extends Screen<HomeState> {
 
   async loadSettings(): Promise<void> {
     const reply = await requestSettings(this.app)
-    if (!reply?.ok) return
+    if (!reply) return this.showStoredLayout()
+    if (!reply.ok) return
     const data = rec(reply.data)
     this.state.decorate = rec(data.decorate)
     this.state.config = rec(data.config)
@@ -97,6 +99,15 @@ export default class Home extends Screen<HomeState> {
     void this.loadRecommended()
     this.state.loaded = true
     checkForUpdate(this.app, this.state.config)
+  }
+
+  /** Without network the tab shows the layout of the last settings load, if there was one. */
+  private showStoredLayout(): void {
+    if (this.state.loaded) return
+    const decorate = rec(this.storage.get('decorate'))
+    if (Object.keys(decorate).length === 0) return
+    this.state.decorate = decorate
+    this.state.config = rec(this.storage.get('config'))
   }
 
   /** The recommended goods; a reply to an older load that comes back later is ignored. */
@@ -113,11 +124,11 @@ export default class Home extends Screen<HomeState> {
     const link = readLaunchLink(this.platform.system.launchArgument())
     if (!link) return
     if (link.parent_id !== null) this.storage.set('parent_id', link.parent_id)
-    if (link.target && this.signedIn) this.common.jump(link.target, 1)
+    if (link.target && this.signedIn) this.common.jump(link.target)
   }
 
   override searchBox(): void {
-    this.common.is_login('/pages/index/search')
+    this.common.is_login(to.search())
   }
 
   openPicker(): void {
@@ -126,20 +137,18 @@ export default class Home extends Screen<HomeState> {
 
   /** The first menu picture leads to the matchmaking home, every other one to the renovation package. */
   openMenu(index: number): void {
-    this.common.is_login(index === 0 ? '/subpackage/love/index' : '/subpackage/third/renovation/cart')
+    this.common.is_login(index === 0 ? to.loveIndex() : to.thirdRenovationCart())
   }
 
   openCategory(category: Rec): void {
-    this.common.is_login('/pages/index/cate?id=' + encodeURIComponent(text(category.id)))
+    this.common.is_login(to.cate(text(category.id)))
   }
 
   /** A picture of the layout: a goods, a category, or else a store. */
   openLink(link: Rec): void {
-    const id = encodeURIComponent(text(link.id))
+    const id = text(link.id)
     const type = text(link.type)
-    const route =
-      type === 'goods' ? '/subpackage/goods/detail?id=' : type === 'category' ? '/pages/index/cate?id=' : '/subpackage/store/index?id='
-    this.common.is_login(route + id)
+    this.common.is_login(type === 'goods' ? to.goodsDetail(id) : type === 'category' ? to.cate(id) : to.storeIndex(id))
   }
 
   private cityChosen(place: PickedPlace): void {
