@@ -100,6 +100,9 @@ try {
   if (!sandbox) console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
   const { server, port: listening } = await listen(app, port)
   console.log(`Zelvara is running at http://localhost:${listening}/`)
+  if (!env.ZELVARA_PUBLIC_URL?.trim()) {
+    console.log(`Pictures and share links point at ${publicUrl}; set ZELVARA_PUBLIC_URL to the address phones reach this server at.`)
+  }
 
   // Stock held past its time goes back, and rows of no more use are removed, once a minute.
   const maintenance = setInterval(() => runMaintenance(opened, settings), 60_000)
