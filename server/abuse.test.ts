@@ -383,11 +383,15 @@ describe('processes', () => {
     db.close()
   }, 40_000)
 
-  it('starts in production mode with the sandbox off', async () => {
+  it('starts in production mode with the sandbox off, pictures on its listening address whatever the Host', async () => {
     const server = await startServerProcess({ ZELVARA_DB: join(folder(), 'zelvara.db'), NODE_ENV: 'production' })
     stops.push(server.stop)
     expect(await (await fetch(`${server.url}/sandbox/pay?info=x`)).json()).toMatchObject({ msg: '接口不存在' })
     expect(server.output()).toContain('The sandbox is off')
+    const port = new URL(server.url).port
+    const settings = await (await fetch(`${server.url}/uniapp/index/setting`)).text()
+    expect(settings).toContain(`"http://localhost:${port}/static/demo/`)
+    expect(settings).not.toContain('127.0.0.1')
   }, 30_000)
 
   it.each<[string, () => Promise<Record<string, string>> | Record<string, string>, RegExp]>([

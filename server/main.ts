@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { createApp } from './app'
 import { isBusy, openDatabase, type Database } from './db/database'
@@ -11,7 +12,6 @@ import { startupProblem } from './startup'
 
 const env = process.env
 const production = env.NODE_ENV === 'production'
-const port = Number(env.PORT ?? 8080)
 const dbFile = resolve(env.ZELVARA_DB ?? './data/zelvara.db')
 const dist = resolve(env.ZELVARA_DIST ?? './dist')
 
@@ -59,7 +59,20 @@ async function whileLocked<T>(step: () => T | Promise<T>): Promise<T> {
   }
 }
 
-wholeNumber('PORT', 8080, 0, 65535)
+/** A port the system has free now (for PORT=0), so the public address can name it before listening. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const asked = wholeNumber('PORT', 8080, 0, 65535)
+const port = asked === 0 ? await freePort() : asked
 const sandbox = onOff('ZELVARA_SANDBOX', !production)
 const settings = {
   sessionDays: wholeNumber('ZELVARA_SESSION_DAYS', 30, 1, 3650),
