@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import type { Database } from './db/database'
 import type { AppEnv } from './lib/context'
-import type { NewPayment, PaidHandler, Settlement } from './domain/payments'
+import type { NewPayment, PaidHandler, PayWay, Settlement } from './domain/payments'
 import type { AmountCeilings } from './lib/limits'
 import type { WechatProfile } from './lib/provider'
 
@@ -41,7 +41,7 @@ export interface Api {
   /** Registers, once per kind, how a paid payment of this kind is settled (inside the paying transaction). */
   onPaid(kind: string, settlement: PaidHandler | Settlement): void
   /** The pay ways the checkouts offer: those switched on that can be paid now (a provider way only with a provider). */
-  payWays(): Array<{ way: string; name: string }>
+  payWays(): PayWay[]
   /**
    * The WeChat account of an authorisation code, as the provider verified it, once per code:
    * null for a code that is not good, undefined when no provider offers WeChat sign-in.
@@ -65,23 +65,39 @@ export { readPage, pagedList } from './lib/paging'
 export { formatUnix, localMidnight, nowSeconds } from './lib/time'
 export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
+export { jsonList, normList, textList } from './lib/stored'
 export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
-export {
-  HOLD_SECONDS, cancelUnpaidOrder, holdPreparedOrder, markPreparedOrdered, releaseExpiredHolds, releaseExpiredPreparedOrders, releasePreparedOrder,
-  unpaidTimeUp, type PreparedLine,
-} from './domain/stock-holds'
 export { readSetting, writeSetting } from './lib/settings'
+export { savePicture } from './pictures/store'
+export { pictureField } from './lib/uploaded'
+
+// The business rules: statuses, rows, payments, checkout, orders, after-sales, wallet, coupons, matchmaking.
+export {
+  HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
+} from './domain/stock-holds'
 export type { WechatProfile } from './lib/provider'
 export { checkLimits, clearLimits, countAttempt, type LimitKeys } from './lib/limits'
 export { logText } from './lib/log'
-export { BALANCE, PaidFor, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
+export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
 export * from './domain/statuses'
-export type { AfterSaleRow, CommissionRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow } from './domain/rows'
-export { book } from './domain/bookings'
-export { ALREADY_PAID, CASH, checkoutSettlement, orderSettlement, settleOrder } from './domain/orders'
-export { placeRecharge, rechargeSettlement } from './domain/recharges'
+export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow, ShippingAddress } from './domain/rows'
+export { book, type Booking, type BookingRow } from './domain/bookings'
+export {
+  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCashOrder, cancelCommission, cancelOrder, CASH, checkoutSettlement, confirmReceipt,
+  deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, ownOrder, reviewableLine, reviewOrder, settleCommission, settleOrder,
+  shipOrder, unpaidTimeUp, type Review,
+} from './domain/orders'
+export {
+  acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,
+} from './domain/after-sales'
+export { notifyOrder } from './domain/notices'
+export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
+export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
 export {
   heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
-  type PayOutcome, type ShippingAddress, type UsableCoupon,
+  type PayOutcome, type UsableCoupon,
 } from './domain/checkout'
-export { savePicture } from './pictures/store'
+export {
+  OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate,
+  type LoveMemberRow,
+} from './domain/love'

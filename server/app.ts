@@ -5,7 +5,7 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import type { Api, Register } from './api'
 import { applySchema, isBusy, seedIfNew, type Database } from './db/database'
-import { BALANCE, PaymentKinds, payFromBalance, PROVIDERS } from './domain/payments'
+import { BALANCE, offeredPayWays, PaymentKinds, payFromBalance, PROVIDERS } from './domain/payments'
 import { ProviderPayments } from './domain/provider-payments'
 import type { AppEnv } from './lib/context'
 import { fail, Refusal } from './lib/envelope'
@@ -127,9 +127,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     createPayment: (p) => payments.create(p),
     pay: (p) => (p.provider === BALANCE ? (payFromBalance(db, kinds, p), null) : payments.create(p)),
     onPaid: (kind, settlement) => kinds.register(kind, settlement),
-    payWays: () =>
-      (db.prepare('SELECT way, name FROM pay_ways WHERE status = 1 ORDER BY sort, way').all() as Array<{ way: string; name: string }>)
-        .filter((w) => !(PROVIDERS as readonly string[]).includes(w.way) || provider?.payWays.includes(w.way)),
+    payWays: () => offeredPayWays(db).filter((w) => !(PROVIDERS as readonly string[]).includes(w.way) || provider?.payWays.includes(w.way)),
     wechatProfile: async (code) => (provider?.wechatProfile ? provider.wechatProfile(code) : undefined),
   }
   for (const register of await importDefaults<Register>(controllersDir)) register(api)

@@ -1,5 +1,6 @@
 import { isBusy, type Database } from './db/database'
-import { releaseExpiredHolds } from './domain/stock-holds'
+import { expireUnpaidOrders } from './domain/orders'
+import { releaseExpiredPreparedOrders } from './domain/stock-holds'
 import { pruneAttempts } from './lib/limits'
 import { removeOldSessions } from './lib/session'
 
@@ -16,7 +17,8 @@ const DAY_MS = 24 * 60 * 60 * 1000
  */
 export function runMaintenance(db: Database, settings: MaintenanceSettings, now = Date.now()): void {
   const steps: Array<() => unknown> = [
-    () => releaseExpiredHolds(db, settings.unpaidMinutes, Math.floor(now / 1000)),
+    () => releaseExpiredPreparedOrders(db, Math.floor(now / 1000)),
+    () => expireUnpaidOrders(db, settings.unpaidMinutes, Math.floor(now / 1000)),
     () => removeOldSessions(db, Math.floor(now / 1000)),
     () => pruneAttempts(db, now),
     () => db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS),

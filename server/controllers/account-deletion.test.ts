@@ -79,6 +79,8 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
   },
   sessions: { rows: 'member_id = @member', gone: true },
   member_third: { rows: 'member_id = @member', gone: true },
+  // a matchmaker's listings of other people stay with the matchmaking service
+  love_members: { rows: 'member_id = @member', gone: true },
   addresses: { rows: 'member_id = @member', gone: true },
   carts: { rows: 'member_id = @member', gone: true },
   favourites: { rows: 'member_id = @member', gone: true },
@@ -167,6 +169,9 @@ describe('account deletion, table by table', () => {
     db.prepare("INSERT INTO messages (category_id, member_id, content) VALUES ((SELECT MIN(id) FROM message_categories), 1, '张伟的订单')").run()
     db.prepare('INSERT OR IGNORE INTO message_reads (message_id, member_id) SELECT id, 1 FROM messages WHERE member_id = 1').run()
     db.prepare("INSERT OR IGNORE INTO favourites (member_id, kind, target_id) VALUES (1, 'goods', 3)").run()
+    if (!db.prepare('SELECT 1 FROM love_members WHERE member_id = 1').get()) {
+      db.prepare("INSERT INTO love_members (member_id, username, realname, tel) VALUES (1, '张伟', '张伟', '13800138000')").run()
+    }
     db.exec('CREATE TEMP TABLE member_uploads AS SELECT path FROM uploads WHERE member_id = 1')
   }
 

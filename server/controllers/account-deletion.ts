@@ -1,5 +1,5 @@
-import type { Api, Database } from '../api'
-import { cancelUnpaidOrder, member, ok, releasePreparedOrder } from '../api'
+import type { Api, Database, OrderRow } from '../api'
+import { cancelOrder, member, ok, OrderStatus, releasePreparedOrder } from '../api'
 
 /**
  * Account deletion. The member row stays, because orders, bookings and referrals point at it, but
@@ -16,8 +16,8 @@ export const DELETED_NAME = '已注销'
 
 function forget(db: Database, memberId: number): void {
   const who = db.prepare('SELECT mobile, wechat_openid FROM members WHERE id = ?').get(memberId) as { mobile: string; wechat_openid: string | null }
-  const unpaid = db.prepare('SELECT id FROM orders WHERE member_id = ? AND status = -1').pluck().all(memberId) as number[]
-  for (const id of unpaid) cancelUnpaidOrder(db, id)
+  const unpaid = db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = ?').all(memberId, OrderStatus.Unpaid) as OrderRow[]
+  for (const order of unpaid) cancelOrder(db, order)
   const held = db.prepare("SELECT id FROM prepared_orders WHERE member_id = ? AND status = 'held'").pluck().all(memberId) as number[]
   for (const id of held) releasePreparedOrder(db, id)
 
@@ -28,6 +28,8 @@ function forget(db: Database, memberId: number): void {
      WHERE id = ?`,
   )
   run('DELETE FROM member_third WHERE member_id = ?')
+  // the matchmaking profile of the person (their own, or one a matchmaker keeps for them)
+  run('DELETE FROM love_members WHERE member_id = ?')
   run('DELETE FROM addresses WHERE member_id = ?')
   run('DELETE FROM carts WHERE member_id = ?')
   run('DELETE FROM favourites WHERE member_id = ?')

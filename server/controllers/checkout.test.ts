@@ -259,6 +259,16 @@ describe('other pay ways', () => {
     expect(bookings()).toBe(2)
   })
 
+  it.each(['balancepay', 'alipay'])('pays with %s an order its coupon covers whole, charging nothing', async (way) => {
+    const id = prepareGoods(6)
+    const [order] = await pay('payAnGoods', { prepay_id: id, pay_way: 'wxpay' }).then(() => ordersOf(id))
+    t.db.prepare('UPDATE orders SET discount_cents = total_cents, pay_total_cents = 0 WHERE id = ?').run(order.id)
+    t.db.prepare('UPDATE order_lines SET pay_total_cents = 0 WHERE order_id = ?').run(order.id)
+    expect(await pay('payAgain', { id: order.id, pay_way: way })).toMatchObject({ code: 1, msg: '支付成功', data: null })
+    expect(one('SELECT status, pay_way, pay_time > 0 AS paid FROM orders WHERE id = ?', order.id)).toEqual({ status: 1, pay_way: way, paid: 1 })
+    expect([balance(), bookings()]).toEqual([50000, 0])
+  })
+
   it('refuses a pay way it does not offer', async () => {
     const id = prepareGoods(6)
     expect(await pay('payAnGoods', { prepay_id: id, pay_way: 'bitcoin' })).toMatchObject({ code: 0, msg: '不支持的支付方式' })

@@ -1,8 +1,8 @@
 import type { Api, AppContext, Database, MemberRow, OrderRow, ShippingAddress, UsableCoupon } from '../api'
 import {
-  ALREADY_PAID, cancelUnpaidOrder, checkoutSettlement, fail, formatCents, formatUnix, heldPrepared, holdPreparedOrder, Input, member, normPairs,
-  nowSeconds, ok, orderSettlement, OrderStatus, pagedList, PaidFor, payOrders, pictureUrl, placeOrders, preparedLines, readInput, readPage,
-  refuse, releaseExpiredPreparedOrders, releasePreparedOrder, storeTotals, unpaidTimeUp, updateUnpaidOrder, usableCoupons,
+  ALREADY_PAID, cancelOrder, checkoutSettlement, fail, formatCents, formatUnix, heldPrepared, holdPreparedOrder, Input, member, normPairs,
+  nowSeconds, offeredWay, ok, orderSettlement, OrderStatus, pagedList, PaidFor, payOrders, pictureUrl, placeOrders, preparedLines, readInput,
+  readPage, refuse, releaseExpiredPreparedOrders, releasePreparedOrder, storeTotals, unpaidTimeUp, updateUnpaidOrder, usableCoupons,
 } from '../api'
 
 /**
@@ -49,14 +49,11 @@ export default function register(api: Api): void {
   function payAndReply(c: AppContext, me: MemberRow, orders: OrderRow[], way: string, checkout?: number) {
     const outcome = payOrders(db, api.pay, me.id, orders, way, checkout)
     if (outcome.way === 'provider') return ok(c, { info: outcome.info }, '下单成功')
-    return ok(c, null, outcome.way === 'balance' ? '支付成功' : '下单成功')
+    return ok(c, null, outcome.way === 'paid' ? '支付成功' : '下单成功')
   }
 
   function readWay(input: Input): string {
-    const way = input.text('pay_way', { max: 20, label: '支付方式' })
-    const offered = db.prepare('SELECT way FROM pay_ways WHERE way = ? AND status = 1').get(way)
-    if (!offered) refuse('不支持的支付方式')
-    return way
+    return offeredWay(db, input.text('pay_way', { max: 20, label: '支付方式' }))
   }
 
   function ownAddress(me: MemberRow, input: Input): ShippingAddress {
@@ -207,7 +204,7 @@ export default function register(api: Api): void {
       if (order.status !== OrderStatus.Unpaid) refuse(ALREADY_PAID)
       if (unpaidTimeUp(order.create_time, api.settings.unpaidMinutes)) {
         // a refusal would undo the cancel with the transaction: answer the failure instead
-        cancelUnpaidOrder(db, order.id)
+        cancelOrder(db, order)
         return fail(c, MSG_UNPAID_TIME_UP)
       }
       updateUnpaidOrder(db, order, { address: order.is_address === 1 ? ownAddress(me, input) : undefined, remark })

@@ -7,7 +7,7 @@ import { formatUnix, nowSeconds } from '../lib/time'
 import { transition } from '../lib/transition'
 import { BALANCE, type NewPayment, PaidFor } from './payments'
 import { CASH, settleOrder } from './orders'
-import type { OrderRow, PreparedOrderRow, PreparedSource } from './rows'
+import type { OrderRow, PreparedOrderRow, PreparedSource, ShippingAddress } from './rows'
 import { markPreparedOrdered } from './stock-holds'
 import { HoldStatus, MemberCouponStatus, OrderStatus } from './statuses'
 
@@ -40,14 +40,6 @@ export interface UsableCoupon {
   use_end_time: number
   /** The store whose order the coupon goes to. */
   store_id: number
-}
-
-export interface ShippingAddress {
-  id: number
-  username: string
-  mobile: string
-  title: string
-  info: string
 }
 
 const sql = preparedOnce((db) => ({
@@ -203,7 +195,8 @@ export function updateUnpaidOrder(db: Database, order: OrderRow, change: { addre
 /** Pays one payment of the ways the app knows, as `api.pay` does. */
 export type Pay = (payment: NewPayment) => string | null
 
-export type PayOutcome = { way: 'cash' } | { way: 'balance' } | { way: 'provider'; info: string }
+/** Placed for payment on delivery, paid now, or waiting for the provider's confirmation of the ticket. */
+export type PayOutcome = { way: 'cash' } | { way: 'paid' } | { way: 'provider'; info: string }
 
 /**
  * Pays unpaid goods orders with the chosen way: cash places them for payment on delivery; the
@@ -211,15 +204,16 @@ export type PayOutcome = { way: 'cash' } | { way: 'balance' } | { way: 'provider
  * `checkout` names the prepared order when these are all the orders of one checkout.
  */
 export function payOrders(db: Database, pay: Pay, memberId: number, orders: OrderRow[], way: string, checkout?: number): PayOutcome {
-  if (way === CASH) {
+  const amountCents = orders.reduce((sum, o) => sum + o.pay_total_cents, 0)
+  // Cash is paid on delivery; an order its coupon covers whole costs nothing, so no payment waits.
+  if (way === CASH || amountCents === 0) {
     const now = nowSeconds()
     for (const o of orders) settleOrder(db, o, way, now)
-    return { way: 'cash' }
+    return way === CASH ? { way: 'cash' } : { way: 'paid' }
   }
   const paidFor = checkout !== undefined ? { kind: PaidFor.Checkout, refId: checkout } : { kind: PaidFor.Order, refId: orders[0].id }
   if (checkout === undefined && orders.length !== 1) throw new Error('an order is paid again on its own')
   if (way !== BALANCE) for (const o of orders) sql(db).chosenWay.run(way, o.id)
-  const amountCents = orders.reduce((sum, o) => sum + o.pay_total_cents, 0)
   const info = pay({ memberId, ...paidFor, amountCents, provider: way, title: '商品订单' })
-  return info === null ? { way: 'balance' } : { way: 'provider', info }
+  return info === null ? { way: 'paid' } : { way: 'provider', info }
 }

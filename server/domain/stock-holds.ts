@@ -3,9 +3,8 @@ import { Refusal } from '../lib/envelope'
 import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
 import { moved, transition } from '../lib/transition'
-import { PaidFor } from './payments'
 import type { PreparedSource } from './rows'
-import { HoldStatus, OrderStatus, PaymentStatus } from './statuses'
+import { HoldStatus } from './statuses'
 
 /**
  * Stock holds: a prepared order ("立即购买" or the cart's checkout) takes its lines' numbers off
@@ -100,41 +99,3 @@ export function holdPreparedOrder(db: Database, memberId: number, source: Prepar
   })()
 }
 
-/**
- * Cancels one unpaid order: its stock goes back, its coupon can be used again and a provider
- * payment still open for it is dropped. Nothing happens to an order that is no longer unpaid.
- * Returns whether this call cancelled it.
- */
-export function cancelUnpaidOrder(db: Database, orderId: number, now = nowSeconds()): boolean {
-  return db.transaction(() => {
-    const preparedId = db.prepare('SELECT prepared_order_id FROM orders WHERE id = ?').pluck().get(orderId) as number | null | undefined
-    if (!moved(db, 'orders', { id: orderId }, { from: OrderStatus.Unpaid, to: OrderStatus.Cancelled, set: { cancel_time: now } })) return false
-    db.prepare(
-      `UPDATE goods_norm_items SET stock = stock + (
-         SELECT SUM(l.number) FROM order_lines l WHERE l.order_id = ? AND l.goods_norm_item_id = goods_norm_items.id)
-       WHERE id IN (SELECT goods_norm_item_id FROM order_lines WHERE order_id = ? AND goods_norm_item_id IS NOT NULL)`,
-    ).run(orderId, orderId)
-    db.prepare('UPDATE member_coupons SET status = 1, order_id = NULL, use_time = 0 WHERE order_id = ?').run(orderId)
-    const drop = db.prepare('UPDATE payments SET status = ? WHERE status = ? AND kind = ? AND ref_id = ?')
-    drop.run(PaymentStatus.Cancelled, PaymentStatus.Pending, PaidFor.Order, orderId)
-    // a checkout paid as a whole can no longer be paid once one of its orders is gone
-    if (preparedId) drop.run(PaymentStatus.Cancelled, PaymentStatus.Pending, PaidFor.Checkout, preparedId)
-    return true
-  })()
-}
-
-/** Whether an unpaid order placed at `createTime` has run out of its time to be paid. */
-export function unpaidTimeUp(createTime: number, unpaidMinutes: number, now = nowSeconds()): boolean {
-  return createTime + unpaidMinutes * 60 <= now
-}
-
-/**
- * Gives back every hold whose time is up: prepared orders past their expiry, and unpaid orders
- * (of any pay way) older than `unpaidMinutes`, each cancelled in one transaction with its stock.
- */
-export function releaseExpiredHolds(db: Database, unpaidMinutes: number, now = nowSeconds()): number {
-  let released = releaseExpiredPreparedOrders(db, now)
-  const due = db.prepare('SELECT id FROM orders WHERE status = ? AND create_time <= ?').pluck().all(OrderStatus.Unpaid, now - unpaidMinutes * 60) as number[]
-  for (const id of due) if (cancelUnpaidOrder(db, id, now)) released++
-  return released
-}

@@ -16,7 +16,8 @@ export type Refused = string | (() => Error)
 
 export const STATE_CHANGED = '状态已变化,请刷新后重试'
 
-function refusal(refused: Refused): Error {
+/** The error a refused change throws. */
+export function refusal(refused: Refused): Error {
   return typeof refused === 'string' ? new Refusal(refused) : refused()
 }
 
