@@ -113,6 +113,32 @@ describe('a database locked by another connection', () => {
     expect(favourites()).toBe(before + 1)
   })
 
+  it('never runs a call again once it has written something, so nothing is done twice', async () => {
+    const probe = await testApp({
+      controllers: [(api) => {
+        api.db.exec('CREATE TABLE IF NOT EXISTS probe_steps (id INTEGER PRIMARY KEY)')
+        api.router.post('/probe/two-steps', (c) => {
+          api.db.prepare('INSERT INTO probe_steps DEFAULT VALUES').run()
+          if (api.db.prepare('SELECT COUNT(*) FROM probe_steps').pluck().get() === 1) {
+            // another process takes the lock between the two steps, and lets go soon after
+            holder.exec("BEGIN IMMEDIATE; UPDATE settings SET value = value WHERE key = 'config'")
+            setTimeout(() => holder.exec('ROLLBACK'), 20)
+          }
+          api.db.transaction(() => api.db.prepare('INSERT INTO probe_steps DEFAULT VALUES').run())()
+          return c.json({ code: 1, msg: '', data: null })
+        })
+      }],
+    })
+    const holder = new BetterSqlite3(probe.db.name)
+    try {
+      expect(await probe.post('/uniapp/probe/two-steps', {})).toEqual({ code: 0, msg: MSG_BUSY, data: null })
+      expect(probe.db.prepare('SELECT COUNT(*) FROM probe_steps').pluck().get()).toBe(1)
+    } finally {
+      holder.close()
+      probe.close()
+    }
+  })
+
   it('answers "busy" with nothing written when the lock outlasts the retries', async () => {
     const before = favourites()
     other.exec("BEGIN IMMEDIATE; UPDATE settings SET value = value WHERE key = 'config'")
