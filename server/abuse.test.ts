@@ -114,15 +114,17 @@ describe('a database locked by another connection', () => {
   })
 
   it('never runs a call again once it has written something, so nothing is done twice', async () => {
+    let released: Promise<unknown> | undefined
     const probe = await testApp({
       controllers: [(api) => {
         api.db.exec('CREATE TABLE IF NOT EXISTS probe_steps (id INTEGER PRIMARY KEY)')
         api.router.post('/probe/two-steps', (c) => {
           api.db.prepare('INSERT INTO probe_steps DEFAULT VALUES').run()
           if (api.db.prepare('SELECT COUNT(*) FROM probe_steps').pluck().get() === 1) {
-            // another process takes the lock between the two steps, and lets go soon after
+            // another process takes the lock between the two steps, and lets go as soon as this
+            // handler has run (it runs through without a pause), before any run again would start
             holder.exec("BEGIN IMMEDIATE; UPDATE settings SET value = value WHERE key = 'config'")
-            setTimeout(() => holder.exec('ROLLBACK'), 20)
+            released = new Promise((resolve) => setTimeout(() => resolve(holder.exec('ROLLBACK')), 0))
           }
           api.db.transaction(() => api.db.prepare('INSERT INTO probe_steps DEFAULT VALUES').run())()
           return c.json({ code: 1, msg: '', data: null })
@@ -134,6 +136,7 @@ describe('a database locked by another connection', () => {
       expect(await probe.post('/uniapp/probe/two-steps', {})).toEqual({ code: 0, msg: MSG_BUSY, data: null })
       expect(probe.db.prepare('SELECT COUNT(*) FROM probe_steps').pluck().get()).toBe(1)
     } finally {
+      await released
       holder.close()
       probe.close()
     }
