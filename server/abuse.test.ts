@@ -204,14 +204,14 @@ describe('guessing', () => {
   })
 
   it('takes as long for a number without an account as for a wrong password', async () => {
-    const median = async (mobile: string) => {
-      const times: number[] = []
-      for (let i = 0; i < 9; i++) times.push((await elapsed(() => login(mobile, 'wrong-password', `10.3.${i}.${mobile.at(-1)}`)))[1])
-      return times.sort((a, b) => a - b)[4]
+    // taken in turns, and the quickest of each kept: load on the machine only ever adds time
+    const quickest = { known: Infinity, unknown: Infinity }
+    for (let i = 0; i < 12; i++) {
+      quickest.known = Math.min(quickest.known, (await elapsed(() => login(DEMO_MOBILE, 'wrong-password', `10.3.${i}.1`)))[1])
+      quickest.unknown = Math.min(quickest.unknown, (await elapsed(() => login('13911112222', 'wrong-password', `10.3.${i}.2`)))[1])
+      t.db.prepare('DELETE FROM rate_hits').run()
     }
-    const known = await median(DEMO_MOBILE)
-    const unknown = await median('13911112222')
-    expect(unknown).toBeGreaterThan(known * 0.5)
+    expect(quickest.unknown).toBeGreaterThan(quickest.known * 0.5)
   })
 })
 
