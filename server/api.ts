@@ -67,6 +67,7 @@ export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
 export { jsonList, normList, textList } from './lib/stored'
 export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
+export { detailComments } from './lib/goods-records'
 export { readSetting, writeSetting } from './lib/settings'
 export { savePicture } from './pictures/store'
 export { pictureField } from './lib/uploaded'
@@ -83,14 +84,15 @@ export * from './domain/statuses'
 export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow, ShippingAddress } from './domain/rows'
 export { book, type Booking, type BookingRow } from './domain/bookings'
 export {
-  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCashOrder, cancelCommission, cancelOrder, CASH, checkoutSettlement, confirmReceipt,
-  deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, ownOrder, reviewableLine, reviewOrder, settleCommission, settleOrder,
-  shipOrder, unpaidTimeUp, type Review,
+  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCashOrder, cancelCommission, cancelOrder, CASH, checkoutSettlement,
+  confirmReceipt, deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, packageSettlement, ownOrder, reviewableLine, reviewOrder,
+  settleCommission, settleOrder, shipOrder, unpaidTimeUp, type Review,
 } from './domain/orders'
 export {
   acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,
 } from './domain/after-sales'
 export { notifyOrder } from './domain/notices'
+export { IN_SERVICE_SHOP, PACKAGE_ORDER_TYPE, PackageShopKey } from './domain/packages'
 export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
 export {

@@ -49,7 +49,7 @@ const movedOn = (what: string) => () => new OperatorError(`${what} changed under
 
 function ship(db: Database, [orderNo, courier, waybill]: string[]): string {
   const order = orderByNo(db, orderNo)
-  if (order.status !== OrderStatus.ToShip) throw new OperatorError(`order ${order.order_no} is not waiting for shipment (status ${order.status})`)
+  if (order.status !== OrderStatus.AwaitingShipment) throw new OperatorError(`order ${order.order_no} is not waiting for shipment (status ${order.status})`)
   const name = courier || '顺丰速运'
   const no = waybill || `SF${String(Date.now()).slice(-10)}`
   shipOrder(db, order, name, no, movedOn(`order ${order.order_no}`))
@@ -85,7 +85,7 @@ function refund(db: Database, [orderNo, lineId, amount]: string[]): string {
  */
 function cancelCash(db: Database, [orderNo, reason]: string[]): string {
   const order = orderByNo(db, orderNo)
-  const waiting: number[] = [OrderStatus.ToShip, OrderStatus.Shipped]
+  const waiting: number[] = [OrderStatus.AwaitingShipment, OrderStatus.AwaitingReceipt]
   if (order.pay_way !== CASH || order.pay_time !== 0 || !waiting.includes(order.status)) {
     throw new OperatorError(`order ${order.order_no} is not an unpaid cash-on-delivery order waiting for shipment or delivery (status ${order.status}, ${order.pay_way})`)
   }
@@ -96,7 +96,7 @@ function cancelCash(db: Database, [orderNo, reason]: string[]): string {
 }
 
 function pending(db: Database): string {
-  const toShip = db.prepare('SELECT order_no FROM orders WHERE status = ? AND deleted = 0 ORDER BY id').all(OrderStatus.ToShip) as Array<{ order_no: string }>
+  const toShip = db.prepare('SELECT order_no FROM orders WHERE status = ? AND deleted = 0 ORDER BY id').all(OrderStatus.AwaitingShipment) as Array<{ order_no: string }>
   const returns = db
     .prepare(
       `SELECT o.order_no, l.id, l.name, l.one_status FROM order_lines l JOIN orders o ON o.id = l.order_id

@@ -64,7 +64,8 @@ interface MemberTable {
 }
 const SHOP_TABLES = [
   'articles', 'categories', 'coupons', 'goods', 'goods_norm_items', 'goods_norm_values', 'goods_norms', 'member_levels', 'message_categories',
-  'order_statuses', 'pay_ways', 'regions', 'settings', 'store_categories', 'store_return_addresses', 'stores',
+  'order_statuses', 'package_categories', 'package_goods', 'package_shops', 'pay_ways', 'regions', 'settings', 'store_categories',
+  'store_return_addresses', 'stores',
   // keys are hashes of numbers and addresses; the rows cannot be told apart by member
   'rate_hits',
 ]
@@ -83,6 +84,8 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
   love_members: { rows: 'member_id = @member', gone: true },
   addresses: { rows: 'member_id = @member', gone: true },
   carts: { rows: 'member_id = @member', gone: true },
+  package_lines: { rows: 'member_id = @member', gone: true },
+  package_orders: { rows: 'member_id = @member', kept: ['order_id', 'member_id', 'shop', 'coupon_cents'] },
   favourites: { rows: 'member_id = @member', gone: true },
   messages: { rows: 'member_id = @member', gone: true },
   message_reads: { rows: 'member_id = @member', gone: true },
@@ -169,6 +172,7 @@ describe('account deletion, table by table', () => {
     db.prepare("INSERT INTO messages (category_id, member_id, content) VALUES ((SELECT MIN(id) FROM message_categories), 1, '张伟的订单')").run()
     db.prepare('INSERT OR IGNORE INTO message_reads (message_id, member_id) SELECT id, 1 FROM messages WHERE member_id = 1').run()
     db.prepare("INSERT OR IGNORE INTO favourites (member_id, kind, target_id) VALUES (1, 'goods', 3)").run()
+    db.prepare('INSERT OR IGNORE INTO package_lines (member_id, shop, goods_id, number) SELECT 1, shop, goods_id, 1 FROM package_goods LIMIT 1').run()
     if (!db.prepare('SELECT 1 FROM love_members WHERE member_id = 1').get()) {
       db.prepare("INSERT INTO love_members (member_id, username, realname, tel) VALUES (1, '张伟', '张伟', '13800138000')").run()
     }

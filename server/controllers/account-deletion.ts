@@ -16,7 +16,7 @@ export const DELETED_NAME = '已注销'
 
 function forget(db: Database, memberId: number): void {
   const who = db.prepare('SELECT mobile, wechat_openid FROM members WHERE id = ?').get(memberId) as { mobile: string; wechat_openid: string | null }
-  const unpaid = db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = ?').all(memberId, OrderStatus.Unpaid) as OrderRow[]
+  const unpaid = db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = ?').all(memberId, OrderStatus.AwaitingPayment) as OrderRow[]
   for (const order of unpaid) cancelOrder(db, order)
   const held = db.prepare("SELECT id FROM prepared_orders WHERE member_id = ? AND status = 'held'").pluck().all(memberId) as number[]
   for (const id of held) releasePreparedOrder(db, id)
@@ -32,6 +32,7 @@ function forget(db: Database, memberId: number): void {
   run('DELETE FROM love_members WHERE member_id = ?')
   run('DELETE FROM addresses WHERE member_id = ?')
   run('DELETE FROM carts WHERE member_id = ?')
+  run('DELETE FROM package_lines WHERE member_id = ?')
   run('DELETE FROM favourites WHERE member_id = ?')
   run('DELETE FROM message_reads WHERE member_id = ?')
   run('DELETE FROM messages WHERE member_id = ?')
