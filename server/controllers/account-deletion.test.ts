@@ -78,18 +78,12 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
     },
     kept: ['id', 'balance_cents', 'parent_id', 'is_matchmaker', 'member_level_id', 'created_at', 'deleted'],
   },
-  sessions: { rows: 'member_id = @member', gone: true },
-  member_third: { rows: 'member_id = @member', gone: true },
-  // a matchmaker's listings of other people stay with the matchmaking service
-  love_members: { rows: 'member_id = @member', gone: true },
-  addresses: { rows: 'member_id = @member', gone: true },
-  carts: { rows: 'member_id = @member', gone: true },
-  package_lines: { rows: 'member_id = @member', gone: true },
+  // the member's own rows; of love_members a matchmaker's listings of other people stay with the service
+  ...Object.fromEntries(
+    ['sessions', 'member_third', 'love_members', 'addresses', 'carts', 'package_lines', 'favourites', 'messages', 'message_reads', 'uploads']
+      .map((name) => [name, { rows: 'member_id = @member', gone: true as const }]),
+  ),
   package_orders: { rows: 'member_id = @member', kept: ['order_id', 'member_id', 'shop', 'coupon_cents'] },
-  favourites: { rows: 'member_id = @member', gone: true },
-  messages: { rows: 'member_id = @member', gone: true },
-  message_reads: { rows: 'member_id = @member', gone: true },
-  uploads: { rows: 'member_id = @member', gone: true },
   // the member's uploads as they were before the deletion (a temporary table the test keeps)
   pictures: { rows: 'path IN (SELECT path FROM temp.member_uploads)', gone: true },
   sms_codes: { rows: 'mobile = @mobile', gone: true },
