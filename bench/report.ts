@@ -1,6 +1,5 @@
 // Medians over the loads, the printed table and .bench/result.json.
 import type { Kind, Load, Resource, TabSwitch } from './measure'
-import { printApiLoad, type ApiLoadResult } from './api-load'
 
 export interface PageFigures {
   js: number
@@ -45,8 +44,6 @@ export interface Result {
   profiles: { name: string; label: string; floor: PageResult | null; home: PageResult | null }[]
   tabSwitch: { profile: string; median: number | null; tabs: TabResult[] } | null
   targets: { lcpRatio: number; firstScreenCodeMaxBytes: number | null; tabSwitchMs: number }
-  /** The API under load (bench/api-load.ts). */
-  apiLoad?: ApiLoadResult | null
   problems: string[]
 }
 
@@ -133,7 +130,7 @@ function width(text: string): number {
 }
 
 // The first column left-aligned, the others right-aligned.
-function table(rows: string[][]): string {
+export function table(rows: string[][]): string {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => width(r[i] ?? ''))))
   const pad = (cell: string, i: number) => {
     const fill = ' '.repeat(widths[i]! - width(cell))
@@ -193,7 +190,6 @@ export function print(result: Result): string {
     for (const r of home.waterfall) rows.push([shortUrl(r.url).slice(0, 70), r.kind, kb(r.bytes), String(r.startMs), r.failed ? 'failed' : String(r.endMs)])
     out.push(table(rows))
   }
-  if (result.apiLoad) out.push('', printApiLoad(result.apiLoad, table))
   for (const problem of result.problems) out.push('', `NOTE: ${problem}`)
   return out.join('\n')
 }

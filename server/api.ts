@@ -1,9 +1,11 @@
 import type { Hono } from 'hono'
 import type { Database } from './db/database'
 import type { AppEnv } from './lib/context'
+import type { ReadPool } from './db/read-pool'
 import type { NewPayment, PaidHandler, PayWay, Settlement } from './domain/payments'
 import type { AmountCeilings } from './lib/limits'
 import type { WechatProfile } from './lib/provider'
+import type { Reads } from './lib/reads'
 
 /** Settings of the running server that controllers follow. */
 export interface ServerSettings {
@@ -25,6 +27,8 @@ export interface Api {
   site: Hono<AppEnv>
   db: Database
   settings: ServerSettings
+  /** Heavy reads, run on worker threads with their own read-only connections when the app has them. */
+  reads: ReadPool<Reads>
   /** Log line sink; never give it tokens, passwords or tickets. */
   log: (line: string) => void
   /** Starts a session at sign-in and returns its token. */
@@ -54,7 +58,7 @@ export type Register = (api: Api) => void
 // The helpers controllers use, in one place.
 export type { AppContext, AppEnv } from './lib/context'
 export type { Database } from './db/database'
-export { ok, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
+export { ok, okJson, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
 export { Input, readInput } from './lib/input'
 export { member, optionalMember, endOtherSessions, type MemberRow } from './lib/session'
 export { hashPassword, needsRehash, verifyPassword, verifyUnknown } from './lib/password'
@@ -67,6 +71,8 @@ export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
 export { jsonList, normList, textList } from './lib/stored'
 export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
+export type { GoodsFilter } from './lib/goods-listing'
+export { storeListQuery } from './lib/store-listing'
 export { detailComments } from './lib/goods-records'
 export { readSetting, writeSetting } from './lib/settings'
 export { savePicture } from './pictures/store'

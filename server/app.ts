@@ -5,8 +5,10 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import type { Api, Register } from './api'
 import { applySchema, isBusy, seedIfNew, type Database } from './db/database'
+import { ReadPool } from './db/read-pool'
 import { BALANCE, offeredPayWays, PaymentKinds, payFromBalance, PROVIDERS } from './domain/payments'
 import { ProviderPayments } from './domain/provider-payments'
+import reads from './lib/reads'
 import type { AppEnv } from './lib/context'
 import { fail, Refusal } from './lib/envelope'
 import { DEFAULT_CEILINGS, type AmountCeilings } from './lib/limits'
@@ -35,6 +37,8 @@ export interface AppOptions {
   publicUrl?: string
   /** Folder of the built client to serve; no client is served without it. */
   dist?: string
+  /** Worker threads for heavy reads (db/read-pool.ts); 0, the default, runs them on `db`. */
+  readWorkers?: number
   /** Controllers added to the discovered ones (tests). */
   controllers?: Register[]
   /** Run the sandbox payment service and WeChat stand-in (default true). Off, only `provider` takes payments. */
@@ -120,6 +124,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     router: new Hono<AppEnv>(),
     site: app,
     db,
+    reads: new ReadPool({ db, tasks: reads, module: new URL('./lib/reads.ts', import.meta.url), size: opts.readWorkers ?? 0 }),
     log,
     settings,
     issueSession: (memberId, deviceType) => issueSession(db, memberId, deviceType, settings.sessionDays),

@@ -3,9 +3,10 @@ import { createServer, type AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { createApp } from './app'
 import { isBusy, openDatabase, type Database } from './db/database'
-import { runMaintenance } from './maintenance'
+import { defaultReadWorkers } from './db/read-pool'
 import { parseYuan } from './lib/money'
 import { listen } from './listen'
+import { runMaintenance } from './maintenance'
 import { startupProblem } from './startup'
 
 /** The Zelvara demo server: the API, the sandbox services and the built client on one port. */
@@ -74,6 +75,7 @@ function freePort(): Promise<number> {
 const asked = wholeNumber('PORT', 8080, 0, 65535)
 const port = asked === 0 ? await freePort() : asked
 const sandbox = onOff('ZELVARA_SANDBOX', !production)
+const readWorkers = wholeNumber('ZELVARA_READ_WORKERS', defaultReadWorkers(), 0, 64)
 const settings = {
   sessionDays: wholeNumber('ZELVARA_SESSION_DAYS', 30, 1, 3650),
   unpaidMinutes: wholeNumber('ZELVARA_UNPAID_MINUTES', 30, 1, 7 * 24 * 60),
@@ -102,6 +104,7 @@ try {
       publicUrl,
       dist,
       sandbox,
+      readWorkers,
       sessionDays: settings.sessionDays,
       unpaidMinutes: settings.unpaidMinutes,
       ceilings: Object.fromEntries(Object.entries(settings.ceilings).filter(([, v]) => v !== undefined)),

@@ -63,9 +63,11 @@ interface MemberTable {
   kept?: string[]
 }
 const SHOP_TABLES = [
-  'articles', 'categories', 'coupons', 'goods', 'goods_norm_items', 'goods_norm_values', 'goods_norms', 'member_levels', 'message_categories',
+  'articles', 'categories', 'coupons', 'goods', 'goods_listing', 'goods_listing_version', 'goods_norm_items', 'goods_norm_values', 'goods_norms', 'member_levels', 'message_categories',
   'order_statuses', 'package_categories', 'package_goods', 'package_shops', 'pay_ways', 'regions', 'settings', 'store_categories',
   'store_return_addresses', 'stores',
+  // the goods search index and the tables it keeps itself
+  'goods_search', 'goods_search_config', 'goods_search_content', 'goods_search_data', 'goods_search_docsize', 'goods_search_idx',
   // keys are hashes of numbers and addresses; the rows cannot be told apart by member
   'rate_hits',
 ]

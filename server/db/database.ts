@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { importDefaults } from '../lib/modules'
+import { registerFunctions } from './functions'
 
 export type Database = BetterSqlite3.Database
 
@@ -85,6 +86,7 @@ export function openDatabase(file: string): Database {
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  registerFunctions(db)
   immediateTransactions(db)
   return db
 }
