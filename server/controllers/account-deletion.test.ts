@@ -80,12 +80,28 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
     },
     kept: ['id', 'balance_cents', 'parent_id', 'is_matchmaker', 'member_level_id', 'created_at', 'deleted'],
   },
-  // the member's own rows; of love_members a matchmaker's listings of other people stay with the service
+  // the member's own rows
   ...Object.fromEntries(
-    ['sessions', 'member_third', 'love_members', 'addresses', 'carts', 'package_lines', 'favourites', 'messages', 'message_reads', 'uploads']
+    ['sessions', 'member_third', 'addresses', 'carts', 'package_lines', 'favourites', 'messages', 'message_reads', 'uploads']
       .map((name) => [name, { rows: 'member_id = @member', gone: true as const }]),
   ),
   package_orders: { rows: 'member_id = @member', kept: ['order_id', 'member_id', 'shop', 'coupon_cents'] },
+  // the person's matchmaking profile; a matchmaker's listings of other people stay with the service
+  love_members: {
+    rows: 'member_id = @member',
+    personal: Object.fromEntries(
+      ['username', 'tel', 'realname', 'id_z', 'id_f', 'education', 'height', 'weight', 'birth', 'marriage', 'children', 'house', 'car', 'income', 'address']
+        .map((column) => [column, EMPTY] as const).concat([['photos', ['[]']], ['status', [2]]]),
+    ),
+    kept: ['id', 'member_id', 'matchmaker_id', 'sex', 'created_at', 'updated_at'],
+  },
+  love_meets: {
+    rows: 'member_id = @member',
+    personal: { mobile: EMPTY },
+    kept: ['id', 'member_id', 'love_member_id', 'type', 'status', 'meet_date', 'create_time'],
+  },
+  love_fees: { rows: 'member_id = @member', kept: ['member_id', 'amount_cents', 'payment_id', 'paid_time'] },
+  love_gift_coupons: { rows: 'meet_id IN (SELECT id FROM love_meets WHERE member_id = @member)', kept: ['meet_id', 'member_coupon_id'] },
   // the member's uploads as they were before the deletion (a temporary table the test keeps)
   pictures: { rows: 'path IN (SELECT path FROM temp.member_uploads)', gone: true },
   sms_codes: { rows: 'mobile = @mobile', gone: true },
@@ -172,6 +188,14 @@ describe('account deletion, table by table', () => {
     if (!db.prepare('SELECT 1 FROM love_members WHERE member_id = 1').get()) {
       db.prepare("INSERT INTO love_members (member_id, username, realname, tel) VALUES (1, '张伟', '张伟', '13800138000')").run()
     }
+    db.prepare(`UPDATE love_members SET username = '张伟', tel = '13800138000', realname = '张伟', id_z = '/uploads/z.png', id_f = '/uploads/f.png',
+      education = '本科', height = '175', weight = '70', birth = '1990-01-01', marriage = '未婚', children = '无', house = '有', car = '有',
+      income = '1万', address = '北京', photos = '["/uploads/p.png"]' WHERE member_id = 1`).run()
+    // someone else asked the member to meet, and the member asked someone
+    const own = db.prepare('SELECT id FROM love_members WHERE member_id = 1').pluck().get()
+    db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile) VALUES (2, ?, '13800138001')").run(own)
+    const other = db.prepare('SELECT id FROM love_members WHERE member_id IS NOT 1 LIMIT 1').pluck().get() ?? own
+    db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile) VALUES (1, ?, '13800138000')").run(other)
     db.exec('CREATE TEMP TABLE member_uploads AS SELECT path FROM uploads WHERE member_id = 1')
   }
 

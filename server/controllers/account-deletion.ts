@@ -28,8 +28,14 @@ function forget(db: Database, memberId: number): void {
      WHERE id = ?`,
   )
   run('DELETE FROM member_third WHERE member_id = ?')
-  // the matchmaking profile of the person (their own, or one a matchmaker keeps for them)
-  run('DELETE FROM love_members WHERE member_id = ?')
+  // The matchmaking profile of the person (their own, or one a matchmaker keeps for them) is taken
+  // down and emptied; the row stays because other members' meet requests point at it.
+  run(
+    `UPDATE love_members SET status = 2, username = '', tel = '', realname = '', id_z = '', id_f = '', education = '', height = '',
+       weight = '', birth = '', marriage = '', children = '', house = '', car = '', income = '', address = '', photos = '[]'
+     WHERE member_id = ?`,
+  )
+  run("UPDATE love_meets SET mobile = '' WHERE member_id = ?")
   run('DELETE FROM addresses WHERE member_id = ?')
   run('DELETE FROM carts WHERE member_id = ?')
   run('DELETE FROM package_lines WHERE member_id = ?')
