@@ -89,10 +89,14 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
   // the person's matchmaking profile; a matchmaker's listings of other people stay with the service
   love_members: {
     rows: 'member_id = @member',
-    personal: Object.fromEntries(
-      ['username', 'tel', 'realname', 'id_z', 'id_f', 'education', 'height', 'weight', 'birth', 'marriage', 'children', 'house', 'car', 'income', 'address']
-        .map((column) => [column, EMPTY] as const).concat([['photos', ['[]']], ['status', [2]]]),
-    ),
+    personal: {
+      ...Object.fromEntries(
+        ['username', 'tel', 'realname', 'id_z', 'id_f', 'education', 'height', 'weight', 'birth', 'marriage', 'children', 'house', 'car', 'income', 'address']
+          .map((column): [string, Blank] => [column, EMPTY]),
+      ),
+      photos: ['[]'],
+      status: [2],
+    },
     kept: ['id', 'member_id', 'matchmaker_id', 'sex', 'created_at', 'updated_at'],
   },
   love_meets: {
