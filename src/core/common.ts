@@ -94,8 +94,24 @@ export class Common {
       this.jump(link, mode)
       return
     }
+    this.askToSignIn()
+  }
+
+  /**
+   * True with a session. A guest is asked to sign in instead: the sign-in screen opens above this
+   * one and comes back to it afterwards, so what the user chose here stays.
+   */
+  signedIn(): boolean {
+    if (this.storage.token()) return true
+    this.askToSignIn()
+    return false
+  }
+
+  /** "请先登录" and the sign-in screen; asked twice in a row, the sign-in screen opens once. */
+  askToSignIn(): void {
+    if (this.gone()) return
     this.msg(TEXTS.signInFirst)
-    void this.nav.push(to.userLogin())
+    void this.nav.push(to.userLogin(), { unlessOnTop: true })
   }
 
   /** Ends the session: the keys go, the user is told (unless `quiet`), the home tab opens. */

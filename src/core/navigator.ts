@@ -59,8 +59,10 @@ export class Navigator {
     return this.queue
   }
 
-  push(location: string): Promise<void> {
+  /** With `unlessOnTop`, nothing happens when the screen on top already has that route (a burst of taps opens one). */
+  push(location: string, options: { unlessOnTop?: boolean } = {}): Promise<void> {
     return this.run(async () => {
+      if (options.unlessOnTop && this.top?.route === parseLocation(location).route) return
       const opened = await this.create(location)
       if (!opened || opened.entry.tab) return
       const below = this.top
