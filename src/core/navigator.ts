@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { AppContext } from './context'
 import { Placeholder } from './placeholder'
@@ -34,6 +34,8 @@ export class Navigator {
   readonly state: NavState = reactive({ stack: [], tabs: {}, tab: '' }) as NavState
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
+  /** Sheets and pickers open on each screen (by key), the latest last: the system back closes them first. */
+  private readonly layers = new Map<number, (() => void)[]>()
   private app!: AppContext
 
   constructor(
@@ -126,11 +128,35 @@ export class Navigator {
     })
   }
 
+  /**
+   * Lets the system back close a sheet, picker or pop-up before its screen: while `isOpen()` holds,
+   * the back action runs `close` instead of leaving the screen that was on top when it opened.
+   */
+  closesOnBack(isOpen: () => boolean, close: () => void): void {
+    let owner: number | undefined
+    watch(isOpen, (open) => {
+      if (open && owner === undefined && this.top) {
+        owner = this.top.key
+        this.layers.set(owner, [...(this.layers.get(owner) ?? []), close])
+      } else if (!open && owner !== undefined) {
+        const layers = this.layers.get(owner)
+        if (layers) this.layers.set(owner, layers.filter((layer) => layer !== close))
+        owner = undefined
+      }
+    }, { flush: 'sync' })
+  }
+
   /** The browser's back button or the phone's back key. */
   systemBack(): Promise<void> {
     return this.run(async () => {
       const top = this.top
-      if (!top || this.state.stack.length === 1) return
+      if (!top) return
+      // A dialog or preview first, then the screen's latest sheet; the screen itself stays.
+      if (this.platform.ui.dismiss() || this.closeLayer(top)) {
+        if (this.state.stack.length > 1) this.platform.history.pushed(top.route)
+        return
+      }
+      if (this.state.stack.length === 1) return
       let taken = false
       this.safely(() => { taken = top.model.back() === true })
       if (taken) {
@@ -157,12 +183,22 @@ export class Navigator {
     return removable
   }
 
+  private closeLayer(screen: OpenScreen): boolean {
+    const close = this.layers.get(screen.key)?.at(-1)
+    if (!close) return false
+    this.safely(close)
+    // A close that left its sheet open must not trap the user: the next back leaves the screen.
+    this.layers.set(screen.key, (this.layers.get(screen.key) ?? []).filter((layer) => layer !== close))
+    return true
+  }
+
   private start(opened: OpenScreen): void {
     this.safely(() => opened.model.opened(opened.params))
     this.safely(() => opened.model.visible())
   }
 
   private close(screen: OpenScreen): void {
+    this.layers.delete(screen.key)
     this.safely(() => screen.model.closed())
   }
 

@@ -34,7 +34,9 @@ export class GoodsSheet {
   constructor(
     private readonly app: AppContext,
     private readonly options: GoodsSheetOptions = {},
-  ) {}
+  ) {
+    app.nav.closesOnBack(() => this.state.open, () => this.close())
+  }
 
   /**
    * Opens the sheet for a goods record. A list starts from the first option of the first group

@@ -48,15 +48,16 @@ describe('cart tab: loading', () => {
     expect(h.requests('GET uniapp/Goods/cart')).toHaveLength(2)
   })
 
-  it('without a token sends nothing on showing, but a pull-down still loads', async () => {
+  it('without a token sends nothing on showing; a pull-down still loads, and the guest is asked to sign in', async () => {
     const h = await Harness.create({ start: true, replies: { 'GET uniapp/Goods/cart': refused('请先登录', 10001) } })
     const cart = await h.switchTab<Cart>(CART)
     expect(h.requests('GET uniapp/Goods/cart')).toEqual([])
     expect(cart.state.is_page).toBe(false)
     await h.act(() => cart.pulledDown())
     expect(h.requests('GET uniapp/Goods/cart')[0].headers['xx-token']).toBe('')
-    expect(h.toastTexts()).toContain('当前登录已失效,请重新登录')
-    expect(h.stack()).toEqual(['/pages/tabbar/home'])
+    // No session ever existed, so none is said to have ended.
+    expect(h.toastTexts()).toEqual(['请先登录'])
+    expect(h.stack()).toEqual([CART, '/subpackage/user/login'])
   })
 
   it('shows a refused load in a dialog and keeps the empty picture', async () => {
