@@ -43,6 +43,13 @@ export function topScreen(page: Page) {
   return page.locator('section.screen:visible').last()
 }
 
+/** Answers the two-button question that an action which cannot be undone asks first. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.getByRole('button', { name: button }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 export async function tapTab(page: Page, text: string): Promise<void> {
   await page.locator('nav.tab-bar button', { hasText: text }).click()
 }

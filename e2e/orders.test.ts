@@ -4,7 +4,7 @@ import { promisify } from 'node:util'
 import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, signInDirectly, topScreen } from './harness'
+import { answerDialog, journey, signInDirectly, topScreen } from './harness'
 
 const j = journey()
 const run = promisify(execFile)
@@ -79,6 +79,7 @@ describe('orders and after-sales in a browser', () => {
     await list.getByRole('tab', { name: '待收货' }).click()
     const shipped = list.locator('.card', { hasText: orderNo })
     await shipped.getByRole('button', { name: '确认收货' }).click()
+    await answerDialog(page, '确认收货')
     await toast(page, '已确认收货')
     await expect.poll(() => list.locator('.card', { hasText: orderNo }).count()).toBe(0)
 

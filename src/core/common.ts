@@ -63,6 +63,14 @@ export class Common {
     void this.platform.ui.dialog({ content: asText(text) }).then(() => onConfirm?.())
   }
 
+  /**
+   * Asks before an action that cannot be undone: a dialog with "取消" and a confirm button. Resolves
+   * true only when the user confirmed; a dismissed dialog counts as "取消".
+   */
+  confirm(text: string, confirmText = '确定'): Promise<boolean> {
+    return this.platform.ui.dialog({ content: text, confirmText, cancelText: '取消' })
+  }
+
   toCopy(text: string): void {
     void this.platform.clipboard.write(text).then((copied) => {
       if (copied) this.msg(TEXTS.copied, 1500, false, 'success')

@@ -19,6 +19,8 @@ interface State {
   sending: boolean
 }
 
+export const withdrawalQuestion = (amount: string) => `确定提现 ￥${amount} 元吗?`
+
 export default class Withdrawal extends Screen<State> {
   protected initial(): State {
     return { balance: '', form: { balance: '', account: '', username: '', pay_way: 'alipay' }, sending: false }
@@ -32,11 +34,17 @@ export default class Withdrawal extends Screen<State> {
     if (WITHDRAWAL_WAYS.some((w) => w.way === way)) this.state.form.pay_way = way
   }
 
-  /** "提交". A refusal keeps the form as typed; a second tap while it is under way sends nothing. */
+  /**
+   * "提交": asks first, naming the amount; sent only once confirmed. A refusal keeps the form as
+   * typed; a second tap while the dialog or the call is under way does nothing.
+   */
   async submit(): Promise<void> {
     if (this.state.sending) return
     this.state.sending = true
     try {
+      const amount = this.state.form.balance.trim()
+      // Without an amount there is nothing to name; the back end says what is missing.
+      if (amount && !(await this.common.confirm(withdrawalQuestion(amount), '确认提现'))) return
       this.common.submitting()
       const reply = await this.api.post('uniapp/member/balance', { ...this.state.form })
       if (!reply?.ok) return
