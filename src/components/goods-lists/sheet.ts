@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
+import { busyField, OneAtATime } from '@/core/once'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { SESSION_ENDED } from '@/core/request'
 import { ADD_TO_CART, chooseOption, chosenItem, optionSoldOut, soldOut } from './goods'
@@ -13,8 +14,8 @@ export interface GoodsSheetState {
   goods: Rec
   number: number
   price: number | string
-  /** An add-to-cart call is under way; further taps send nothing. */
-  sending: boolean
+  /** A call about the chosen combination is under way; further taps send nothing. */
+  readonly sending: boolean
   /** The user has chosen an option on this sheet (the goods page then shows the chosen price). */
   picked: boolean
 }
@@ -29,7 +30,9 @@ export interface GoodsSheetOptions {
  * quantity within the stock of the chosen combination, and the add-to-cart call.
  */
 export class GoodsSheet {
-  readonly state: GoodsSheetState = reactive({ open: false, goods: {}, number: 1, price: 0, sending: false, picked: false })
+  /** One call about the chosen combination at a time: add to cart, or the detail's buy now. */
+  readonly calls = new OneAtATime()
+  readonly state: GoodsSheetState = reactive({ open: false, goods: {}, number: 1, price: 0, sending: busyField(() => this.calls), picked: false })
 
   constructor(
     private readonly app: AppContext,
@@ -111,13 +114,13 @@ export class GoodsSheet {
    * is asked to sign in first: the sheet stays open with the choice for when they come back.
    */
   async addToCart(): Promise<void> {
-    if (this.state.sending || this.soldOut || !this.app.common.signedIn()) return
-    this.state.sending = true
-    const reply = await this.app.api.get(ADD_TO_CART, this.chosenFields(), { fail: 'none', logout: false })
-    this.state.sending = false
-    if (!reply) return
-    this.close()
-    if (!reply.ok && reply.code === SESSION_ENDED) this.app.common.logout()
-    else this.app.common.msg(reply.msg)
+    if (this.soldOut || !this.app.common.signedIn()) return
+    return this.calls.run(async () => {
+      const reply = await this.app.api.get(ADD_TO_CART, this.chosenFields(), { fail: 'none', logout: false })
+      if (!reply) return
+      this.close()
+      if (!reply.ok && reply.code === SESSION_ENDED) this.app.common.logout()
+      else this.app.common.msg(reply.msg)
+    })
   }
 }

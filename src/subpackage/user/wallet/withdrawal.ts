@@ -1,3 +1,4 @@
+import { busyField, OneAtATime } from '@/core/once'
 import { fixedWays } from '@/core/pay'
 import { text } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -16,14 +17,20 @@ interface State {
   /** The stored user's balance when the screen opened. */
   balance: string
   form: WithdrawalRequest
-  sending: boolean
+  /** A withdrawal is under way: the button is off. */
+  readonly sending: boolean
 }
 
 export const withdrawalQuestion = (amount: string) => `确定提现 ￥${amount} 元吗?`
 
 export default class Withdrawal extends Screen<State> {
+  private readonly submission = new OneAtATime()
   protected initial(): State {
-    return { balance: '', form: { balance: '', account: '', username: '', pay_way: 'alipay' }, sending: false }
+    return {
+      balance: '',
+      form: { balance: '', account: '', username: '', pay_way: 'alipay' },
+      sending: busyField(() => this.submission),
+    }
   }
 
   override opened(): void {
@@ -39,9 +46,7 @@ export default class Withdrawal extends Screen<State> {
    * typed; a second tap while the dialog or the call is under way does nothing.
    */
   async submit(): Promise<void> {
-    if (this.state.sending) return
-    this.state.sending = true
-    try {
+    return this.submission.run(async () => {
       const amount = this.state.form.balance.trim()
       // Without an amount there is nothing to name; the back end says what is missing.
       if (amount && !(await this.common.confirm(withdrawalQuestion(amount), '确认提现'))) return
@@ -50,8 +55,6 @@ export default class Withdrawal extends Screen<State> {
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.common.navigateBack()
-    } finally {
-      this.state.sending = false
-    }
+    })
   }
 }
