@@ -278,3 +278,25 @@ describe('goods detail: a guest', () => {
     expect(h.toastTexts()).toEqual(['请先登录', '提交中', '登录成功', '加入购物车成功'])
   })
 })
+
+describe('goods detail: pictures full screen', () => {
+  it.each([
+    ['a banner picture', ['https://p/1.jpg', 'https://p/2.jpg'], 1, ['https://p/1.jpg', 'https://p/2.jpg'], 1],
+    ['a review picture among empty addresses', ['', 'https://p/r1.jpg', '', 'https://p/r2.jpg'], 3, ['https://p/r1.jpg', 'https://p/r2.jpg'], 1],
+    ['nothing to show', ['', ''], 0, null, 0],
+  ])('%s opens the preview at the tapped picture', async (_case, images, tapped, shown, start) => {
+    const { h, detail } = await openDetail()
+    detail.previewImages(images, tapped)
+    expect(h.platform.callsTo('previewImages')).toEqual(shown ? [[shown, start]] : [])
+  })
+
+  it('the system back closes the preview before the goods', async () => {
+    const { h, detail } = await openDetail()
+    detail.previewImages(detail.banner.map((b) => String(b.image)), 0)
+    await h.back()
+    expect(h.platform.previewOpen).toBe(false)
+    expect(h.stack().at(-1)).toBe('/subpackage/goods/detail')
+    await h.back()
+    expect(h.stack()).toEqual(['/pages/tabbar/home'])
+  })
+})
