@@ -144,7 +144,8 @@ export class RegionPicker {
       const config = rec(this.app.storage.get('config'))
       this.state.notice = {
         open: true,
-        place: place.address,
+        // A province and a city of the same name are written once.
+        place: [place.province, place.city, place.district].filter((name, k, all) => name && name !== all[k - 1]).join('-'),
         tel: text(config.tel),
         wechat: text(config.wechat),
         wechat_code: text(config.wechat_code),
