@@ -10,8 +10,8 @@ import { startServer, type RunningServer } from './server'
 export interface Journey {
   server: RunningServer
   browser: Browser
-  /** A new phone-sized page at the app's start, with a fresh storage. */
-  phone(path?: string): Promise<Page>
+  /** A new phone-sized page at the app's start (or a path of it, showing `route`), with a fresh storage. */
+  phone(path?: string, route?: string): Promise<Page>
 }
 
 /** Starts a server with a fresh database and a browser for the journeys of one file. */
@@ -22,12 +22,12 @@ export function journey(): Journey {
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install Debian\'s chromium')
     j.server = await startServer()
     j.browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
-    j.phone = async (path = '') => {
+    j.phone = async (path = '', route = '/pages/tabbar/home') => {
       const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       const page = await context.newPage()
       page.on('pageerror', (error) => { throw error })
       await page.goto(j.server.url + path)
-      await page.waitForSelector('[data-route="/pages/tabbar/home"]')
+      await page.waitForSelector(`section.screen[data-route="${route}"]`)
       return page
     }
   }, 60000)
