@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import type { Database } from './db/database'
 import type { AppEnv } from './lib/context'
-import type { NewPayment, PaidHandler } from './sandbox/payments'
+import type { NewPayment, PaidHandler, Settlement } from './domain/payments'
 
 /**
  * What a controller gets. Each file of controllers/ exports `default function register(api)`
@@ -19,10 +19,15 @@ export interface Api {
   issueSession(memberId: number, deviceType?: string): string
   /** Ends every session of the member. */
   endSessions(memberId: number): void
-  /** Records a sandbox payment and returns the ticket the client hands to its payment service. */
+  /** Records a pending provider payment and returns the ticket the client hands to its payment service. */
   createPayment(payment: NewPayment): string
-  /** Registers what happens, inside the paying transaction, when a payment of this kind is paid. */
-  onPaid(kind: string, handler: PaidHandler): void
+  /**
+   * Pays with the member's chosen way: `balancepay` is booked and settled at once (null), a
+   * provider way gets the ticket for the client (`data.info`) and settles when it is confirmed.
+   */
+  pay(payment: NewPayment): string | null
+  /** Registers, once per kind, how a paid payment of this kind is settled (inside the paying transaction). */
+  onPaid(kind: string, settlement: PaidHandler | Settlement): void
 }
 
 export type Register = (api: Api) => void
@@ -38,12 +43,40 @@ export { userRecord, type UserRecord } from './lib/user'
 export { pictureUrl, withPictureUrls, htmlWithPictureUrls } from './lib/urls'
 export { formatCents, parseYuan } from './lib/money'
 export { readPage, pagedList } from './lib/paging'
-export { formatUnix, localMidnight } from './lib/time'
-export { goodsOptions } from './lib/goods-options'
-export {
-  HOLD_SECONDS, nowSeconds, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
-} from './lib/prepared-orders'
+export { formatUnix, localMidnight, nowSeconds } from './lib/time'
+export { changedOne, transition } from './lib/transition'
+export { preparedOnce } from './lib/statements'
+export { jsonList, normList, textList } from './lib/stored'
+export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
 export { readSetting, writeSetting } from './lib/settings'
 export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
-export type { NewPayment, PaidHandler, PaymentRow } from './sandbox/payments'
 export { savePicture } from './pictures/store'
+export { pictureField } from './lib/uploaded'
+
+// The business rules: statuses, rows, payments, checkout, orders, after-sales, wallet, coupons, matchmaking.
+export {
+  HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
+} from './domain/stock-holds'
+export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
+export * from './domain/statuses'
+export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow, ShippingAddress } from './domain/rows'
+export { book, type Booking, type BookingRow } from './domain/bookings'
+export {
+  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCommission, cancelOrder, CASH, checkoutSettlement, confirmReceipt,
+  deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, ownOrder, reviewableLine, reviewOrder, settleCommission, settleOrder,
+  shipOrder, type Review,
+} from './domain/orders'
+export {
+  acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,
+} from './domain/after-sales'
+export { notifyOrder } from './domain/notices'
+export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
+export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
+export {
+  heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
+  type PayOutcome, type UsableCoupon,
+} from './domain/checkout'
+export {
+  OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate,
+  type LoveMemberRow,
+} from './domain/love'

@@ -5,6 +5,7 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import type { Api, Register } from './api'
+import { BALANCE, PaymentKinds, payFromBalance } from './domain/payments'
 import { applySchema, seedIfNew, type Database } from './db/database'
 import type { AppEnv } from './lib/context'
 import { fail, Refusal } from './lib/envelope'
@@ -77,7 +78,8 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   const limit = bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => fail(c, '上传内容过大') })
   for (const path of ['/uniapp/*', '/sandbox/*']) app.use(path, apiCors, limit)
 
-  const payments = new Payments(db, secret)
+  const kinds = new PaymentKinds()
+  const payments = new Payments(db, kinds, secret)
   registerPaymentRoutes(app, payments)
   registerWechatRoutes(app)
   registerPictureRoutes(app, ['/static/demo', '/uploads'])
@@ -90,7 +92,8 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     issueSession: (memberId, deviceType) => issueSession(db, memberId, deviceType),
     endSessions: (memberId) => endSessions(db, memberId),
     createPayment: (p) => payments.create(p),
-    onPaid: (kind, handler) => payments.onPaid(kind, handler),
+    pay: (p) => (p.provider === BALANCE ? (payFromBalance(db, kinds, p), null) : payments.create(p)),
+    onPaid: (kind, settlement) => kinds.register(kind, settlement),
   }
   for (const register of await importDefaults<Register>(controllersDir)) register(api)
   for (const register of opts.controllers ?? []) register(api)

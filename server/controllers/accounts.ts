@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
-import { endOtherSessions, hashPassword, member, ok, readInput, refuse, userRecord, verifyPassword, verifyWechatCode } from '../api'
+import { endOtherSessions, hashPassword, member, ok, readInput, refuse, transition, userRecord, verifyPassword, verifyWechatCode } from '../api'
 
 /**
  * Accounts: sign-in by password or WeChat, registration, password reset and the two changes a
@@ -110,9 +110,8 @@ function checkCode(db: Database, mobile: string, code: string, now = Date.now())
 
 /** Spends a checked code; inside the caller's transaction, so a failed change keeps it usable. */
 function spendCode(db: Database, codeId: number): void {
-  const spent = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(codeId).changes
   // Two calls raced with the same code: only the first one changes anything.
-  if (spent !== 1) refuse(MSG.staleCode)
+  transition(db, 'sms_codes', { id: codeId }, { column: 'used', from: 0, to: 1, refused: MSG.staleCode })
 }
 
 /** Issues a code for the number unless it was asked for too recently or too often. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Api } from '../api'
-import { formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, savePicture } from '../api'
+import { CommissionStatus, formatCents, member, ok, OrderStatus, pagedList, pictureUrl, readInput, readPage, savePicture } from '../api'
 
 /** The referral team (members who registered with this member as referrer) and the share code. */
 
@@ -22,7 +22,7 @@ export function maskMobile(mobile: string): string {
 }
 
 // A paid order counts once it was paid and not cancelled (refunds stay counted as purchases).
-const PAID = 'o.pay_time > 0 AND o.status != 8'
+const PAID = `o.pay_time > 0 AND o.status != ${OrderStatus.Cancelled}`
 
 /** The share link in the launch-link form: the member is the referrer, no goods is opened. */
 export function shareLink(origin: string, memberId: number): string {
@@ -40,7 +40,7 @@ export default function register(api: Api): void {
       .prepare(`SELECT COUNT(*) AS pay_count FROM orders o JOIN members m ON m.id = o.member_id WHERE m.parent_id = ? AND m.deleted = 0 AND ${PAID}`)
       .get(me.id) as { pay_count: number }
     const { total } = db
-      .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS total FROM commissions WHERE member_id = ? AND status = 1')
+      .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total FROM commissions WHERE member_id = ? AND status = ${CommissionStatus.Settled}`)
       .get(me.id) as { total: number }
     const rows = db
       .prepare(

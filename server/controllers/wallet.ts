@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto'
-import type { Api, Database, PaymentRow } from '../api'
+import type { Api, BookingRow } from '../api'
 import {
-  formatCents, formatUnix, localMidnight, member, nowSeconds, ok, pagedList, parseYuan, readInput, readPage,
-  readSetting, refuse, Refusal,
+  formatCents, formatUnix, localMidnight, member, nowSeconds, ok, pagedList, PaidFor, placeRecharge, readInput, readPage, rechargeSettlement,
+  refuse, requestWithdrawal,
 } from '../api'
 
 /**
@@ -27,30 +26,6 @@ const PERIODS: ReadonlyMap<string, number | 'today'> = new Map<string, number | 
 const WAYS = ['alipay', 'wxpay'] as const
 type Way = (typeof WAYS)[number]
 
-const RECHARGE_REMARK: Record<Way, string> = { alipay: '支付宝充值', wxpay: '微信充值' }
-
-interface BookingRow {
-  id: number
-  type: number
-  amount_cents: number
-  remark: string
-  admin_remark: string
-  create_time: number
-}
-
-interface RechargeRow {
-  id: number
-  member_id: number
-  pay_total_cents: number
-  pay_way: Way
-  status: number
-}
-
-interface WithdrawalRules {
-  min?: unknown
-  fee_rate?: unknown
-}
-
 /** The first moment of the period, in unix seconds; 0 when no period was chosen. */
 function periodStart(keyword: string, now: number): number {
   if (keyword === '') return 0
@@ -62,33 +37,6 @@ function periodStart(keyword: string, now: number): number {
 function readWay(value: string, message: string): Way {
   if (!(WAYS as readonly string[]).includes(value)) refuse(message)
   return value as Way
-}
-
-/** Books a change of the member's balance; the caller runs it inside its transaction. */
-function book(
-  db: Database,
-  memberId: number,
-  cents: number,
-  entry: { kind: string; refId: number; remark: string; time: number },
-): number {
-  const changed = cents < 0
-    ? db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? AND balance_cents >= ?').run(cents, memberId, -cents).changes
-    : db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, memberId).changes
-  if (changed !== 1) refuse('提现金额超出当前余额')
-  const { balance_cents } = db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }
-  return Number(
-    db.prepare(
-      `INSERT INTO balance_log (member_id, type, amount_cents, balance_after_cents, kind, ref_id, remark, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(memberId, cents > 0 ? 1 : 2, cents, balance_cents, entry.kind, entry.refId, entry.remark, entry.time).lastInsertRowid,
-  )
-}
-
-/** The fee of a withdrawal by the operator's rate; a rate that is no fraction counts as none. */
-function feeOf(amountCents: number, rules: WithdrawalRules): number {
-  const rate = Number(rules.fee_rate)
-  if (!Number.isFinite(rate) || rate <= 0 || rate >= 1) return 0
-  return Math.floor(amountCents * rate)
 }
 
 export default function register(api: Api): void {
@@ -104,7 +52,7 @@ export default function register(api: Api): void {
     const where = 'FROM balance_log WHERE member_id = ? AND type = ? AND create_time >= ?'
     const rows = db
       .prepare(`SELECT id, type, amount_cents, remark, admin_remark, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(me.id, type, since, limit, offset) as BookingRow[]
+      .all(me.id, type, since, limit, offset) as Array<Pick<BookingRow, 'id' | 'type' | 'amount_cents' | 'remark' | 'admin_remark' | 'create_time'>>
     const { total } = db.prepare(`SELECT COUNT(*) AS total ${where}`).get(me.id, type, since) as { total: number }
     const lists = rows.map((r) => ({
       id: r.id,
@@ -125,22 +73,7 @@ export default function register(api: Api): void {
     const account = input.text('account', { max: 50, label: '提现账户' })
     const username = input.text('username', { max: 30, label: '真实姓名' })
     const payWay = readWay(input.text('pay_way', { default: 'alipay', max: 10 }), '不支持的提现方式')
-    const rules = readSetting<WithdrawalRules>(db, 'withdrawal', {})
-    const min = parseYuan(rules.min) ?? 0
-    if (amount < min) refuse(`提现金额不能小于${formatCents(min)}元`)
-    const fee = feeOf(amount, rules)
-    if (fee >= amount) refuse('提现金额过低')
-    const now = nowSeconds()
-    db.transaction(() => {
-      const bookingId = book(db, me.id, -amount, { kind: 'withdrawal', refId: 0, remark: '余额提现', time: now })
-      const withdrawalId = db
-        .prepare(
-          `INSERT INTO withdrawals (member_id, amount_cents, fee_cents, account, username, pay_way, balance_log_id, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(me.id, amount, fee, account, username, payWay, bookingId, now).lastInsertRowid
-      db.prepare('UPDATE balance_log SET ref_id = ? WHERE id = ?').run(withdrawalId, bookingId)
-    })()
+    requestWithdrawal(db, me.id, { amountCents: amount, account, username, payWay })
     return ok(c, null, '提现申请已提交')
   })
 
@@ -152,31 +85,11 @@ export default function register(api: Api): void {
     const payWay = readWay(input.text('pay_way', { max: 10, label: '支付方式' }), '不支持的支付方式')
     const now = nowSeconds()
     const info = db.transaction(() => {
-      const rechargeNo = `ZR${formatUnix(now, 'day').replace(/-/g, '')}${randomBytes(5).toString('hex')}`
-      const rechargeId = Number(
-        db.prepare('INSERT INTO recharges (recharge_no, member_id, pay_total_cents, pay_way, create_time) VALUES (?, ?, ?, ?, ?)')
-          .run(rechargeNo, me.id, amount, payWay, now).lastInsertRowid,
-      )
-      return api.createPayment({ memberId: me.id, kind: 'recharge', refId: rechargeId, amountCents: amount, provider: payWay, title: '余额充值' })
+      const rechargeId = placeRecharge(db, me.id, amount, payWay, now)
+      return api.createPayment({ memberId: me.id, kind: PaidFor.Recharge, refId: rechargeId, amountCents: amount, provider: payWay, title: '余额充值' })
     })()
     return ok(c, { info }, '下单成功')
   })
 
-  api.onPaid('recharge', (paidDb: Database, rechargeId: number, payment: PaymentRow) => {
-    const recharge = paidDb.prepare('SELECT id, member_id, pay_total_cents, pay_way, status FROM recharges WHERE id = ?').get(rechargeId) as
-      | RechargeRow
-      | undefined
-    if (!recharge || recharge.member_id !== payment.member_id || recharge.pay_total_cents !== payment.amount_cents) {
-      throw new Error(`payment ${payment.id} does not match top-up ${rechargeId}`)
-    }
-    if (recharge.status !== 0) throw new Refusal('该充值已到账')
-    const now = nowSeconds()
-    const bookingId = book(paidDb, recharge.member_id, recharge.pay_total_cents, {
-      kind: 'recharge', refId: recharge.id, remark: RECHARGE_REMARK[recharge.pay_way], time: now,
-    })
-    const changed = paidDb
-      .prepare('UPDATE recharges SET status = 1, pay_time = ?, balance_log_id = ? WHERE id = ? AND status = 0')
-      .run(now, bookingId, recharge.id).changes
-    if (changed !== 1) throw new Refusal('该充值已到账')
-  })
+  api.onPaid(PaidFor.Recharge, rechargeSettlement)
 }

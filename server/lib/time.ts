@@ -1,3 +1,6 @@
+/** The time now as unix seconds, the unit every stored time of the commerce tables uses. */
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
+
 /** Unix seconds as the server's local time, for the times the client only shows ("2024-05-01 12:30"). */
 export function formatUnix(seconds: number, precision: 'day' | 'minute' = 'minute'): string {
   if (!Number.isFinite(seconds) || seconds <= 0) return ''

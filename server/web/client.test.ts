@@ -58,6 +58,43 @@ describe('the built client', () => {
     expect(res.status).toBe(404)
   })
 
+  describe('answers the page whatever the request accepts', () => {
+    const accepts = [['no Accept header', {}], ['*/*', { accept: '*/*' }], ['JSON', { accept: 'application/json' }], ['a browser', html]] as const
+    const pages = ['/', '/pages/tabbar/cart', '/subpackage/order/detail', '/index.html', '/some/v1.2/page']
+    it.each(accepts)('with %s, for "/" and page addresses', async (_case, headers) => {
+      for (const path of pages) {
+        for (const method of ['GET', 'HEAD']) {
+          const res = await t.app.request(path, { method, headers })
+          expect(res.status, `${method} ${path}`).toBe(200)
+          expect(res.headers.get('content-type'), path).toMatch(/^text\/html/)
+          if (method === 'GET') expect(await res.text(), path).toContain('app shell')
+        }
+      }
+    })
+
+    it.each(accepts)('with %s, never for the API, the sandbox, uploads, pictures, assets or missing files', async (_case, headers) => {
+      const cases: Array<[string, number | 'json']> = [
+        ['/uniapp/Goods/nothing', 'json'],
+        ['/uniapp', 'json'],
+        ['/sandbox/nothing', 'json'],
+        ['/uploads/0123456789abcdef0123456789abcdef.png', 404],
+        ['/uploads', 404],
+        ['/static/demo/none.svg', 404],
+        ['/assets/index-gone.js', 404],
+        ['/assets', 404],
+        ['/favicon.ico', 404],
+        ['/static/icon-missing.png', 404],
+      ]
+      for (const [path, expected] of cases) {
+        const res = await t.app.request(path, { headers })
+        const text = await res.text()
+        expect(text, path).not.toContain('app shell')
+        if (expected === 'json') expect(JSON.parse(text), path).toMatchObject({ code: 0 })
+        else expect(res.status, path).toBe(expected)
+      }
+    })
+  })
+
   it('keeps API addresses to the API', async () => {
     const res = await t.app.request('/uniapp/unknown', { headers: html })
     expect(await res.json()).toMatchObject({ code: 0, msg: '接口不存在' })

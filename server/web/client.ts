@@ -6,8 +6,10 @@ import type { AppEnv } from '../lib/context'
 
 /**
  * Serves the built client from its folder: files as they are, text files gzipped, hashed
- * /assets/* cached for a year, and index.html for any other page address the browser asks for
- * (the client routes itself). Paths of the API and the sandbox never fall back to the page.
+ * /assets/* cached for a year, and index.html for "/" and every other page address, whatever the
+ * request accepts (a browser, a health check, curl): the client routes itself. A page address is a
+ * path whose last part has no file extension (or is .html); the API, the sandbox, uploads, demo
+ * pictures, /assets/ and missing files never fall back to the page.
  */
 
 const TYPES: Record<string, string> = {
@@ -33,7 +35,20 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt', '.xml', '.wasm'])
-const NEVER_PAGE = /^\/(uniapp|sandbox|static\/demo|uploads)(\/|$)/
+/** Served by the app's own routes: never a file of the client, never the page. */
+const APP_ROUTES = /^\/(uniapp|sandbox|static\/demo|uploads)(\/|$)/
+/** Hashed build output: a missing one is a stale page asking for an old file, not a page address. */
+const ASSETS = /^\/assets(\/|$)/
+/** The last part of a path has a file extension other than .html: a file, not a page. */
+const FILE_NAME = /\.(?!html?$)[^./]+$/i
+
+/** Whether a (decoded) path is an address of the app's page rather than of a file or a call. */
+export function isPageAddress(path: string): boolean {
+  return !APP_ROUTES.test(path) && !ASSETS.test(path) && !FILE_NAME.test(path)
+}
+
+/** Files the browser must ask for again on every start, so a new version is found at once. */
+const NO_CACHE = new Set(['/sw.js', '/manifest.webmanifest'])
 
 interface Cached {
   mtimeMs: number
@@ -87,7 +102,7 @@ export function registerClient(app: Hono<AppEnv>, dist: string): void {
   // HEAD requests run this too: Hono answers them with the GET reply's headers only.
   app.get('*', async (c, next) => {
     const path = c.req.path
-    if (NEVER_PAGE.test(path)) return next()
+    if (APP_ROUTES.test(path)) return next()
     let decoded: string
     try {
       decoded = decodeURIComponent(path)
@@ -101,14 +116,14 @@ export function registerClient(app: Hono<AppEnv>, dist: string): void {
         if (entry) {
           const cacheControl = decoded.startsWith('/assets/')
             ? 'public, max-age=31536000, immutable'
-            : file.endsWith('.html')
+            : file.endsWith('.html') || NO_CACHE.has(decoded)
               ? 'no-cache'
               : 'public, max-age=3600'
           return send(c, file, entry, cacheControl)
         }
       }
     }
-    if (!(c.req.header('accept') ?? '').includes('text/html')) return next()
+    if (!isPageAddress(decoded)) return next()
     const index = join(root, 'index.html')
     const entry = load(index)
     if (!entry) return c.html(NOT_BUILT_PAGE, 503)

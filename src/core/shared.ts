@@ -1,4 +1,5 @@
 // Calls that many screens make the same way: the image upload, the favourite toggle, the user refresh.
+import type { PlacePick } from '@/platform/types'
 import type { AppContext } from './context'
 import { rec } from './read'
 import type { User } from './types'
@@ -23,6 +24,15 @@ export async function refreshUser(app: AppContext): Promise<User | null> {
   if (!user || typeof user !== 'object') return null
   app.storage.set('user', user as User)
   return user as User
+}
+
+/** The map's place chooser: the chosen place, or null when the user cancelled or it failed. */
+export async function choosePlace(app: AppContext): Promise<PlacePick | null> {
+  try {
+    return await app.platform.location.choosePlace()
+  } catch {
+    return null
+  }
 }
 
 export interface UploadOptions {

@@ -173,6 +173,15 @@ export function createWebPlatform(): Platform {
   return platform
 }
 
+/**
+ * The installed app's shell (service worker, offline notice, new-version announcement), loaded on
+ * its own after the first screen so the first visit neither waits for it nor downloads it up front.
+ */
+export function startAppShell(): void {
+  void import('./app-shell').then((shell) => shell.startAppShell(), () => undefined)
+  void import('./focus').then((focus) => focus.keepFocusWithLayers(), () => undefined)
+}
+
 /** Lets browser journeys and the console reach the navigator (it can do nothing a user cannot). */
 export function exposeNavigator(nav: unknown): void {
   ;(window as unknown as { __zelvaraNav?: unknown }).__zelvaraNav = nav

@@ -1,6 +1,7 @@
 import { isRecord, rec, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
+import { choosePlace } from '@/core/shared'
 
 export const NO_REPEAT = '不可重复提交'
 export const MOBILE_LENGTH = 11
@@ -52,12 +53,7 @@ export default class AddressEdit extends Screen<EditState> {
 
   /** A place picked on the map overwrites the typed address; cancelling changes nothing. */
   async pickPlace(): Promise<void> {
-    let place
-    try {
-      place = await this.platform.location.choosePlace()
-    } catch {
-      return
-    }
+    const place = await choosePlace(this.app)
     if (!place) return
     const form = this.state.form
     form.latitude = place.latitude
