@@ -14,6 +14,11 @@ async function openAt(path: string, route: string): Promise<Page> {
   return page
 }
 
+type Shown = [route: string, hash: string, title: string]
+const HOME: Shown = ['/pages/tabbar/home', '#/pages/tabbar/home', '首页']
+const USER: Shown = ['/pages/tabbar/user', '#/pages/tabbar/user', '我的']
+const ABOUT: Shown = ['/pages/index/about', '#/pages/index/about', '关于我们']
+
 async function shows(page: Page, route: string, hash: string, title: string): Promise<void> {
   await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route)
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash)
@@ -23,26 +28,21 @@ async function shows(page: Page, route: string, hash: string, title: string): Pr
 describe('every screen at its own address', () => {
   it('keeps the screen over a reload, and the browser\'s back and forward follow the screens', async () => {
     const page = await openAt('', '/pages/tabbar/home')
-    await shows(page, '/pages/tabbar/home', '#/pages/tabbar/home', '首页')
+    await shows(page, ...HOME)
     await tapTab(page, '我的')
-    await shows(page, '/pages/tabbar/user', '#/pages/tabbar/user', '我的')
+    await shows(page, ...USER)
     await page.locator('button.menu-row', { hasText: '关于我们' }).click()
-    await shows(page, '/pages/index/about', '#/pages/index/about', '关于我们')
+    await shows(page, ...ABOUT)
 
     await page.reload()
-    await shows(page, '/pages/index/about', '#/pages/index/about', '关于我们')
-    // Opened by its address, the screen sits above the home tab.
-    await page.goBack()
-    await shows(page, '/pages/tabbar/home', '#/pages/tabbar/home', '首页')
-    // The entry from before the reload shows its own tab again; forward comes back to the screen.
-    await page.goBack()
-    await shows(page, '/pages/tabbar/user', '#/pages/tabbar/user', '我的')
-    await page.goForward()
-    await shows(page, '/pages/tabbar/home', '#/pages/tabbar/home', '首页')
-    await page.goForward()
-    await shows(page, '/pages/index/about', '#/pages/index/about', '关于我们')
-    await page.goBack()
-    await shows(page, '/pages/tabbar/home', '#/pages/tabbar/home', '首页')
+    await shows(page, ...ABOUT)
+    // Opened by its address, the screen sits above the home tab; the entry from before the reload
+    // shows its own tab again, and forward comes back to the screen.
+    const walk: ['back' | 'forward', Shown][] = [['back', HOME], ['back', USER], ['forward', HOME], ['forward', ABOUT], ['back', HOME]]
+    for (const [way, shown] of walk) {
+      await (way === 'back' ? page.goBack() : page.goForward())
+      await shows(page, ...shown)
+    }
     await page.context().close()
   })
 
@@ -61,15 +61,15 @@ describe('every screen at its own address', () => {
     // The article names itself once it arrived, and the page title follows.
     await shows(page, '/pages/index/article', '#/pages/index/article?id=1', '隐私政策')
     await page.evaluate(() => { location.hash = '#/pages/index/about' })
-    await shows(page, '/pages/index/about', '#/pages/index/about', '关于我们')
+    await shows(page, ...ABOUT)
     await page.goBack()
-    await shows(page, '/pages/tabbar/home', '#/pages/tabbar/home', '首页')
+    await shows(page, ...HOME)
     await page.context().close()
   })
 
   it('opens the home tab for a hostile address, and raises nothing', async () => {
     const page = await openAt('#javascript:alert(document.domain)', '/pages/tabbar/home')
-    await shows(page, '/pages/tabbar/home', '#/pages/tabbar/home', '首页')
+    await shows(page, ...HOME)
     await page.context().close()
   })
 })

@@ -37,7 +37,7 @@ export const LINKS = {
   chat: link('/pages/index/chat'),
   search: link('/pages/index/search', 'store_id?'),
   cate: link('/pages/index/cate', 'id'),
-  coupon: link('/pages/index/coupon'),
+  coupon: member('/pages/index/coupon'),
   about: link('/pages/index/about'),
   goodsLists: link('/subpackage/goods/lists', 'cate_id?'),
   goodsDetail: link('/subpackage/goods/detail', 'id'),

@@ -34,7 +34,7 @@ export function dialog(options: DialogOptions): Promise<boolean> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: 'var(--zv-brand, #D43030)',
+    confirmButtonColor: 'var(--brand)',
     // The app's back action closes it (see dismiss), so the browser's history stays the app's.
     closeOnPopstate: false,
   }
