@@ -48,7 +48,7 @@ const movedOn = (what: string) => () => new OperatorError(`${what} changed under
 
 function ship(db: Database, [orderNo, courier, waybill]: string[]): string {
   const order = orderByNo(db, orderNo)
-  if (order.status !== OrderStatus.ToShip) throw new OperatorError(`order ${order.order_no} is not waiting for shipment (status ${order.status})`)
+  if (order.status !== OrderStatus.AwaitingShipment) throw new OperatorError(`order ${order.order_no} is not waiting for shipment (status ${order.status})`)
   const name = courier || '顺丰速运'
   const no = waybill || `SF${String(Date.now()).slice(-10)}`
   shipOrder(db, order, name, no, movedOn(`order ${order.order_no}`))
@@ -79,7 +79,7 @@ function refund(db: Database, [orderNo, lineId, amount]: string[]): string {
 }
 
 function pending(db: Database): string {
-  const toShip = db.prepare('SELECT order_no FROM orders WHERE status = ? AND deleted = 0 ORDER BY id').all(OrderStatus.ToShip) as Array<{ order_no: string }>
+  const toShip = db.prepare('SELECT order_no FROM orders WHERE status = ? AND deleted = 0 ORDER BY id').all(OrderStatus.AwaitingShipment) as Array<{ order_no: string }>
   const returns = db
     .prepare(
       `SELECT o.order_no, l.id, l.name, l.one_status FROM order_lines l JOIN orders o ON o.id = l.order_id

@@ -186,7 +186,7 @@ export default function register(api: Api): void {
       const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, me.id) as OrderRow | undefined
       if (!order) refuse('订单不存在')
       if (order.status === OrderStatus.Cancelled) refuse('订单已取消')
-      if (order.status !== OrderStatus.Unpaid) refuse(ALREADY_PAID)
+      if (order.status !== OrderStatus.AwaitingPayment) refuse(ALREADY_PAID)
       updateUnpaidOrder(db, order, { address: order.is_address === 1 ? ownAddress(me, input) : undefined, remark })
       return payAndReply(c, me, [order], way)
     })()

@@ -213,7 +213,7 @@ export default function register(api: Api): void {
   router.post('/Order/cancel', async (c) => {
     const me = member(c)
     const order = ownOrder(db, me.id, (await readInput(c)).id('id', '订单'))
-    if (order.status !== OrderStatus.Unpaid) refuse(MSG.cannotCancel)
+    if (order.status !== OrderStatus.AwaitingPayment) refuse(MSG.cannotCancel)
     cancelOrder(db, order)
     return ok(c, null, '订单已取消')
   })

@@ -71,7 +71,7 @@ export function sendReturnWaybill(db: Database, line: LineRow, photos: string[],
 
 /** The buyer withdraws an application the merchant has no goods for yet. */
 export function withdrawAfterSale(db: Database, line: LineRow, now = nowSeconds()): void {
-  if (line.one_status === LineStatus.GoodsReceived) refuse(M.merchantHandling)
+  if (line.one_status === LineStatus.InProgress) refuse(M.merchantHandling)
   if (!(WITHDRAWABLE_AFTER_SALE as readonly number[]).includes(line.one_status)) refuse(M.nothingToWithdraw)
   db.transaction(() => {
     transition(db, 'after_sales', { order_line_id: line.id }, {
@@ -89,7 +89,7 @@ export function acceptReturn(db: Database, line: LineRow, refused: Refused): voi
 
 /** The returned goods arrived. */
 export function receiveReturn(db: Database, line: LineRow, refused: Refused): void {
-  moveLine(db, line, [LineStatus.WaybillSent], LineStatus.GoodsReceived, refused)
+  moveLine(db, line, [LineStatus.WaybillSent], LineStatus.InProgress, refused)
 }
 
 /** The operator refuses an open application with a reason the buyer sees. */

@@ -163,7 +163,7 @@ export function placeOrders(db: Database, p: Placement, now = nowSeconds()): Ord
       const discount = coupon && coupon.store_id === storeId ? coupon.min_cents : 0
       const a = p.address
       const orderId = Number(
-        s.addOrder.run(`pending-${randomUUID()}`, p.memberId, storeId, p.prepared.id, OrderStatus.Unpaid, a.id, a.username, a.mobile, a.title,
+        s.addOrder.run(`pending-${randomUUID()}`, p.memberId, storeId, p.prepared.id, OrderStatus.AwaitingPayment, a.id, a.username, a.mobile, a.title,
           a.info, total, discount, total - discount, p.way, p.remark, now).lastInsertRowid,
       )
       const orderNo = `ZV${formatUnix(now, 'day').replace(/-/g, '')}${String(orderId).padStart(6, '0')}`

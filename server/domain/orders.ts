@@ -5,6 +5,7 @@ import { nowSeconds } from '../lib/time'
 import { changedOne, moved, transition, type Refused } from '../lib/transition'
 import { book } from './bookings'
 import { notifyOrder } from './notices'
+import { packageOrderPaid, PACKAGE_PAID_BACK } from './packages'
 import type { Settlement } from './payments'
 import type { AfterSaleRow, LineRow, OrderRow } from './rows'
 import { AfterSaleStatus, CommissionStatus, LineStatus, MemberCouponStatus, OrderStatus } from './statuses'
@@ -79,12 +80,13 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
   const s = sql(db)
   const cash = way === CASH
   transition(db, 'orders', { id: order.id }, {
-    from: OrderStatus.Unpaid, to: OrderStatus.ToShip, set: { pay_way: way, pay_time: cash ? 0 : now }, refused: ALREADY_PAID,
+    from: OrderStatus.AwaitingPayment, to: OrderStatus.AwaitingShipment, set: { pay_way: way, pay_time: cash ? 0 : now }, refused: ALREADY_PAID,
   })
   for (const l of s.lines.all(order.id) as Array<{ goods_id: number; goods_norm_item_id: number | null; number: number }>) {
     s.goodsSold.run(l.number, l.goods_id)
     if (l.goods_norm_item_id !== null) s.itemSold.run(l.number, l.goods_norm_item_id)
   }
+  packageOrderPaid(db, order.id, now)
   if (cash) return
   const referrer = s.referrer.get(order.member_id) as number | undefined
   const commission = Math.floor((order.pay_total_cents * COMMISSION_PERCENT) / 100)
@@ -93,7 +95,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
 
 /** Refuses unless every order is still unpaid and together they cost what was paid. */
 function payable(orders: OrderRow[], amountCents: number): OrderRow[] {
-  if (orders.length === 0 || orders.some((o) => o.status !== OrderStatus.Unpaid)) throw new Refusal(STATE_MOVED)
+  if (orders.length === 0 || orders.some((o) => o.status !== OrderStatus.AwaitingPayment)) throw new Refusal(STATE_MOVED)
   if (orders.reduce((sum, o) => sum + o.pay_total_cents, 0) !== amountCents) throw new Refusal(AMOUNT_MOVED)
   return orders
 }
@@ -160,7 +162,7 @@ export function applicationsOf(db: Database, lineIds: readonly number[]): Map<nu
 /** Paid, not closed, and completed no longer ago than the return window. */
 export function canApplyAfterSales(o: Pick<OrderRow, 'status' | 'pay_time' | 'finish_time'>, at = nowSeconds()): boolean {
   if (o.pay_time <= 0) return false
-  if (o.status === OrderStatus.ToShip || o.status === OrderStatus.Shipped || o.status === OrderStatus.Received) return true
+  if (o.status === OrderStatus.AwaitingShipment || o.status === OrderStatus.AwaitingReceipt || o.status === OrderStatus.Received) return true
   return o.status === OrderStatus.Completed && o.finish_time > at - AFTER_SALES_DAYS * DAY
 }
 
@@ -169,7 +171,7 @@ export function cancelOrder(db: Database, order: OrderRow, now = nowSeconds()): 
   const s = sql(db)
   db.transaction(() => {
     transition(db, 'orders', { id: order.id }, {
-      from: OrderStatus.Unpaid, to: OrderStatus.Cancelled, set: { cancel_time: now }, refused: ORDER_MESSAGES.cannotCancel,
+      from: OrderStatus.AwaitingPayment, to: OrderStatus.Cancelled, set: { cancel_time: now }, refused: ORDER_MESSAGES.cannotCancel,
     })
     for (const line of linesOf(db, [order.id]).get(order.id) ?? []) {
       if (line.goods_norm_item_id !== null) s.giveBack.run(line.number, line.goods_norm_item_id, line.goods_id)
@@ -190,7 +192,7 @@ export function deleteOrder(db: Database, order: OrderRow): void {
 export function shipOrder(db: Database, order: OrderRow, courier: string, waybill: string, refused: Refused, now = nowSeconds()): void {
   db.transaction(() => {
     transition(db, 'orders', { id: order.id }, {
-      from: OrderStatus.ToShip, to: OrderStatus.Shipped, set: { fahuo_time: now, express_name: courier, express_no: waybill }, refused,
+      from: OrderStatus.AwaitingShipment, to: OrderStatus.AwaitingReceipt, set: { fahuo_time: now, express_name: courier, express_no: waybill }, refused,
     })
     notifyOrder(db, order.member_id, '订单已发货', `您的订单${order.order_no}已由${courier}发出，运单号${waybill}，请注意查收。`, now)
   })()
@@ -200,7 +202,7 @@ export function shipOrder(db: Database, order: OrderRow, courier: string, waybil
 export function confirmReceipt(db: Database, order: OrderRow, now = nowSeconds()): void {
   const payTime = order.pay_way === CASH && order.pay_time === 0 ? now : order.pay_time
   transition(db, 'orders', { id: order.id, member_id: order.member_id, pay_time: order.pay_time }, {
-    from: OrderStatus.Shipped, to: OrderStatus.Received, set: { shouhuo_time: now, pay_time: payTime }, refused: ORDER_MESSAGES.cannotReceive,
+    from: OrderStatus.AwaitingReceipt, to: OrderStatus.Received, set: { shouhuo_time: now, pay_time: payTime }, refused: ORDER_MESSAGES.cannotReceive,
   })
 }
 
@@ -257,4 +259,24 @@ export function settleCommission(db: Database, order: Pick<OrderRow, 'id' | 'ord
 /** A refunded order earns its referrer nothing: a pending commission is cancelled. */
 export function cancelCommission(db: Database, orderId: number): void {
   moved(db, 'commissions', { order_id: orderId }, { from: CommissionStatus.Pending, to: CommissionStatus.Cancelled })
+}
+
+/**
+ * A bought service package (`ref_id`: its order). A provider payment that is confirmed after its
+ * order was superseded by a newer one, or paid another way, is not lost: it goes to the balance.
+ */
+export const packageSettlement: Settlement = {
+  settle(db, orderId, payment) {
+    const order = sql(db).byId.get(orderId) as OrderRow | undefined
+    const now = nowSeconds()
+    if (order && order.status === OrderStatus.AwaitingPayment && order.pay_total_cents === payment.amount_cents) {
+      settleOrder(db, order, payment.provider, now)
+      return
+    }
+    book(db, payment.member_id, payment.amount_cents, { kind: PACKAGE_PAID_BACK, refId: payment.id, remark: '套餐订单已变更,款项退回余额', time: now })
+  },
+  balanceBookings(db, orderId, payment) {
+    const order = sql(db).byId.get(orderId) as OrderRow | undefined
+    return orderBookings(payable(order ? [order] : [], payment.amount_cents))
+  },
 }
