@@ -2,10 +2,9 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MOBILE, journey, topScreen } from './harness'
+import { DEMO_MOBILE, journey, signInOnScreen, topScreen } from './harness'
 
 const j = journey()
-const DEMO_PASSWORD = process.env.ZELVARA_DEMO_PASSWORD || 'zelvara123'
 
 const GOODS = '/subpackage/goods/detail'
 const route = (page: Page) => topScreen(page).getAttribute('data-route')
@@ -52,11 +51,7 @@ describe('a guest shopping', () => {
     await expect.poll(() => route(page)).toBe('/subpackage/user/login')
     expect(await page.locator('.van-toast', { hasText: '当前登录已失效' }).count()).toBe(0)
 
-    const login = topScreen(page)
-    await login.locator('input[name=mobile]').fill(DEMO_MOBILE)
-    await login.locator('input[name=salt]').fill(DEMO_PASSWORD)
-    await login.getByTestId('agreement').click()
-    await login.getByRole('button', { name: '立即登录' }).click()
+    await signInOnScreen(page)
 
     // Back on the goods, the sheet as it was left: black, XL, two of them.
     await expect.poll(() => route(page)).toBe('/subpackage/goods/detail')

@@ -56,6 +56,16 @@ export async function tapTab(page: Page, text: string): Promise<void> {
 }
 
 export const DEMO_MOBILE = '13800138000'
+export const DEMO_PASSWORD = process.env.ZELVARA_DEMO_PASSWORD || 'zelvara123'
+
+/** Signs the demo member in on the sign-in screen on top, the way a user does. */
+export async function signInOnScreen(page: Page): Promise<void> {
+  const login = topScreen(page)
+  await login.locator('input[name=mobile]').fill(DEMO_MOBILE)
+  await login.locator('input[name=salt]').fill(DEMO_PASSWORD)
+  await login.getByTestId('agreement').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+}
 
 /**
  * Signs a page in as a seeded member without going through the sign-in screen: a session is issued
