@@ -216,3 +216,19 @@ describe('the system back and what is open on a screen', () => {
     expect(sheet.open).toBe(true)
   })
 })
+
+describe('a back control the app draws', () => {
+  it('takes the same steps as the system back, and walks the history itself only when a screen closes', async () => {
+    const h = await Harness.create({ start: true })
+    await h.open('/pages/index/about')
+    // Open already when it is told to the navigator.
+    const sheet = reactive({ open: true })
+    h.app.nav.closesOnBack(() => sheet.open, () => { sheet.open = false })
+    const history = () => h.platform.calls.filter((c) => c.service.startsWith('history.')).map((c) => [c.service, ...c.args])
+    const before = history().length
+    await h.act(() => h.app.nav.tappedBack())
+    expect([sheet.open, h.stack().length, history().slice(before)]).toEqual([false, 2, []])
+    await h.act(() => h.app.nav.tappedBack())
+    expect([h.stack(), history().slice(before)]).toEqual([['/pages/tabbar/home'], [['history.popped', 1]]])
+  })
+})

@@ -162,29 +162,32 @@ export class Navigator {
         if (layers) this.layers.set(owner, layers.filter((layer) => layer !== close))
         owner = undefined
       }
-    }, { flush: 'sync' })
+    }, { flush: 'sync', immediate: true })
   }
 
-  /** The browser's back button or the phone's back key. */
+  /** The browser's back button or the phone's back key: the system has already walked back one entry. */
   systemBack(): Promise<void> {
-    return this.run(async () => {
-      const top = this.top
-      if (!top) return
-      // A dialog or preview first, then the screen's latest sheet; the screen itself stays.
-      if (this.platform.ui.dismiss() || this.closeLayer(top)) {
-        if (this.state.stack.length > 1) this.platform.history.pushed(top.location)
-        return
-      }
-      if (this.state.stack.length === 1) return
-      let taken = false
-      this.safely(() => { taken = top.model.back() === true })
-      if (taken) {
-        // The system already walked back one entry; the screen stays, so give it its entry again.
-        this.platform.history.pushed(top.location)
-        return
-      }
-      this.popScreens(1)
-    })
+    return this.run(async () => this.goBack(true))
+  }
+
+  /** A back control drawn by the app (the top bar's, the sign-in screens'): the same steps, and the history follows. */
+  tappedBack(): Promise<void> {
+    return this.run(async () => this.goBack(false))
+  }
+
+  /** A dialog or preview first, then the screen's latest sheet, then the screen's own say; only then it closes. */
+  private goBack(walked: boolean): void {
+    const top = this.top
+    if (!top) return
+    // The screen stays: after a system back it gets its entry again; after a tap nothing was walked.
+    const stay = () => { if (walked && this.state.stack.length > 1) this.platform.history.pushed(top.location) }
+    if (this.platform.ui.dismiss() || this.closeLayer(top)) return stay()
+    if (this.state.stack.length === 1) return
+    let taken = false
+    this.safely(() => { taken = top.model.back() === true })
+    if (taken) return stay()
+    const closed = this.popScreens(1)
+    if (closed && !walked) this.platform.history.popped(closed)
   }
 
   /** Delivers a screen event to the screen on top, if it is the given one; exceptions stay inside. */
