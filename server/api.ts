@@ -82,3 +82,7 @@ export {
   OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate,
   type LoveMemberRow,
 } from './domain/love'
+export {
+  betrothalGiftSettlement, checkMeetRequest, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,
+  membershipFeeSettlement, membershipPaid, MOBILE, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
+} from './domain/meets'
