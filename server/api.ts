@@ -86,3 +86,4 @@ export {
   betrothalGiftSettlement, checkMeetRequest, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,
   membershipFeeSettlement, membershipPaid, MOBILE, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
 } from './domain/meets'
+export { APPOINTMENT_MESSAGES, firstUnpaidMatch, managedMeet, moveMeet } from './domain/appointments'

@@ -1,6 +1,6 @@
 import type { Api, AppContext, Database, LoveMemberRow, MeetRow, MemberRow } from '../api'
 import {
-  BALANCE, betrothalGiftSettlement, checkMeetRequest, formatCents, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags,
+  BALANCE, betrothalGiftSettlement, firstUnpaidMatch, checkMeetRequest, formatCents, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags,
   MEET_MESSAGES, member, membershipFeeSettlement, membershipPaid, offeredPayWays, offeredWay, ok, PaidFor, pagedList, payableGift, pictureUrl,
   publicMember, readInput, readPage, refuse, requestMeet, textList,
 } from '../api'
@@ -117,8 +117,10 @@ export default function register(api: Api): void {
     const way = offeredWay(db, input.text('pay_way', { max: 20, label: '支付方式' }))
     const fee = loveFees(db).love
     if (fee === null) refuse(MEET_MESSAGES.noSettings)
-    const meetId = input.id('id', '约会')
+    const named = input.has('id') ? input.id('id', '约会') : null
     const info = db.transaction(() => {
+      // Without a meet id (the appointment meets): the caller's first unpaid match.
+      const meetId = named ?? firstUnpaidMatch(db, me.id)
       const { kind } = payableGift(db, me.id, meetId)
       const paidFor = kind === 'gift_money' ? PaidFor.GiftMoney : PaidFor.BetrothalGift
       return api.pay({ memberId: me.id, kind: paidFor, refId: meetId, amountCents: fee, provider: way, title: kind === 'gift_money' ? '牵手礼金' : '聘礼' })

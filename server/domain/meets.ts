@@ -128,7 +128,7 @@ export function checkMeetRequest(db: Database, caller: Caller, loveMemberId: num
   if (!hasLoveProfile(db, caller)) refuse(MEET_MESSAGES.noProfile)
   const asked = listedMember(db, loveMemberId)
   if (asked.member_id === caller.id || (asked.member_id === null && asked.tel !== '' && asked.tel === caller.mobile)) refuse(MEET_MESSAGES.ownProfile)
-  if (sql(db).openMeet.get(caller.id, asked.id, MeetStage.Invited, MeetStage.Met, MeetOutcome.Open)) refuse(MEET_MESSAGES.openMeet)
+  if (sql(db).openMeet.get(caller.id, asked.id, MeetStage.Invited, MeetStage.Ended, MeetOutcome.Open)) refuse(MEET_MESSAGES.openMeet)
   return asked
 }
 
@@ -175,7 +175,7 @@ export const giftMoneySettlement: Settlement = {
   settle(db, meetId, payment) {
     const meet = meetById(db, meetId)
     if (!meet || meet.member_id !== payment.member_id) throw new Error(`payment ${payment.id} pays the gift money of another member's meet`)
-    const paid = moved(db, 'love_meets', { id: meet.id, type: MeetStage.Matched }, { from: MeetOutcome.Open, to: MeetOutcome.GiftPaid })
+    const paid = moved(db, 'love_meets', { id: meet.id, type: MeetStage.Succeeded }, { from: MeetOutcome.Open, to: MeetOutcome.GiftPaid })
     if (paid) giveGiftCoupon(db, meet, nowSeconds())
     else paidTwice(db, payment, MEET_MESSAGES.giftPaid)
   },
@@ -187,7 +187,7 @@ export const betrothalGiftSettlement: Settlement = {
     const meet = meetById(db, meetId)
     const asked = meet && (sql(db).loveMember.get(meet.love_member_id) as LoveMemberRow | undefined)
     if (!meet || asked?.matchmaker_id !== payment.member_id) throw new Error(`payment ${payment.id} pays the betrothal gift of a meet its payer does not manage`)
-    const paid = moved(db, 'love_meets', { id: meet.id, status: MeetOutcome.Open }, { column: 'type', from: MeetStage.Met, to: MeetStage.Matched })
+    const paid = moved(db, 'love_meets', { id: meet.id, status: MeetOutcome.Open }, { column: 'type', from: MeetStage.Ended, to: MeetStage.Succeeded })
     if (!paid) paidTwice(db, payment, MEET_MESSAGES.giftPaid)
   },
 }
@@ -204,13 +204,13 @@ export function payableGift(db: Database, callerId: number, meetId: number): { k
   const meet = meetById(db, meetId)
   if (!meet) refuse(MEET_MESSAGES.noMeet)
   if (meet.member_id === callerId) {
-    if (meet.type !== MeetStage.Matched) refuse(MEET_MESSAGES.notPayable)
+    if (meet.type !== MeetStage.Succeeded) refuse(MEET_MESSAGES.notPayable)
     if (meet.status !== MeetOutcome.Open) refuse(MEET_MESSAGES.giftPaid)
     return { kind: 'gift_money', meet }
   }
   if (managedBy(db, meet, callerId)) {
-    if (meet.type === MeetStage.Matched) refuse(MEET_MESSAGES.giftPaid)
-    if (meet.type !== MeetStage.Met || meet.status !== MeetOutcome.Open) refuse(MEET_MESSAGES.notPayable)
+    if (meet.type === MeetStage.Succeeded) refuse(MEET_MESSAGES.giftPaid)
+    if (meet.type !== MeetStage.Ended || meet.status !== MeetOutcome.Open) refuse(MEET_MESSAGES.notPayable)
     return { kind: 'betrothal_gift', meet }
   }
   refuse(MEET_MESSAGES.noMeet)

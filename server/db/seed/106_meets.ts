@@ -10,7 +10,7 @@ import type { Database } from '../database'
 export default function seed(db: Database): void {
   const add = db.prepare('INSERT INTO love_meets (id, member_id, love_member_id, mobile, type, status, meet_date) VALUES (?, 2, ?, ?, ?, ?, ?)')
   add.run(1, 4, '13800138001', MeetStage.Invited, MeetOutcome.Open, '')
-  add.run(2, 6, '13800138001', MeetStage.Met, MeetOutcome.Open, '2026-11-21')
-  add.run(3, 8, '13800138001', MeetStage.Met, MeetOutcome.Unsuccessful, '2026-10-02')
-  add.run(4, 2, '13800138001', MeetStage.Matched, MeetOutcome.Open, '2026-09-12')
+  add.run(2, 6, '13800138001', MeetStage.Ended, MeetOutcome.Open, '2026-11-21')
+  add.run(3, 8, '13800138001', MeetStage.Ended, MeetOutcome.Unsuccessful, '2026-10-02')
+  add.run(4, 2, '13800138001', MeetStage.Succeeded, MeetOutcome.Open, '2026-09-12')
 }
