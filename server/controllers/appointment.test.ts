@@ -125,6 +125,7 @@ describe('appointment money', () => {
     const status = (id: number) => (t.db.prepare('SELECT status FROM love_meets WHERE id = ?').get(id) as { status: number }).status
     const older = Number(t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile, type) VALUES (1, 11, '13800138000', 3)").run().lastInsertRowid)
     const newer = Number(t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile, type) VALUES (1, 13, '13800138000', 3)").run().lastInsertRowid)
+    t.db.prepare('UPDATE members SET balance_cents = 1000000 WHERE id = 1').run()
     const before = balance(1)
     expect((await t.post('/uniapp/Order/love', { pay_way: 'balancepay' }, demo)).code).toBe(1)
     expect([status(newer), status(older)]).toEqual([1, 0])
