@@ -111,8 +111,8 @@ describe('appointment membership fee', () => {
   })
 
   it.each([
-    ['the balance', 'balancepay', { ok: true }],
-    ['a provider that succeeds', 'alipay', { ok: true }],
+    ['the balance', 'balancepay', { ok: true } as const],
+    ['a provider that succeeds', 'alipay', { ok: true } as const],
   ])('pays the fee alone with %s, then asks for the meet and replaces itself with the result', async (_case, way, outcome) => {
     const { h, pay } = await openFee()
     h.platform.payOutcome = outcome
@@ -139,7 +139,7 @@ describe('appointment membership fee', () => {
 
   it('a provider that fails is the dialog "支付失败" and then the order list, with no meet asked for', async () => {
     const { h, pay } = await openFee()
-    h.platform.payOutcome = { ok: false }
+    h.platform.payOutcome = { ok: false, message: 'cancelled' }
     await h.act(() => pay.pay())
     expect(h.dialogs.map((d) => d.content)).toEqual(['支付失败'])
     await h.confirm()

@@ -52,7 +52,7 @@ describe('appointment centre', () => {
 
   it('keeps the user it read on opening; a nickname changed later shows only when it opens again', async () => {
     const { h, center } = await openCenter({ token: 'tk', user: USER })
-    h.app.storage.set('user', { ...USER, user_nickname: '新名字' })
+    h.platform.storeData.set('user', JSON.stringify({ ...USER, user_nickname: '新名字' }))
     await h.open('/pages/index/chat')
     await h.back()
     expect(center.state.name).toBe('小周')
