@@ -79,7 +79,7 @@ export {
   type PayOutcome, type UsableCoupon,
 } from './domain/checkout'
 export {
-  OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate,
+  ageOn, OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate,
   type LoveMemberRow,
 } from './domain/love'
 export {

@@ -84,6 +84,10 @@ describe('appointment meets', () => {
     expect(listed.data.lists.map((m) => m.id)).not.toContain(foreign)
     expect(listed.data.lists.length).toBeGreaterThan(0)
     expect(listed.data.lists[0].member).toMatchObject({ mobile: expect.stringMatching(/^1\d{10}$/) })
+    // 演示用户 saved no matchmaking profile: the side reads their account's sex and age
+    const demoSide = listed.data.lists.find((m) => m.member.user_nickname === '演示用户')?.member
+    expect(demoSide?.profile).toMatchObject({ sex: 1, birth: expect.any(Number) })
+    expect((demoSide?.profile as { birth: number }).birth).toBeGreaterThan(18)
     expect((await t.post('/uniapp/Member/love', { id: foreign, type: 2 }, matchmaker)).code).toBe(0)
     expect(stage(foreign)).toBe(1)
     expect(stage(1)).toBe(1)

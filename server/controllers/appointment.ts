@@ -1,6 +1,6 @@
 import type { Api, AppContext, Database, LoveMemberRow, MeetRow, MemberRow } from '../api'
 import {
-  APPOINTMENT_MESSAGES, formatUnix, listedMember, moveMeet, member, offeredPayWays, ok, ownProfile, pagedList, pictureUrl, publicMember, readInput,
+  ageOn, APPOINTMENT_MESSAGES, formatUnix, listedMember, moveMeet, member, offeredPayWays, ok, pagedList, pictureUrl, publicMember, readInput,
   readPage, refuse, textList,
 } from '../api'
 
@@ -11,11 +11,11 @@ import {
 
 const PAGE_SIZE = 10
 
-type Person = Pick<MemberRow, 'id' | 'avatar' | 'user_nickname' | 'mobile' | 'is_matchmaker'>
+type Person = Pick<MemberRow, 'id' | 'avatar' | 'user_nickname' | 'mobile' | 'is_matchmaker' | 'sex' | 'birth'>
 
 const loveMember = (db: Database, id: number) => db.prepare('SELECT * FROM love_members WHERE id = ?').get(id) as LoveMemberRow | undefined
 const person = (db: Database, id: number | null) =>
-  id === null ? undefined : (db.prepare('SELECT id, avatar, user_nickname, mobile, is_matchmaker FROM members WHERE id = ?').get(id) as Person | undefined)
+  id === null ? undefined : (db.prepare('SELECT id, avatar, user_nickname, mobile, is_matchmaker, sex, birth FROM members WHERE id = ?').get(id) as Person | undefined)
 
 /** A matchmaker as the members' screens show them: never their number. */
 function matchmakerOf(c: AppContext, db: Database, id: number | null) {
@@ -87,7 +87,6 @@ export default function register(api: Api): void {
     const lists = rows.map((meet) => {
       const inviter = person(db, meet.member_id)
       const own = db.prepare('SELECT * FROM love_members WHERE member_id = ? AND matchmaker_id IS NULL').get(meet.member_id) as LoveMemberRow | undefined
-      const ownShown = own ? ownProfile(c, own) : undefined
       const asked = loveMember(db, meet.love_member_id)
       const askedShown = asked ? publicMember(c, asked, today) : undefined
       return {
@@ -98,7 +97,8 @@ export default function register(api: Api): void {
           avatar: pictureUrl(c, inviter?.avatar ?? ''),
           user_nickname: inviter?.user_nickname ?? '',
           mobile: meet.mobile,
-          profile: { sex: ownShown?.sex ?? 0, birth: own ? publicMember(c, own, today).birth : 0 },
+          // Their matchmaking profile where they saved one, else their account's facts.
+          profile: { sex: own?.sex ?? inviter?.sex ?? 0, birth: ageOn(own?.birth || inviter?.birth || '', today) },
         },
         third: {
           avatar: askedShown?.avatar ?? '',
