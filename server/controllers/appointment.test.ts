@@ -65,16 +65,18 @@ describe('appointment member lists and detail', () => {
 
 describe('appointment meets', () => {
   it('a user sees only their own meets, with the matchmaker as parent', async () => {
-    const mine = await t.get<Paged<Rec>>('/uniapp/Love/meet?page=1&type=1', demo)
+    const mine = await t.get<Paged<Rec>>('/uniapp/Love/meet?page=1&type=1', xiaoyu)
     expect(mine.data.lists.length).toBeGreaterThan(0)
-    const ids = (t.db.prepare('SELECT id FROM love_meets WHERE member_id = 1 AND type = 1').all() as Array<{ id: number }>).map((r) => r.id)
+    const ids = (t.db.prepare('SELECT id FROM love_meets WHERE member_id = 2 AND type = 1').all() as Array<{ id: number }>).map((r) => r.id)
     expect(mine.data.lists.map((m) => m.id).sort()).toEqual(ids.sort())
     expect(mine.data.lists[0]).toMatchObject({ parent: { id: 3, user_nickname: '王红娘' }, type: 1 })
     expect(JSON.stringify(mine.data)).not.toContain('mobile')
+    expect((await t.get<Paged<Rec>>('/uniapp/Love/meet?page=1&type=1', matchmaker)).data.lists).toEqual([])
   })
 
   it('"Member/love" is for matchmakers, and lists only the meets asked of their members', async () => {
     const foreign = otherMatchmakersMeet()
+    t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile) VALUES (1, 5, '13800138000')").run()
     for (const h of [demo, xiaoyu]) {
       expect((await t.get('/uniapp/Member/love?page=1&type=1', h)).code).toBe(0)
       expect((await t.post('/uniapp/Member/love', { id: 1, type: 2 }, h)).code).toBe(0)

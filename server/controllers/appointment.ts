@@ -1,7 +1,7 @@
 import type { Api, AppContext, Database, LoveMemberRow, MeetRow, MemberRow } from '../api'
 import {
-  ageOn, APPOINTMENT_MESSAGES, formatUnix, listedMember, moveMeet, member, offeredPayWays, ok, pagedList, pictureUrl, publicMember, readInput,
-  readPage, refuse, textList,
+  ageOn, formatUnix, listedMember, meetPayWays, moveMeet, member, ok, pagedList, pictureUrl, publicMember, readInput,
+  readPage, requireMatchmaker, textList,
 } from '../api'
 
 /**
@@ -45,7 +45,7 @@ export default function register(api: Api): void {
       parent_id: row.matchmaker_id ?? 0,
       is_collect: collected ? 1 : 0,
     }
-    return ok(c, { detail, pay_ways: offeredPayWays(db) })
+    return ok(c, { detail, pay_ways: meetPayWays(db) })
   })
 
   // The caller's own meets of a stage, newest first.
@@ -76,7 +76,7 @@ export default function register(api: Api): void {
   // matchmaker's to call: the number the inviting user left, and the member's own.
   api.router.get('/Member/love', async (c) => {
     const me = member(c)
-    if (me.is_matchmaker !== 1) refuse(APPOINTMENT_MESSAGES.notMatchmaker)
+    requireMatchmaker(me)
     const input = await readInput(c)
     const { limit, offset } = readPage(input, PAGE_SIZE, 50)
     const type = input.int('type', { min: 1, max: 3, default: 1, label: '类型' })
@@ -113,7 +113,7 @@ export default function register(api: Api): void {
 
   api.router.post('/Member/love', async (c) => {
     const me = member(c)
-    if (me.is_matchmaker !== 1) refuse(APPOINTMENT_MESSAGES.notMatchmaker)
+    requireMatchmaker(me)
     const input = await readInput(c)
     moveMeet(db, me.id, input.id('id', '约会'), input.int('type', { min: 2, max: 3, label: '类型' }))
     return ok(c, null, '操作成功')

@@ -1,7 +1,7 @@
-import type { Api, AppContext, Database, LoveMemberRow, MeetRow, MemberRow } from '../api'
+import type { Api, AppContext, Database, Input, LoveMemberRow, MeetRow, MemberRow } from '../api'
 import {
-  BALANCE, betrothalGiftSettlement, firstUnpaidMatch, checkMeetRequest, formatCents, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags,
-  MEET_MESSAGES, member, membershipFeeSettlement, membershipPaid, offeredPayWays, offeredWay, ok, PaidFor, pagedList, payableGift, pictureUrl,
+  BALANCE, betrothalGiftSettlement, checkMeetRequest, configuredFee, firstUnpaidMatch, formatCents, giftMoneySettlement, listedMember, managedBy, meetById,
+  meetFlags, MEET_MESSAGES, meetPayWay, meetPayWays, member, membershipFeeSettlement, membershipPaid, ok, PaidFor, pagedList, payableGift, pictureUrl,
   publicMember, readInput, readPage, refuse, requestMeet, textList,
 } from '../api'
 
@@ -26,6 +26,7 @@ const loveMember = (db: Database, id: number) => db.prepare('SELECT * FROM love_
 
 export default function register(api: Api): void {
   const { db } = api
+  const payWayOf = (input: Input) => meetPayWay(db, input.text('pay_way', { max: 20, label: '支付方式' }))
   api.onPaid(PaidFor.MembershipFee, membershipFeeSettlement)
   api.onPaid(PaidFor.GiftMoney, giftMoneySettlement)
   api.onPaid(PaidFor.BetrothalGift, betrothalGiftSettlement)
@@ -42,7 +43,7 @@ export default function register(api: Api): void {
     })
   })
 
-  api.router.get('/Love/getMember', (c) => ok(c, { detail: meetFlags(db, member(c)), pay_ways: offeredPayWays(db) }))
+  api.router.get('/Love/getMember', (c) => ok(c, { detail: meetFlags(db, member(c)), pay_ways: meetPayWays(db) }))
 
   api.router.post('/Love/meet', async (c) => {
     const me = member(c)
@@ -56,9 +57,8 @@ export default function register(api: Api): void {
   api.router.post('/Order/certification', async (c) => {
     const me = member(c)
     const input = await readInput(c)
-    const way = offeredWay(db, input.text('pay_way', { max: 20, label: '支付方式' }))
-    const fee = loveFees(db).certification
-    if (fee === null) refuse(MEET_MESSAGES.noSettings)
+    const way = payWayOf(input)
+    const fee = configuredFee(db, 'certification')
     if (input.money('pay_total', { label: '会员费' }) !== fee) refuse(MEET_MESSAGES.staleFee)
     const chosen = input.has('chose_member_id') ? input.id('chose_member_id', '会员') : null
     const mobile = chosen === null ? '' : input.text('mobile', { max: 20, label: '号码' })
@@ -95,7 +95,7 @@ export default function register(api: Api): void {
         status: meet.status,
       }
     })
-    return ok(c, { ...pagedList(lists, total, limit), page, pay_ways: page === 1 ? offeredPayWays(db) : [] })
+    return ok(c, { ...pagedList(lists, total, limit), page, pay_ways: page === 1 ? meetPayWays(db) : [] })
   })
 
   // The meet a matchmaker's betrothal gift is for: only the asked member's matchmaker sees it.
@@ -106,7 +106,7 @@ export default function register(api: Api): void {
     const inviter = db.prepare('SELECT avatar FROM members WHERE id = ?').get(meet.member_id) as { avatar: string } | undefined
     return ok(c, {
       detail: { id: meet.id, type: meet.type, status: meet.status, avatar: pictureUrl(c, inviter?.avatar ?? ''), m_avatar: memberPhoto(c, loveMember(db, meet.love_member_id)) },
-      pay_ways: offeredPayWays(db),
+      pay_ways: meetPayWays(db),
     })
   })
 
@@ -114,9 +114,8 @@ export default function register(api: Api): void {
   api.router.post('/Order/love', async (c) => {
     const me = member(c)
     const input = await readInput(c)
-    const way = offeredWay(db, input.text('pay_way', { max: 20, label: '支付方式' }))
-    const fee = loveFees(db).love
-    if (fee === null) refuse(MEET_MESSAGES.noSettings)
+    const way = payWayOf(input)
+    const fee = configuredFee(db, 'love')
     const named = input.has('id') ? input.id('id', '约会') : null
     const info = db.transaction(() => {
       // Without a meet id (the appointment meets): the caller's first unpaid match.

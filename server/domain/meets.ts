@@ -7,7 +7,7 @@ import { nowSeconds } from '../lib/time'
 import { moved } from '../lib/transition'
 import { book } from './bookings'
 import type { LoveMemberRow } from './love'
-import { BALANCE, type PaymentRow, type Settlement } from './payments'
+import { BALANCE, offeredPayWays, PROVIDERS, type PaymentRow, type PayWay, type Settlement } from './payments'
 import { MeetOutcome, MeetStage, MemberListing } from './statuses'
 
 /**
@@ -63,7 +63,27 @@ export function loveFees(db: Database): { certification: number | null; love: nu
   return { certification: cents(love.certification_fee), love: cents(love.love_fee), coupon: cents(love.coupon_fee) }
 }
 
+/** A fee that must be set to be paid: refused while the operator has not set it. */
+export function configuredFee(db: Database, which: 'certification' | 'love'): number {
+  const cents = loveFees(db)[which]
+  if (cents === null) refuse(MEET_MESSAGES.noSettings)
+  return cents
+}
+
 const GIFT_COUPON_DAYS = 365
+
+const ONLINE: readonly string[] = [BALANCE, ...PROVIDERS]
+
+/** The offered ways a fee or gift can be paid with: the balance and the providers, never cash on delivery. */
+export function meetPayWays(db: Database): PayWay[] {
+  return offeredPayWays(db).filter((w) => ONLINE.includes(w.way))
+}
+
+/** Refuses a way a fee or gift cannot be paid with. */
+export function meetPayWay(db: Database, way: string): string {
+  if (!meetPayWays(db).some((w) => w.way === way)) refuse('不支持的支付方式')
+  return way
+}
 
 const sql = preparedOnce((db) => ({
   ownProfile: db.prepare('SELECT * FROM love_members WHERE member_id = ? AND matchmaker_id IS NULL'),
@@ -148,7 +168,7 @@ export function meetById(db: Database, id: number): MeetRow | undefined {
 /** A second settlement of something paid: a balance payment is refused, a provider's money goes back to the balance. */
 function paidTwice(db: Database, payment: PaymentRow, message: string): void {
   if (payment.provider === BALANCE) throw new Refusal(message)
-  book(db, payment.member_id, payment.amount_cents, { kind: 'refund', refId: payment.id, remark: `重复支付退回: ${payment.title}`, time: nowSeconds() })
+  book(db, payment.member_id, payment.amount_cents, { kind: `${payment.kind}_paid_back`, refId: payment.id, remark: `重复支付退回: ${payment.title}`, time: nowSeconds() })
 }
 
 /** The membership fee (`ref_id`: the member): paid once. */
