@@ -57,14 +57,16 @@ export class MembershipFee {
 
   /**
    * Reads the settings and, where the detail stored them (`stored`), the member and pay ways;
-   * sends nothing. The way starts on "balancepay".
+   * sends nothing. The way starts on "balancepay". With no member stored (an address opened by
+   * hand) the route's member id stands in.
    */
-  load(mobile: string, stored = true): void {
+  load(mobile: string, memberId = '', stored = true): void {
     const love = rec(this.app.storage.get('love'))
     this.state.certification_fee = text(love.certification_fee)
     this.state.mobile = mobile
+    const detail = stored ? readFeeMember(this.app.storage.get('love_member_detail')) : readFeeMember({})
+    this.state.detail = detail.id === '' ? { ...detail, id: memberId } : detail
     if (!stored) return
-    this.state.detail = readFeeMember(this.app.storage.get('love_member_detail'))
     this.payment.setWays(readPayWays(this.app.storage.get('love_pay_ways')), false)
   }
 

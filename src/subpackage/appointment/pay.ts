@@ -17,7 +17,7 @@ export default class AppointmentPay extends Screen<Record<string, never>, '/subp
   }
 
   override async opened(params: ParamsOf<'/subpackage/appointment/pay'>): Promise<void> {
-    this.fee.load(params.mobile ?? '', false)
+    this.fee.load(params.mobile ?? '', params.id ?? '', false)
     const reply = await this.api.get(detailPath(params.id ?? ''))
     if (!reply?.ok) return
     const data = rec(reply.data)
