@@ -1,6 +1,6 @@
 import type { Api, AppContext, Database, LoveMemberRow, MeetRow, MemberRow } from '../api'
 import {
-  ageOn, formatUnix, listedMember, meetPayWays, moveMeet, member, ok, pagedList, pictureUrl, publicMember, readInput,
+  ageOn, formatUnix, listedMember, meetPayWays, moveMeet, member, ok, ownMeetsPage, pagedList, pictureUrl, publicMember, readInput,
   readPage, requireMatchmaker, textList,
 } from '../api'
 
@@ -54,8 +54,7 @@ export default function register(api: Api): void {
     const input = await readInput(c)
     const { limit, offset } = readPage(input, PAGE_SIZE, 50)
     const type = input.int('type', { min: 1, max: 3, default: 1, label: '类型' })
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = ? AND type = ?').get(me.id, type) as { n: number }).n
-    const rows = db.prepare('SELECT * FROM love_meets WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(me.id, type, limit, offset) as MeetRow[]
+    const { total, rows } = ownMeetsPage(db, me.id, type, limit, offset)
     const lists = rows.map((meet) => {
       const asked = loveMember(db, meet.love_member_id)
       const shown = asked ? publicMember(c, asked) : undefined

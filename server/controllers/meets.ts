@@ -1,7 +1,7 @@
-import type { Api, AppContext, Database, Input, LoveMemberRow, MeetRow, MemberRow } from '../api'
+import type { Api, AppContext, Database, Input, LoveMemberRow, MemberRow } from '../api'
 import {
   BALANCE, betrothalGiftSettlement, checkMeetRequest, configuredFee, firstUnpaidMatch, formatCents, giftMoneySettlement, listedMember, managedBy, meetById,
-  meetFlags, MEET_MESSAGES, meetPayWay, meetPayWays, member, membershipFeeSettlement, membershipPaid, ok, PaidFor, pagedList, payableGift, pictureUrl,
+  meetFlags, MEET_MESSAGES, meetPayWay, meetPayWays, member, membershipFeeSettlement, membershipPaid, ok, ownMeetsPage, PaidFor, pagedList, payableGift, pictureUrl,
   publicMember, readInput, readPage, refuse, requestMeet, textList,
 } from '../api'
 
@@ -78,8 +78,7 @@ export default function register(api: Api): void {
     const input = await readInput(c)
     const { page, limit, offset } = readPage(input, PAGE_SIZE, 50)
     const type = input.int('type', { min: 1, max: 3, default: 1, label: '类型' })
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = ? AND type = ?').get(me.id, type) as { n: number }).n
-    const rows = db.prepare('SELECT * FROM love_meets WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(me.id, type, limit, offset) as MeetRow[]
+    const { total, rows } = ownMeetsPage(db, me.id, type, limit, offset)
     const lists = rows.map((meet) => {
       const asked = loveMember(db, meet.love_member_id)
       const shown = asked ? publicMember(c, asked) : undefined
