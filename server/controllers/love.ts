@@ -1,5 +1,5 @@
 import type { Api, LoveMemberRow } from '../api'
-import { MemberListing, member, memberFilter, ok, optionLists, pagedList, publicMember, readInput, readPage, readSetting, withPictureUrls } from '../api'
+import { MemberListing, member, memberFilter, notTheCaller, ok, optionLists, pagedList, publicMember, readInput, readPage, readSetting, withPictureUrls } from '../api'
 
 /** The matchmaking entrance: its banner, the option lists, the member lists and the favourite members. */
 
@@ -16,15 +16,16 @@ export default function register(api: Api): void {
   api.router.get('/index/userinfo', (c) => ok(c, optionLists(db)))
 
   // Only the members matchmakers registered and list; a user's own profile is never among them,
-  // and nobody is shown the member that stands for themselves.
+  // and nobody is shown the member that stands for themselves (by account or by mobile).
   api.router.post('/Love/member', async (c) => {
     const me = member(c)
     const input = await readInput(c)
     const { limit, offset } = readPage(input, PAGE_SIZE, 50)
     const today = new Date()
     const filter = memberFilter(input, today)
-    const where = ['m.matchmaker_id IS NOT NULL', 'm.status = ?', '(m.member_id IS NULL OR m.member_id != ?)', ...filter.where].join(' AND ')
-    const params = [MemberListing.Listed, me.id, ...filter.params]
+    const notMe = notTheCaller(me)
+    const where = ['m.matchmaker_id IS NOT NULL', 'm.status = ?', notMe.where, ...filter.where].join(' AND ')
+    const params = [MemberListing.Listed, ...notMe.params, ...filter.params]
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM love_members m WHERE ${where}`).get(...params) as { n: number }).n
     const rows = db.prepare(`SELECT m.* FROM love_members m WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as LoveMemberRow[]
     return ok(c, pagedList(rows.map((row) => publicMember(c, row, today)), total, limit))
