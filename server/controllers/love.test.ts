@@ -108,6 +108,16 @@ describe('favourite members', () => {
     expect((await t.get('/uniapp/Member/doCollect?third_id=3&type=member', demo)).code).toBe(1)
   })
 
+  it('leave out a member taken down since, until listed again', async () => {
+    t.db.prepare('UPDATE love_members SET status = 2 WHERE id = 3').run()
+    try {
+      expect((await t.get<Paged<Member>>('/uniapp/Love/collect', demo)).data).toEqual({ lists: [], last_page: 1 })
+    } finally {
+      t.db.prepare('UPDATE love_members SET status = 1 WHERE id = 3').run()
+    }
+    expect((await t.get<Paged<Member>>('/uniapp/Love/collect', demo)).data.lists.map((m) => m.id)).toEqual([3])
+  })
+
   it.each([
     ['a member taken down', 29, '该会员不存在'],
     ['a user\'s own profile', 100, '该会员不存在'],

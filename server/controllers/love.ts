@@ -31,13 +31,14 @@ export default function register(api: Api): void {
     return ok(c, pagedList(rows.map((row) => publicMember(c, row, today)), total, limit))
   })
 
-  // The favourites' `id` is the member's id, the one the favourite toggle takes as `third_id`.
+  // The favourites' `id` is the member's id, the one the favourite toggle takes as `third_id`. A
+  // member taken down since is left out, as from every matchmaking list, until listed again.
   api.router.get('/Love/collect', async (c) => {
     const me = member(c)
     const { limit, offset } = readPage(await readInput(c), 10, 50)
-    const from = "FROM favourites f JOIN love_members m ON m.id = f.target_id WHERE f.member_id = ? AND f.kind = 'member'"
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(me.id) as { n: number }).n
-    const rows = db.prepare(`SELECT m.* ${from} ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(me.id, limit, offset) as LoveMemberRow[]
+    const from = "FROM favourites f JOIN love_members m ON m.id = f.target_id WHERE f.member_id = ? AND f.kind = 'member' AND m.matchmaker_id IS NOT NULL AND m.status = ?"
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(me.id, MemberListing.Listed) as { n: number }).n
+    const rows = db.prepare(`SELECT m.* ${from} ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(me.id, MemberListing.Listed, limit, offset) as LoveMemberRow[]
     const today = new Date()
     return ok(c, pagedList(rows.map((row) => publicMember(c, row, today)), total, limit))
   })
