@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Password hashes at a low cost: production always uses the recommended one (lib/password.ts).
+    env: { ZELVARA_SCRYPT_N: '1024' },
   },
 })

@@ -4,7 +4,9 @@ import { Agent, request } from 'node:http'
 
 export interface Call {
   path: string
-  body: Record<string, unknown>
+  /** Sent as JSON by POST; a call without one is a GET. */
+  body?: Record<string, unknown>
+  headers?: Record<string, string>
 }
 
 export interface Latencies {
@@ -17,12 +19,15 @@ export interface Latencies {
 }
 
 function send(agent: Agent, base: URL, call: Call): Promise<boolean> {
-  const body = JSON.stringify(call.body)
+  const body = call.body === undefined ? undefined : JSON.stringify(call.body)
   return new Promise((done) => {
     const req = request(new URL(call.path, base), {
       agent,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        ...call.headers,
+        ...(body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
+      },
       timeout: 10_000,
     }, (res) => {
       let text = ''

@@ -1,12 +1,13 @@
 // npm run bench: builds the app and the floor page, serves both with gzip, and measures cold loads of
 // each under two throttled network profiles, then the tab switches of the home tab.
 // Environment: BENCH_FLOOR_DIR (the floor page's sources), CHROMIUM_PATH, BENCH_LOADS (default 5),
-// BENCH_SECTIONS (which sections to run, comma-separated; default all: pages, backend, lists).
+// BENCH_SECTIONS (which sections to run, comma-separated; default all: pages, backend, lists, api).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
+import { printApiLoad, runApiLoad } from './api-load'
 import { printBackend, runBackend } from './backend'
 import { buildApp, buildFloor } from './build'
 import { printLists, runLists } from './lists'
@@ -20,7 +21,7 @@ import { serveStatic, startAppServer, type Running } from './serve'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const floorSource = resolve(root, process.env.BENCH_FLOOR_DIR ?? '../shared/bench-floor')
 const loadsPerPage = Math.max(1, Number(process.env.BENCH_LOADS) || 5)
-const sections = new Set((process.env.BENCH_SECTIONS ?? 'pages,backend,lists').split(',').map((s) => s.trim()))
+const sections = new Set((process.env.BENCH_SECTIONS ?? 'pages,backend,lists,api').split(',').map((s) => s.trim()))
 
 // Tapped in this order from the home tab; each screen root carries its route in data-route.
 const tabs = [
@@ -172,6 +173,12 @@ async function main(): Promise<number> {
     mkdirSync(join(root, '.bench'), { recursive: true })
     writeFileSync(join(root, '.bench', 'backend.json'), JSON.stringify(backend, null, 2) + '\n')
     console.log(printBackend(backend, table))
+  }
+  if (sections.has('api')) {
+    const api = await runApiLoad(root, step, cleanups)
+    mkdirSync(join(root, '.bench'), { recursive: true })
+    writeFileSync(join(root, '.bench', 'api.json'), JSON.stringify(api, null, 2) + '\n')
+    console.log(printApiLoad(api, table))
   }
   return code
 }

@@ -11,8 +11,8 @@ import { startServer, type RunningServer } from './server'
 export interface Journey {
   server: RunningServer
   browser: Browser
-  /** A new phone-sized page at the app's start, with a fresh storage. */
-  phone(path?: string): Promise<Page>
+  /** A new phone-sized page at the app's start (or a path of it, showing `route`), with a fresh storage. */
+  phone(path?: string, route?: string): Promise<Page>
 }
 
 /** Starts a server with a fresh database and a browser for the journeys of one file. */
@@ -23,12 +23,12 @@ export function journey(): Journey {
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install Debian\'s chromium')
     j.server = await startServer()
     j.browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
-    j.phone = async (path = '') => {
+    j.phone = async (path = '', route = '/pages/tabbar/home') => {
       const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       const page = await context.newPage()
       page.on('pageerror', (error) => { throw error })
       await page.goto(j.server.url + path)
-      await page.waitForSelector('[data-route="/pages/tabbar/home"]')
+      await page.waitForSelector(`section.screen[data-route="${route}"]`)
       return page
     }
   }, 60000)
@@ -44,11 +44,28 @@ export function topScreen(page: Page) {
   return page.locator('section.screen:visible').last()
 }
 
+/** Answers the two-button question that an action which cannot be undone asks first. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.getByRole('button', { name: button }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 export async function tapTab(page: Page, text: string): Promise<void> {
   await page.locator('nav.tab-bar button', { hasText: text }).click()
 }
 
 export const DEMO_MOBILE = '13800138000'
+export const DEMO_PASSWORD = process.env.ZELVARA_DEMO_PASSWORD || 'zelvara123'
+
+/** Signs the demo member in on the sign-in screen on top, the way a user does. */
+export async function signInOnScreen(page: Page): Promise<void> {
+  const login = topScreen(page)
+  await login.locator('input[name=mobile]').fill(DEMO_MOBILE)
+  await login.locator('input[name=salt]').fill(DEMO_PASSWORD)
+  await login.getByTestId('agreement').click()
+  await login.getByRole('button', { name: '立即登录' }).click()
+}
 
 /**
  * Signs a page in as a seeded member without going through the sign-in screen: a session is issued

@@ -49,7 +49,8 @@ describe('the home tab in a browser', () => {
     await page.locator('.region-sheet').getByText('确认').click()
     const notice = page.locator('.not-open')
     await notice.waitFor()
-    expect(await notice.locator('.place').innerText()).toBe('北京市-北京市-大兴区')
+    // A city that shares its province's name is written once.
+    expect(await notice.locator('.place').innerText()).toBe('北京市-大兴区')
     await expect.poll(() => notice.innerText()).toContain('此地区未开通站点')
     expect(await notice.innerText()).toContain('400-820-0000')
     await notice.getByText('关闭弹窗').click()

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MOBILE, journey, photo, tapTab, topScreen } from './harness'
+import { journey, photo, signInOnScreen, tapTab, topScreen } from './harness'
 
 const j = journey()
-const DEMO_PASSWORD = process.env.ZELVARA_DEMO_PASSWORD || 'zelvara123'
 
 const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor()
@@ -16,11 +15,7 @@ describe('matchmaking in a browser', () => {
     const page = await j.phone()
     await tapTab(page, '我的')
     await topScreen(page).getByRole('button', { name: '还未登录,点我登录' }).click()
-    const login = topScreen(page)
-    await login.locator('input[name=mobile]').fill(DEMO_MOBILE)
-    await login.locator('input[name=salt]').fill(DEMO_PASSWORD)
-    await login.getByTestId('agreement').click()
-    await login.getByRole('button', { name: '立即登录' }).click()
+    await signInOnScreen(page)
     await expect.poll(() => route(page)).toBe('/pages/tabbar/user')
 
     // The home tab's first menu picture opens the matchmaking home with its members.

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, photo, signInDirectly, topScreen } from './harness'
+import { answerDialog, journey, photo, signInDirectly, topScreen } from './harness'
 
 const j = journey()
 const run = promisify(execFile)
@@ -45,6 +45,7 @@ describe('orders and after-sales in a browser', () => {
     await list.getByRole('tab', { name: '待收货' }).click()
     const shipped = list.locator('.card', { hasText: orderNo })
     await shipped.getByRole('button', { name: '确认收货' }).click()
+    await answerDialog(page, '确认收货')
     await toast(page, '已确认收货')
     await expect.poll(() => list.locator('.card', { hasText: orderNo }).count()).toBe(0)
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_MOBILE, journey, tapTab, topScreen } from './harness'
+import { journey, signInOnScreen, tapTab, topScreen } from './harness'
 
 const j = journey()
-const DEMO_PASSWORD = process.env.ZELVARA_DEMO_PASSWORD || 'zelvara123'
 
 describe('the user centre in a browser', () => {
   it('signs in, shows the member, reads a message and an article, and signs out', async () => {
@@ -14,11 +13,7 @@ describe('the user centre in a browser', () => {
     // Signing in from the header comes back to the user centre, now showing the member.
     await header.getByRole('button', { name: '还未登录,点我登录' }).click()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/subpackage/user/login')
-    const login = topScreen(page)
-    await login.locator('input[name=mobile]').fill(DEMO_MOBILE)
-    await login.locator('input[name=salt]').fill(DEMO_PASSWORD)
-    await login.getByTestId('agreement').click()
-    await login.getByRole('button', { name: '立即登录' }).click()
+    await signInOnScreen(page)
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/pages/tabbar/user')
     await expect.poll(() => header.innerText()).toContain('演示用户')
     expect(await header.innerText()).toContain('ID:1')

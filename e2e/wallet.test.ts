@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { journey, signInDirectly, tapTab, topScreen, type Journey } from './harness'
+import { answerDialog, journey, signInDirectly, tapTab, topScreen, type Journey } from './harness'
 
 const j = journey()
 
@@ -83,10 +83,13 @@ describe('the wallet and the share poster in a browser', () => {
     await form.locator('input[name=balance]').fill('15')
     await form.locator('input[name=account]').fill('13800001111')
     await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.locator('.van-dialog:visible').innerText()).toContain('确定提现 ￥15 元吗?')
+    await answerDialog(page, '确认提现')
     await toast(page, '请填写真实姓名')
     expect(await form.locator('input[name=balance]').inputValue()).toBe('15')
     await form.locator('input[name=username]').fill('张三')
     await form.getByRole('button', { name: '提交' }).click()
+    await answerDialog(page, '确认提现')
     await expect.poll(() => routeOf(page)).toBe('/subpackage/user/wallet/index')
     await expect.poll(balance).toBe('￥505.00')
 

@@ -1,9 +1,20 @@
 import type { Hono } from 'hono'
 import type { Database } from './db/database'
 import type { AppEnv } from './lib/context'
-import type { NewPayment, PaidHandler, Settlement } from './domain/payments'
 import type { ReadPool } from './db/read-pool'
+import type { NewPayment, PaidHandler, PayWay, Settlement } from './domain/payments'
+import type { AmountCeilings } from './lib/limits'
+import type { WechatProfile } from './lib/provider'
 import type { Reads } from './lib/reads'
+
+/** Settings of the running server that controllers follow. */
+export interface ServerSettings {
+  /** Days a session lasts after its last use. */
+  sessionDays: number
+  /** Minutes an unpaid order holds its stock before it is cancelled. */
+  unpaidMinutes: number
+  ceilings: AmountCeilings
+}
 
 /**
  * What a controller gets. Each file of controllers/ exports `default function register(api)`
@@ -15,6 +26,7 @@ export interface Api {
   /** The whole site, for addresses outside /uniapp (share page, pictures). */
   site: Hono<AppEnv>
   db: Database
+  settings: ServerSettings
   /** Heavy reads, run on worker threads with their own read-only connections when the app has them. */
   reads: ReadPool<Reads>
   /** Log line sink; never give it tokens, passwords or tickets. */
@@ -23,15 +35,22 @@ export interface Api {
   issueSession(memberId: number, deviceType?: string): string
   /** Ends every session of the member. */
   endSessions(memberId: number): void
-  /** Records a pending provider payment and returns the ticket the client hands to its payment service. */
+  /** Records a pending provider payment and returns what the client hands to its payment service (`data.info`). */
   createPayment(payment: NewPayment): string
   /**
    * Pays with the member's chosen way: `balancepay` is booked and settled at once (null), a
-   * provider way gets the ticket for the client (`data.info`) and settles when it is confirmed.
+   * provider way gets the provider's `data.info` for the client and settles when it is confirmed.
    */
   pay(payment: NewPayment): string | null
   /** Registers, once per kind, how a paid payment of this kind is settled (inside the paying transaction). */
   onPaid(kind: string, settlement: PaidHandler | Settlement): void
+  /** The pay ways the checkouts offer: those switched on that can be paid now (a provider way only with a provider). */
+  payWays(): PayWay[]
+  /**
+   * The WeChat account of an authorisation code, as the provider verified it, once per code:
+   * null for a code that is not good, undefined when no provider offers WeChat sign-in.
+   */
+  wechatProfile(code: unknown): Promise<WechatProfile | null | undefined>
 }
 
 export type Register = (api: Api) => void
@@ -42,7 +61,7 @@ export type { Database } from './db/database'
 export { ok, okJson, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
 export { Input, readInput } from './lib/input'
 export { member, optionalMember, endOtherSessions, type MemberRow } from './lib/session'
-export { hashPassword, verifyPassword } from './lib/password'
+export { hashPassword, needsRehash, verifyPassword, verifyUnknown } from './lib/password'
 export { userRecord, type UserRecord } from './lib/user'
 export { pictureUrl, withPictureUrls, htmlWithPictureUrls } from './lib/urls'
 export { formatCents, parseYuan } from './lib/money'
@@ -56,7 +75,6 @@ export type { GoodsFilter } from './lib/goods-listing'
 export { storeListQuery } from './lib/store-listing'
 export { detailComments } from './lib/goods-records'
 export { readSetting, writeSetting } from './lib/settings'
-export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export { savePicture } from './pictures/store'
 export { pictureField } from './lib/uploaded'
 
@@ -64,14 +82,17 @@ export { pictureField } from './lib/uploaded'
 export {
   HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
 } from './domain/stock-holds'
+export type { WechatProfile } from './lib/provider'
+export { checkLimits, clearLimits, countAttempt, type LimitKeys } from './lib/limits'
+export { logText } from './lib/log'
 export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
 export * from './domain/statuses'
 export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow, ShippingAddress } from './domain/rows'
 export { book, type Booking, type BookingRow } from './domain/bookings'
 export {
-  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCommission, cancelOrder, CASH, checkoutSettlement, confirmReceipt,
-  deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, packageSettlement, ownOrder, reviewableLine, reviewOrder, settleCommission, settleOrder,
-  shipOrder, type Review,
+  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCashOrder, cancelCommission, cancelOrder, CASH, checkoutSettlement,
+  confirmReceipt, deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, packageSettlement, ownOrder, reviewableLine, reviewOrder,
+  settleCommission, settleOrder, shipOrder, unpaidTimeUp, type Review,
 } from './domain/orders'
 export {
   acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,

@@ -2,22 +2,26 @@ import { randomBytes } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import type { Api, Register } from './api'
-import { BALANCE, PaymentKinds, payFromBalance } from './domain/payments'
-import { applySchema, seedIfNew, type Database } from './db/database'
+import { applySchema, isBusy, seedIfNew, type Database } from './db/database'
 import { ReadPool } from './db/read-pool'
+import { BALANCE, offeredPayWays, PaymentKinds, payFromBalance, PROVIDERS } from './domain/payments'
+import { ProviderPayments } from './domain/provider-payments'
 import reads from './lib/reads'
 import type { AppEnv } from './lib/context'
 import { fail, Refusal } from './lib/envelope'
+import { DEFAULT_CEILINGS, type AmountCeilings } from './lib/limits'
+import { logText } from './lib/log'
+import { runMaintenance } from './maintenance'
 import { importDefaults } from './lib/modules'
-import { endSessions, issueSession } from './lib/session'
+import type { Provider } from './lib/provider'
+import { API_PATHS, MSG_BUSY, noteBusy, requestRunner } from './lib/requests'
+import { DEFAULT_SESSION_DAYS, endSessions, issueSession } from './lib/session'
 import { readSetting, writeSetting } from './lib/settings'
 import { originOf } from './lib/urls'
 import { registerPictureRoutes } from './pictures/store'
-import { Payments, registerPaymentRoutes } from './sandbox/payments'
-import { registerWechatRoutes } from './sandbox/wechat'
+import { sandboxProvider } from './sandbox/provider'
 import { registerClient } from './web/client'
 
 export interface AppOptions {
@@ -29,7 +33,7 @@ export interface AppOptions {
   demo?: boolean
   /** Password of the seeded demo accounts. */
   demoPassword?: string
-  /** Public origin for picture URLs when the server sits behind a proxy. */
+  /** The one origin picture and share addresses are built on (default http://localhost); never the request's Host. */
   publicUrl?: string
   /** Folder of the built client to serve; no client is served without it. */
   dist?: string
@@ -37,10 +41,19 @@ export interface AppOptions {
   readWorkers?: number
   /** Controllers added to the discovered ones (tests). */
   controllers?: Register[]
+  /** Run the sandbox payment service and WeChat stand-in (default true). Off, only `provider` takes payments. */
+  sandbox?: boolean
+  /** A real payment and WeChat provider; takes the place of the sandbox. */
+  provider?: Provider
+  /** Days a session lasts after its last use (default 30). */
+  sessionDays?: number
+  /** Minutes an unpaid order holds its stock before it is cancelled (default 30). */
+  unpaidMinutes?: number
+  /** Largest top-up, withdrawal and balance. */
+  ceilings?: Partial<AmountCeilings>
 }
 
 const controllersDir = join(dirname(fileURLToPath(import.meta.url)), 'controllers')
-const API_PATHS = /^\/(uniapp|sandbox)(\/|$)/
 
 function sandboxSecret(db: Database): string {
   const kept = readSetting<string>(db, 'sandbox_secret', '')
@@ -55,6 +68,17 @@ function deviceOf(header: string | undefined): string {
   return (header ?? '').slice(0, 24).replace(/[^\w.-]/g, '') || '-'
 }
 
+/** The path as it came, still percent-encoded, so nothing in it can break a log line. */
+function rawPath(url: string): string {
+  return logText(new URL(url).pathname, 200)
+}
+
+/** The address a request came from (the socket's peer); "" for requests made in-process. */
+function clientAddress(env: unknown): string {
+  const socket = (env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
+  return socket?.remoteAddress ?? ''
+}
+
 export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   const { db } = opts
   const log = opts.log ?? ((line: string) => console.log(line))
@@ -62,12 +86,20 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   if (opts.demo !== false) {
     if (await seedIfNew(db, { demoPassword: opts.demoPassword ?? 'zelvara123', log })) log('seeded the demo data')
   }
-  const secret = opts.secret || sandboxSecret(db)
+  const provider = opts.provider ?? (opts.sandbox === false ? null : sandboxProvider(db, opts.secret || sandboxSecret(db)))
+  const origin = originOf(opts.publicUrl)
+  const settings = {
+    sessionDays: opts.sessionDays ?? DEFAULT_SESSION_DAYS,
+    unpaidMinutes: opts.unpaidMinutes ?? 30,
+    ceilings: { ...DEFAULT_CEILINGS, ...opts.ceilings },
+  }
 
   const app = new Hono<AppEnv>()
   app.use('*', async (c, next) => {
     c.set('db', db)
-    c.set('origin', originOf(c.req.url, opts.publicUrl))
+    c.set('origin', origin)
+    c.set('client', clientAddress(c.env))
+    c.set('sessionDays', settings.sessionDays)
     await next()
   })
   // Only the path is logged: queries and bodies may carry tickets, codes or passwords.
@@ -75,17 +107,17 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     if (!API_PATHS.test(c.req.path)) return next()
     const started = Date.now()
     await next()
-    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms device=${deviceOf(c.req.header('xx-device-type'))}`)
+    // Replies depend on the session in a header: no cache in between may keep or share them.
+    c.header('Cache-Control', 'no-store')
+    log(`${c.req.method} ${rawPath(c.req.url)} ${c.res.status} ${Date.now() - started}ms device=${deviceOf(c.req.header('xx-device-type'))}`)
   })
   // The session travels in a header, not a cookie, so any origin may call (the dev server of the client).
   const apiCors = cors({ origin: '*', allowHeaders: ['Content-Type', 'xx-token', 'xx-device-type'], maxAge: 86400 })
-  const limit = bodyLimit({ maxSize: 8 * 1024 * 1024, onError: (c) => fail(c, '上传内容过大') })
-  for (const path of ['/uniapp/*', '/sandbox/*']) app.use(path, apiCors, limit)
+  for (const path of ['/uniapp/*', '/sandbox/*']) app.use(path, apiCors)
 
   const kinds = new PaymentKinds()
-  const payments = new Payments(db, kinds, secret)
-  registerPaymentRoutes(app, payments)
-  registerWechatRoutes(app)
+  const payments = new ProviderPayments(db, kinds, provider)
+  provider?.register?.(app, payments)
   registerPictureRoutes(app, ['/static/demo', '/uploads'])
 
   const api: Api = {
@@ -94,24 +126,34 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     db,
     reads: new ReadPool({ db, tasks: reads, module: new URL('./lib/reads.ts', import.meta.url), size: opts.readWorkers ?? 0 }),
     log,
-    issueSession: (memberId, deviceType) => issueSession(db, memberId, deviceType),
+    settings,
+    issueSession: (memberId, deviceType) => issueSession(db, memberId, deviceType, settings.sessionDays),
     endSessions: (memberId) => endSessions(db, memberId),
     createPayment: (p) => payments.create(p),
     pay: (p) => (p.provider === BALANCE ? (payFromBalance(db, kinds, p), null) : payments.create(p)),
     onPaid: (kind, settlement) => kinds.register(kind, settlement),
+    payWays: () => offeredPayWays(db).filter((w) => !(PROVIDERS as readonly string[]).includes(w.way) || provider?.payWays.includes(w.way)),
+    wechatProfile: async (code) => (provider?.wechatProfile ? provider.wechatProfile(code) : undefined),
   }
   for (const register of await importDefaults<Register>(controllersDir)) register(api)
   for (const register of opts.controllers ?? []) register(api)
 
   app.route('/uniapp', api.router)
   app.all('/uniapp/*', (c) => fail(c, '接口不存在'))
-  if (opts.dist) registerClient(app, opts.dist)
+  if (opts.dist) registerClient(app, opts.dist, origin)
 
   app.notFound((c) => (API_PATHS.test(c.req.path) ? fail(c, '接口不存在') : c.text('Not Found', 404)))
   app.onError((err, c) => {
     if (err instanceof Refusal) return fail(c, err.message, err.code)
-    log(`error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
-    return API_PATHS.test(c.req.path) ? fail(c, '服务繁忙,请稍后再试') : c.text('Internal Server Error', 500)
+    if (isBusy(err)) {
+      noteBusy()
+      return fail(c, MSG_BUSY)
+    }
+    log(`error on ${c.req.method} ${rawPath(c.req.url)}: ${logText(err instanceof Error ? (err.stack ?? err.message) : String(err), 4000)}`)
+    return API_PATHS.test(c.req.path) ? fail(c, MSG_BUSY) : c.text('Internal Server Error', 500)
   })
+  runMaintenance(db, settings)
+  // Bodies are read within their limits before the app sees them; see lib/requests.ts.
+  app.fetch = requestRunner(app.fetch)
   return app
 }

@@ -1,50 +1,144 @@
 import { existsSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
-import { serve } from '@hono/node-server'
 import { createApp } from './app'
-import { openDatabase } from './db/database'
+import { isBusy, openDatabase, type Database } from './db/database'
 import { defaultReadWorkers } from './db/read-pool'
+import { parseYuan } from './lib/money'
+import { listen } from './listen'
+import { runMaintenance } from './maintenance'
+import { startupProblem } from './startup'
 
 /** The Zelvara demo server: the API, the sandbox services and the built client on one port. */
 
 const env = process.env
-const port = Number(env.PORT ?? 8080)
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${env.PORT}"`)
-  process.exit(1)
-}
+const production = env.NODE_ENV === 'production'
 const dbFile = resolve(env.ZELVARA_DB ?? './data/zelvara.db')
 const dist = resolve(env.ZELVARA_DIST ?? './dist')
-const readWorkers = env.ZELVARA_READ_WORKERS === undefined ? defaultReadWorkers() : Number(env.ZELVARA_READ_WORKERS)
-if (!Number.isInteger(readWorkers) || readWorkers < 0 || readWorkers > 64) {
-  console.error(`ZELVARA_READ_WORKERS must be a number of threads from 0 to 64, got "${env.ZELVARA_READ_WORKERS}"`)
+
+function stop(line: string): never {
+  console.error(line)
   process.exit(1)
 }
 
-const db = openDatabase(dbFile)
-const app = await createApp({
-  db,
-  secret: env.ZELVARA_SECRET,
-  demoPassword: env.ZELVARA_DEMO_PASSWORD ?? 'zelvara123',
-  publicUrl: env.ZELVARA_PUBLIC_URL,
-  dist,
-  readWorkers,
-})
-
-if (!existsSync(join(dist, 'index.html'))) {
-  console.warn(`No built client in ${dist}: run npm run build (the API is served meanwhile).`)
+/** A whole-number setting within bounds, or the default when it is not set. */
+function wholeNumber(name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min || n > max) stop(`Zelvara could not start: ${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  return n
 }
 
-const server = serve({ fetch: app.fetch, port }, (info) => {
-  console.log(`Zelvara is running at http://localhost:${info.port}/`)
-})
+/** A yuan setting as cents, or the default when it is not set. */
+function yuan(name: string): number | undefined {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return undefined
+  const cents = parseYuan(raw)
+  if (cents === null || cents <= 0 || cents > 100_000_000_00) stop(`Zelvara could not start: ${name} must be an amount in yuan up to 100000000, got "${raw}"`)
+  return cents
+}
 
-function shutdown(): void {
-  server.close(() => {
-    db.close()
-    process.exit(0)
+function onOff(name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (raw === undefined || raw === '') return fallback
+  if (['1', 'on', 'true', 'yes'].includes(raw)) return true
+  if (['0', 'off', 'false', 'no'].includes(raw)) return false
+  return stop(`Zelvara could not start: ${name} must be on or off, got "${env[name]}"`)
+}
+
+/** Runs a start-up step again for a few seconds while another process holds the database. */
+async function whileLocked<T>(step: () => T | Promise<T>): Promise<T> {
+  const until = Date.now() + 3000
+  for (;;) {
+    try {
+      return await step()
+    } catch (error) {
+      if (!isBusy(error) || Date.now() > until) throw error
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
+}
+
+/** A port the system has free now (for PORT=0), so the public address can name it before listening. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
   })
-  setTimeout(() => process.exit(0), 3000).unref()
 }
-process.on('SIGINT', shutdown)
-process.on('SIGTERM', shutdown)
+
+const asked = wholeNumber('PORT', 8080, 0, 65535)
+const port = asked === 0 ? await freePort() : asked
+const sandbox = onOff('ZELVARA_SANDBOX', !production)
+const readWorkers = wholeNumber('ZELVARA_READ_WORKERS', defaultReadWorkers(), 0, 64)
+const settings = {
+  sessionDays: wholeNumber('ZELVARA_SESSION_DAYS', 30, 1, 3650),
+  unpaidMinutes: wholeNumber('ZELVARA_UNPAID_MINUTES', 30, 1, 7 * 24 * 60),
+  ceilings: {
+    topUpCents: yuan('ZELVARA_TOPUP_MAX'),
+    withdrawalCents: yuan('ZELVARA_WITHDRAWAL_MAX'),
+    balanceCents: yuan('ZELVARA_BALANCE_MAX'),
+  },
+}
+const publicUrl = env.ZELVARA_PUBLIC_URL?.trim() || `http://localhost:${port}`
+try {
+  new URL(publicUrl)
+} catch {
+  stop(`Zelvara could not start: ZELVARA_PUBLIC_URL must be an address such as https://shop.example.com, got "${publicUrl}"`)
+}
+
+let db: Database | undefined
+try {
+  db = await whileLocked(() => openDatabase(dbFile))
+  const opened = db
+  const app = await whileLocked(() =>
+    createApp({
+      db: opened,
+      secret: env.ZELVARA_SECRET,
+      demoPassword: env.ZELVARA_DEMO_PASSWORD ?? 'zelvara123',
+      publicUrl,
+      dist,
+      sandbox,
+      readWorkers,
+      sessionDays: settings.sessionDays,
+      unpaidMinutes: settings.unpaidMinutes,
+      ceilings: Object.fromEntries(Object.entries(settings.ceilings).filter(([, v]) => v !== undefined)),
+    }),
+  )
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.warn(`No built client in ${dist}: run npm run build (the API is served meanwhile).`)
+  }
+  if (!sandbox) console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
+  const { server, port: listening } = await listen(app, port)
+  console.log(`Zelvara is running at http://localhost:${listening}/`)
+  if (!env.ZELVARA_PUBLIC_URL?.trim()) {
+    console.log(`Pictures and share links point at ${publicUrl}; set ZELVARA_PUBLIC_URL to the address phones reach this server at.`)
+  }
+
+  // Stock held past its time goes back, and rows of no more use are removed, once a minute.
+  const maintenance = setInterval(() => runMaintenance(opened, settings), 60_000)
+  maintenance.unref()
+
+  const shutdown = () => {
+    clearInterval(maintenance)
+    server.close(() => {
+      opened.close()
+      process.exit(0)
+    })
+    setTimeout(() => process.exit(0), 3000).unref()
+  }
+  process.on('SIGINT', shutdown)
+  process.on('SIGTERM', shutdown)
+} catch (error) {
+  try {
+    db?.close()
+  } catch {
+    // closing is best effort on the way out
+  }
+  stop(startupProblem(error, { dbFile, port }))
+}

@@ -123,4 +123,33 @@ describe('the operator command', () => {
     expect(order(t, 2).status).toBe(2)
     await expect(run(tsx, ['server/operator.ts', 'ship', orderNo(t, 2)], { env: { ...process.env, ZELVARA_DB: file } })).rejects.toMatchObject({ code: 1 })
   }, 30000)
+
+  it('cancels an unpaid cash-on-delivery order, shipped or not, and gives its stock and sales back', async () => {
+    const t = await fresh()
+    const [toShip, shipped] = [2, 3]
+    t.db.prepare("UPDATE orders SET pay_way = 'cash', pay_time = 0 WHERE id IN (?, ?)").run(toShip, shipped)
+    const items = (id: number) => t.db.prepare(
+      'SELECT i.stock, i.sales, l.number FROM order_lines l JOIN goods_norm_items i ON i.id = l.goods_norm_item_id WHERE l.order_id = ? ORDER BY l.id',
+    ).all(id) as Array<{ stock: number; sales: number; number: number }>
+    for (const id of [toShip, shipped]) {
+      const before = items(id)
+      expect(operate(t.db, ['cancel', orderNo(t, id), '买家拒收'])).toContain('cancelled')
+      expect(order(t, id).status).toBe(8)
+      expect(items(id).map((i) => i.stock)).toEqual(before.map((i) => i.stock + i.number))
+      expect(items(id).map((i) => i.sales)).toEqual(before.map((i) => Math.max(i.sales - i.number, 0)))
+    }
+    expect(lastMessage(t, 1)).toMatchObject({ title: '订单已取消' })
+    expect(() => operate(t.db, ['cancel', orderNo(t, toShip)])).toThrow(/not an unpaid cash-on-delivery order/)
+  })
+
+  it.each([
+    ['an order paid by balance', 2, () => undefined],
+    ['a cash order already paid at the door', 4, (t: TestApp) => t.db.prepare("UPDATE orders SET pay_way = 'cash' WHERE id = 4").run()],
+  ])('refuses to cancel %s', async (_case, id, setUp) => {
+    const t = await fresh()
+    setUp(t)
+    expect(() => operate(t.db, ['cancel', orderNo(t, id)])).toThrow(OperatorError)
+    expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).not.toBe(8)
+  })
+
 })

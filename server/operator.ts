@@ -6,6 +6,7 @@
 //   npm run operator -- receive-return <order_no> [line_id]     the returned goods arrived
 //   npm run operator -- refund <order_no> [line_id] [yuan]      pays the line back (all of it by default)
 //   npm run operator -- refuse <order_no> [line_id] [reason]
+//   npm run operator -- cancel <order_no> [reason]              calls off a cash-on-delivery order not yet paid
 //   npm run operator -- pending                                 what waits for the operator
 //
 // It works on the database of the setting ZELVARA_DB (./data/zelvara.db). line_id may be left out
@@ -14,7 +15,7 @@ import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, type Database } from './db/database'
 import { acceptReturn, receiveReturn, refundLine, refuseReturn } from './domain/after-sales'
-import { shipOrder } from './domain/orders'
+import { CASH, cancelCashOrder, shipOrder } from './domain/orders'
 import type { LineRow, OrderRow } from './domain/rows'
 import { LineStatus, OPEN_AFTER_SALE, OrderStatus } from './domain/statuses'
 import { formatCents, parseYuan } from './lib/money'
@@ -78,6 +79,22 @@ function refund(db: Database, [orderNo, lineId, amount]: string[]): string {
   return `line ${line.id} of order ${order.order_no} refunded ${formatCents(cents)}${closed ? '; every line refunded, the order is closed' : ''}`
 }
 
+/**
+ * Calls off a cash-on-delivery order that was never paid: before shipping, or when the buyer did
+ * not take it at the door. Its stock and sales go back, its coupon can be used again.
+ */
+function cancelCash(db: Database, [orderNo, reason]: string[]): string {
+  const order = orderByNo(db, orderNo)
+  const waiting: number[] = [OrderStatus.AwaitingShipment, OrderStatus.AwaitingReceipt]
+  if (order.pay_way !== CASH || order.pay_time !== 0 || !waiting.includes(order.status)) {
+    throw new OperatorError(`order ${order.order_no} is not an unpaid cash-on-delivery order waiting for shipment or delivery (status ${order.status}, ${order.pay_way})`)
+  }
+  const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(order.id) as LineRow[]
+  if (lines.some((l) => l.one_status !== LineStatus.None)) throw new OperatorError(`order ${order.order_no} has after-sales applications; decide them first`)
+  cancelCashOrder(db, order, reason ?? '', movedOn(`order ${order.order_no}`))
+  return `order ${order.order_no} cancelled; its stock is back`
+}
+
 function pending(db: Database): string {
   const toShip = db.prepare('SELECT order_no FROM orders WHERE status = ? AND deleted = 0 ORDER BY id').all(OrderStatus.AwaitingShipment) as Array<{ order_no: string }>
   const returns = db
@@ -101,6 +118,7 @@ export const USAGE = `usage: npm run operator -- <command>
   receive-return <order_no> [line_id]
   refund <order_no> [line_id] [yuan]
   refuse <order_no> [line_id] [reason]
+  cancel <order_no> [reason]
   pending`
 
 /** Runs one command on the database and says what it did; an OperatorError says why it did not. */
@@ -124,6 +142,8 @@ export function operate(db: Database, argv: string[]): string {
       const { order, line } = moveReturn(db, args, OPEN_AFTER_SALE, (d, l, refused) => refuseReturn(d, l, reason, refused))
       return `line ${line.id} of order ${order.order_no}: return refused`
     }
+    case 'cancel':
+      return cancelCash(db, args)
     case 'pending':
       return pending(db)
     default:
@@ -139,6 +159,8 @@ function main(): void {
     return
   }
   const db = openDatabase(file)
+  // A command on the console may wait for the server's writes; the server itself never waits long.
+  db.pragma('busy_timeout = 5000')
   try {
     console.log(operate(db, process.argv.slice(2)))
   } catch (error) {

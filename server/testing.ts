@@ -1,6 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Hono } from 'hono'
 import { createApp, type AppOptions } from './app'
 import { openDatabase, type Database } from './db/database'
@@ -45,6 +47,54 @@ export async function testApp(opts: Partial<AppOptions> = {}): Promise<TestApp> 
     close() {
       db.close()
       rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A server process (`server/main.ts`) started for a test, on a free loopback port. */
+export interface ServerProcess {
+  url: string
+  output(): string
+  stop(): Promise<void>
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+/**
+ * Runs server/main.ts with the given settings and waits until it listens, or until it ended:
+ * then `url` is '' and `output()` says why.
+ */
+export async function startServerProcess(env: Record<string, string>, timeoutMs = 20_000): Promise<ServerProcess> {
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', ZELVARA_DIST: join(root, 'no-client-here'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (chunk) => { output += chunk })
+  child.stderr?.on('data', (chunk) => { output += chunk })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const started = Date.now()
+  let url = ''
+  while (!url) {
+    const m = /running at http:\/\/localhost:(\d+)\//.exec(output)
+    if (m) url = `http://127.0.0.1:${m[1]}`
+    else if (child.exitCode !== null) break
+    else if (Date.now() - started > timeoutMs) {
+      child.kill('SIGKILL')
+      throw new Error(`the server did not start within ${timeoutMs} ms:\n${output}`)
+    } else await new Promise((r) => setTimeout(r, 50))
+  }
+  if (!url) await exited
+  return {
+    url,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM')
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))])
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+      }
     },
   }
 }

@@ -82,6 +82,15 @@ export class Harness {
     await this.settle()
   }
 
+  /** Runs an action that asks first, answers its dialog (confirm unless told), and lets everything finish. */
+  async actAnswering(action: () => unknown, confirmed = true): Promise<void> {
+    const running = Promise.resolve(action())
+    await this.settle()
+    await this.confirm(confirmed)
+    await running
+    await this.settle()
+  }
+
   top<M extends Screen<object>>(): M {
     const top = this.app.nav.top
     if (!top) throw new Error('no screen is open')

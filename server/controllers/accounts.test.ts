@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifyPassword } from '../lib/password'
+import { needsRehash, verifyPassword } from '../lib/password'
 import { issueSession } from '../lib/session'
 import { createWechatCode } from '../sandbox/wechat'
 import { testApp, TEST_PASSWORD, type TestApp } from '../testing'
@@ -302,5 +302,19 @@ describe('uniapp/Member/bindMobile', () => {
 
   it('needs a session', async () => {
     expect((await t.post('/uniapp/Member/bindMobile', { mobile: freshMobile(), verification_code: '000000' })).code).toBe(10001)
+  })
+})
+
+describe('password hashes of an older cost', () => {
+  it('are made again at today\'s cost on the next sign-in, and the password still works', async () => {
+    const { randomBytes, scryptSync } = await import('node:crypto')
+    const salt = randomBytes(16)
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync(TEST_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$')
+    t.db.prepare('UPDATE members SET password_hash = ? WHERE mobile = ?').run(old, OTHER_MOBILE)
+    expect((await t.post('/uniapp/public/login', { mobile: OTHER_MOBILE, salt: TEST_PASSWORD })).code).toBe(1)
+    const stored = t.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').pluck().get(OTHER_MOBILE) as string
+    expect(stored).not.toBe(old)
+    expect(needsRehash(stored)).toBe(false)
+    expect(await verifyPassword(TEST_PASSWORD, stored)).toBe(true)
   })
 })

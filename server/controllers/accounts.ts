@@ -1,6 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
-import { endOtherSessions, hashPassword, member, ok, readInput, refuse, transition, userRecord, verifyPassword, verifyWechatCode } from '../api'
+import {
+  checkLimits, clearLimits, countAttempt, endOtherSessions, hashPassword, member, needsRehash, ok, readInput, refuse, transition, userRecord,
+  verifyPassword, verifyUnknown,
+} from '../api'
 
 /**
  * Accounts: sign-in by password or WeChat, registration, password reset and the two changes a
@@ -41,6 +44,7 @@ export const MSG = {
   mobileInUse: '该手机号已被其他账号使用',
   wechatExpired: '微信授权已失效,请重新授权',
   wechatUnbound: '该微信尚未绑定账号,请先用手机号注册并登录',
+  wechatUnavailable: '暂不支持微信登录,请使用手机号登录',
 } as const
 
 interface CodeRow {
@@ -154,7 +158,10 @@ export default function register(api: Api): void {
   api.router.post('/public/send', async (c) => {
     const input = await readInput(c)
     const mobile = readMobile(input)
+    const client = { client: c.get('client') }
+    checkLimits(db, 'sms', client)
     const code = issueCode(db, mobile)
+    countAttempt(db, 'sms', client)
     api.log(`sms (demo mode, not sent) to ${mobile}: verification code ${code}`)
     return ok(c, null, MSG.sent)
   })
@@ -165,9 +172,21 @@ export default function register(api: Api): void {
     const password = input.text('salt', { default: '', raw: true, max: 200 })
     if (mobile === '') refuse(MSG.badMobile)
     if (password === '') refuse(MSG.noPassword)
+    const keys = { mobile, client: c.get('client') }
+    checkLimits(db, 'login', keys)
     const row = liveMember(db, mobile)
-    // One answer for an unknown number and a wrong password.
-    if (!row || !(await verifyPassword(password, row.password_hash))) refuse(MSG.wrongLogin)
+    // One answer, taking as long, for an unknown number and a wrong password.
+    const right = row ? await verifyPassword(password, row.password_hash) : await verifyUnknown(password)
+    if (!row || !right) {
+      countAttempt(db, 'login', keys)
+      refuse(MSG.wrongLogin)
+    }
+    clearLimits(db, 'login', mobile)
+    if (needsRehash(row.password_hash)) {
+      // made at a lower cost than today's: made again now that the password is at hand
+      const hash = await hashPassword(password)
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, row.id, row.password_hash)
+    }
     return signedIn(c, api, row)
   })
 
@@ -192,8 +211,12 @@ export default function register(api: Api): void {
       title: address.text('title', { default: '', max: 100 }),
       info: address.text('info', { default: '', max: 200 }),
     }
-    if (liveMember(db, mobile)) refuse(MSG.taken)
+    const keys = { mobile, client: c.get('client') }
+    checkLimits(db, 'register', keys)
+    countAttempt(db, 'register', keys)
+    // The code first: only who holds the number learns whether it is registered.
     const codeId = checkCode(db, mobile, code)
+    if (liveMember(db, mobile)) refuse(MSG.taken)
     const referrer = db.prepare('SELECT id FROM members WHERE id = ? AND deleted = 0').get(referrerId) as { id: number } | undefined
     const hash = await hashPassword(password)
     try {
@@ -216,6 +239,7 @@ export default function register(api: Api): void {
       if (isUniqueViolation(error)) refuse(MSG.taken)
       throw error
     }
+    clearLimits(db, 'register', mobile)
     return ok(c, null, '注册成功,请登录')
   })
 
@@ -224,9 +248,12 @@ export default function register(api: Api): void {
     const mobile = readMobile(input)
     const password = readNewPassword(input)
     const code = readCode(input)
+    const keys = { mobile, client: c.get('client') }
+    checkLimits(db, 'reset', keys)
+    countAttempt(db, 'reset', keys)
+    const codeId = checkCode(db, mobile, code)
     const row = liveMember(db, mobile)
     if (!row) refuse(MSG.notRegistered)
-    const codeId = checkCode(db, mobile, code)
     const hash = await hashPassword(password)
     db.transaction(() => {
       spendCode(db, codeId)
@@ -234,13 +261,15 @@ export default function register(api: Api): void {
       // Whoever knew the old password is signed out everywhere.
       api.endSessions(row.id)
     })()
+    clearLimits(db, 'reset', mobile)
     return ok(c, null, '密码重置成功,请登录')
   })
 
   api.router.post('/public/wxlogin', async (c) => {
     const input = await readInput(c)
     // Who signs in is decided by the verified code alone; the profile fields of the body are not trusted.
-    const profile = verifyWechatCode(db, input.raw('code'))
+    const profile = await api.wechatProfile(input.raw('code'))
+    if (profile === undefined) refuse(MSG.wechatUnavailable)
     if (!profile) refuse(MSG.wechatExpired)
     const row = db.prepare('SELECT * FROM members WHERE wechat_openid = ? AND deleted = 0').get(profile.openid) as MemberRow | undefined
     if (!row) refuse(MSG.wechatUnbound)

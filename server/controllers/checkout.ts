@@ -1,8 +1,8 @@
 import type { Api, AppContext, Database, MemberRow, OrderRow, ShippingAddress, UsableCoupon } from '../api'
 import {
-  ALREADY_PAID, checkoutSettlement, offeredPayWays, offeredWay, formatCents, formatUnix, heldPrepared, holdPreparedOrder, Input, member, normPairs, nowSeconds, ok,
-  orderSettlement, OrderStatus, pagedList, PaidFor, payOrders, pictureUrl, placeOrders, preparedLines, readInput, readPage, refuse,
-  releaseExpiredPreparedOrders, storeTotals, updateUnpaidOrder, usableCoupons,
+  ALREADY_PAID, cancelOrder, checkoutSettlement, fail, formatCents, formatUnix, heldPrepared, holdPreparedOrder, Input, member, normPairs,
+  nowSeconds, offeredWay, ok, orderSettlement, OrderStatus, pagedList, PaidFor, payOrders, pictureUrl, placeOrders, preparedLines, readInput,
+  readPage, refuse, releaseExpiredPreparedOrders, releasePreparedOrder, storeTotals, unpaidTimeUp, updateUnpaidOrder, usableCoupons,
 } from '../api'
 
 /**
@@ -38,6 +38,9 @@ function couponRecord(coupon: UsableCoupon, total: number) {
     use_end_time: formatUnix(coupon.use_end_time, 'day'),
   }
 }
+
+/** An unpaid order past its time is cancelled, and its stock goes back, when someone tries to pay it. */
+const MSG_UNPAID_TIME_UP = '订单已超时取消,请重新下单'
 
 export default function register(api: Api): void {
   const { db } = api
@@ -130,7 +133,19 @@ export default function register(api: Api): void {
     const rows = cartSelection(db, me, await readInput(c))
     if (rows.length === 0) refuse('请勾选商品')
     releaseExpiredPreparedOrders(db)
-    const id = holdPreparedOrder(db, me.id, 'cart', rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })))
+    const id = db.transaction(() => {
+      // A cart row is in at most one open checkout: a new checkout of it replaces the older one,
+      // whose stock goes back first, so checking one row out ten times holds its stock once.
+      const older = db
+        .prepare(
+          `SELECT DISTINCT p.id FROM prepared_orders p JOIN prepared_order_lines l ON l.prepared_order_id = p.id
+           WHERE p.member_id = ? AND p.status = 'held' AND l.cart_id IN (${rows.map(() => '?').join(',')})`,
+        )
+        .pluck()
+        .all(me.id, ...rows.map((r) => r.id)) as number[]
+      for (const prepared of older) releasePreparedOrder(db, prepared)
+      return holdPreparedOrder(db, me.id, 'cart', rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })))
+    })()
     return ok(c, id, '操作成功')
   })
 
@@ -154,7 +169,7 @@ export default function register(api: Api): void {
         })),
         coupon: coupons.map((cp) => couponRecord(cp, prepared.total_cents)),
         total: formatCents(prepared.total_cents),
-        pay_ways: offeredPayWays(db),
+        pay_ways: api.payWays(),
       }, '获取成功')
     })
   }
@@ -187,6 +202,11 @@ export default function register(api: Api): void {
       if (!order) refuse('订单不存在')
       if (order.status === OrderStatus.Cancelled) refuse('订单已取消')
       if (order.status !== OrderStatus.AwaitingPayment) refuse(ALREADY_PAID)
+      if (unpaidTimeUp(order.create_time, api.settings.unpaidMinutes)) {
+        // a refusal would undo the cancel with the transaction: answer the failure instead
+        cancelOrder(db, order)
+        return fail(c, MSG_UNPAID_TIME_UP)
+      }
       updateUnpaidOrder(db, order, { address: order.is_address === 1 ? ownAddress(me, input) : undefined, remark })
       return payAndReply(c, me, [order], way)
     })()

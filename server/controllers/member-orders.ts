@@ -1,7 +1,7 @@
 import type { AfterSaleRow, Api, AppContext, Database, Input, LineRow, OrderRow } from '../api'
 import {
   AFTER_SALE_MESSAGES, applicationsOf, applyAfterSale, canApplyAfterSales, cancelOrder, confirmReceipt, deleteOrder, formatCents, inList,
-  linesOf, normList, offeredPayWays, textList, LineStatus, mayApply, member, ok, ORDER_MESSAGES, OrderStatus, OrderTab, ownLine, ownOrder, pagedList, pictureUrl, readInput,
+  linesOf, normList, textList, LineStatus, mayApply, member, ok, ORDER_MESSAGES, OrderStatus, OrderTab, ownLine, ownOrder, pagedList, pictureUrl, readInput,
   pictureField, readPage, refuse, reviewableLine, reviewOrder, sendReturnWaybill, withdrawAfterSale, nowSeconds,
 } from '../api'
 
@@ -205,7 +205,7 @@ export default function register(api: Api): void {
   const detail = async (c: AppContext) => {
     const me = member(c)
     const order = ownOrder(db, me.id, (await readInput(c)).id('id', '订单'))
-    return ok(c, { detail: orderRecords(c, db, [order])[0], pay_ways: offeredPayWays(db) })
+    return ok(c, { detail: orderRecords(c, db, [order])[0], pay_ways: api.payWays() })
   }
   router.get('/Order/detail', detail)
   router.post('/Order/detail', detail)

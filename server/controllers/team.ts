@@ -59,8 +59,8 @@ export default function register(api: Api): void {
     return ok(c, { ...pagedList(lists, users, limit), users, pay_count, total: formatCents(total) }, '获取成功')
   })
 
-  // The picture is made once per link and kept; its name comes from the link, so a new origin
-  // (another host name for the same server) gets its own picture.
+  // One picture per member: its link is built on the configured public address (never a request's
+  // Host), so it is made once, and again only when that address changes.
   api.router.post('/Member/getQRcode', async (c) => {
     const me = member(c)
     const link = shareLink(c.get('origin'), me.id)
@@ -68,7 +68,15 @@ export default function register(api: Api): void {
     const kept = db.prepare('SELECT 1 FROM pictures WHERE path = ?').get(path)
     if (!kept) {
       const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 })
-      savePicture(db, path, png, 'image/png')
+      db.transaction(() => {
+        const earlier = db.prepare("SELECT path FROM uploads WHERE member_id = ? AND path LIKE '/uploads/share-%'").pluck().all(me.id) as string[]
+        for (const old of earlier) {
+          db.prepare('DELETE FROM uploads WHERE path = ?').run(old)
+          db.prepare('DELETE FROM pictures WHERE path = ?').run(old)
+        }
+        savePicture(db, path, png, 'image/png')
+        db.prepare('INSERT OR IGNORE INTO uploads (path, member_id, bytes) VALUES (?, ?, ?)').run(path, me.id, png.byteLength)
+      })()
     }
     return ok(c, { url: pictureUrl(c, path) }, '获取成功')
   })

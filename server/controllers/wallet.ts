@@ -41,6 +41,7 @@ function readWay(value: string, message: string): Way {
 
 export default function register(api: Api): void {
   const { db } = api
+  const { ceilings } = api.settings
 
   api.router.get('/member/balance', async (c) => {
     const me = member(c)
@@ -70,6 +71,7 @@ export default function register(api: Api): void {
     const me = member(c)
     const input = await readInput(c)
     const amount = input.money('balance', { min: 1, label: '提现金额' })
+    if (amount > ceilings.withdrawalCents) refuse(`单次提现不能超过${formatCents(ceilings.withdrawalCents)}元`)
     const account = input.text('account', { max: 50, label: '提现账户' })
     const username = input.text('username', { max: 30, label: '真实姓名' })
     const payWay = readWay(input.text('pay_way', { default: 'alipay', max: 10 }), '不支持的提现方式')
@@ -83,6 +85,8 @@ export default function register(api: Api): void {
     const input = await readInput(c)
     const amount = input.money('pay_total', { min: 1, label: '充值金额' })
     const payWay = readWay(input.text('pay_way', { max: 10, label: '支付方式' }), '不支持的支付方式')
+    if (amount > ceilings.topUpCents) refuse(`单次充值不能超过${formatCents(ceilings.topUpCents)}元`)
+    if (me.balance_cents + amount > ceilings.balanceCents) refuse(`余额不能超过${formatCents(ceilings.balanceCents)}元`)
     const now = nowSeconds()
     const info = db.transaction(() => {
       const rechargeId = placeRecharge(db, me.id, amount, payWay, now)

@@ -6,9 +6,9 @@ import { changedOne, moved, transition, type Refused } from '../lib/transition'
 import { book } from './bookings'
 import { notifyOrder } from './notices'
 import { packageOrderPaid, PACKAGE_PAID_BACK } from './packages'
-import type { Settlement } from './payments'
+import { PaidFor, type Settlement } from './payments'
 import type { AfterSaleRow, LineRow, OrderRow } from './rows'
-import { AfterSaleStatus, CommissionStatus, LineStatus, MemberCouponStatus, OrderStatus } from './statuses'
+import { AfterSaleStatus, CommissionStatus, LineStatus, MemberCouponStatus, OrderStatus, PaymentStatus } from './statuses'
 
 /**
  * Goods orders after they are placed: paying (the settlement of the one payment path), cancelling,
@@ -55,6 +55,10 @@ const sql = preparedOnce((db) => ({
   ownLine: db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.member_id = ? AND o.deleted = 0'),
   giveBack: db.prepare('UPDATE goods_norm_items SET stock = stock + ? WHERE id = ? AND goods_id = ?'),
   freeCoupon: db.prepare('UPDATE member_coupons SET status = ?, order_id = NULL, use_time = 0 WHERE order_id = ?'),
+  dropPayment: db.prepare('UPDATE payments SET status = ? WHERE status = ? AND kind = ? AND ref_id = ?'),
+  unpaidSince: db.prepare('SELECT * FROM orders WHERE status = ? AND create_time <= ? ORDER BY id'),
+  goodsUnsold: db.prepare('UPDATE goods SET sales = MAX(sales - ?, 0) WHERE id = ?'),
+  itemBack: db.prepare('UPDATE goods_norm_items SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE id = ?'),
   addReview: db.prepare(
     `INSERT INTO comments (goods_id, member_id, goods_norm_item_id, order_id, star, content, photos, norm)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -166,17 +170,65 @@ export function canApplyAfterSales(o: Pick<OrderRow, 'status' | 'pay_time' | 'fi
   return o.status === OrderStatus.Completed && o.finish_time > at - AFTER_SALES_DAYS * DAY
 }
 
-/** An unpaid order is cancelled: the stock it holds goes back and its coupon is free again. */
-export function cancelOrder(db: Database, order: OrderRow, now = nowSeconds()): void {
+/**
+ * An unpaid order is cancelled: the stock it holds goes back, its coupon is free again and a
+ * provider payment still open for it (or for its whole checkout) can no longer be paid.
+ */
+export function cancelOrder(db: Database, order: OrderRow, now = nowSeconds(), refused: Refused = ORDER_MESSAGES.cannotCancel): void {
   const s = sql(db)
   db.transaction(() => {
     transition(db, 'orders', { id: order.id }, {
-      from: OrderStatus.AwaitingPayment, to: OrderStatus.Cancelled, set: { cancel_time: now }, refused: ORDER_MESSAGES.cannotCancel,
+      from: OrderStatus.AwaitingPayment, to: OrderStatus.Cancelled, set: { cancel_time: now }, refused,
     })
     for (const line of linesOf(db, [order.id]).get(order.id) ?? []) {
       if (line.goods_norm_item_id !== null) s.giveBack.run(line.number, line.goods_norm_item_id, line.goods_id)
     }
     s.freeCoupon.run(MemberCouponStatus.Unused, order.id)
+    s.dropPayment.run(PaymentStatus.Cancelled, PaymentStatus.Pending, PaidFor.Order, order.id)
+    if (order.prepared_order_id !== null) s.dropPayment.run(PaymentStatus.Cancelled, PaymentStatus.Pending, PaidFor.Checkout, order.prepared_order_id)
+  })()
+}
+
+/** Whether an unpaid order placed at `createTime` has run out of its time to be paid. */
+export function unpaidTimeUp(createTime: number, unpaidMinutes: number, now = nowSeconds()): boolean {
+  return createTime + unpaidMinutes * 60 <= now
+}
+
+/**
+ * Cancels every unpaid order (of any pay way) older than `unpaidMinutes`, each in its own
+ * transaction with its stock. Returns how many it cancelled.
+ */
+export function expireUnpaidOrders(db: Database, unpaidMinutes: number, now = nowSeconds()): number {
+  let cancelled = 0
+  for (const order of sql(db).unpaidSince.all(OrderStatus.AwaitingPayment, now - unpaidMinutes * 60) as OrderRow[]) {
+    try {
+      cancelOrder(db, order, now)
+      cancelled++
+    } catch (error) {
+      // paid or cancelled meanwhile: nothing to do
+      if (!(error instanceof Refusal)) throw error
+    }
+  }
+  return cancelled
+}
+
+/**
+ * The operator calls off a cash-on-delivery order that was never paid, before shipping or when
+ * the buyer did not take it at the door: its stock and sales go back, its coupon is free again,
+ * and the buyer is told.
+ */
+export function cancelCashOrder(db: Database, order: OrderRow, reason: string, refused: Refused, now = nowSeconds()): void {
+  const s = sql(db)
+  db.transaction(() => {
+    transition(db, 'orders', { id: order.id, pay_way: CASH, pay_time: 0 }, {
+      from: [OrderStatus.AwaitingShipment, OrderStatus.AwaitingReceipt], to: OrderStatus.Cancelled, set: { cancel_time: now }, refused,
+    })
+    for (const line of s.lines.all(order.id) as Array<{ goods_id: number; goods_norm_item_id: number | null; number: number }>) {
+      s.goodsUnsold.run(line.number, line.goods_id)
+      if (line.goods_norm_item_id !== null) s.itemBack.run(line.number, line.number, line.goods_norm_item_id)
+    }
+    s.freeCoupon.run(MemberCouponStatus.Unused, order.id)
+    notifyOrder(db, order.member_id, '订单已取消', `您的货到付款订单${order.order_no}已取消${reason ? `：${reason}` : ''}。`, now)
   })()
 }
 

@@ -102,3 +102,4 @@ export function holdPreparedOrder(
     return id
   })()
 }
+

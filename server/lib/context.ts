@@ -9,6 +9,10 @@ export interface AppEnv {
     db: Database
     /** Origin that picture URLs are built on, without a trailing slash. */
     origin: string
+    /** The client's network address, for the per-address limits; "" when unknown (in-process calls). */
+    client: string
+    /** Days a session lasts after its last use. */
+    sessionDays: number
     input?: Input
     member?: MemberRow
   }

@@ -29,6 +29,34 @@ interface MoneyRule extends Common {
 
 const INT = /^[+-]?\d{1,15}$/
 
+/** Deepest nesting and most members a JSON body may have; no screen sends more than a few. */
+export const JSON_MAX_DEPTH = 8
+export const JSON_MAX_MEMBERS = 5000
+
+/**
+ * Whether a JSON text stays within the nesting and member limits, judged by one pass over its
+ * characters before anything is parsed (strings are skipped, so their content never counts).
+ */
+export function jsonWithinLimits(text: string, maxDepth = JSON_MAX_DEPTH, maxMembers = JSON_MAX_MEMBERS): boolean {
+  let depth = 0
+  let members = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (inString) {
+      if (ch === 0x5c) i++ // backslash: skip the escaped character
+      else if (ch === 0x22) inString = false
+      continue
+    }
+    if (ch === 0x22) inString = true
+    else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > maxDepth) return false
+    } else if (ch === 0x7d || ch === 0x5d) depth--
+    else if (ch === 0x2c && ++members > maxMembers) return false
+  }
+  return true
+}
+
 export class Input {
   private readonly fields: Map<string, unknown>
 
@@ -176,6 +204,7 @@ export async function readInput(c: AppContext): Promise<Input> {
     } else {
       const text = await c.req.text()
       if (text.trim() !== '') {
+        if (!jsonWithinLimits(text)) throw new Refusal('提交内容层级或条目过多')
         let body: unknown
         try {
           body = JSON.parse(text)

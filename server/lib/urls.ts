@@ -12,12 +12,14 @@ export function pictureBase(origin: string): PictureBase {
 const SITE_PICTURE = /^\/(static|uploads)\//
 
 /**
- * Origin for absolute URLs: the configured public URL when there is one (a proxy in front of us),
- * otherwise the origin the request came to.
+ * Origin for absolute URLs: the configured public address (the listening address when none is
+ * configured), never the Host a request names, so no one can have our replies point elsewhere.
  */
-export function originOf(requestUrl: string, publicUrl?: string): string {
-  const base = publicUrl?.trim() ? publicUrl.trim() : new URL(requestUrl).origin
-  return base.replace(/\/+$/, '')
+export function originOf(publicUrl?: string): string {
+  const base = publicUrl?.trim() ? publicUrl.trim() : 'http://localhost'
+  const url = new URL(base)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`the public address must be http(s), got "${base}"`)
+  return (url.origin + url.pathname).replace(/\/+$/, '')
 }
 
 /** A stored picture value as an absolute URL; empty stays empty, absolute URLs stay as they are. */

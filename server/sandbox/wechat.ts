@@ -4,6 +4,7 @@ import type { Database } from '../db/database'
 import type { AppEnv } from '../lib/context'
 import { ok, Refusal } from '../lib/envelope'
 import { readInput } from '../lib/input'
+import type { WechatProfile } from '../lib/provider'
 
 /**
  * Sandbox WeChat sign-in. The client's stand-in for the WeChat app posts the profile the user
@@ -13,13 +14,7 @@ import { readInput } from '../lib/input'
 
 export const WECHAT_CODE_LIFETIME_MS = 5 * 60 * 1000
 
-export interface WechatProfile {
-  openid: string
-  nickname: string
-  avatar: string
-  /** As WeChat gives it: 1 male, 2 female, 0 unknown. */
-  gender: number
-}
+export type { WechatProfile }
 
 export function createWechatCode(db: Database, profile: WechatProfile, now = Date.now()): string {
   const code = randomBytes(16).toString('hex')

@@ -119,3 +119,27 @@ describe('the built client', () => {
     }
   })
 })
+
+describe('the page\'s protection', () => {
+  it('allows its own inline start-up code by hash, and nothing else inline, and may not be framed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvara-dist-'))
+    const boot = "window.__boot = 1"
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${boot}</script><script type="module" src="/assets/a.js"></script>`)
+    const app = await testApp({ demo: false, dist: dir, publicUrl: 'https://shop.example.com' })
+    try {
+      const res = await app.app.request('/', { headers: html })
+      const policy = res.headers.get('content-security-policy') ?? ''
+      const { createHash } = await import('node:crypto')
+      const hash = `'sha256-${createHash('sha256').update(boot).digest('base64')}'`
+      expect(policy).toMatch(new RegExp(`script-src 'self' ${hash.replace(/[+/]/g, (c) => `\\${c}`)}(;|$)`))
+      expect(policy).not.toContain('unsafe-eval')
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).toContain("connect-src 'self' https://shop.example.com")
+      expect(res.headers.get('x-frame-options')).toBe('DENY')
+      expect((await app.app.request('/assets/a.js')).headers.get('content-security-policy')).toBeNull()
+    } finally {
+      app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -53,6 +54,8 @@ const NO_CACHE = new Set(['/sw.js', '/manifest.webmanifest'])
 interface Cached {
   mtimeMs: number
   plain: Buffer
+  /** The Content-Security-Policy of a page. */
+  policy?: string
   gzip?: Buffer
 }
 
@@ -60,7 +63,40 @@ export const NOT_BUILT_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Zelvara</title>' +
   '<p>The client is not built yet: run <code>npm run build</code>, then reload this page.</p>'
 
-export function registerClient(app: Hono<AppEnv>, dist: string): void {
+/** Hashes of the inline scripts of a page, as CSP source expressions ('sha256-...'). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1])) continue
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * What the page may load and run: scripts only from here (and its own inline start-up code, by
+ * hash), calls to here and to the public address, pictures and videos from anywhere (goods and
+ * avatars may live elsewhere), and no framing by other sites.
+ */
+export function pagePolicy(html: string, origin: string): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inlineScriptHashes(html).join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    "font-src 'self' data:",
+    `connect-src 'self' ${origin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+export function registerClient(app: Hono<AppEnv>, dist: string, origin = 'http://localhost'): void {
   const root = resolve(dist)
   const cache = new Map<string, Cached>()
 
@@ -75,7 +111,8 @@ export function registerClient(app: Hono<AppEnv>, dist: string): void {
     }
     const known = cache.get(file)
     if (known && known.mtimeMs === mtimeMs) return known
-    const entry: Cached = { mtimeMs, plain: readFileSync(file) }
+    const plain = readFileSync(file)
+    const entry: Cached = { mtimeMs, plain, policy: file.endsWith('.html') ? pagePolicy(plain.toString('utf8'), origin) : undefined }
     cache.set(file, entry)
     return entry
   }
@@ -86,6 +123,11 @@ export function registerClient(app: Hono<AppEnv>, dist: string): void {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': cacheControl,
       'X-Content-Type-Options': 'nosniff',
+    }
+    if (entry.policy) {
+      headers['Content-Security-Policy'] = entry.policy
+      headers['X-Frame-Options'] = 'DENY'
+      headers['Referrer-Policy'] = 'strict-origin-when-cross-origin'
     }
     let body = entry.plain
     if (COMPRESSIBLE.has(ext)) {
@@ -126,7 +168,7 @@ export function registerClient(app: Hono<AppEnv>, dist: string): void {
     if (!isPageAddress(decoded)) return next()
     const index = join(root, 'index.html')
     const entry = load(index)
-    if (!entry) return c.html(NOT_BUILT_PAGE, 503)
+    if (!entry) return c.html(NOT_BUILT_PAGE, 503, { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'" })
     return send(c, index, entry, 'no-cache')
   })
 }

@@ -63,6 +63,14 @@ export class Common {
     void this.platform.ui.dialog({ content: asText(text) }).then(() => onConfirm?.())
   }
 
+  /**
+   * Asks before an action that cannot be undone: a dialog with "取消" and a confirm button. Resolves
+   * true only when the user confirmed; a dismissed dialog counts as "取消".
+   */
+  confirm(text: string, confirmText = '确定'): Promise<boolean> {
+    return this.platform.ui.dialog({ content: text, confirmText, cancelText: '取消' })
+  }
+
   toCopy(text: string): void {
     void this.platform.clipboard.write(text).then((copied) => {
       if (copied) this.msg(TEXTS.copied, 1500, false, 'success')
@@ -94,8 +102,24 @@ export class Common {
       this.jump(link, mode)
       return
     }
+    this.askToSignIn()
+  }
+
+  /**
+   * True with a session. A guest is asked to sign in instead: the sign-in screen opens above this
+   * one and comes back to it afterwards, so what the user chose here stays.
+   */
+  signedIn(): boolean {
+    if (this.storage.token()) return true
+    this.askToSignIn()
+    return false
+  }
+
+  /** "请先登录" and the sign-in screen; asked twice in a row, the sign-in screen opens once. */
+  askToSignIn(): void {
+    if (this.gone()) return
     this.msg(TEXTS.signInFirst)
-    void this.nav.push(to.userLogin())
+    void this.nav.push(to.userLogin(), { unlessOnTop: true })
   }
 
   /** Ends the session: the keys go, the user is told (unless `quiet`), the home tab opens. */

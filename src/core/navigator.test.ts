@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { Harness } from '../../test/harness'
 import { FAKE_BASE, FakePlatform } from '@/platform/fake'
 import { createContext } from './context'
 import type { Params } from './routes'
@@ -163,5 +165,70 @@ describe('navigator', () => {
     await nav.back()
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(fired).toBe(false)
+  })
+})
+
+describe('the system back and what is open on a screen', () => {
+  it('closes a dialog, then the latest sheet, then the one below it, and only then the screen', async () => {
+    const h = await Harness.create({ start: true })
+    await h.open('/pages/index/about')
+    const sheets = reactive({ first: false, second: false })
+    const nav = h.app.nav
+    nav.closesOnBack(() => sheets.first, () => { sheets.first = false })
+    nav.closesOnBack(() => sheets.second, () => { sheets.second = false })
+    sheets.first = true
+    sheets.second = true
+    let answer: boolean | undefined
+    void h.platform.ui.dialog({ content: '确定吗?', cancelText: '取消' }).then((a) => { answer = a })
+
+    const entries = () => h.platform.callsTo('history.pushed').filter(([route]) => route === '/pages/index/about').length
+    const before = entries()
+    const steps: unknown[] = []
+    for (let i = 0; i < 4; i++) {
+      await h.back()
+      steps.push([answer, sheets.first, sheets.second, h.stack().length])
+    }
+    expect(steps).toEqual([
+      [false, true, true, 2], // the dialog, as its cancel
+      [false, true, false, 2],
+      [false, false, false, 2],
+      [false, false, false, 1],
+    ])
+    // The screen kept its history entry each time it stayed.
+    expect(entries() - before).toBe(3)
+  })
+
+  it('a sheet closed by the user leaves nothing for the back action; one left on a covered screen is not closed from above', async () => {
+    const h = await Harness.create({ start: true })
+    await h.open('/pages/index/about')
+    const sheet = reactive({ open: false })
+    h.app.nav.closesOnBack(() => sheet.open, () => { sheet.open = false })
+    sheet.open = true
+    sheet.open = false
+    await h.back()
+    expect(h.stack()).toEqual(['/pages/tabbar/home'])
+
+    await h.open('/pages/index/about')
+    sheet.open = true
+    await h.open('/pages/index/chat')
+    await h.back()
+    expect(h.stack().at(-1)).toBe('/pages/index/about')
+    expect(sheet.open).toBe(true)
+  })
+})
+
+describe('a back control the app draws', () => {
+  it('takes the same steps as the system back, and walks the history itself only when a screen closes', async () => {
+    const h = await Harness.create({ start: true })
+    await h.open('/pages/index/about')
+    // Open already when it is told to the navigator.
+    const sheet = reactive({ open: true })
+    h.app.nav.closesOnBack(() => sheet.open, () => { sheet.open = false })
+    const history = () => h.platform.calls.filter((c) => c.service.startsWith('history.')).map((c) => [c.service, ...c.args])
+    const before = history().length
+    await h.act(() => h.app.nav.tappedBack())
+    expect([sheet.open, h.stack().length, history().slice(before)]).toEqual([false, 2, []])
+    await h.act(() => h.app.nav.tappedBack())
+    expect([h.stack(), history().slice(before)]).toEqual([['/pages/tabbar/home'], [['history.popped', 1]]])
   })
 })

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { AppContext } from './context'
 import { readAddress } from './address'
@@ -38,6 +38,8 @@ export class Navigator {
   readonly state: NavState = reactive({ stack: [], tabs: {}, tab: '' }) as NavState
   private queue: Promise<void> = Promise.resolve()
   private nextKey = 1
+  /** Sheets and pickers open on each screen (by key), the latest last: the system back closes them first. */
+  private readonly layers = new Map<number, (() => void)[]>()
   private app!: AppContext
 
   constructor(
@@ -64,8 +66,10 @@ export class Navigator {
     return this.queue
   }
 
-  push(location: string): Promise<void> {
+  /** With `unlessOnTop`, nothing happens when the screen on top already has that route (a burst of taps opens one). */
+  push(location: string, options: { unlessOnTop?: boolean } = {}): Promise<void> {
     return this.run(async () => {
+      if (options.unlessOnTop && this.top?.route === parseLocation(location).route) return
       const opened = await this.create(location)
       if (!opened || opened.entry.tab) return
       const below = this.top
@@ -143,20 +147,47 @@ export class Navigator {
     })
   }
 
-  /** The browser's back button or the phone's back key. */
-  systemBack(): Promise<void> {
-    return this.run(async () => {
-      const top = this.top
-      if (!top || this.state.stack.length === 1) return
-      let taken = false
-      this.safely(() => { taken = top.model.back() === true })
-      if (taken) {
-        // The system already walked back one entry; the screen stays, so give it its entry again.
-        this.platform.history.pushed(top.location)
-        return
+  /**
+   * Lets the system back close a sheet, picker or pop-up before its screen: while `isOpen()` holds,
+   * the back action runs `close` instead of leaving the screen that was on top when it opened.
+   */
+  closesOnBack(isOpen: () => boolean, close: () => void): void {
+    let owner: number | undefined
+    watch(isOpen, (open) => {
+      if (open && owner === undefined && this.top) {
+        owner = this.top.key
+        this.layers.set(owner, [...(this.layers.get(owner) ?? []), close])
+      } else if (!open && owner !== undefined) {
+        const layers = this.layers.get(owner)
+        if (layers) this.layers.set(owner, layers.filter((layer) => layer !== close))
+        owner = undefined
       }
-      this.popScreens(1)
-    })
+    }, { flush: 'sync', immediate: true })
+  }
+
+  /** The browser's back button or the phone's back key: the system has already walked back one entry. */
+  systemBack(): Promise<void> {
+    return this.run(async () => this.goBack(true))
+  }
+
+  /** A back control drawn by the app (the top bar's, the sign-in screens'): the same steps, and the history follows. */
+  tappedBack(): Promise<void> {
+    return this.run(async () => this.goBack(false))
+  }
+
+  /** A dialog or preview first, then the screen's latest sheet, then the screen's own say; only then it closes. */
+  private goBack(walked: boolean): void {
+    const top = this.top
+    if (!top) return
+    // The screen stays: after a system back it gets its entry again; after a tap nothing was walked.
+    const stay = () => { if (walked && this.state.stack.length > 1) this.platform.history.pushed(top.location) }
+    if (this.platform.ui.dismiss() || this.closeLayer(top)) return stay()
+    if (this.state.stack.length === 1) return
+    let taken = false
+    this.safely(() => { taken = top.model.back() === true })
+    if (taken) return stay()
+    const closed = this.popScreens(1)
+    if (closed && !walked) this.platform.history.popped(closed)
   }
 
   /** Delivers a screen event to the screen on top, if it is the given one; exceptions stay inside. */
@@ -172,6 +203,15 @@ export class Navigator {
     const top = this.top
     if (top) this.safely(() => top.model.visible())
     return removable
+  }
+
+  private closeLayer(screen: OpenScreen): boolean {
+    const close = this.layers.get(screen.key)?.at(-1)
+    if (!close) return false
+    this.safely(close)
+    // A close that left its sheet open must not trap the user: the next back leaves the screen.
+    this.layers.set(screen.key, (this.layers.get(screen.key) ?? []).filter((layer) => layer !== close))
+    return true
   }
 
   /** Selects a tab root, closing the screens above it; how many closed, or null when nothing changed. */
@@ -204,6 +244,7 @@ export class Navigator {
   }
 
   private close(screen: OpenScreen): void {
+    this.layers.delete(screen.key)
     this.safely(() => screen.model.closed())
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Harness, LOST, paged, refused } from '../../test/harness'
-import { Pager } from './paging'
+import { listStatus, Pager } from './paging'
 
 async function pagerWith(...replies: unknown[]) {
   const h = await Harness.create({ replies: { 'GET uniapp/x/list': replies } })
@@ -66,5 +66,51 @@ describe('paging', () => {
     await pager.first()
     expect(Array.isArray(pager.state.list)).toBe(true)
     expect(pager.state.page_count).toBeGreaterThanOrEqual(1)
+  })
+})
+
+describe('what a paged list says besides its rows', () => {
+  it('is loading before the first reply, never empty; empty only once a reply said so; then its end', async () => {
+    let release: (v: unknown) => void = () => {}
+    const { pager } = await pagerWith(() => new Promise((resolve) => { release = resolve }))
+    expect(listStatus(pager.state)).toBe('none') // nothing asked yet (a search before its first search)
+    const loading = pager.first()
+    expect(listStatus(pager.state)).toBe('loading')
+    release(paged([]))
+    await loading
+    expect(listStatus(pager.state)).toBe('empty')
+    pager.clear()
+    expect(listStatus(pager.state)).toBe('none')
+  })
+
+  it('a refused or lost first page is not an empty list', async () => {
+    for (const reply of [refused(), LOST]) {
+      const { pager } = await pagerWith(reply)
+      await pager.first()
+      expect(listStatus(pager.state)).toBe('none')
+    }
+  })
+
+  it('says 加载中 while a next page comes and reaches its end on the last page', async () => {
+    let release: (v: unknown) => void = () => {}
+    const { pager } = await pagerWith(paged([{ id: 1 }], 2), () => new Promise((resolve) => { release = resolve }))
+    await pager.first()
+    expect(listStatus(pager.state)).toBe('none')
+    const more = pager.more()
+    expect(listStatus(pager.state)).toBe('loading-more')
+    release(paged([{ id: 2 }], 2))
+    await more
+    expect(listStatus(pager.state)).toBe('end')
+  })
+
+  it('a list answered empty keeps saying so while it reloads, and a reload of rows shows no loading line', async () => {
+    const { pager } = await pagerWith(paged([]), paged([{ id: 1 }]))
+    await pager.first()
+    const again = pager.first()
+    expect(listStatus(pager.state)).toBe('empty')
+    await again
+    const refresh = pager.first()
+    expect(listStatus(pager.state)).toBe('end')
+    await refresh
   })
 })

@@ -11,6 +11,25 @@ export interface PageState<T> {
   /** Set once a first page with elements arrived; a later empty first page does not clear it. */
   shown: boolean
   loading: boolean
+  /** Set once a first page was answered: until then the list is loading, not empty. */
+  answered: boolean
+}
+
+/** What a paged list shows besides its rows: a loading state, the empty state, or its end. */
+export type ListStatus = 'loading' | 'empty' | 'loading-more' | 'end' | 'none'
+
+/**
+ * The status line of a paged list. Before the first page's reply it is loading (never "empty");
+ * a reply that says the list is empty shows the empty state; a list that reached its last page says so.
+ */
+export function listStatus(state: PageState<unknown>): ListStatus {
+  if (state.list.length === 0) {
+    // A reload of a list that was answered empty keeps saying so until it has rows.
+    if (state.answered) return 'empty'
+    return state.loading ? 'loading' : 'none'
+  }
+  if (state.loading && state.page > 1) return 'loading-more'
+  return state.answered && state.page >= state.page_count ? 'end' : 'none'
 }
 
 /**
@@ -25,7 +44,7 @@ export class Pager<T = Rec> {
     private readonly fetch: (page: number) => Promise<Reply | null>,
     private readonly map: (raw: Rec) => T = (raw) => raw as T,
   ) {
-    this.state = reactive({ page: 1, page_count: 1, list: [], shown: false, loading: false }) as PageState<T>
+    this.state = reactive({ page: 1, page_count: 1, list: [], shown: false, loading: false, answered: false }) as PageState<T>
   }
 
   /** Loads page 1 again; a reply to an older load that comes back later is ignored. */
@@ -41,6 +60,7 @@ export class Pager<T = Rec> {
       this.state.page_count = Math.max(1, num(data.last_page, 1))
       this.state.list = records(data.lists).map(this.map)
       if (this.state.list.length > 0) this.state.shown = true
+      this.state.answered = true
     }
     return reply
   }
@@ -65,6 +85,7 @@ export class Pager<T = Rec> {
   /** Empties the list (for a screen that starts over, e.g. a new tab), keeping the shown flag. */
   clear(): void {
     this.generation++
+    this.state.answered = false
     this.state.page = 1
     this.state.page_count = 1
     this.state.list = []

@@ -119,3 +119,17 @@ describe('request layer', () => {
     expect(readEnvelope('{"code":"1","msg":{"a":1}}')).toEqual({ ok: true, code: 1, msg: '{"a":1}', data: undefined })
   })
 })
+
+describe('10001 for a guest and for a member', () => {
+  it.each([
+    ['a guest is asked to sign in and stays where they were', {}, ['请先登录'], ['/pages/tabbar/home', '/pages/index/about', '/subpackage/user/login']],
+    ['a member whose session ended is told so and sent home', { token: 't', user: { id: 1 } }, ['当前登录已失效,请重新登录'], ['/pages/tabbar/home']],
+  ])('%s', async (_case, stored, toasts, stack) => {
+    const h = await Harness.create({ start: true, stored, replies: { 'GET uniapp/a/b': refused('请先登录', 10001) } })
+    await h.open('/pages/index/about')
+    await h.app.api.get('uniapp/a/b')
+    await h.settle()
+    expect(h.toastTexts()).toEqual(toasts)
+    expect(h.stack()).toEqual(stack)
+  })
+})

@@ -34,6 +34,8 @@ export const SESSION_ENDED = 10001
 /** What the request layer needs from the rest of the app to report a refusal. */
 export interface ReplyReactions {
   logout(quiet: boolean): void
+  /** A member call made without a session: the user is asked to sign in, nothing has ended. */
+  signIn(): void
   msg(text: unknown): void
   alert(text: unknown): void
 }
@@ -96,7 +98,7 @@ export class Api {
       this.reactions.msg(error instanceof Error ? error.message : String(error))
       return null
     }
-    return reply && this.react(reply, options)
+    return reply && this.react(reply, options, this.headers(options.headers ?? 'session')['xx-token'])
   }
 
   headers(kind: HeaderKind): Record<string, string> {
@@ -116,14 +118,17 @@ export class Api {
     } catch {
       return null
     }
-    return reply && this.react(reply, options)
+    return reply && this.react(reply, options, headers['xx-token'])
   }
 
-  private react(reply: Reply, options: CallOptions): Reply {
+  /** `token` is the one the call carried ('' for a guest, undefined for a call without the session headers). */
+  private react(reply: Reply, options: CallOptions, token: string | undefined): Reply {
     if (reply.ok) return reply
     const testsForLogout = options.logout ?? (options.headers ?? 'session') === 'session'
     if (reply.code === SESSION_ENDED && testsForLogout) {
-      this.reactions.logout(testsForLogout === 'quiet')
+      // Only a session that existed can end; a guest is asked to sign in instead.
+      if (token === '' && !this.storage.token()) this.reactions.signIn()
+      else this.reactions.logout(testsForLogout === 'quiet')
       return reply
     }
     const look = options.fail ?? 'toast'

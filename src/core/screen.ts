@@ -66,6 +66,16 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
   get platform() { return this.app.platform }
   get isClosed() { return this.closedFlag }
 
+  /** Pictures full screen, to swipe through from the one tapped; every screen that shows pictures offers it. */
+  previewImages(images: readonly string[], start = 0): void {
+    const real = (image: unknown) => typeof image === 'string' && image !== ''
+    const shown = images.filter(real)
+    if (shown.length === 0) return
+    // The tapped picture's place among the real ones (an empty address is never shown).
+    const at = images.slice(0, Math.max(0, start)).filter(real).length
+    this.platform.ui.previewImages(shown, Math.min(at, shown.length - 1))
+  }
+
   // Screen events. Each screen overrides the ones it reacts to.
   opened(_params: ScreenParams<R>): void {}
   visible(): void {}

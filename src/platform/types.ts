@@ -119,8 +119,12 @@ export interface Platform {
   ui: {
     toast(options: ToastOptions): void
     hideToast(): void
-    /** Resolves true on confirm, false on the second button. */
+    /** Resolves true on confirm, false on the second button (or when dismissed). */
     dialog(options: DialogOptions): Promise<boolean>
+    /** Full-screen pictures to swipe through, starting at `start`. */
+    previewImages(images: string[], start: number): void
+    /** Closes the dialog or picture preview on screen, as its cancel; false when none is open. */
+    dismiss(): boolean
   }
   system: {
     info(): SystemInfo

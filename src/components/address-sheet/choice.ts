@@ -60,6 +60,21 @@ export class AddressChoice {
     this.state.addr = record ?? null
   }
 
+  private known: Set<string> | null = null
+
+  /** The user goes to add an address: the next load chooses the one that is new in the book. */
+  adding(): void {
+    this.known = new Set(this.state.address.map((a) => String(a.id)))
+  }
+
+  /** After a load: the address added since `adding()` when there is one, else the first of the book. */
+  chooseAfterLoad(): void {
+    const known = this.known
+    this.known = null
+    const added = known ? this.state.address.findIndex((a) => a.id !== '' && !known.has(String(a.id))) : -1
+    this.choose(added >= 0 ? added : 0)
+  }
+
   /** Chooses the record with this id; false when the book has none. */
   chooseId(id: unknown): boolean {
     const index = this.state.address.findIndex((a) => a.id !== '' && String(a.id) === String(id))

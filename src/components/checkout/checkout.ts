@@ -103,14 +103,15 @@ export abstract class Checkout extends Screen<CheckoutState> {
   }
 
   override opened(params: Params): void {
+    this.nav.closesOnBack(() => this.state.sheet !== 'none', () => this.closeSheet())
     this.state.prepay_id = text(params.prepay_id)
     void this.load()
   }
 
-  /** Also on coming back from adding an address: the first address of the book is chosen again. */
+  /** The first address of the book is chosen again; coming back from adding one, the new one. */
   override visible(): void {
     void this.book.load().then((reply) => {
-      if (reply?.ok) this.book.choose(0)
+      if (reply?.ok) this.book.chooseAfterLoad()
     })
   }
 
@@ -156,7 +157,10 @@ export abstract class Checkout extends Screen<CheckoutState> {
     this.closeSheet()
   }
 
+  /** From the address section or the address sheet; the sheet closes, and the new address is chosen on return. */
   addAddress(): void {
+    this.book.adding()
+    this.closeSheet()
     this.common.jump(to.addressEdit())
   }
 

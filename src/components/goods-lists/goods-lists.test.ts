@@ -216,3 +216,28 @@ describe('the goods list', () => {
     expect(sent[0].headers).toEqual({ 'content-type': 'application/json' })
   })
 })
+
+describe('the sheet from a list card: sold-out options and guests', () => {
+  it('opens on the first colour that is not sold out with the size as chosen, and keeps sold-out tiles unchosen', async () => {
+    const { sheet } = await setup()
+    const goods = shirt()
+    ;(goods.goodsNormItem as Rec[])[1].stock = 0 // white L
+    sheet.open(goods)
+    expect(goods.norm_ids).toEqual([12, 22])
+    expect([sheet.unavailable(0, 0), sheet.unavailable(0, 1)]).toEqual([true, false])
+    sheet.choose(0, 0)
+    expect(goods.norm_ids).toEqual([12, 22])
+    expect(sheet.name).toBe('纯棉T恤')
+  })
+
+  it('a guest is asked to sign in; the sheet stays open with the choice and nothing is sent', async () => {
+    const h = await Harness.create({ start: true, replies: { 'GET uniapp/Goods/doCart': ok(null, '加入购物车成功') } })
+    const list = new GoodsList(h.app)
+    list.sheet.open(shirt())
+    await h.act(() => list.sheet.addToCart())
+    expect(h.requests('GET uniapp/Goods/doCart')).toEqual([])
+    expect(h.toastTexts()).toEqual(['请先登录'])
+    expect(h.stack().at(-1)).toBe('/subpackage/user/login')
+    expect(list.sheet.state.open).toBe(true)
+  })
+})

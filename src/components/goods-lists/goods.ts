@@ -46,6 +46,44 @@ export function chosenItem(goods: Rec): Rec | null {
   return records(goods.goodsNormItem)[num(goods.normIndex, -1)] ?? null
 }
 
+/** The ids of the chosen options with the option of `group` replaced, joined the way stock items are matched. */
+function combination(goods: Rec, group: number, optionId: unknown): string {
+  const ids = Array.from(Array.isArray(goods.norm_ids) ? (goods.norm_ids as unknown[]) : [], (id) => text(id))
+  ids[group] = text(optionId)
+  return Array.from(ids, (id) => id ?? '').join(',')
+}
+
+function itemOf(goods: Rec, wanted: string): number {
+  return records(goods.goodsNormItem).findIndex((item) => records(item.norm).map((n) => text(n.id)).join(',') === wanted)
+}
+
+/** True when a stock item is out of stock. */
+export function soldOut(item: Rec | null): boolean {
+  return item !== null && num(item.stock) <= 0
+}
+
+/**
+ * True when choosing option `option` of group `group`, with the other groups as chosen now, leads to a
+ * stock item that is sold out. A combination no stock item has is left to the back end to judge.
+ */
+export function optionSoldOut(goods: Rec, group: number, option: number): boolean {
+  const picked = records(rec(records(goods.goodsNorm)[group]).child)[option]
+  if (!picked) return false
+  const index = itemOf(goods, combination(goods, group, picked.id))
+  return index >= 0 && soldOut(records(goods.goodsNormItem)[index])
+}
+
+/** The lowest price among the goods' stock items, as the back end wrote it; the goods' own price without any. */
+export function lowestPrice(goods: Rec): string {
+  let lowest: Rec | null = null
+  for (const item of records(goods.goodsNormItem)) {
+    const price = num(item.price, Number.NaN)
+    if (Number.isNaN(price)) continue
+    if (!lowest || price < num(lowest.price)) lowest = item
+  }
+  return text(lowest ? lowest.price : goods.price)
+}
+
 /**
  * Chooses option `option` of group `group` in the goods record itself: the group's marks, the
  * group's entry of `norm_ids`, and `normIndex` when a stock item has exactly that combination.
@@ -60,10 +98,7 @@ export function chooseOption(goods: Rec, group: number, option: number): Rec | n
   if (!Array.isArray(goods.norm_ids)) goods.norm_ids = []
   const ids = goods.norm_ids as unknown[]
   ids[group] = picked.id
-  const wanted = Array.from(ids, (id) => text(id)).join(',')
-  const index = records(goods.goodsNormItem).findIndex(
-    (item) => records(item.norm).map((n) => text(n.id)).join(',') === wanted,
-  )
+  const index = itemOf(goods, combination(goods, group, picked.id))
   if (index >= 0) goods.normIndex = index
   return chosenItem(goods)
 }

@@ -26,7 +26,9 @@ export class PhotoSheet {
   constructor(
     private readonly app: AppContext,
     private readonly options: PhotoSheetOptions,
-  ) {}
+  ) {
+    app.nav.closesOnBack(() => this.state.open, () => this.close())
+  }
 
   open(): void {
     this.state.open = true

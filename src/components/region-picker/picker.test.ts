@@ -138,6 +138,18 @@ describe('a district without a site', () => {
     expect(form.picker.state.notice.open).toBe(false)
   })
 
+  it('names a city that shares its province\'s name once, while the form still gets the whole triple', async () => {
+    const h = await Harness.create({ stored: { cityArr: [{ id: 1, name: '北京市', city: [{ name: '北京市', district: [district('大兴区', 0)] }] }], config: CONFIG } })
+    const picked: PickedPlace[] = []
+    for (const checkOpen of [true, false]) {
+      const picker = new RegionPicker(h.app, { tree: 'cityArr', confirm: (place) => picked.push(place), checkOpen })
+      picker.show()
+      picker.confirm()
+      if (checkOpen) expect(picker.state.notice.place).toBe('北京市-大兴区')
+    }
+    expect(picked.map((p) => p.address)).toEqual(['北京市-北京市-大兴区'])
+  })
+
   it('dials the platform number, copies the WeChat account, and closes', async () => {
     const { h, picker } = await setup({ checkOpen: true })
     picker.change(0, 0, 1)

@@ -86,6 +86,8 @@ export class RegionPicker {
       loading: [],
       notice: { open: false, place: '', tel: '', wechat: '', wechat_code: '' },
     }) as RegionPickerState
+    app.nav.closesOnBack(() => this.state.open, () => this.cancel())
+    app.nav.closesOnBack(() => this.state.notice.open, () => this.closeNotice())
   }
 
   /** A newer tree (a fresh settings load); the selection stays where it still fits. */
@@ -144,7 +146,8 @@ export class RegionPicker {
       const config = rec(this.app.storage.get('config'))
       this.state.notice = {
         open: true,
-        place: place.address,
+        // A province and a city of the same name are written once.
+        place: [place.province, place.city, place.district].filter((name, k, all) => name && name !== all[k - 1]).join('-'),
         tel: text(config.tel),
         wechat: text(config.wechat),
         wechat_code: text(config.wechat_code),

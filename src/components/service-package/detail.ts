@@ -91,7 +91,7 @@ export abstract class PackageDetail extends Screen<State> {
   }
 
   async toggleCollect(): Promise<void> {
-    if (!this.state.loaded) return
+    if (!this.state.loaded || !this.common.signedIn()) return
     await this.favourite.toggle(this.id, this.collected, (collected) => {
       this.state.detail.is_collect = collected ? 1 : 0
     })
@@ -107,7 +107,7 @@ export abstract class PackageDetail extends Screen<State> {
 
   /** "加入购物车": one more in the package; every reply's `msg` shows (10001 ends the session instead). */
   async addToPackage(): Promise<void> {
-    if (!this.state.loaded) return
+    if (!this.state.loaded || !this.common.signedIn()) return
     const reply = await this.api.post(this.shop.calls.change, { goods_id: this.id, number: 1, ...typeField(this.shop) })
     if (reply?.ok) this.common.msg(reply.msg)
   }
@@ -115,7 +115,7 @@ export abstract class PackageDetail extends Screen<State> {
   /** "立即购买": a prepared order of one piece, bought through the goods checkout; the package stays as it is. */
   buyNow(): Promise<void> {
     return this.buying.run(async () => {
-      if (!this.state.loaded) return
+      if (!this.state.loaded || !this.common.signedIn()) return
       const reply = await this.api.get('uniapp/Order/thirdGoods', { goods_id: this.id, number: 1 })
       const prepayId = reply?.ok ? text(reply.data) : ''
       if (prepayId) this.common.jump(to.orderPay(prepayId))

@@ -360,6 +360,19 @@ describe('goods detail', () => {
     expect(h.stack()).toEqual(['/pages/tabbar/home', PARTNER_WEDDING.package, PARTNER_WEDDING.package])
   })
 
+  it.each([
+    ['收藏', (d: PackageDetail) => d.toggleCollect(), 'GET uniapp/Member/doCollect'],
+    ['加入购物车', (d: PackageDetail) => d.addToPackage(), 'POST uniapp/Home/doCart'],
+    ['立即购买', (d: PackageDetail) => d.buyNow(), 'GET uniapp/Order/thirdGoods'],
+  ])('a guest tapping %s is asked to sign in and sends nothing', async (_case, act, call) => {
+    const { h, model } = await openShop(RENOVATION, `${RENOVATION.base}detail?id=101`)
+    h.app.storage.remove('token')
+    await h.act(() => act(model as PackageDetail))
+    expect(h.requests(call)).toEqual([])
+    expect(h.toastTexts()).toEqual(['请先登录'])
+    expect(h.stack().slice(-2)).toEqual(['/subpackage/renovation/detail', '/subpackage/user/login'])
+  })
+
   it('a refused detail toasts and opens nothing from the bottom bar', async () => {
     const { h, model } = await openShop(WEDDING, `${WEDDING.base}detail?id=101`, { 'GET uniapp/Wedding/detail': refused('商品不存在') })
     const detail = model as PackageDetail

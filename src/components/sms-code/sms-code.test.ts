@@ -90,7 +90,8 @@ describe('the SMS code sender', () => {
 
     const late = await open('/subpackage/user/forgot_password')
     await late.h.act(() => late.sms.send())
-    await late.h.back()
+    // The screen goes while its dialog is still up (the system back would close the dialog first).
+    await late.h.act(() => late.h.app.nav.back())
     await late.h.confirm()
     await tick(late.h, 2000)
     expect(vi.getTimerCount()).toBe(0)

@@ -1,3 +1,4 @@
+import { joinPlace } from '@/core/place'
 // The store list shown by the category screens and the store list of a mall category.
 import { rec, text, type Rec } from '@/core/read'
 
@@ -16,7 +17,7 @@ export function readStore(raw: Rec): StoreEntry {
     id: Number(text(raw.id)) || 0,
     name: text(raw.name),
     picture: text(rec(raw.more).thumb) || text(raw.logo),
-    address: [address.province, address.city, address.district, address.area].map(text).join(''),
+    address: joinPlace([address.province, address.city, address.district, address.area]),
   }
 }
 

@@ -35,6 +35,24 @@ async function openCart(rows: unknown[], replies: Record<string, unknown> = {}) 
 const totals = (h: Harness) => h.requests('POST uniapp/Goods/getTotal').map((r) => r.body)
 
 describe('cart tab: loading', () => {
+  it('is loading until the reply, not empty; a guest is offered the sign-in instead', async () => {
+    let release: (v: unknown) => void = () => {}
+    const h = await Harness.create({ start: true, stored: { token: 't' }, replies: { 'GET uniapp/Goods/cart': () => new Promise((r) => { release = r }) } })
+    void h.app.nav.switchTab(CART)
+    await h.app.nav.settled()
+    const cart = h.top<Cart>()
+    expect(cart.state).toMatchObject({ loading: true, is_page: false, guest: false })
+    release(paged([]))
+    await h.settle()
+    expect(cart.state).toMatchObject({ loading: false, is_page: false })
+
+    const guest = await Harness.create({ start: true })
+    const guestCart = await guest.switchTab<Cart>(CART)
+    expect(guestCart.state).toMatchObject({ guest: true, loading: false })
+    await guest.act(() => guestCart.signIn())
+    expect(guest.stack()).toEqual([CART, '/subpackage/user/login'])
+  })
+
   it('loads page 1 of the cart for the stored city each time it shows and reads the chosen variant', async () => {
     const { h, cart } = await openCart([row(1), row(2, { thumb: 'v2.png' })])
     expect(h.requests('GET uniapp/Goods/cart').map((r) => r.query)).toEqual([{ page: '1', city: '朝阳区' }])
@@ -48,15 +66,16 @@ describe('cart tab: loading', () => {
     expect(h.requests('GET uniapp/Goods/cart')).toHaveLength(2)
   })
 
-  it('without a token sends nothing on showing, but a pull-down still loads', async () => {
+  it('without a token sends nothing on showing; a pull-down still loads, and the guest is asked to sign in', async () => {
     const h = await Harness.create({ start: true, replies: { 'GET uniapp/Goods/cart': refused('请先登录', 10001) } })
     const cart = await h.switchTab<Cart>(CART)
     expect(h.requests('GET uniapp/Goods/cart')).toEqual([])
     expect(cart.state.is_page).toBe(false)
     await h.act(() => cart.pulledDown())
     expect(h.requests('GET uniapp/Goods/cart')[0].headers['xx-token']).toBe('')
-    expect(h.toastTexts()).toContain('当前登录已失效,请重新登录')
-    expect(h.stack()).toEqual(['/pages/tabbar/home'])
+    // No session ever existed, so none is said to have ended.
+    expect(h.toastTexts()).toEqual(['请先登录'])
+    expect(h.stack()).toEqual([CART, '/subpackage/user/login'])
   })
 
   it('shows a refused load in a dialog and keeps the empty picture', async () => {

@@ -39,6 +39,10 @@ export interface CartState {
   is_del: boolean
   total: number | string
   page: number
+  /** A load is under way and has not been answered yet: the cart is loading, not empty. */
+  loading: boolean
+  /** No session: the cart offers the way to sign in instead of saying it is empty. */
+  guest: boolean
 }
 
 function idOf(value: unknown): number | string {
@@ -74,7 +78,7 @@ export default class Cart extends Screen<CartState> {
   private readonly settlement = new OneAtATime()
 
   protected initial(): CartState {
-    return { lists: [], is_page: false, is_checked: false, is_del: false, total: 0, page: 1 }
+    return { lists: [], is_page: false, is_checked: false, is_del: false, total: 0, page: 1, loading: false, guest: false }
   }
 
   override visible(): void {
@@ -84,7 +88,13 @@ export default class Cart extends Screen<CartState> {
     s.is_del = false
     this.clearSelection()
     this.setLabel(MANAGE)
-    if (this.storage.token()) void this.load()
+    s.guest = !this.storage.token()
+    if (!s.guest) void this.load()
+  }
+
+  /** The guest's "去登录". */
+  signIn(): void {
+    this.common.jump(to.userLogin())
   }
 
   override pulledDown(): void {
@@ -102,7 +112,9 @@ export default class Cart extends Screen<CartState> {
 
   async load(): Promise<void> {
     const city = this.storage.get('city')
+    this.state.loading = true
     const reply = await this.api.get('uniapp/Goods/cart', { page: this.state.page, city: typeof city === 'string' ? city : '' }, { fail: 'dialog' })
+    this.state.loading = false
     if (!reply?.ok) return
     // Reloaded rows come unselected: the check-all box and the sum of the old selection go with them.
     this.state.is_checked = false

@@ -71,3 +71,23 @@ describe('the messages tab', () => {
     expect(h.stack()).toEqual(['/pages/tabbar/home'])
   })
 })
+
+describe('the messages tab before and without an answer', () => {
+  it('is loading until the reply; a guest is offered the sign-in instead of an empty picture', async () => {
+    let release: (v: unknown) => void = () => {}
+    const h = await Harness.create({ start: true, stored: { token: 'tok', user: member }, replies: { [CALL]: () => new Promise((r) => { release = r }) } })
+    void h.app.nav.switchTab(MSG)
+    await h.app.nav.settled()
+    const model = h.top<Messages>()
+    expect(model.state).toMatchObject({ loading: true, shown: false, guest: false })
+    release(categories(1))
+    await h.settle()
+    expect(model.state).toMatchObject({ loading: false, shown: true })
+
+    const guest = await messagesTab({})
+    expect(guest.model.state).toMatchObject({ guest: true, loading: false })
+    expect(guest.h.requests(CALL)).toEqual([])
+    await guest.h.act(() => guest.model.signIn())
+    expect(guest.h.stack()).toEqual([MSG, '/subpackage/user/login'])
+  })
+})

@@ -25,12 +25,16 @@ export function readCategory(raw: Rec): MessageCategory {
 interface State {
   shown: boolean
   types: MessageCategory[]
+  /** A load is under way: the tab is loading, not empty. */
+  loading: boolean
+  /** No session: the tab offers the way to sign in instead of saying there is nothing. */
+  guest: boolean
 }
 
 /** The messages tab: the member's message categories with their unread counts. */
 export default class Messages extends Screen<State> {
   protected initial(): State {
-    return { shown: false, types: [] }
+    return { shown: false, types: [], loading: false, guest: false }
   }
 
   override visible(): void {
@@ -39,11 +43,19 @@ export default class Messages extends Screen<State> {
 
   // Signed out nothing is asked; what an earlier visit showed stays until it is replaced.
   private async load(): Promise<void> {
-    if (!this.storage.user()) return
+    this.state.guest = !this.storage.user()
+    if (this.state.guest) return
+    this.state.loading = true
     const reply = await this.api.get(MESSAGES_PATH, {}, { fail: 'dialog' })
+    this.state.loading = false
     if (!reply?.ok) return
     this.state.types = records(rec(reply.data).type).map(readCategory)
     this.state.shown = true
+  }
+
+  /** The guest's "去登录". */
+  signIn(): void {
+    this.common.jump(to.userLogin())
   }
 
   open(category: MessageCategory): void {

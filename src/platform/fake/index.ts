@@ -20,6 +20,8 @@ export const LOST = Symbol('lost')
 
 export interface OpenDialog extends DialogOptions {
   answer(confirmed: boolean): void
+  /** Set once the dialog was answered or dismissed. */
+  answered?: boolean
 }
 
 export const FAKE_BASE = 'https://api.test/'
@@ -123,7 +125,25 @@ export class FakePlatform implements Platform {
       new Promise<boolean>((resolve) => {
         this.dialogs.push({ ...options, answer: resolve })
       }),
+    previewImages: (images: string[], start: number) => {
+      this.record('previewImages', images, start)
+      this.previewOpen = images.length > 0
+    },
+    dismiss: () => {
+      if (this.previewOpen) {
+        this.previewOpen = false
+        return true
+      }
+      const open = [...this.dialogs].reverse().find((d) => !d.answered)
+      if (!open) return false
+      open.answered = true
+      open.answer(false)
+      return true
+    },
   }
+
+  /** A picture preview is on screen. */
+  previewOpen = false
 
   system = {
     info: () => ({ ...this.systemInfo }),

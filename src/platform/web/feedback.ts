@@ -1,8 +1,19 @@
 // Vant's toast and dialog, with their styles. Loaded on first use so the first screen stays small.
-import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showImagePreview, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
 import type { DialogOptions, ToastOptions } from '../types'
+
+/** Closes what is open now (a dialog as its cancel, or the picture preview); the app's back action calls it. */
+let closeOpen: (() => void) | null = null
+
+export function dismiss(): boolean {
+  const close = closeOpen
+  closeOpen = null
+  close?.()
+  return close !== null
+}
 
 export function toast(options: ToastOptions): void {
   showToast({
@@ -18,19 +29,37 @@ export function hideToast(): void {
   closeToast()
 }
 
-export async function dialog(options: DialogOptions): Promise<boolean> {
+export function dialog(options: DialogOptions): Promise<boolean> {
   const base = {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#D43030',
+    confirmButtonColor: 'var(--brand)',
+    // The app's back action closes it (see dismiss), so the browser's history stays the app's.
+    closeOnPopstate: false,
   }
-  if (!options.cancelText) {
-    await showDialog(base)
-    return true
-  }
-  return showConfirmDialog({ ...base, cancelButtonText: options.cancelText }).then(
-    () => true,
-    () => false,
-  )
+  return new Promise<boolean>((resolve) => {
+    const settle = (answer: boolean) => {
+      if (closeOpen === close) closeOpen = null
+      resolve(answer)
+    }
+    const close = () => {
+      closeDialog()
+      resolve(false)
+    }
+    closeOpen = close
+    const shown = options.cancelText ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText }) : showDialog(base)
+    shown.then(() => settle(true), () => settle(false))
+  })
+}
+
+export function previewImages(images: string[], start: number): void {
+  const preview = showImagePreview({
+    images,
+    startPosition: Math.min(Math.max(0, start), images.length - 1),
+    closeOnPopstate: false,
+    onClose: () => { if (closeOpen === close) closeOpen = null },
+  })
+  const close = () => preview?.close()
+  closeOpen = close
 }

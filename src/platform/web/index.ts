@@ -11,7 +11,8 @@ export function apiUrl(): string {
 }
 
 // Toasts and dialogs come with Vant's code and styles, so they load on first use.
-const feedback = () => import('./feedback')
+let feedbackLoaded: typeof import('./feedback') | null = null
+const feedback = () => import('./feedback').then((f) => (feedbackLoaded = f))
 const sheets = () => import('./sheets')
 
 function osName(): string {
@@ -54,6 +55,9 @@ export function createWebPlatform(): Platform {
       toast: (options) => { void feedback().then((f) => f.toast(options)) },
       hideToast: () => { void feedback().then((f) => f.hideToast()) },
       dialog: (options) => feedback().then((f) => f.dialog(options)),
+      previewImages: (images, start) => { if (images.length) void feedback().then((f) => f.previewImages(images, start)) },
+      // Nothing can be open before the feedback code has loaded.
+      dismiss: () => feedbackLoaded?.dismiss() ?? false,
     },
     system: {
       info: (): SystemInfo => ({

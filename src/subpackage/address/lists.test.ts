@@ -37,22 +37,33 @@ describe('address list', () => {
     expect(h.requests(LIST)).toHaveLength(1)
   })
 
-  it('deletes at once and drops the card; the last one leaves an empty list', async () => {
+  it('deletes once confirmed and drops the card; the last one leaves an empty list', async () => {
     const { h, model } = await openList({ [LIST]: paged([a(1), a(2)]), 'GET uniapp/MemberAddress/delete': ok(null, '删除成功') })
-    await h.act(() => model.remove(0))
-    await h.act(() => model.remove(0))
+    await h.actAnswering(() => model.remove(0))
+    await h.actAnswering(() => model.remove(0))
     expect(h.requests('GET uniapp/MemberAddress/delete').map((r) => r.query.id)).toEqual(['1', '2'])
     expect(ids(model)).toEqual([])
-    expect(h.dialogs).toEqual([])
+    expect(h.dialogs.map((d) => [d.content, d.confirmText, d.cancelText])).toEqual([
+      ['确定要删除该地址吗?', '删除', '取消'],
+      ['确定要删除该地址吗?', '删除', '取消'],
+    ])
+  })
+
+  it('sends nothing when the question is cancelled, and a burst of taps asks once', async () => {
+    const { h, model } = await openList({ [LIST]: paged([a(1), a(2)]), 'GET uniapp/MemberAddress/delete': ok(null, '删除成功') })
+    await h.actAnswering(() => Promise.all([model.remove(0), model.remove(0), model.remove(1)]), false)
+    expect(h.dialogs).toHaveLength(1)
+    expect(h.requests('GET uniapp/MemberAddress/delete')).toEqual([])
+    expect(ids(model)).toEqual([1, 2])
   })
 
   it.each([
-    ['set default', 'GET uniapp/MemberAddress/changeStatus', (m: AddressList) => m.setDefault(1)],
-    ['delete', 'GET uniapp/MemberAddress/delete', (m: AddressList) => m.remove(1)],
+    ['set default', 'GET uniapp/MemberAddress/changeStatus', (h: Harness, m: AddressList) => h.act(() => m.setDefault(1))],
+    ['delete', 'GET uniapp/MemberAddress/delete', (h: Harness, m: AddressList) => h.actAnswering(() => m.remove(1))],
   ])('a refused %s shows a dialog and changes nothing', async (_name, call, act) => {
     const { h, model } = await openList({ [LIST]: paged([a(1, 1), a(2)]), [call]: refused('地址不存在') })
-    await h.act(() => act(model))
-    expect(h.dialogs.map((d) => d.content)).toEqual(['地址不存在'])
+    await act(h, model)
+    expect(h.dialogs.map((d) => d.content).filter((c) => c !== '确定要删除该地址吗?')).toEqual(['地址不存在'])
     expect(model.pager.state.list.map((x) => [x.id, x.is_default])).toEqual([[1, true], [2, false]])
   })
 

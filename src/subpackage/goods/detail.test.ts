@@ -193,3 +193,110 @@ describe('goods detail: the sheet', () => {
     expect(h.stack().filter((r) => r === '/subpackage/order/pay')).toHaveLength(1)
   })
 })
+
+describe('goods detail: the price before and after choosing', () => {
+  it('shows the lowest price of the stock items until an option is chosen, then the chosen one\'s', async () => {
+    const { detail } = await openDetail()
+    // The back end chose blue (64.00); the page still leads with the lowest price.
+    expect(detail.price).toBe('59.00')
+    detail.openSheet(0)
+    expect(detail.price).toBe('59.00')
+    detail.sheet.choose(0, 1)
+    expect(detail.price).toBe('64.00')
+  })
+
+  it('greys out a sold-out combination: it cannot be chosen, and a sold-out choice cannot be bought', async () => {
+    const soldOutBlue = [{ id: 301, norm: [{ id: 31 }], price: '59.00', stock: 9 }, { id: 302, norm: [{ id: 32 }], price: '64.00', stock: 0 }]
+    const { h, detail } = await openDetail({ 'GET uniapp/Goods/doBuy': ok(77) }, { goodsNormItem: soldOutBlue })
+    detail.openSheet(1)
+    expect([detail.sheet.unavailable(0, 0), detail.sheet.unavailable(0, 1)]).toEqual([false, true])
+    // The back end's own choice is the sold-out one: nothing goes out for it.
+    expect(detail.sheet.soldOut).toBe(true)
+    await h.act(() => detail.buyNow())
+    expect(h.requests('GET uniapp/Goods/doBuy')).toEqual([])
+    detail.sheet.choose(0, 0)
+    detail.sheet.choose(0, 1)
+    expect(detail.state.detail.norm_ids).toEqual([31])
+    expect(detail.price).toBe('59.00')
+    await h.act(() => detail.buyNow())
+    expect(h.requests('GET uniapp/Goods/doBuy')[0].query.goods_norm_item_id).toBe('301')
+  })
+})
+
+describe('goods detail: a guest', () => {
+  async function asGuest(replies: Record<string, unknown> = {}) {
+    const h = await Harness.create({
+      start: true,
+      stored: { city: '朝阳区' },
+      replies: {
+        'GET uniapp/Goods/detail': (request: { headers: Record<string, string> }) =>
+          ok({ detail: goods({ is_collect: request.headers['xx-token'] ? 1 : 0 }) }),
+        'POST uniapp/public/login': ok({ token: 'new', user: { id: 9 } }, '登录成功'),
+        'GET uniapp/Goods/doCart': ok(null, '加入购物车成功'),
+        ...replies,
+      } as never,
+    })
+    const detail = await h.open<GoodsDetail>('/subpackage/goods/detail?id=5')
+    return { h, detail }
+  }
+
+  it.each([
+    ['加入购物车', (d: GoodsDetail) => { d.openSheet(0); return d.addToCart() }, 'GET uniapp/Goods/doCart'],
+    ['立即购买', (d: GoodsDetail) => { d.openSheet(1); return d.buyNow() }, 'GET uniapp/Goods/doBuy'],
+    ['收藏', (d: GoodsDetail) => d.toggleCollect(), 'GET uniapp/Member/doCollect'],
+  ])('tapping %s is asked to sign in, sends nothing and never hears of an ended session', async (_case, act, call) => {
+    const { h, detail } = await asGuest()
+    await h.act(() => act(detail))
+    await h.act(() => act(detail))
+    expect(h.requests(call)).toEqual([])
+    expect(h.toastTexts()).toEqual(['请先登录', '请先登录'])
+    // A burst of taps opens one sign-in screen, above the goods.
+    expect(h.stack()).toEqual(['/pages/tabbar/home', '/subpackage/goods/detail', '/subpackage/user/login'])
+  })
+
+  it('signs in, comes back to the goods with the options kept, and adds to the cart', async () => {
+    const { h, detail } = await asGuest()
+    detail.openSheet(0)
+    detail.sheet.choose(0, 0)
+    detail.sheet.plus()
+    await h.act(() => detail.addToCart())
+    const login = h.top<import('@/subpackage/user/login').default>()
+    login.agreement.toggle()
+    login.state.form.mobile = '13800138000'
+    login.state.form.salt = 'pw'
+    await h.act(() => login.submit())
+    expect(h.stack()).toEqual(['/pages/tabbar/home', '/subpackage/goods/detail'])
+    expect(h.top()).toBe(detail)
+    // Loaded again for the member (now a favourite of theirs), the colour and quantity as chosen.
+    expect(h.requests('GET uniapp/Goods/detail').map((r) => r.headers['xx-token'])).toEqual(['', 'new'])
+    expect(detail.collected).toBe(true)
+    expect(detail.sheet.state).toMatchObject({ open: true, number: 2 })
+    expect(detail.state.detail.norm_ids).toEqual([31])
+    expect(detail.price).toBe('59.00')
+    await h.act(() => detail.addToCart())
+    expect(h.requests('GET uniapp/Goods/doCart')[0].query).toEqual({ goods_norm_item_id: '301', goods_id: '5', number: '2' })
+    expect(h.toastTexts()).toEqual(['请先登录', '提交中', '登录成功', '加入购物车成功'])
+  })
+})
+
+describe('goods detail: pictures full screen', () => {
+  it.each([
+    ['a banner picture', ['https://p/1.jpg', 'https://p/2.jpg'], 1, ['https://p/1.jpg', 'https://p/2.jpg'], 1],
+    ['a review picture among empty addresses', ['', 'https://p/r1.jpg', '', 'https://p/r2.jpg'], 3, ['https://p/r1.jpg', 'https://p/r2.jpg'], 1],
+    ['nothing to show', ['', ''], 0, null, 0],
+  ])('%s opens the preview at the tapped picture', async (_case, images, tapped, shown, start) => {
+    const { h, detail } = await openDetail()
+    detail.previewImages(images, tapped)
+    expect(h.platform.callsTo('previewImages')).toEqual(shown ? [[shown, start]] : [])
+  })
+
+  it('the system back closes the preview before the goods', async () => {
+    const { h, detail } = await openDetail()
+    detail.previewImages(detail.banner.map((b) => String(b.image)), 0)
+    await h.back()
+    expect(h.platform.previewOpen).toBe(false)
+    expect(h.stack().at(-1)).toBe('/subpackage/goods/detail')
+    await h.back()
+    expect(h.stack()).toEqual(['/pages/tabbar/home'])
+  })
+})

@@ -1,5 +1,6 @@
 import { to, type ParamsOf } from '@/core/links'
 import { GoodsSheet } from '@/components/goods-lists/sheet'
+import { chooseOption, chosenItem, lowestPrice } from '@/components/goods-lists/goods'
 import { readComments, type Comment } from '@/components/comments-list/comments'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
@@ -35,6 +36,8 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   readonly sheet = new GoodsSheet(this.app, { keepQuantity: true })
   readonly favourite = new FavouriteSwitch(this.app, 'goods', 'dialog')
   private id = ''
+  /** The session the detail was loaded with: `is_collect` and the user differ after a sign-in. */
+  private loadedWith = ''
 
   protected initial(): State {
     return { loaded: false, tab: TAB_DETAILS, mode: MODE_CART, detail: {}, content: '', comments: [], user: null }
@@ -42,11 +45,24 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
 
   override async opened(params: ParamsOf<'/subpackage/goods/detail'>): Promise<void> {
     this.id = params.id ?? ''
+    await this.load()
+  }
+
+  /** Back from signing in: the goods again for this member, with the options the guest chose kept. */
+  override visible(): void {
+    if (this.state.loaded && this.storage.token() !== this.loadedWith) void this.load()
+  }
+
+  private async load(): Promise<void> {
     this.state.user = this.storage.user()
+    const session = this.storage.token()
     const reply = await this.api.get(`uniapp/Goods/detail?id=${encodeURIComponent(this.id)}`, { city: this.storage.get('city') })
     if (!reply?.ok) return
+    this.loadedWith = session
     const detail = rec(rec(reply.data).detail)
+    if (this.state.loaded) keepChoice(this.state.detail, detail)
     this.state.detail = detail
+    if (this.sheet.state.open) this.sheet.state.goods = this.state.detail
     this.state.content = prepareRichContent(text(detail.content))
     this.state.comments = readComments(detail.comments)
     this.state.loaded = true
@@ -73,6 +89,12 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
     return (Array.isArray(this.state.detail.tags_name) ? this.state.detail.tags_name : []).map(text).filter(Boolean)
   }
 
+  /** Before the user chose options: the lowest price of the goods; afterwards the chosen one's. */
+  get price(): string {
+    if (this.sheet.state.picked) return text(chosenItem(this.state.detail)?.price)
+    return lowestPrice(this.state.detail)
+  }
+
   get collected(): boolean {
     return num(this.state.detail.is_collect) === 1
   }
@@ -88,7 +110,7 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
 
   /** The favourite changes on screen only once the user has confirmed the dialog. */
   async toggleCollect(): Promise<void> {
-    if (!this.state.loaded) return
+    if (!this.state.loaded || !this.common.signedIn()) return
     await this.favourite.toggle(text(this.state.detail.id) || this.id, this.collected, (collected) => {
       this.state.detail.is_collect = collected ? 1 : 0
     })
@@ -118,6 +140,7 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
 
   /** Prepares an order for the chosen combination and hands it to the checkout. */
   async buyNow(): Promise<void> {
+    if (this.sheet.soldOut || !this.common.signedIn()) return
     // One guard with the sheet's add to cart: the two buttons send one call at a time between them.
     return this.sheet.calls.run(async () => {
       const reply = await this.api.get('uniapp/Goods/doBuy', this.sheet.chosenFields())
@@ -127,4 +150,13 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
       if (reply.ok && prepayId) this.common.jump(to.orderPay(prepayId))
     })
   }
+}
+
+/** Chooses in a freshly loaded goods the options that were chosen in the one it replaces. */
+function keepChoice(from: Rec, into: Rec): void {
+  const chosen = Array.isArray(from.norm_ids) ? (from.norm_ids as unknown[]).map(text) : []
+  records(into.goodsNorm).forEach((group, g) => {
+    const option = records(group.child).findIndex((o) => text(o.id) === chosen[g])
+    if (option >= 0) chooseOption(into, g, option)
+  })
 }

@@ -55,10 +55,19 @@ describe('after-sales application', () => {
     expect(h.screen?.params).toEqual({ status: '18' })
   })
 
-  it('sends an empty reason without pictures as it stands', async () => {
+  it.each([['empty', ''], ['blank', ' \n ']])('an application with an %s reason asks for one and sends nothing', async (_case, remark) => {
     const { h, screen } = await openApply({ [APPLY]: ok() })
+    screen.setRemark(remark)
     await h.act(() => screen.submit())
-    expect(h.requests(APPLY)[0].body).toEqual({ id: '4', child_id: '42', remark: '', photos: [], one_status: 2 })
+    expect(h.toastTexts()).toEqual(['请填写售后原因'])
+    expect(h.requests(APPLY)).toEqual([])
+  })
+
+  it('sends a reason without pictures as it stands', async () => {
+    const { h, screen } = await openApply({ [APPLY]: ok() })
+    screen.setRemark('尺码不合适')
+    await h.act(() => screen.submit())
+    expect(h.requests(APPLY)[0].body).toEqual({ id: '4', child_id: '42', remark: '尺码不合适', photos: [], one_status: 2 })
   })
 
   it('a refused application shows msg and keeps the reason and pictures', async () => {

@@ -5,6 +5,8 @@ export interface ApplyState extends AfterSaleState {
   remark: string
 }
 
+export const REASON_REQUIRED = '请填写售后原因'
+
 /** Applies for the return of one order line, with a reason and pictures. */
 export default class AfterApply extends AfterSaleScreen<ApplyState> {
   readonly sheet = new PhotoSheet(this.app, this.sheetOptions(9, true))
@@ -17,9 +19,13 @@ export default class AfterApply extends AfterSaleScreen<ApplyState> {
     this.state.remark = remark
   }
 
-  /** The back end judges the application; an empty reason or no pictures go as they are. */
+  /** A return needs a reason; the back end judges the rest (no pictures go as they are). */
   submit(): Promise<void> {
     const s = this.state
+    if (!s.remark.trim()) {
+      this.common.msg(REASON_REQUIRED)
+      return Promise.resolve()
+    }
     return this.send('uniapp/Order/afterApply', { id: s.id, child_id: s.child_id, remark: s.remark, photos: [...s.photos], one_status: 2 })
   }
 }

@@ -117,7 +117,7 @@ describe('order detail: footer', () => {
     ['shouhuo', 'POST uniapp/Order/shouhuo', 2, '/subpackage/order/lists', { status: '2' }],
   ] as const)('%s shows msg and replaces the detail with the order list', async (action, call, status, route, params) => {
     const { h, screen } = await openDetail(order({ status }), { [call]: ok(null, '操作成功') })
-    await h.act(() => screen.act(action))
+    await h.actAnswering(() => screen.act(action))
     expect(h.requests(call).map((r) => r.body)).toEqual([{ id: 5 }])
     expect(h.toastTexts()).toContain('操作成功')
     expect(h.stack()).toEqual(['/pages/tabbar/home', route])
@@ -126,15 +126,30 @@ describe('order detail: footer', () => {
 
   it('a refused confirm receipt shows msg and stays', async () => {
     const { h, screen } = await openDetail(order(), { 'POST uniapp/Order/shouhuo': refused('请勿重复操作') })
-    await h.act(() => screen.act('shouhuo'))
+    await h.actAnswering(() => screen.act('shouhuo'))
     expect(h.toastTexts()).toContain('请勿重复操作')
     expect(h.stack().at(-1)).toBe('/subpackage/order/detail')
   })
 
   it('a second tap while confirming is under way sends nothing more', async () => {
     const { h, screen } = await openDetail(order(), { 'POST uniapp/Order/shouhuo': ok(null, '已确认收货') })
-    await h.act(() => Promise.all([screen.act('shouhuo'), screen.act('shouhuo')]))
+    await h.actAnswering(() => Promise.all([screen.act('shouhuo'), screen.act('shouhuo')]))
+    expect(h.dialogs).toHaveLength(1)
     expect(h.requests('POST uniapp/Order/shouhuo')).toHaveLength(1)
+  })
+
+  it.each([
+    ['cancel', -1, 'POST uniapp/Order/cancel', '确定要取消该订单吗?'],
+    ['shouhuo', 2, 'POST uniapp/Order/shouhuo', '确认已收到商品了吗?'],
+  ] as const)('%s asks first and sends nothing when the answer is 取消', async (action, status, call, question) => {
+    const { h, screen } = await openDetail(order({ status }), { [call]: ok() })
+    await h.actAnswering(() => screen.act(action), false)
+    expect(h.dialogs.map((d) => d.content)).toEqual([question])
+    expect(h.requests(call)).toEqual([])
+    expect(h.stack().at(-1)).toBe('/subpackage/order/detail')
+    // Asked again, it can still be confirmed: the guard let go.
+    await h.actAnswering(() => screen.act(action))
+    expect(h.requests(call)).toHaveLength(1)
   })
 
   it.each([

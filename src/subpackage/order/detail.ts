@@ -4,7 +4,7 @@ import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import {
-  LOADING, afterMark, orderActions, orderInfoRows, readOrder,
+  LOADING, afterMark, confirmAction, orderActions, orderInfoRows, readOrder,
   type InfoRow, type OrderAction, type OrderLine, type OrderRecord,
 } from './order-record'
 
@@ -75,13 +75,14 @@ export default class OrderDetail extends Screen<DetailState, '/subpackage/order/
     if (!item) return
     if (action === 'pay') return this.common.jump(to.orderPayAgain(item.id))
     if (action === 'comment') return this.common.jump(to.orderComment(item.id))
-    if (action === 'cancel') return this.send('uniapp/Order/cancel', item, to.orderLists())
-    if (action === 'shouhuo') return this.send('uniapp/Order/shouhuo', item, to.orderLists(ORDER.awaitingReceipt))
+    if (action === 'cancel') return this.send('uniapp/Order/cancel', item, to.orderLists(), action)
+    if (action === 'shouhuo') return this.send('uniapp/Order/shouhuo', item, to.orderLists(ORDER.awaitingReceipt), action)
   }
 
-  /** One call at a time: a second tap while the first is under way would only be refused. */
-  private send(path: string, item: OrderRecord, next: Link): Promise<void> {
+  /** Asks first; one call at a time: a second tap while the first is under way would only be refused. */
+  private send(path: string, item: OrderRecord, next: Link, action: OrderAction): Promise<void> {
     return this.sending.run(async () => {
+      if (!(await confirmAction(this.common, action))) return
       const reply = await this.api.post(path, { id: item.id })
       if (!reply?.ok) return
       this.common.msg(reply.msg)

@@ -138,13 +138,13 @@ describe('order list: card buttons', () => {
     ['cancel', 'POST uniapp/Order/cancel'],
     ['del', 'POST uniapp/Order/del'],
     ['shouhuo', 'POST uniapp/Order/shouhuo'],
-  ] as const)('%s sends the order id at once, shows msg and reloads page 1 of the tab', async (action, call) => {
+  ] as const)('%s sends the order id once confirmed, shows msg and reloads page 1 of the tab', async (action, call) => {
     const { h, list } = await openList('/subpackage/order/lists?status=2&keyword=x', {
       [LISTS]: page([order(7, 2)], { last_page: 3 }),
       [call]: ok(null, '操作成功'),
     })
     await h.act(() => list.reachedBottom())
-    await h.act(() => list.act(list.cards[0] as OrderCard, action))
+    await h.actAnswering(() => list.act(list.cards[0] as OrderCard, action))
     expect(h.requests(call).map((r) => r.body)).toEqual([{ id: 7 }])
     expect(h.toastTexts()).toContain('操作成功')
     expect(asked(h).at(-1)).toEqual({ page: '1', status: '2', keyword: 'x' })
@@ -156,9 +156,23 @@ describe('order list: card buttons', () => {
       [LISTS]: page([order(7, -1)]),
       'POST uniapp/Order/cancel': refused('订单状态已变更'),
     })
-    await h.act(() => list.act(list.cards[0] as OrderCard, 'cancel'))
+    await h.actAnswering(() => list.act(list.cards[0] as OrderCard, 'cancel'))
     expect(h.toastTexts()).toContain('订单状态已变更')
     expect(asked(h)).toHaveLength(1)
+  })
+
+  it.each([
+    ['cancel', order(7, -1), 'POST uniapp/Order/cancel', '确定要取消该订单吗?'],
+    ['del', order(7, 8), 'POST uniapp/Order/del', '确定要删除该订单吗?删除后不可恢复'],
+    ['shouhuo', order(7, 2), 'POST uniapp/Order/shouhuo', '确认已收到商品了吗?'],
+  ] as const)('%s asks once for a burst of taps, and sends nothing unless confirmed', async (action, raw, call, question) => {
+    const { h, list } = await openList('/subpackage/order/lists', { [LISTS]: page([raw]), [call]: ok(null, '操作成功') })
+    const card = list.cards[0] as OrderCard
+    await h.actAnswering(() => Promise.all([list.act(card, action), list.act(card, action)]), false)
+    expect(h.dialogs.map((d) => d.content)).toEqual([question])
+    expect(h.requests(call)).toEqual([])
+    await h.actAnswering(() => Promise.all([list.act(card, action), list.act(card, action)]))
+    expect(h.requests(call)).toHaveLength(1)
   })
 
   it.each([

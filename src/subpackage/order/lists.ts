@@ -1,10 +1,11 @@
 import { to } from '@/core/links'
+import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { Pager } from '@/core/paging'
 import { isRecord, num, rec, records, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import {
-  AFTER_SALES_TAB, afterMark, orderActions, readAddress, readGoods, readId, readLine, isSet,
+  AFTER_SALES_TAB, afterMark, confirmAction, orderActions, readAddress, readGoods, readId, readLine, isSet,
   type Id, type LineGoods, type OrderAction, type OrderLine, type ShippingAddress,
 } from './order-record'
 
@@ -93,6 +94,7 @@ const ACTION_CALLS: Partial<Record<OrderAction, string>> = {
  * payment shows the orders as they are now.
  */
 export default class OrderList extends Screen<ListState> {
+  private readonly acting = new OneAtATime()
   readonly pager = new Pager<Card>(
     (page) => this.api.get('uniapp/Order/lists', { page, status: this.state.status, keyword: this.state.keyword }),
     (raw) => readCard(raw, this.state.status === AFTER_SALES_TAB),
@@ -160,7 +162,10 @@ export default class OrderList extends Screen<ListState> {
     return afterMark(one_status, this.state.status === AFTER_SALES_TAB)
   }
 
-  /** Card buttons are sent at once; a success reloads the tab from its first page. */
+  /**
+   * Cancelling, deleting and confirming receipt ask first and are sent once confirmed; a success
+   * reloads the tab from its first page. A burst of taps opens one dialog and sends one call.
+   */
   async act(card: OrderCard, action: OrderAction): Promise<void> {
     if (action === 'pay') {
       this.common.jump(to.orderPayAgain(card.id))
@@ -172,9 +177,12 @@ export default class OrderList extends Screen<ListState> {
     }
     const path = ACTION_CALLS[action]
     if (!path) return
-    const reply = await this.api.post(path, { id: card.id })
-    if (!reply?.ok) return
-    this.common.msg(reply.msg)
-    await this.load()
+    await this.acting.run(async () => {
+      if (!(await confirmAction(this.common, action))) return
+      const reply = await this.api.post(path, { id: card.id })
+      if (!reply?.ok) return
+      this.common.msg(reply.msg)
+      await this.load()
+    })
   }
 }

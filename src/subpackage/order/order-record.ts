@@ -1,6 +1,7 @@
 // The Order record as the order screens read it from the back end, and the rules they share:
 // which marks, links and rows a line or an order shows. Replies are read leniently, so a strange
 // field shows as empty instead of breaking the screen.
+import type { Common } from '@/core/common'
 import { to } from '@/core/links'
 import { afterSalesOpen, LINE, ORDER } from '@/core/status'
 import { isRecord, list, num, rec, records, text, type Rec } from '@/core/read'
@@ -198,6 +199,22 @@ export const ACTION_TEXTS: Record<OrderAction, string> = {
   shouhuo: '确认收货',
   comment: '去评价',
   del: '删除订单',
+}
+
+/** What is asked before an action that cannot be undone is sent. */
+export const ACTION_QUESTIONS: Partial<Record<OrderAction, string>> = {
+  cancel: '确定要取消该订单吗?',
+  shouhuo: '确认已收到商品了吗?',
+  del: '确定要删除该订单吗?删除后不可恢复',
+}
+
+/**
+ * Asks the question of an action, when it has one: true when the user confirmed or there was nothing
+ * to ask. Run it inside the screen's one-at-a-time guard, so a burst of taps opens one dialog.
+ */
+export function confirmAction(common: Common, action: OrderAction): Promise<boolean> {
+  const question = ACTION_QUESTIONS[action]
+  return question ? common.confirm(question, ACTION_TEXTS[action]) : Promise.resolve(true)
 }
 
 /** The buttons an order offers for its status; deleting is offered by the list only. */

@@ -93,6 +93,8 @@ describe('checkout: addresses', () => {
     await h.act(() => model.pay())
     expect(h.dialogs.map((d) => d.content)).toEqual(['先增加地址'])
     expect(h.requests(KIND.pay)).toEqual([])
+    // The dialog is modal: the user confirms it before anything else can be tapped.
+    await h.confirm()
 
     await h.act(() => model.addAddress())
     expect(h.stack().at(-1)).toBe('/subpackage/address/edit')
@@ -110,6 +112,35 @@ describe('checkout: addresses', () => {
     expect(model.book.state).toMatchObject({ aIndex: 1, addr: { id: 6 } })
     await h.act(() => h.app.nav.deliver(model, (m) => m.visible()))
     expect(model.book.state).toMatchObject({ aIndex: 0, addr: { id: 5 } })
+  })
+
+  it('the sheet offers 新增地址 with a book too; back from the editor the new address is the chosen one', async () => {
+    const { h, model } = await openCheckout()
+    model.openSheet('address')
+    await h.act(() => model.addAddress())
+    expect(model.state.sheet).toBe('none')
+    expect(h.stack().at(-1)).toBe('/subpackage/address/edit')
+    // The back end lists the new address (7) after the others.
+    const added = { ...office, id: 7, username: '王五' }
+    h.on(BOOK, paged([home, office, added]))
+    await h.back()
+    expect(model.book.state).toMatchObject({ aIndex: 2, addr: { id: 7 } })
+    // Left without saving, the next showing chooses the first address as before.
+    await h.act(() => model.addAddress())
+    await h.back()
+    expect(model.book.state).toMatchObject({ aIndex: 0, addr: { id: 5 } })
+  })
+
+  it('the system back closes the open sheet first, and only then leaves (abandoning the order)', async () => {
+    const { h, model } = await openCheckout()
+    model.openSheet('coupon')
+    await h.back()
+    expect(model.state.sheet).toBe('none')
+    expect(h.stack().at(-1)).toBe(KIND.route)
+    expect(h.requests(ABANDON)).toEqual([])
+    await h.back()
+    expect(h.stack()).toEqual(['/pages/tabbar/home'])
+    expect(h.requests(ABANDON)).toHaveLength(1)
   })
 
   it('a refused address book shows a toast', async () => {

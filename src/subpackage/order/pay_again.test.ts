@@ -66,6 +66,7 @@ describe('pay again', () => {
     await h.act(() => model.pay())
     expect(h.dialogs.map((d) => d.content)).toEqual(['先增加地址'])
     expect(h.requests(PAY)).toEqual([])
+    await h.confirm()
     await h.act(() => model.addAddress())
     h.on(BOOK, paged([office]))
     await h.back()

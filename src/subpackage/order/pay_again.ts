@@ -66,6 +66,7 @@ export default class PayAgain extends Screen<PayAgainState> {
   }
 
   override opened(params: Params): void {
+    this.nav.closesOnBack(() => this.state.addressSheet, () => this.closeAddressSheet())
     this.state.id = text(params.id)
     void this.load()
   }

@@ -109,6 +109,7 @@ describe('balance details', () => {
   it('"提现" replaces the details, so going back from the withdrawal leads to the wallet home', async () => {
     const h = await Harness.create({ start: true, stored, replies: { 'GET uniapp/member/balance': paged([]), 'GET uniapp/member/userInfo': refused() } })
     await h.open(WALLET)
+    await h.confirm() // the wallet's refused refresh, a modal dialog
     const details = await h.open<BalanceDetails>(BALANCE_DETAILS)
     await h.act(() => details.withdraw())
     expect(h.stack()).toEqual(['/pages/tabbar/home', WALLET, WITHDRAWAL])

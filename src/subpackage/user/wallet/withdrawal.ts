@@ -21,6 +21,8 @@ interface State {
   readonly sending: boolean
 }
 
+export const withdrawalQuestion = (amount: string) => `确定提现 ￥${amount} 元吗?`
+
 export default class Withdrawal extends Screen<State> {
   private readonly submission = new OneAtATime()
   protected initial(): State {
@@ -39,9 +41,15 @@ export default class Withdrawal extends Screen<State> {
     if (WITHDRAWAL_WAYS.some((w) => w.way === way)) this.state.form.pay_way = way
   }
 
-  /** "提交". A refusal keeps the form as typed; a second tap while it is under way sends nothing. */
+  /**
+   * "提交": asks first, naming the amount; sent only once confirmed. A refusal keeps the form as
+   * typed; a second tap while the dialog or the call is under way does nothing.
+   */
   async submit(): Promise<void> {
     return this.submission.run(async () => {
+      const amount = this.state.form.balance.trim()
+      // Without an amount there is nothing to name; the back end says what is missing.
+      if (amount && !(await this.common.confirm(withdrawalQuestion(amount), '确认提现'))) return
       this.common.submitting()
       const reply = await this.api.post('uniapp/member/balance', { ...this.state.form })
       if (!reply?.ok) return

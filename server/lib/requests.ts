@@ -1,0 +1,109 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import { writeTracks, type WriteTrack } from '../db/database'
+import { CODE_FAILED, type Envelope } from './envelope'
+
+/**
+ * How every request reaches the app. Bodies of API calls are read first, within their limit,
+ * so an oversized one costs nothing but the refusal; and a call that found the database locked
+ * by another process before it had written anything is run again a little later, without
+ * blocking the thread that serves everyone else.
+ */
+
+export interface BodyLimits {
+  /** Largest body of an API call, in bytes. */
+  json: number
+  /** Larger limits for the paths that take uploads. */
+  uploads: { path: RegExp; bytes: number }
+}
+
+export const BODY_LIMITS: BodyLimits = {
+  json: 64 * 1024,
+  // a 5 MB picture and its form around it
+  uploads: { path: /^\/uniapp\/member\/upload$/i, bytes: 5 * 1024 * 1024 + 64 * 1024 },
+}
+
+/** Pauses between the runs of a call that met a locked database: about 1.5 s in all. */
+export const BUSY_RETRY_DELAYS_MS = [5, 15, 40, 100, 200, 400, 800]
+
+export const API_PATHS = /^\/(uniapp|sandbox)(\/|$)/
+
+export const MSG_TOO_LARGE = '提交内容过大'
+export const MSG_BUSY = '服务繁忙,请稍后再试'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Fetch = (request: Request, env?: any, ctx?: any) => Response | Promise<Response>
+
+/** The envelope of a refusal, built without the app (before a request reaches it). */
+export function envelopeResponse(msg: string, code = CODE_FAILED, headers: Record<string, string> = {}): Response {
+  const body: Envelope<null> = { code, msg, data: null }
+  return new Response(JSON.stringify(body), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'Cache-Control': 'no-store', ...headers },
+  })
+}
+
+/** The body, read up to `limit` bytes; null once it is longer. */
+async function readLimited(request: Request, limit: number): Promise<Uint8Array | null> {
+  const declared = request.headers.get('content-length')
+  if (declared !== null && !(Number(declared) <= limit)) return null
+  if (!request.body) return new Uint8Array(0)
+  const reader = request.body.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined)
+      return null
+    }
+    chunks.push(value)
+  }
+  const body = new Uint8Array(size)
+  let at = 0
+  for (const chunk of chunks) {
+    body.set(chunk, at)
+    at += chunk.byteLength
+  }
+  return body
+}
+
+/** The path of a request URL, without parsing the whole URL. */
+function pathOf(url: string): string {
+  const start = url.indexOf('/', url.indexOf('//') + 2)
+  if (start < 0) return '/'
+  const end = url.indexOf('?', start)
+  return end < 0 ? url.slice(start) : url.slice(start, end)
+}
+
+/** Wraps the app's fetch with the body limits and the runs again after a locked database. */
+export function requestRunner(dispatch: Fetch, limits: BodyLimits = BODY_LIMITS, delays = BUSY_RETRY_DELAYS_MS): Fetch {
+  return async (request, env, ctx) => {
+    const path = pathOf(request.url)
+    if (!API_PATHS.test(path)) return dispatch(request, env, ctx)
+    const bodyless = request.method === 'GET' || request.method === 'HEAD'
+    let body: Uint8Array | null = null
+    if (!bodyless) {
+      body = await readLimited(request, limits.uploads.path.test(path) ? limits.uploads.bytes : limits.json)
+      // the rest of an oversized body is not read: the connection closes after the refusal
+      if (body === null) return envelopeResponse(MSG_TOO_LARGE, CODE_FAILED, { Connection: 'close' })
+    }
+    for (let attempt = 0; ; attempt++) {
+      const track: WriteTrack = { wrote: false, busy: false }
+      // a request without a body goes in as it came the first time; one with a body, and every run again, is rebuilt
+      const again = bodyless && attempt === 0
+        ? request
+        : new Request(request.url, { method: request.method, headers: request.headers, body: body as BodyInit | null, signal: request.signal })
+      const response = await writeTracks.run(track, () => dispatch(again, env, ctx))
+      if (!track.busy || track.wrote || attempt >= delays.length || request.signal.aborted) return response
+      await sleep(delays[attempt])
+    }
+  }
+}
+
+/** Marks the running request as having met a locked database (its reply says so if no run succeeds). */
+export function noteBusy(): void {
+  const track = writeTracks.getStore()
+  if (track) track.busy = true
+}
