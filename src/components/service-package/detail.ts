@@ -16,6 +16,8 @@ export { TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail
 
 interface State {
   loaded: boolean
+  /** The last load failed (refused or lost): the screen offers to load again. */
+  failed: boolean
   tab: number
   detail: Rec
   content: string
@@ -27,9 +29,10 @@ export abstract class PackageDetail extends Screen<State> {
   protected abstract get shop(): Shop
   private favouriteSwitch?: FavouriteSwitch
   private readonly buying = new OneAtATime()
+  private readonly loading = new OneAtATime()
 
   protected initial(): State {
-    return { loaded: false, tab: TAB_DETAILS, detail: {}, content: '', comments: [], user: null }
+    return { loaded: false, failed: false, tab: TAB_DETAILS, detail: {}, content: '', comments: [], user: null }
   }
 
   get favourite(): FavouriteSwitch {
@@ -60,15 +63,26 @@ export abstract class PackageDetail extends Screen<State> {
     return num(this.state.detail.is_collect) === 1
   }
 
-  override async opened(params: Record<string, string>): Promise<void> {
+  override async opened(): Promise<void> {
     this.state.user = this.storage.user()
-    const reply = await this.api.get(`${this.shop.calls.detail}?id=${encodeURIComponent(params.id ?? '')}`)
-    if (!reply?.ok) return
-    const detail = rec(rec(reply.data).detail)
-    this.state.detail = detail
-    this.state.content = prepareRichContent(text(detail.content))
-    this.state.comments = readComments(detail.comments)
-    this.state.loaded = true
+    await this.load()
+  }
+
+  /** Loads the detail; also "重新加载" after a failed load. */
+  load(): Promise<void> {
+    return this.loading.run(async () => {
+      this.state.failed = false
+      const reply = await this.api.get(`${this.shop.calls.detail}?id=${encodeURIComponent(this.params.id ?? '')}`)
+      if (!reply?.ok) {
+        this.state.failed = !this.state.loaded
+        return
+      }
+      const detail = rec(rec(reply.data).detail)
+      this.state.detail = detail
+      this.state.content = prepareRichContent(text(detail.content))
+      this.state.comments = readComments(detail.comments)
+      this.state.loaded = true
+    })
   }
 
   /** The partner wedding detail's "购物车管理": a new package screen in place of this one. */
