@@ -107,8 +107,8 @@ export {
 } from './domain/checkout'
 export {
   ageOn, OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate, BAD_PICTURE, PROFILE_DEFAULTS,
-  profileChanges,
-  type LoveMemberRow,
+  profileChanges, standsFor, notTheCaller,
+  type LoveMemberRow, type MatchmakingCaller,
 } from './domain/love'
 export {
   betrothalGiftSettlement, checkMeetRequest, configuredFee, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,

@@ -1,5 +1,5 @@
-import type { Api, Database } from '../api'
-import { IN_SERVICE_SHOP, MemberListing, formatCents, member, ok, pagedList, PackageShopKey, pictureUrl, readInput, readPage, refuse } from '../api'
+import type { Api, Database, MatchmakingCaller } from '../api'
+import { IN_SERVICE_SHOP, MemberListing, standsFor, formatCents, member, ok, pagedList, PackageShopKey, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /** The favourite toggle of every kind, and the list of favourite goods. */
 
@@ -13,7 +13,7 @@ const PARTNER_SHOPS: readonly string[] = [PackageShopKey.PartnerRenovation, Pack
  * partner shops' goods, which must be on sale; members must be listed by a matchmaker; the own
  * service shops' goods ("home_goods") are checked there.
  */
-function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string | null {
+function mayAdd(db: Database, kind: Kind, id: number, caller: MatchmakingCaller): string | null {
   if (kind === 'goods') {
     const goods = db.prepare('SELECT g.status, pg.shop FROM goods g LEFT JOIN package_goods pg ON pg.goods_id = g.id WHERE g.id = ?').get(id) as
       | { status: number; shop: string | null }
@@ -23,11 +23,11 @@ function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string 
   }
   if (kind === 'member') {
     // A member is one the matchmakers list; the one that stands for the caller is not theirs to keep.
-    const listed = db.prepare('SELECT member_id FROM love_members WHERE id = ? AND matchmaker_id IS NOT NULL AND status = ?').get(id, MemberListing.Listed) as
-      | { member_id: number | null }
+    const listed = db.prepare('SELECT member_id, tel FROM love_members WHERE id = ? AND matchmaker_id IS NOT NULL AND status = ?').get(id, MemberListing.Listed) as
+      | { member_id: number | null; tel: string }
       | undefined
     if (!listed) return '该会员不存在'
-    if (listed.member_id === memberId) return '不能收藏自己'
+    if (standsFor(listed, caller)) return '不能收藏自己'
   }
   return null
 }
@@ -45,7 +45,7 @@ export default function register(api: Api): void {
     const switched = db.transaction(() => {
       const removed = db.prepare('DELETE FROM favourites WHERE member_id = ? AND kind = ? AND target_id = ?').run(me.id, kind, id)
       if (removed.changes > 0) return '已取消收藏'
-      const refusal = mayAdd(db, kind, id, me.id)
+      const refusal = mayAdd(db, kind, id, me)
       if (refusal) refuse(refusal)
       db.prepare('INSERT INTO favourites (member_id, kind, target_id) VALUES (?, ?, ?)').run(me.id, kind, id)
       return '收藏成功'

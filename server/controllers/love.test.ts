@@ -40,6 +40,17 @@ describe('member lists', () => {
     expect(all).not.toContain(100)
   })
 
+  it('never show the caller the member a matchmaker registered under their mobile, nor let them keep it', async () => {
+    const { lastInsertRowid } = t.db.prepare("INSERT INTO love_members (matchmaker_id, username, tel, status) VALUES (3, '演示', '13800138000', 1)").run()
+    try {
+      expect((await members({}, demo)).map((m) => m.id)).not.toContain(Number(lastInsertRowid))
+      expect((await members({}, xiaoyu)).map((m) => m.id)).toContain(Number(lastInsertRowid))
+      expect(await t.get(`/uniapp/Member/doCollect?third_id=${lastInsertRowid}&type=member`, demo)).toMatchObject({ code: 0, msg: '不能收藏自己' })
+    } finally {
+      t.db.prepare('DELETE FROM love_members WHERE id = ?').run(lastInsertRowid)
+    }
+  })
+
   it.each([
     ['the untouched matchmaking filter', { sex: 1, education: 0, marriage: 0, children: 0, house: 0, car: 0, income: 0, height: 0, weight: 0, age: 0, info_address: '不限-不限-不限' }, (r: { sex: number }) => r.sex === 1],
     ['the untouched appointment filter', { sex: 2, education: 0, height: 0, address: '' }, (r: { sex: number }) => r.sex === 2],
@@ -95,6 +106,16 @@ describe('favourite members', () => {
     expect((await t.get('/uniapp/Member/doCollect?third_id=3&type=member', demo)).code).toBe(1)
     expect((await t.get<Paged<Member>>('/uniapp/Love/collect', demo)).data.lists).toEqual([])
     expect((await t.get('/uniapp/Member/doCollect?third_id=3&type=member', demo)).code).toBe(1)
+  })
+
+  it('leave out a member taken down since, until listed again', async () => {
+    t.db.prepare('UPDATE love_members SET status = 2 WHERE id = 3').run()
+    try {
+      expect((await t.get<Paged<Member>>('/uniapp/Love/collect', demo)).data).toEqual({ lists: [], last_page: 1 })
+    } finally {
+      t.db.prepare('UPDATE love_members SET status = 1 WHERE id = 3').run()
+    }
+    expect((await t.get<Paged<Member>>('/uniapp/Love/collect', demo)).data.lists.map((m) => m.id)).toEqual([3])
   })
 
   it.each([

@@ -50,9 +50,10 @@ const lineIds = (t: TestApp, orderId: number) =>
   (t.db.prepare('SELECT id FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as Array<{ id: number }>).map((r) => r.id)
 
 /** A picture as the upload call leaves it, and the address the app got for it. */
-function uploaded(t: TestApp, name: string): string {
+function uploaded(t: TestApp, name: string, memberId = 1): string {
   const path = `/uploads/${name.padEnd(32, '0')}.jpg`
   savePicture(t.db, path, Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg')
+  t.db.prepare('INSERT INTO uploads (path, member_id, bytes) VALUES (?, ?, 3)').run(path, memberId)
   return `http://localhost${path}`
 }
 
@@ -215,6 +216,7 @@ describe('uniapp/Order/comment', () => {
     ['the same line twice', (t: TestApp) => [entry(t, 4, 0), entry(t, 4, 0)], MSG.lineTwice],
     ['a picture from elsewhere', (t: TestApp) => [entry(t, 4, 0, { photos: ['https://evil.example/x.jpg'] })], MSG.badPhoto],
     ['a picture path that was never uploaded', (t: TestApp) => [entry(t, 4, 0, { photos: [`/uploads/${'f'.repeat(32)}.jpg`] })], MSG.badPhoto],
+    ['a picture another member uploaded', (t: TestApp) => [entry(t, 4, 0, { photos: [uploaded(t, 'c1', 2)] })], MSG.badPhoto],
   ])('refuses %s and stores nothing', async (_case, body, msg) => {
     const t = await fresh()
     const count = () => (t.db.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n

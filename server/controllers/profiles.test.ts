@@ -9,11 +9,21 @@ let t: TestApp
 let demo: Record<string, string>
 let xiaoyu: Record<string, string>
 let upload: string
+let demoUpload: string
+let hersUpload: string
+/** A picture as the upload call leaves it: stored, and recorded as the uploader's. */
+const uploadOf = (memberId: number, letter: string) => {
+  const path = savePicture(t.db, `/uploads/${letter.repeat(32)}.png`, Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'image/png')
+  t.db.prepare('INSERT INTO uploads (path, member_id, bytes) VALUES (?, ?, 4)').run(path, memberId)
+  return path
+}
 beforeAll(async () => {
   t = await testApp()
   demo = { 'xx-token': issueSession(t.db, 1) }
   xiaoyu = { 'xx-token': issueSession(t.db, 2) }
-  upload = savePicture(t.db, `/uploads/${'a'.repeat(32)}.png`, Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'image/png')
+  upload = uploadOf(3, 'a')
+  demoUpload = uploadOf(1, 'd')
+  hersUpload = uploadOf(2, 'b')
 })
 afterAll(() => t.close())
 
@@ -47,12 +57,14 @@ describe('matchmaking profile', () => {
     ['no emblem side', { realname: '张三', id_z: 'UP' }, '请上传身份证国徽面'],
     ['nothing at all', { realname: '', id_z: '', id_f: '' }, '请输入真实姓名'],
     ['a picture that was never uploaded', { realname: '张三', id_z: 'https://elsewhere.example/a.png', id_f: 'UP' }, '图片无效，请重新上传'],
+    ['a card side another member uploaded', { realname: '张三', id_z: 'HERS', id_f: 'UP' }, '图片无效，请重新上传'],
+    ['a photo another member uploaded', { photos: ['UP', 'HERS'] }, '图片无效，请重新上传'],
     ['an option that is not offered', { education: '幼儿园' }, '学历不在可选范围内'],
     ['more than nine photos', { photos: Array(10).fill('UP') }, '照片最多9张'],
     ['a day that does not exist', { birth: '1990-02-30' }, '出生日期格式不正确'],
   ])('refuses a save with %s and changes nothing', async (_case, body, msg) => {
     const other = { 'xx-token': issueSession(t.db, 3) }
-    const fill = (v: unknown): unknown => (v === 'UP' ? upload : Array.isArray(v) ? v.map(fill) : v)
+    const fill = (v: unknown): unknown => (v === 'UP' ? upload : v === 'HERS' ? hersUpload : Array.isArray(v) ? v.map(fill) : v)
     const sent = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, fill(v)]))
     expect(await save(sent, other)).toMatchObject({ code: 0, msg })
     expect(await profile(other)).toEqual({})
@@ -69,12 +81,13 @@ describe('matchmaking profile', () => {
 describe('personal profile', () => {
   it('saves the caller\'s own fields and never the mobile number', async () => {
     const reply = await t.post<{ user: { mobile: string; user_nickname: string; avatar: string; address: { title: string } } }>('/uniapp/member/userInfo', {
-      avatar: upload, user_nickname: '新昵称', mobile: '13900000000', sex: 2, birth: '1995-06-18',
+      avatar: demoUpload, user_nickname: '新昵称', mobile: '13900000000', sex: 2, birth: '1995-06-18',
       address: { latitude: 39.9, longitude: 116.4, title: '望京', info: '北京市朝阳区望京街' }, id: 2,
     }, demo)
     expect(reply.code).toBe(1)
     expect(reply.data.user).toMatchObject({ mobile: '13800138000', user_nickname: '新昵称', address: { title: '望京' } })
-    expect(reply.data.user.avatar).toMatch(/\/uploads\/a+\.png$/)
+    expect(reply.data.user.avatar).toMatch(/\/uploads\/d+\.png$/)
+    expect(await t.post('/uniapp/member/userInfo', { avatar: hersUpload }, demo)).toMatchObject({ code: 0, msg: '图片无效，请重新上传' })
     const row = t.db.prepare('SELECT id, mobile, user_nickname FROM members WHERE id IN (1, 2) ORDER BY id').all()
     expect(row).toEqual([{ id: 1, mobile: '13800138000', user_nickname: '新昵称' }, { id: 2, mobile: '13800138001', user_nickname: '林小雨' }])
   })

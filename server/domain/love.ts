@@ -187,6 +187,24 @@ export interface LoveMemberRow {
   photos: string
 }
 
+/** The caller as the matchmaking rules know them: their account and its mobile number. */
+export interface MatchmakingCaller {
+  id: number
+  mobile: string
+}
+
+/**
+ * Whether a registered member stands for the caller: linked to their account, or, unlinked,
+ * registered by a matchmaker under their mobile number. Nobody lists, keeps or asks for themselves.
+ */
+export function standsFor(row: Pick<LoveMemberRow, 'member_id' | 'tel'>, caller: MatchmakingCaller): boolean {
+  return row.member_id === caller.id || (row.member_id === null && row.tel !== '' && row.tel === caller.mobile)
+}
+
+/** `standsFor` negated, as SQL over the members `m` with its parameters. */
+export function notTheCaller(caller: MatchmakingCaller): { where: string; params: unknown[] } {
+  return { where: "((m.member_id IS NULL AND (m.tel = '' OR m.tel != ?)) OR m.member_id != ?)", params: [caller.mobile, caller.id] }
+}
 
 /**
  * A member as every list shows it to other users: no phone number, legal name or identity-card

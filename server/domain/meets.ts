@@ -6,7 +6,7 @@ import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
 import { moved } from '../lib/transition'
 import { book } from './bookings'
-import type { LoveMemberRow } from './love'
+import { standsFor, type LoveMemberRow, type MatchmakingCaller } from './love'
 import { BALANCE, offeredPayWays, PROVIDERS, type PaymentRow, type PayWay, type Settlement } from './payments'
 import { MeetOutcome, MeetStage, MemberListing } from './statuses'
 
@@ -31,10 +31,7 @@ export interface MeetRow {
 }
 
 /** The caller as the meet rules need them. */
-export interface Caller {
-  id: number
-  mobile: string
-}
+export type Caller = MatchmakingCaller
 
 export const MEET_MESSAGES = {
   noProfile: '请您联系您的媒人帮您注册会员',
@@ -147,7 +144,7 @@ export function checkMeetRequest(db: Database, caller: Caller, loveMemberId: num
   if (!MOBILE.test(mobile)) refuse(MEET_MESSAGES.badMobile)
   if (!hasLoveProfile(db, caller)) refuse(MEET_MESSAGES.noProfile)
   const asked = listedMember(db, loveMemberId)
-  if (asked.member_id === caller.id || (asked.member_id === null && asked.tel !== '' && asked.tel === caller.mobile)) refuse(MEET_MESSAGES.ownProfile)
+  if (standsFor(asked, caller)) refuse(MEET_MESSAGES.ownProfile)
   if (sql(db).openMeet.get(caller.id, asked.id, MeetStage.Invited, MeetStage.Ended, MeetOutcome.Open)) refuse(MEET_MESSAGES.openMeet)
   return asked
 }
