@@ -14,6 +14,12 @@ const htmlSinks = [
   { selector: "Property[key.name='type'][value.value='html']", message: "Vant's html type is off limits: use the rich-text component." },
 ]
 
+// Screens open each other through the links of core/links.ts, never through a route text of their own.
+const routeTexts = [
+  { selector: 'Literal[value=/^\\/(pages|subpackage)\\//]:not(TSLiteralType > Literal)', message: 'Build the address with `to` from core/links.' },
+  { selector: 'TemplateElement[value.raw=/^\\/(pages|subpackage)\\//]', message: 'Build the address with `to` from core/links.' },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.bench/**', '.e2e/**', 'data/**'] },
   js.configs.recommended,
@@ -38,9 +44,14 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.es2022 } },
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyRule],
-      'no-restricted-syntax': ['error', ...htmlSinks],
+      'no-restricted-syntax': ['error', ...htmlSinks, ...routeTexts],
       'vue/no-v-html': 'error',
     },
+  },
+  {
+    // The route table, the links built from it, and tests, which open screens by address.
+    files: ['src/core/routes.ts', 'src/core/links.ts', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
     files: ['src/platform/web/**'],

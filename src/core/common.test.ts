@@ -52,17 +52,17 @@ describe('common', () => {
 
   it.each([
     [undefined, ['/pages/tabbar/home', '/pages/index/about']],
-    [1, ['/pages/tabbar/home', '/pages/index/about']],
-    [2, ['/pages/tabbar/home', '/pages/index/about']],
-  ])('jump with mode %j', async (mode, stack) => {
+    ['push', ['/pages/tabbar/home', '/pages/index/about']],
+    ['replace', ['/pages/tabbar/home', '/pages/index/about']],
+  ] as const)('jump with mode %j', async (mode, stack) => {
     const h = await Harness.create({ start: true })
-    if (mode === 2) await h.open('/pages/index/chat')
+    if (mode === 'replace') await h.open('/pages/index/chat')
     h.app.common.jump('/pages/index/about', mode)
     await h.settle()
     expect(h.stack()).toEqual(stack)
   })
 
-  it.each([[0], [3]])('jump with mode %j switches tab and closes the screens above', async (mode) => {
+  it.each([['tab']] as const)('jump with mode %j switches tab and closes the screens above', async (mode) => {
     const h = await Harness.create({ start: true })
     await h.open('/pages/index/about')
     h.app.common.jump('/pages/tabbar/cart', mode)
@@ -72,14 +72,14 @@ describe('common', () => {
 
   it('a switch to a route that is no tab root does nothing', async () => {
     const h = await Harness.create({ start: true })
-    h.app.common.jump('/pages/index/about', 3)
+    h.app.common.jump('/pages/index/about', 'tab')
     await h.settle()
     expect(h.stack()).toEqual([HOME])
   })
 
   it('is_login without a token asks to sign in, whatever the mode', async () => {
     const h = await Harness.create({ start: true })
-    h.app.common.is_login('/subpackage/user/wallet/index', 2)
+    h.app.common.is_login('/subpackage/user/wallet/index', 'replace')
     await h.settle()
     expect(h.toastTexts()).toEqual(['请先登录'])
     expect(h.stack()).toEqual([HOME, LOGIN])
@@ -88,7 +88,7 @@ describe('common', () => {
   it('is_login with a token opens the route in the asked mode', async () => {
     const h = await Harness.create({ start: true, stored: { token: 'abc' } })
     await h.open('/pages/index/about')
-    h.app.common.is_login('/subpackage/user/wallet/index', 2)
+    h.app.common.is_login('/subpackage/user/wallet/index', 'replace')
     await h.settle()
     expect(h.toastTexts()).toEqual([])
     expect(h.stack()).toEqual([HOME, '/subpackage/user/wallet/index'])
@@ -148,7 +148,7 @@ describe('common', () => {
     const about = await h.open('/pages/index/about')
     await h.back()
     about.common.jump('/pages/index/chat')
-    about.common.jump('/pages/index/chat', 2)
+    about.common.jump('/pages/index/chat', 'replace')
     about.common.is_login('/pages/index/chat')
     about.common.navigateBack()
     about.common.msg('仍然提示')

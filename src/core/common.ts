@@ -1,6 +1,6 @@
 import type { Platform, ToastIcon } from '@/platform/types'
+import { to, type Link, type Mode } from './links'
 import type { Navigator } from './navigator'
-import { HOME, LOGIN } from './routes'
 import type { Storage } from './storage'
 
 /** Reads the longest leading decimal number of a value, the way a lenient number reader does. */
@@ -69,17 +69,17 @@ export class Common {
     })
   }
 
-  /** Mode 1 pushes, mode 2 replaces, any other mode switches to the tab root. */
-  jump(route: string, mode: number = 1): void {
+  /** Opens a link: pushed above this screen, in place of it, or (a tab's link) as the selected tab. */
+  jump(link: Link, mode: Mode = 'push'): void {
     if (this.gone()) return
-    if (mode === 1) void this.nav.push(route)
-    else if (mode === 2) void this.nav.replace(route)
-    else void this.nav.switchTab(route)
+    if (mode === 'push') void this.nav.push(link)
+    else if (mode === 'replace') void this.nav.replace(link)
+    else void this.nav.switchTab(link)
   }
 
   toHome(): void {
     if (this.gone()) return
-    void this.nav.switchTab(HOME)
+    void this.nav.switchTab(to.home())
   }
 
   navigateBack(count = 1): void {
@@ -88,14 +88,14 @@ export class Common {
   }
 
   /** Opens the route when signed in; otherwise asks the user to sign in first. */
-  is_login(route: string, mode: number = 1): void {
+  is_login(link: Link, mode: Mode = 'push'): void {
     if (this.gone()) return
     if (this.storage.token()) {
-      this.jump(route, mode)
+      this.jump(link, mode)
       return
     }
     this.msg(TEXTS.signInFirst)
-    void this.nav.push(LOGIN)
+    void this.nav.push(to.userLogin())
   }
 
   /** Ends the session: the keys go, the user is told (unless `quiet`), the home tab opens. */

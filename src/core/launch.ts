@@ -3,18 +3,20 @@
 // built; a value that is not a whole number is dropped, so a link can never inject a route or a
 // strange referrer.
 
+import { to, type Link } from './links'
+
 /** The screen opened for each `page_type`. */
-export const LAUNCH_TARGETS: ReadonlyMap<string, string> = new Map([
-  ['1', '/subpackage/goods/detail?id='],
-  ['2', '/subpackage/renovation/detail?id='],
-  ['3', '/subpackage/appointment/wedding/detail?id='],
+export const LAUNCH_TARGETS: ReadonlyMap<string, (id: string) => Link> = new Map([
+  ['1', to.goodsDetail],
+  ['2', to.renovationDetail],
+  ['3', to.appointmentWeddingDetail],
 ])
 
 export interface LaunchLink {
   /** The referrer's member id, when the first piece carries a whole number. */
   parent_id: string | null
   /** The screen the link asks for, when it names a known kind and a whole-number id. */
-  target: string | null
+  target: Link | null
 }
 
 const WHOLE = /^\d{1,18}$/
@@ -38,11 +40,11 @@ export function readLaunchLink(argument: string): LaunchLink | null {
   if (mark < 0) return null
   const pieces = decoded.slice(mark + 1).split('&')
   const referrer = pieces[0].slice('parent_id='.length)
-  let target: string | null = null
+  let target: Link | null = null
   if (pieces.length >= 3) {
     const id = pieces[1].slice('id='.length)
     const route = LAUNCH_TARGETS.get(pieces[2].slice('page_type='.length))
-    if (route && WHOLE.test(id)) target = route + id
+    if (route && WHOLE.test(id)) target = route(id)
   }
   return { parent_id: WHOLE.test(referrer) ? referrer : null, target }
 }

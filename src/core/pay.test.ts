@@ -108,7 +108,7 @@ describe('pay hand-off', () => {
     h.platform.pay.request = () => new Promise((resolve) => { finish = resolve })
     const paying = payment.pay(screen, {
       send: (pay_way) => h.app.api.post('uniapp/Order/payAnGoods', { prepay_id: 7, pay_way }),
-      succeeded: () => screen.common.jump('/subpackage/order/pay_result', 2),
+      succeeded: () => screen.common.jump('/subpackage/order/pay_result', 'replace'),
       providerFailure: 'dialog',
     })
     await h.settle()

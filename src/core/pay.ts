@@ -1,3 +1,5 @@
+import { to } from './links'
+import { ORDER } from './status'
 import { reactive } from 'vue'
 import type { AppContext } from './context'
 
@@ -18,7 +20,7 @@ export const PAY_LABELS: Record<string, string> = {
   wxpay: '微信支付',
 }
 
-export const ORDER_LIST_ALL = '/subpackage/order/lists?status=0'
+export const ORDER_LIST_ALL = to.orderLists(ORDER.all)
 export const PAY_FAILED = '支付失败'
 
 export function fixedWays(ways: string[], labels: Record<string, string> = PAY_LABELS): PayWay[] {
@@ -98,7 +100,7 @@ export class Payment {
         app.common.msg(PAY_FAILED)
       } else {
         settled = true
-        app.common.alert(PAY_FAILED, () => app.common.jump(ORDER_LIST_ALL, 2))
+        app.common.alert(PAY_FAILED, () => app.common.jump(ORDER_LIST_ALL, 'replace'))
       }
     } catch {
       // The payment service itself failed to report: the user may try again.

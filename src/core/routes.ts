@@ -19,7 +19,7 @@ export interface RouteEntry {
   custom?: boolean
   background?: string
   noBounce?: boolean
-  buttons?: BarButton[]
+  buttons?: readonly BarButton[]
   /** Placeholder of the read-only search box on the top bar. */
   search?: string
 }
@@ -28,7 +28,7 @@ const spacer = (side: 'left' | 'right' = 'left'): BarButton => ({ text: '', widt
 const reset: BarButton = { text: '重置', width: 80, side: 'right' }
 const dropdown: BarButton = { text: '请选择', width: 'fit', side: 'right', dropdown: true }
 
-export const ROUTES: readonly RouteEntry[] = [
+const TABLE = [
   { route: '/pages/tabbar/home', title: '首页', tab: true, refresh: true, bottom: 580, custom: true },
   { route: '/pages/tabbar/cart', title: '购物车', tab: true, refresh: true, buttons: [{ text: '管理', width: 80, side: 'right' }] },
   { route: '/pages/tabbar/category', title: '分类', tab: true, refresh: true, bottom: 280 },
@@ -123,7 +123,12 @@ export const ROUTES: readonly RouteEntry[] = [
   { route: '/subpackage/third/wedding/lists', title: '', refresh: true, bottom: 580 },
   { route: '/subpackage/third/wedding/detail', title: '商品详情', bottom: 580, buttons: [{ text: '购物车管理', width: 'fit', side: 'right' }] },
   { route: '/subpackage/third/wedding/pay', title: '订单支付' },
-]
+] as const satisfies readonly RouteEntry[]
+
+export const ROUTES: readonly RouteEntry[] = TABLE
+
+/** A route of the route table. */
+export type Route = (typeof TABLE)[number]['route']
 
 export const TABS = [
   { text: '首页', route: '/pages/tabbar/home', icon: 'home' },

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from './context'
-import type { BarButton, Params, RouteEntry } from './routes'
+import type { ParamsOf } from './links'
+import type { BarButton, Params, Route, RouteEntry } from './routes'
 
 /** The top bar as the screen shows it now; a screen may change its title and button texts. */
 export interface BarState {
@@ -18,11 +19,15 @@ export interface FrameState {
 
 export type ScreenClass = new (app: AppContext, entry: RouteEntry, params: Params) => Screen<object>
 
+/** The parameters of a screen of the given route(s); a screen that names no route gets the loose map. */
+export type ScreenParams<R extends Route | undefined> = [R] extends [Route] ? ParamsOf<R> : Params
+
 /**
  * A screen model: state with its initial values, reactions to the screen events, and the actions
- * its controls call. It talks to the world only through the app context.
+ * its controls call. It talks to the world only through the app context. `R` names the screen's
+ * route, so `opened()` and `params` carry the parameters the route table declares for it.
  */
-export abstract class Screen<S extends object = Record<string, never>> {
+export abstract class Screen<S extends object = Record<string, never>, R extends Route | undefined = undefined> {
   readonly state: S
   readonly bar: BarState
   readonly frame: FrameState = reactive({ refreshing: false })
@@ -32,7 +37,7 @@ export abstract class Screen<S extends object = Record<string, never>> {
   constructor(
     readonly app: AppContext,
     readonly entry: RouteEntry,
-    readonly params: Params,
+    readonly params: ScreenParams<R>,
   ) {
     this.state = reactive(this.initial()) as S
     this.bar = reactive({
@@ -56,7 +61,7 @@ export abstract class Screen<S extends object = Record<string, never>> {
   get isClosed() { return this.closedFlag }
 
   // Screen events. Each screen overrides the ones it reacts to.
-  opened(_params: Params): void {}
+  opened(_params: ScreenParams<R>): void {}
   visible(): void {}
   hidden(): void {}
   pulledDown(): void {}

@@ -1,4 +1,5 @@
 // Pieces the account screens share: the agreement line, the logo and the session a sign-in starts.
+import { to } from '@/core/links'
 import { reactive } from 'vue'
 import type { Common } from '@/core/common'
 import { isRecord, rec, text } from '@/core/read'
@@ -6,11 +7,9 @@ import type { Reply } from '@/core/request'
 import type { Storage } from '@/core/storage'
 import type { User } from '@/core/types'
 
-export const LOGIN_ROUTE = '/subpackage/user/login'
-export const REGISTER_ROUTE = '/subpackage/user/reg'
-export const FORGOT_PASSWORD_ROUTE = '/subpackage/user/forgot_password'
-export const PRIVACY_ROUTE = '/pages/index/article?id=1'
-export const TERMS_ROUTE = '/pages/index/article?id=2'
+/** The agreements are articles of the back end. */
+export const PRIVACY_ARTICLE = 1
+export const TERMS_ARTICLE = 2
 
 export const AGREEMENT_REQUIRED = '请先阅读并同意《用户协议》和《隐私政策》'
 /** Shown when a sign-in was answered as a success but brought no session with it. */
@@ -33,11 +32,11 @@ export class Agreement {
   }
 
   openPrivacy(): void {
-    this.common.jump(PRIVACY_ROUTE)
+    this.common.jump(to.article(PRIVACY_ARTICLE))
   }
 
   openTerms(): void {
-    this.common.jump(TERMS_ROUTE)
+    this.common.jump(to.article(TERMS_ARTICLE))
   }
 }
 

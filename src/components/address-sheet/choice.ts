@@ -4,7 +4,6 @@ import { flag, rec, records, text, type Rec } from '@/core/read'
 import type { Reply } from '@/core/request'
 
 export const ADDRESS_BOOK = 'uniapp/MemberAddress/index'
-export const ADDRESS_EDITOR = '/subpackage/address/edit'
 /** Pay screens read the whole book at once; more than this many addresses are not offered. */
 export const BOOK_LIMIT = 100
 

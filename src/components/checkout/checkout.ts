@@ -1,12 +1,11 @@
-import { AddressChoice, ADDRESS_EDITOR } from '@/components/address-sheet/choice'
+import { to } from '@/core/links'
+import { AddressChoice } from '@/components/address-sheet/choice'
 import { Payment, readPayWays, type PayPlan } from '@/core/pay'
 import { list, rec, records, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 import { readNorm, type NormPair } from './norm'
 
-export const PAY_RESULT = '/subpackage/order/pay_result'
-export const ORDER_LIST = '/subpackage/order/lists'
 export const ADD_ADDRESS_FIRST = '先增加地址'
 
 export type Amount = number | string
@@ -80,8 +79,8 @@ export function readCoupon(raw: Rec): Coupon {
 export function goodsPayPlan(screen: Screen<object>, send: PayPlan['send']): PayPlan {
   return {
     send,
-    succeeded: () => screen.common.jump(PAY_RESULT, 2),
-    cash: () => screen.common.jump(ORDER_LIST, 2),
+    succeeded: () => screen.common.jump(to.orderPayResult(), 'replace'),
+    cash: () => screen.common.jump(to.orderLists(), 'replace'),
     providerFailure: 'dialog',
   }
 }
@@ -158,7 +157,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
   }
 
   addAddress(): void {
-    this.common.jump(ADDRESS_EDITOR)
+    this.common.jump(to.addressEdit())
   }
 
   async pay(): Promise<void> {

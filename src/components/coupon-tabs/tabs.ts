@@ -1,25 +1,26 @@
 // Two sister screens joined by a switch at the top. A tap on either tab replaces the screen, the
 // current one included, so the stack never grows and the current tab reloads in place.
+import { to, type Link } from '@/core/links'
 import type { AppContext } from '@/core/context'
 
 export interface SisterTab {
   text: string
-  route: string
+  link: Link
 }
 
-export const COUPON_CENTRE = '/pages/index/coupon'
-export const MY_COUPONS = '/subpackage/user/coupon'
-export const GOODS_FAVOURITES = '/subpackage/user/collect/goods'
-export const FRIEND_FAVOURITES = '/subpackage/user/collect/friends'
+export const COUPON_CENTRE = to.coupon()
+export const MY_COUPONS = to.userCoupon()
+export const GOODS_FAVOURITES = to.userCollectGoods()
+export const FRIEND_FAVOURITES = to.userCollectFriends()
 
 export const COUPON_TABS: readonly SisterTab[] = [
-  { text: '领券中心', route: COUPON_CENTRE },
-  { text: '我的优惠券', route: MY_COUPONS },
+  { text: '领券中心', link: COUPON_CENTRE },
+  { text: '我的优惠券', link: MY_COUPONS },
 ]
 
 export const FAVOURITE_TABS: readonly SisterTab[] = [
-  { text: '商品收藏', route: GOODS_FAVOURITES },
-  { text: '交友收藏', route: FRIEND_FAVOURITES },
+  { text: '商品收藏', link: GOODS_FAVOURITES },
+  { text: '交友收藏', link: FRIEND_FAVOURITES },
 ]
 
 /** The switch as a screen holds it: its tabs, which one is current, and the tap. */
@@ -27,16 +28,16 @@ export class SisterTabs {
   constructor(
     private readonly app: AppContext,
     readonly tabs: readonly SisterTab[],
-    /** Route of the screen that shows the switch. */
-    readonly current: string,
+    /** Link of the screen that shows the switch. */
+    readonly current: Link,
   ) {}
 
   isCurrent(tab: SisterTab): boolean {
-    return tab.route === this.current
+    return tab.link === this.current
   }
 
   select(index: number): void {
     const tab = this.tabs[index]
-    if (tab) this.app.common.jump(tab.route, 2)
+    if (tab) this.app.common.jump(tab.link, 'replace')
   }
 }

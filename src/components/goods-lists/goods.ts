@@ -7,7 +7,6 @@ import type { CallOptions, Fields, Reply } from '@/core/request'
 
 export const GOODS_LIST = 'uniapp/Goods/index'
 export const ADD_TO_CART = 'uniapp/Goods/doCart'
-export const GOODS_DETAIL = '/subpackage/goods/detail?id='
 
 /** What a goods card shows, read from a goods record. */
 export interface GoodsCard {

@@ -1,6 +1,6 @@
+import { to } from '@/core/links'
 import type { AppContext } from '@/core/context'
 import { text, type Rec } from '@/core/read'
-import { GOODS_DETAIL } from './goods'
 import { GoodsSheet } from './sheet'
 
 /**
@@ -15,7 +15,7 @@ export class GoodsList {
   }
 
   openDetail(goods: Rec): void {
-    this.app.common.jump(GOODS_DETAIL + encodeURIComponent(text(goods.id)), 1)
+    this.app.common.jump(to.goodsDetail(text(goods.id)))
   }
 
   openSheet(goods: Rec): void {

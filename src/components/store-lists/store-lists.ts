@@ -20,4 +20,3 @@ export function readStore(raw: Rec): StoreEntry {
   }
 }
 
-export const storeHome = (id: number | string) => `/subpackage/store/index?id=${id}`

@@ -1,10 +1,9 @@
 // What the user-centre header shows for a stored user. The user centre and the team home share it,
 // so both read the stored record the same way and agree on looks, badges and the QR-code entry.
+import { to } from '@/core/links'
 import type { AppContext } from '@/core/context'
 import { num, rec, text } from '@/core/read'
-import { LOGIN } from '@/core/routes'
 
-export const SHARE_ROUTE = '/subpackage/user/profile/share'
 export const SIGN_IN_LINE = '还未登录,点我登录'
 export const MATCHMAKER_BADGE = '媒人'
 
@@ -85,10 +84,10 @@ export function headerView(user: HeaderUser): HeaderView {
 
 /** The signed-out line: straight to the sign-in screen. */
 export function openSignIn(app: AppContext): void {
-  app.common.jump(LOGIN, 1)
+  app.common.jump(to.userLogin())
 }
 
 /** The QR-code icon: the share poster, behind the sign-in gate. */
 export function openShare(app: AppContext): void {
-  app.common.is_login(SHARE_ROUTE)
+  app.common.is_login(to.userProfileShare())
 }

@@ -1,22 +1,22 @@
+import { to, type Link } from '@/core/links'
 import { num, rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 
-export const REGISTER_ROUTE = '/subpackage/user/reg'
 
 export interface AboutRow {
   text: string
   icon: string
   /** Where the row leads; the deletion row leads nowhere of its own. */
-  route: string
+  link: Link | null
   deletes?: boolean
 }
 
 const ROWS: readonly AboutRow[] = [
-  { text: '隐私政策', icon: 'privacy', route: '/pages/index/article?id=1' },
-  { text: '用户协议', icon: 'agreement', route: '/pages/index/article?id=2' },
-  { text: '联系客服', icon: 'service', route: '/pages/index/chat' },
+  { text: '隐私政策', icon: 'privacy', link: to.article(1) },
+  { text: '用户协议', icon: 'agreement', link: to.article(2) },
+  { text: '联系客服', icon: 'service', link: to.chat() },
 ]
-export const DELETE_ROW: AboutRow = { text: '账户注销', icon: 'delete', route: '', deletes: true }
+export const DELETE_ROW: AboutRow = { text: '账户注销', icon: 'delete', link: null, deletes: true }
 
 /** Deleting the account cannot be undone, so it is asked first. */
 export const DELETE_QUESTION = {
@@ -52,7 +52,7 @@ export default class About extends Screen<State> {
 
   tapRow(row: AboutRow): void {
     if (row.deletes) void this.deleteAccount()
-    else this.common.jump(row.route, 1)
+    else if (row.link) this.common.jump(row.link)
   }
 
   async deleteAccount(): Promise<void> {
@@ -65,7 +65,7 @@ export default class About extends Screen<State> {
       if (!reply?.ok) return
       this.storage.remove('user')
       this.storage.remove('token')
-      this.common.jump(REGISTER_ROUTE, 1)
+      this.common.jump(to.userReg())
     } finally {
       this.state.deleting = false
     }

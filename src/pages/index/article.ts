@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@/core/links'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -9,12 +10,12 @@ interface State {
 }
 
 /** A text kept on the back end: the privacy policy, the user agreement, the membership agreement. */
-export default class Article extends Screen<State> {
+export default class Article extends Screen<State, '/pages/index/article'> {
   protected initial(): State {
     return { loaded: false, content: '' }
   }
 
-  override opened(params: Record<string, string>): void {
+  override opened(params: ParamsOf<'/pages/index/article'>): void {
     void this.load(params.id ?? '')
   }
 

@@ -1,3 +1,4 @@
+import { to, type Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
@@ -10,7 +11,6 @@ interface State {
   background: string
 }
 
-export const SEARCH = '/pages/index/search'
 
 export default class CategoryPage extends Screen<State> {
   private id = ''
@@ -43,14 +43,14 @@ export default class CategoryPage extends Screen<State> {
   }
 
   search(): void {
-    this.common.jump(SEARCH)
+    this.common.jump(to.search())
   }
 
-  open(route: string): void {
-    this.common.jump(route)
+  open(link: Link): void {
+    this.common.jump(link)
   }
 
-  switchTab(route: string): void {
-    this.common.jump(route, 3)
+  switchTab(link: Link): void {
+    this.common.jump(link, 'tab')
   }
 }

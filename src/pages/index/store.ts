@@ -1,3 +1,4 @@
+import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
@@ -29,7 +30,7 @@ export default class StoreList extends Screen<{ cate_id: string }> {
     void this.stores.more()
   }
 
-  open(route: string): void {
-    this.common.jump(route)
+  open(link: Link): void {
+    this.common.jump(link)
   }
 }

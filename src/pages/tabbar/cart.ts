@@ -1,3 +1,4 @@
+import { to } from '@/core/links'
 import { readNorm, type NormPair } from '@/components/checkout/norm'
 import { Screen } from '@/core/screen'
 import { list, num, rec, records, text, type Rec } from '@/core/read'
@@ -164,7 +165,7 @@ export default class Cart extends Screen<CartState> {
 
   openGoods(index: number): void {
     const row = this.state.lists[index]
-    if (row) this.common.is_login(`/subpackage/goods/detail?id=${row.goods_id}`)
+    if (row) this.common.is_login(to.goodsDetail(row.goods_id))
   }
 
   async remove(): Promise<void> {
@@ -203,7 +204,7 @@ export default class Cart extends Screen<CartState> {
     try {
       const reply = await this.api.post('uniapp/Goods/buyCart', this.selected(), { fail: 'dialog' })
       const prepayId = reply?.ok ? text(reply.data) : ''
-      if (prepayId) this.common.jump(`/subpackage/order/pay_cart?prepay_id=${encodeURIComponent(prepayId)}`)
+      if (prepayId) this.common.jump(to.orderPayCart(prepayId))
     } finally {
       this.settling = false
     }

@@ -1,3 +1,4 @@
+import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import { records, text } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -65,7 +66,7 @@ export default class CategoryTab extends Screen<State> {
     void this.stores.more()
   }
 
-  open(route: string): void {
-    this.common.jump(route)
+  open(link: Link): void {
+    this.common.jump(link)
   }
 }

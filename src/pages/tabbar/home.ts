@@ -1,3 +1,4 @@
+import { to } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { RegionPicker, type PickedPlace } from '@/components/region-picker/picker'
@@ -113,11 +114,11 @@ export default class Home extends Screen<HomeState> {
     const link = readLaunchLink(this.platform.system.launchArgument())
     if (!link) return
     if (link.parent_id !== null) this.storage.set('parent_id', link.parent_id)
-    if (link.target && this.signedIn) this.common.jump(link.target, 1)
+    if (link.target && this.signedIn) this.common.jump(link.target)
   }
 
   override searchBox(): void {
-    this.common.is_login('/pages/index/search')
+    this.common.is_login(to.search())
   }
 
   openPicker(): void {
@@ -126,20 +127,18 @@ export default class Home extends Screen<HomeState> {
 
   /** The first menu picture leads to the matchmaking home, every other one to the renovation package. */
   openMenu(index: number): void {
-    this.common.is_login(index === 0 ? '/subpackage/love/index' : '/subpackage/third/renovation/cart')
+    this.common.is_login(index === 0 ? to.loveIndex() : to.thirdRenovationCart())
   }
 
   openCategory(category: Rec): void {
-    this.common.is_login('/pages/index/cate?id=' + encodeURIComponent(text(category.id)))
+    this.common.is_login(to.cate(text(category.id)))
   }
 
   /** A picture of the layout: a goods, a category, or else a store. */
   openLink(link: Rec): void {
-    const id = encodeURIComponent(text(link.id))
+    const id = text(link.id)
     const type = text(link.type)
-    const route =
-      type === 'goods' ? '/subpackage/goods/detail?id=' : type === 'category' ? '/pages/index/cate?id=' : '/subpackage/store/index?id='
-    this.common.is_login(route + id)
+    this.common.is_login(type === 'goods' ? to.goodsDetail(id) : type === 'category' ? to.cate(id) : to.storeIndex(id))
   }
 
   private cityChosen(place: PickedPlace): void {

@@ -1,8 +1,8 @@
+import { to } from '@/core/links'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 
 const MESSAGES_PATH = 'uniapp/member/msg'
-export const LIST_ROUTE = '/pages/tabbar/msg_list'
 
 export interface MessageCategory {
   type: string
@@ -47,6 +47,6 @@ export default class Messages extends Screen<State> {
   }
 
   open(category: MessageCategory): void {
-    this.common.is_login(`${LIST_ROUTE}?type=${encodeURIComponent(category.type)}`)
+    this.common.is_login(to.msgList(category.type))
   }
 }

@@ -1,9 +1,9 @@
+import { to } from '@/core/links'
 import { Pager } from '@/core/paging'
 import { num, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 
 const MESSAGES_PATH = 'uniapp/member/msg'
-export const DETAIL_ROUTE = '/pages/tabbar/msg_detail'
 
 export interface Message {
   id: number
@@ -41,6 +41,6 @@ export default class MessageList extends Screen<{ type: string }> {
   }
 
   open(message: Message): void {
-    this.common.is_login(`${DETAIL_ROUTE}?id=${message.id}`)
+    this.common.is_login(to.msgDetail(message.id))
   }
 }

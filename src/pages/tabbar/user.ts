@@ -1,23 +1,22 @@
+import { to, type Link } from '@/core/links'
+import { MEET_STAGE, ORDER } from '@/core/status'
 import { headerView, openShare, openSignIn, readHeaderUser, signedOutUser, type HeaderUser, type HeaderView } from '@/components/user-header/header'
-import { HOME } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
-export const ORDERS_ROUTE = '/subpackage/order/lists'
-export const ABOUT_ROUTE = '/pages/index/about'
 
 export interface OrderShortcut {
   text: string
   icon: string
-  route: string
+  link: Link
 }
 
 /** The order card's entries, each opening the order list on its status. */
 export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
-  { text: '待付款', icon: 'pay', route: `${ORDERS_ROUTE}?status=-1` },
-  { text: '待发货', icon: 'ship', route: `${ORDERS_ROUTE}?status=1` },
-  { text: '待收货', icon: 'receive', route: `${ORDERS_ROUTE}?status=2` },
-  { text: '已完成', icon: 'done', route: `${ORDERS_ROUTE}?status=6` },
-  { text: '售后', icon: 'after', route: `${ORDERS_ROUTE}?status=18` },
+  { text: '待付款', icon: 'pay', link: to.orderLists(ORDER.awaitingPayment) },
+  { text: '待发货', icon: 'ship', link: to.orderLists(ORDER.awaitingShipment) },
+  { text: '待收货', icon: 'receive', link: to.orderLists(ORDER.awaitingReceipt) },
+  { text: '已完成', icon: 'done', link: to.orderLists(ORDER.completed) },
+  { text: '售后', icon: 'after', link: to.orderLists(ORDER.afterSales) },
 ]
 
 type Shown = 'always' | 'signedIn' | 'matchmaker'
@@ -26,23 +25,24 @@ type Action = 'open' | 'openFreely' | 'signOut'
 export interface MenuRow {
   text: string
   icon: string
-  route: string
+  /** null for the sign-out row, which opens nothing. */
+  link: Link | null
   shown: Shown
   action: Action
 }
 
 /** The menu in its order. Everything but "关于我们" is behind the sign-in gate. */
 export const MENU: readonly MenuRow[] = [
-  { text: '关于我们', icon: 'about', route: ABOUT_ROUTE, shown: 'always', action: 'openFreely' },
-  { text: '密码修改', icon: 'password', route: '/subpackage/user/profile/edit_password', shown: 'always', action: 'open' },
-  { text: '个人资料', icon: 'profile', route: '/subpackage/user/profile/edit_profile', shown: 'always', action: 'open' },
-  { text: '我的钱包', icon: 'wallet', route: '/subpackage/user/wallet/index', shown: 'always', action: 'open' },
-  { text: '我的收藏', icon: 'favourite', route: '/subpackage/user/collect/goods', shown: 'always', action: 'open' },
-  { text: '优惠券', icon: 'coupon', route: '/subpackage/user/coupon', shown: 'always', action: 'open' },
-  { text: '地址管理', icon: 'address', route: '/subpackage/address/lists', shown: 'always', action: 'open' },
-  { text: '我的约会', icon: 'meet', route: '/subpackage/user/matchmaker/my_meet?type=1', shown: 'signedIn', action: 'open' },
-  { text: '婚介管理', icon: 'matchmaking', route: '/subpackage/user/matchmaker/meet?type=1', shown: 'matchmaker', action: 'open' },
-  { text: '退出系统', icon: 'signout', route: HOME, shown: 'signedIn', action: 'signOut' },
+  { text: '关于我们', icon: 'about', link: to.about(), shown: 'always', action: 'openFreely' },
+  { text: '密码修改', icon: 'password', link: to.userProfileEditPassword(), shown: 'always', action: 'open' },
+  { text: '个人资料', icon: 'profile', link: to.userProfileEditProfile(), shown: 'always', action: 'open' },
+  { text: '我的钱包', icon: 'wallet', link: to.userWalletIndex(), shown: 'always', action: 'open' },
+  { text: '我的收藏', icon: 'favourite', link: to.userCollectGoods(), shown: 'always', action: 'open' },
+  { text: '优惠券', icon: 'coupon', link: to.userCoupon(), shown: 'always', action: 'open' },
+  { text: '地址管理', icon: 'address', link: to.addressLists(), shown: 'always', action: 'open' },
+  { text: '我的约会', icon: 'meet', link: to.userMatchmakerMyMeet(MEET_STAGE.invited), shown: 'signedIn', action: 'open' },
+  { text: '婚介管理', icon: 'matchmaking', link: to.userMatchmakerMeet(MEET_STAGE.invited), shown: 'matchmaker', action: 'open' },
+  { text: '退出系统', icon: 'signout', link: null, shown: 'signedIn', action: 'signOut' },
 ]
 
 function rowShown(row: MenuRow, user: HeaderUser): boolean {
@@ -89,14 +89,15 @@ export default class UserCentre extends Screen<State> {
     openShare(this.app)
   }
 
-  openOrders(route: string = ORDERS_ROUTE): void {
-    this.common.is_login(route)
+  openOrders(link: Link = to.orderLists()): void {
+    this.common.is_login(link)
   }
 
   tapRow(row: MenuRow): void {
-    if (row.action === 'openFreely') this.common.jump(row.route, 1)
-    else if (row.action === 'open') this.common.is_login(row.route)
-    else this.signOut()
+    if (row.action === 'signOut') this.signOut()
+    else if (!row.link) return
+    else if (row.action === 'openFreely') this.common.jump(row.link)
+    else this.common.is_login(row.link)
   }
 
   /** Ends the session on this phone and goes home; nothing is asked or shown. */

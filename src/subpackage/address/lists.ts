@@ -1,4 +1,5 @@
-import { readAddress, ADDRESS_BOOK, ADDRESS_EDITOR, type AddressRecord } from '@/components/address-sheet/choice'
+import { to } from '@/core/links'
+import { readAddress, ADDRESS_BOOK, type AddressRecord } from '@/components/address-sheet/choice'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
 
@@ -45,10 +46,10 @@ export default class AddressList extends Screen<Record<string, never>> {
 
   edit(index: number): void {
     const target = this.pager.state.list[index]
-    if (target) this.common.jump(`${ADDRESS_EDITOR}?id=${encodeURIComponent(String(target.id))}`)
+    if (target) this.common.jump(to.addressEdit(target.id))
   }
 
   add(): void {
-    this.common.jump(ADDRESS_EDITOR)
+    this.common.jump(to.addressEdit())
   }
 }

@@ -1,9 +1,9 @@
+import { to, type ParamsOf } from '@/core/links'
 import { GoodsSheet } from '@/components/goods-lists/sheet'
 import { readComments, type Comment } from '@/components/comments-list/comments'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { num, rec, records, text, type Rec } from '@/core/read'
-import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 import type { User } from '@/core/types'
 
@@ -17,9 +17,6 @@ const MODE_WORDS = ['加入购物车', '购买'] as const
 export const SHARED = '成功分享'
 export const SHARE_FAILED = '分享失败'
 
-export const CART_TAB = '/pages/tabbar/cart'
-export const CHECKOUT = '/subpackage/order/pay?prepay_id='
-export const storeHome = (id: string) => `/subpackage/store/index?id=${id}`
 
 interface State {
   loaded: boolean
@@ -35,7 +32,7 @@ interface State {
   user: User | null
 }
 
-export default class GoodsDetail extends Screen<State> {
+export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail'> {
   /** The detail keeps its quantity between openings of the sheet. */
   readonly sheet = new GoodsSheet(this.app, { keepQuantity: true })
   readonly favourite = new FavouriteSwitch(this.app, 'goods', 'dialog')
@@ -45,7 +42,7 @@ export default class GoodsDetail extends Screen<State> {
     return { loaded: false, tab: TAB_DETAILS, mode: MODE_CART, detail: {}, content: '', comments: [], user: null }
   }
 
-  override async opened(params: Params): Promise<void> {
+  override async opened(params: ParamsOf<'/subpackage/goods/detail'>): Promise<void> {
     this.id = params.id ?? ''
     this.state.user = this.storage.user()
     const reply = await this.api.get(`uniapp/Goods/detail?id=${encodeURIComponent(this.id)}`, { city: this.storage.get('city') })
@@ -59,7 +56,7 @@ export default class GoodsDetail extends Screen<State> {
 
   /** The top bar's "购物车". */
   override topBarButton(): void {
-    this.common.jump(CART_TAB, 3)
+    this.common.jump(to.cart(), 'tab')
   }
 
   get more(): Rec {
@@ -88,7 +85,7 @@ export default class GoodsDetail extends Screen<State> {
 
   openStore(): void {
     if (!this.state.loaded) return
-    this.common.jump(storeHome(text(this.state.detail.store_id)))
+    this.common.jump(to.storeIndex(text(this.state.detail.store_id)))
   }
 
   /** The favourite changes on screen only once the user has confirmed the dialog. */
@@ -138,6 +135,6 @@ export default class GoodsDetail extends Screen<State> {
     if (!reply) return
     this.sheet.close()
     const prepayId = text(reply.data)
-    if (reply.ok && prepayId) this.common.jump(CHECKOUT + encodeURIComponent(prepayId))
+    if (reply.ok && prepayId) this.common.jump(to.orderPay(prepayId))
   }
 }

@@ -1,3 +1,4 @@
+import { to } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { Pager } from '@/core/paging'
@@ -30,6 +31,6 @@ export default class GoodsLists extends Screen<{ cate_id: string }> {
   }
 
   override searchBox(): void {
-    this.common.jump('/pages/index/search', 1)
+    this.common.jump(to.search())
   }
 }

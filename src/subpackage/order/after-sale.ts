@@ -59,7 +59,7 @@ export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S
       const reply = await this.api.post(path, body)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
-      this.common.jump(AFTER_SALES_LIST, 2)
+      this.common.jump(AFTER_SALES_LIST, 'replace')
     })
   }
 }

@@ -1,5 +1,7 @@
+import { to } from '@/core/links'
+import { LINE } from '@/core/status'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
-import { afterMark, applyRoute } from './order-record'
+import { afterMark } from './order-record'
 import { AfterSaleScreen, type AfterSaleState } from './after-sale'
 
 export type AfterAction = 'waybill' | 'withdraw' | 'again'
@@ -12,9 +14,9 @@ export const AFTER_ACTION_TEXTS: Record<AfterAction, string> = {
 
 /** The buyer's actions per after-sales state. State 5 is the merchant's turn: nothing to withdraw. */
 export function afterActions(one_status: number): AfterAction[] {
-  if (one_status === 2 || one_status === 4) return ['withdraw']
-  if (one_status === 3) return ['waybill', 'withdraw']
-  if (one_status === 7) return ['again']
+  if (one_status === LINE.applied || one_status === LINE.waybillSent) return ['withdraw']
+  if (one_status === LINE.awaitingWaybill) return ['waybill', 'withdraw']
+  if (one_status === LINE.refused) return ['again']
   return []
 }
 
@@ -36,13 +38,13 @@ export default class AfterDetail extends AfterSaleScreen<AfterSaleState> {
 
   /** The waybill upload is open while the goods are to be sent back. */
   get waybillOpen(): boolean {
-    return this.state.line?.one_status === 3
+    return this.state.line?.one_status === LINE.awaitingWaybill
   }
 
   act(action: AfterAction): Promise<void> | void {
     const s = this.state
     if (action === 'waybill') return this.send('uniapp/Order/afterApply', { id: s.id, child_id: s.child_id, photos: [...s.photos], one_status: 4 })
     if (action === 'withdraw') return this.send('uniapp/Order/afterCancel', { id: s.id, child_id: s.child_id })
-    this.common.jump(applyRoute(s.id, s.child_id))
+    this.common.jump(to.orderAfterApply(s.id, s.child_id))
   }
 }

@@ -1,8 +1,10 @@
+import { to } from '@/core/links'
+import { LINE } from '@/core/status'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
-import { LOADING, ORDER_LISTS, readOrder, type Id, type OrderLine, type OrderRecord } from './order-record'
+import { LOADING, readOrder, type Id, type OrderLine, type OrderRecord } from './order-record'
 
 /** What the back end receives for one reviewed line. */
 export interface ReviewEntry {
@@ -66,7 +68,7 @@ export default class OrderComment extends Screen<CommentState> {
     if (!isRecord(detail)) return
     const item = readOrder(detail)
     this.state.item = item
-    this.state.lines = item.MemberOrderInfo.filter((line) => line.one_status === 1)
+    this.state.lines = item.MemberOrderInfo.filter((line) => line.one_status === LINE.none)
     this.state.entries = this.state.lines.map(entryFor)
   }
 
@@ -98,7 +100,7 @@ export default class OrderComment extends Screen<CommentState> {
     try {
       const body = this.state.entries.map((entry) => ({ ...entry, photos: [...entry.photos] }))
       const reply = await this.api.post('uniapp/Order/comment', body, { fail: 'dialog' })
-      if (reply?.ok) this.common.jump(ORDER_LISTS, 2)
+      if (reply?.ok) this.common.jump(to.orderLists(), 'replace')
     } finally {
       this.submitting = false
     }

@@ -1,9 +1,10 @@
+import { to, type Link, type ParamsOf } from '@/core/links'
+import { afterSalesOpen, LINE, ORDER } from '@/core/status'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
-import type { Params } from '@/core/routes'
 import {
-  LOADING, ORDER_LISTS, afterMark, afterRoute, applyRoute, orderActions, orderInfoRows, readOrder, routeTo,
+  LOADING, afterMark, orderActions, orderInfoRows, readOrder,
   type InfoRow, type OrderAction, type OrderLine, type OrderRecord,
 } from './order-record'
 
@@ -13,18 +14,18 @@ export interface DetailState {
 
 export interface LineLink {
   text: string
-  route: string
+  route: Link
 }
 
 /** The order detail: loaded once when it opens; cancelling and confirming receipt leave it for the list. */
-export default class OrderDetail extends Screen<DetailState> {
+export default class OrderDetail extends Screen<DetailState, '/subpackage/order/detail'> {
   private readonly sending = new OneAtATime()
 
   protected initial(): DetailState {
     return { item: null }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/subpackage/order/detail'>): void {
     this.common.msg(LOADING, 200, true, 'loading')
     void this.load(params.id ?? '')
   }
@@ -54,15 +55,15 @@ export default class OrderDetail extends Screen<DetailState> {
     const item = this.state.item
     if (!item) return null
     const s = line.one_status
-    const label = s >= 2 && s <= 5 ? '查看售后' : s === 6 ? '已退款' : s === 7 ? '商家拒绝退货' : ''
-    return label ? { text: label, route: afterRoute(item.id, line.id) } : null
+    const label = afterSalesOpen(s) ? '查看售后' : s === LINE.refunded ? '已退款' : s === LINE.refused ? '商家拒绝退货' : ''
+    return label ? { text: label, route: to.orderAfter(item.id, line.id) } : null
   }
 
   /** "申请售后": for a line without after-sales or one the merchant refused, while the order allows it. */
   applyLink(line: OrderLine): LineLink | null {
     const item = this.state.item
-    if (!item?.is_can_after || (line.one_status !== 1 && line.one_status !== 7)) return null
-    return { text: '申请售后', route: applyRoute(item.id, line.id) }
+    if (!item?.is_can_after || (line.one_status !== LINE.none && line.one_status !== LINE.refused)) return null
+    return { text: '申请售后', route: to.orderAfterApply(item.id, line.id) }
   }
 
   follow(link: LineLink): void {
@@ -72,19 +73,19 @@ export default class OrderDetail extends Screen<DetailState> {
   async act(action: OrderAction): Promise<void> {
     const item = this.state.item
     if (!item) return
-    if (action === 'pay') return this.common.jump(routeTo('/subpackage/order/pay_again', { id: item.id }))
-    if (action === 'comment') return this.common.jump(routeTo('/subpackage/order/comment', { id: item.id }))
-    if (action === 'cancel') return this.send('uniapp/Order/cancel', item, ORDER_LISTS)
-    if (action === 'shouhuo') return this.send('uniapp/Order/shouhuo', item, `${ORDER_LISTS}?status=2`)
+    if (action === 'pay') return this.common.jump(to.orderPayAgain(item.id))
+    if (action === 'comment') return this.common.jump(to.orderComment(item.id))
+    if (action === 'cancel') return this.send('uniapp/Order/cancel', item, to.orderLists())
+    if (action === 'shouhuo') return this.send('uniapp/Order/shouhuo', item, to.orderLists(ORDER.awaitingReceipt))
   }
 
   /** One call at a time: a second tap while the first is under way would only be refused. */
-  private send(path: string, item: OrderRecord, next: string): Promise<void> {
+  private send(path: string, item: OrderRecord, next: Link): Promise<void> {
     return this.sending.run(async () => {
       const reply = await this.api.post(path, { id: item.id })
       if (!reply?.ok) return
       this.common.msg(reply.msg)
-      this.common.jump(next, 2)
+      this.common.jump(next, 'replace')
     })
   }
 }

@@ -1,10 +1,11 @@
+import { to } from '@/core/links'
 import { Screen } from '@/core/screen'
 import { Pager } from '@/core/paging'
 import { isRecord, num, rec, records, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import {
-  AFTER_SALES_TAB, afterMark, afterRoute, orderActions, readAddress, readGoods, readId, readLine, isSet,
-  routeTo, type Id, type LineGoods, type OrderAction, type OrderLine, type ShippingAddress,
+  AFTER_SALES_TAB, afterMark, orderActions, readAddress, readGoods, readId, readLine, isSet,
+  type Id, type LineGoods, type OrderAction, type OrderLine, type ShippingAddress,
 } from './order-record'
 
 export const TABS: ReadonlyArray<{ code: number; label: string }> = [
@@ -121,7 +122,7 @@ export default class OrderList extends Screen<ListState> {
   }
 
   override searchBox(): void {
-    this.common.jump('/subpackage/order/search')
+    this.common.jump(to.orderSearch())
   }
 
   get cards(): Card[] {
@@ -148,11 +149,11 @@ export default class OrderList extends Screen<ListState> {
   }
 
   openDetail(card: Card): void {
-    this.common.jump(routeTo('/subpackage/order/detail', { id: card.id }))
+    this.common.jump(to.orderDetail(card.id))
   }
 
   openAfterSale(card: AfterCard): void {
-    this.common.jump(afterRoute(card.id, card.child_id))
+    this.common.jump(to.orderAfter(card.id, card.child_id))
   }
 
   mark(one_status: number): string {
@@ -162,11 +163,11 @@ export default class OrderList extends Screen<ListState> {
   /** Card buttons are sent at once; a success reloads the tab from its first page. */
   async act(card: OrderCard, action: OrderAction): Promise<void> {
     if (action === 'pay') {
-      this.common.jump(routeTo('/subpackage/order/pay_again', { id: card.id }))
+      this.common.jump(to.orderPayAgain(card.id))
       return
     }
     if (action === 'comment') {
-      this.common.jump(routeTo('/subpackage/order/comment', { id: card.id }))
+      this.common.jump(to.orderComment(card.id))
       return
     }
     const path = ACTION_CALLS[action]

@@ -1,6 +1,8 @@
 // The Order record as the order screens read it from the back end, and the rules they share:
 // which marks, links and rows a line or an order shows. Replies are read leniently, so a strange
 // field shows as empty instead of breaking the screen.
+import { to } from '@/core/links'
+import { afterSalesOpen, LINE, ORDER } from '@/core/status'
 import { isRecord, list, num, rec, records, text, type Rec } from '@/core/read'
 
 export type Id = number | string
@@ -182,9 +184,9 @@ export const MARK_REFUSED_SHORT = '商家拒绝'
 
 /** The after-sales mark of a line; the after-sales tab and detail say the refusal shorter. */
 export function afterMark(one_status: number, short = false): string {
-  if (one_status >= 2 && one_status <= 5) return MARK_IN_PROGRESS
-  if (one_status === 6) return MARK_REFUNDED
-  if (one_status === 7) return short ? MARK_REFUSED_SHORT : MARK_REFUSED
+  if (afterSalesOpen(one_status)) return MARK_IN_PROGRESS
+  if (one_status === LINE.refunded) return MARK_REFUNDED
+  if (one_status === LINE.refused) return short ? MARK_REFUSED_SHORT : MARK_REFUSED
   return ''
 }
 
@@ -200,10 +202,10 @@ export const ACTION_TEXTS: Record<OrderAction, string> = {
 
 /** The buttons an order offers for its status; deleting is offered by the list only. */
 export function orderActions(status: number, reviewed: boolean, withDelete: boolean): OrderAction[] {
-  if (status === -1) return ['pay', 'cancel']
-  if (status === 2) return ['shouhuo']
-  if ((status === 4 || status === 6) && !reviewed) return ['comment']
-  if (withDelete && (status === 8 || status === 11)) return ['del']
+  if (status === ORDER.awaitingPayment) return ['pay', 'cancel']
+  if (status === ORDER.awaitingReceipt) return ['shouhuo']
+  if ((status === ORDER.received || status === ORDER.completed) && !reviewed) return ['comment']
+  if (withDelete && (status === ORDER.cancelled || status === ORDER.closed)) return ['del']
   return []
 }
 
@@ -231,23 +233,8 @@ export function orderInfoRows(order: OrderRecord): InfoRow[] {
 
 export const LOADING = '加载中'
 
-export const ORDER_LISTS = '/subpackage/order/lists'
-export const AFTER_SALES_TAB = 18
-export const AFTER_SALES_LIST = `${ORDER_LISTS}?status=${AFTER_SALES_TAB}`
-
-/** A route with its query; values are encoded, so an odd id can never add fields of its own. */
-export function routeTo(route: string, fields: Record<string, Id>): string {
-  const query = Object.entries(fields).map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-  return query.length ? `${route}?${query.join('&')}` : route
-}
-
-export function afterRoute(id: Id, child_id: Id): string {
-  return routeTo('/subpackage/order/after', { id, child_id })
-}
-
-export function applyRoute(id: Id, child_id: Id): string {
-  return routeTo('/subpackage/order/after_apply', { id, child_id })
-}
+export const AFTER_SALES_TAB = ORDER.afterSales
+export const AFTER_SALES_LIST = to.orderLists(AFTER_SALES_TAB)
 
 /** The route's line of an order: the one whose id equals `child_id`. */
 export function lineOf(order: OrderRecord, child_id: string): OrderLine | null {

@@ -1,4 +1,5 @@
-import { AddressChoice, ADDRESS_EDITOR } from '@/components/address-sheet/choice'
+import { to } from '@/core/links'
+import { AddressChoice } from '@/components/address-sheet/choice'
 import { ADD_ADDRESS_FIRST, amount, goodsPayPlan, type Amount } from '@/components/checkout/checkout'
 import { readNorm, type NormPair } from '@/components/checkout/norm'
 import { Payment, readPayWays } from '@/core/pay'
@@ -109,7 +110,7 @@ export default class PayAgain extends Screen<PayAgainState> {
   }
 
   addAddress(): void {
-    this.common.jump(ADDRESS_EDITOR)
+    this.common.jump(to.addressEdit())
   }
 
   async pay(): Promise<void> {

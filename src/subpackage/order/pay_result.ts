@@ -1,16 +1,15 @@
-import { HOME } from '@/core/routes'
+import { to } from '@/core/links'
 import { Screen } from '@/core/screen'
-import { ORDER_LIST } from '@/components/checkout/checkout'
 
 /** Where every successful payment lands; it loads nothing and leads home or to the orders. */
 export default class PayResult extends Screen {
   protected initial() { return {} }
 
   toHome(): void {
-    this.common.jump(HOME, 3)
+    this.common.jump(to.home(), 'tab')
   }
 
   toOrders(): void {
-    this.common.jump(ORDER_LIST, 2)
+    this.common.jump(to.orderLists(), 'replace')
   }
 }

@@ -1,5 +1,5 @@
+import { to } from '@/core/links'
 import { Screen } from '@/core/screen'
-import { routeTo } from './order-record'
 
 export interface SearchState {
   keyword: string
@@ -21,6 +21,6 @@ export default class OrderSearch extends Screen<SearchState> {
 
   /** The list opens on "全部" with the keyword as typed, even an empty one. */
   confirm(): void {
-    this.common.jump(routeTo('/subpackage/order/lists', { keyword: this.state.keyword }), 2)
+    this.common.jump(to.orderLists(null, this.state.keyword), 'replace')
   }
 }

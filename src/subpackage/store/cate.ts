@@ -1,11 +1,11 @@
+import { to, type ParamsOf } from '@/core/links'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { GoodsList } from '@/components/goods-lists/list'
 import { barBackground, readBarLook, type BarLook } from '@/components/category-bar/category-bar'
 import { Pager } from '@/core/paging'
 import { rec } from '@/core/read'
-import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
-import { readSubCategories, storeGoods, storeSearch, type SubCategory } from './store'
+import { readSubCategories, type SubCategory } from './store'
 
 interface State {
   cate_id: string
@@ -15,7 +15,7 @@ interface State {
   child: SubCategory[]
 }
 
-export default class StoreCategoryPage extends Screen<State> {
+export default class StoreCategoryPage extends Screen<State, '/subpackage/store/cate'> {
   readonly goodsList = new GoodsList(this.app)
   readonly goods = new Pager((page) => loadGoods(this.app, {
     page,
@@ -27,7 +27,7 @@ export default class StoreCategoryPage extends Screen<State> {
     return { cate_id: '', store_id: '', look: null, background: '', child: [] }
   }
 
-  override async opened(params: Params): Promise<void> {
+  override async opened(params: ParamsOf<'/subpackage/store/cate'>): Promise<void> {
     this.state.cate_id = params.cate_id ?? ''
     this.state.store_id = params.store_id ?? ''
     const reply = await this.api.get('uniapp/Store/cate', { id: this.state.cate_id, banner: 1 }, { headers: 'none', fail: 'none' })
@@ -48,10 +48,10 @@ export default class StoreCategoryPage extends Screen<State> {
   }
 
   search(): void {
-    this.common.jump(storeSearch(this.state.store_id))
+    this.common.jump(to.search(this.state.store_id))
   }
 
   openSubCategory(id: number): void {
-    this.common.jump(storeGoods(id, this.state.store_id))
+    this.common.jump(to.storeGoods(id, this.state.store_id))
   }
 }

@@ -1,7 +1,8 @@
+import { to } from '@/core/links'
 import type { Params } from '@/core/routes'
 import { rec, records, text } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { readStoreCategory, storeGoods, storeSearch, type StoreCategory } from './store'
+import { readStoreCategory, type StoreCategory } from './store'
 
 interface State {
   store_id: string
@@ -47,10 +48,10 @@ export default class StoreHome extends Screen<State> {
   }
 
   openSubCategory(id: number): void {
-    this.common.jump(storeGoods(id, this.state.store_id))
+    this.common.jump(to.storeGoods(id, this.state.store_id))
   }
 
   override searchBox(): void {
-    this.common.jump(storeSearch(this.state.store_id))
+    this.common.jump(to.search(this.state.store_id))
   }
 }

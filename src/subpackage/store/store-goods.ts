@@ -1,11 +1,11 @@
 // The goods of one store category, as the store goods and store goods-list screens page through them.
+import { to, type Link } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { Pager } from '@/core/paging'
 import type { HeaderKind } from '@/core/request'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
-import { storeSearch } from './store'
 
 export abstract class StoreGoodsScreen extends Screen<{ cate_id: string; store_id: string }> {
   protected abstract readonly headers: HeaderKind
@@ -31,10 +31,10 @@ export abstract class StoreGoodsScreen extends Screen<{ cate_id: string; store_i
   }
 
   override searchBox(): void {
-    this.common.jump(storeSearch(this.state.store_id))
+    this.common.jump(to.search(this.state.store_id))
   }
 
-  switchTab(route: string): void {
-    this.common.jump(route, 3)
+  switchTab(link: Link): void {
+    this.common.jump(link, 'tab')
   }
 }

@@ -22,5 +22,3 @@ export function readStoreCategory(raw: Rec): StoreCategory {
   return { name: text(raw.name), bgcolor: text(raw.bgcolor), color: text(raw.color), child: readSubCategories(rec(raw).child) }
 }
 
-export const storeGoods = (cateId: number | string, storeId: number | string) => `/subpackage/store/goods?cate_id=${cateId}&store_id=${storeId}`
-export const storeSearch = (storeId: number | string) => `/pages/index/search?store_id=${storeId}`

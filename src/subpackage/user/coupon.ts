@@ -1,7 +1,7 @@
+import { to } from '@/core/links'
 import { COUPON_TABS, MY_COUPONS, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { Pager } from '@/core/paging'
 import { num, text, type Rec } from '@/core/read'
-import { HOME } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
 export const ALL_GOODS = '全商品可用'
@@ -50,6 +50,6 @@ export default class MyCoupons extends Screen {
 
   /** "前往使用": the checkout offers the coupons that fit, so any coupon leads to the shop. */
   use(): void {
-    this.common.jump(HOME, 3)
+    this.common.jump(to.home(), 'tab')
   }
 }

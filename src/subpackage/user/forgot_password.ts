@@ -1,4 +1,5 @@
-import { Agreement, LOGIN_ROUTE, REGISTER_ROUTE, regLogo } from '@/components/account/account'
+import { to } from '@/core/links'
+import { Agreement, regLogo } from '@/components/account/account'
 import { OneAtATime } from '@/core/once'
 import { SmsCode } from '@/components/sms-code/sms-code'
 import { Screen } from '@/core/screen'
@@ -38,15 +39,15 @@ export default class ForgotPassword extends Screen<State> {
     return this.submission.run(async () => {
       this.common.submitting()
       const reply = await this.api.post(PASSWORD_RESET_PATH, this.state.form, { headers: 'none', fail: 'dialog' })
-      if (reply?.ok) this.common.alert(reply.msg, () => this.common.jump(LOGIN_ROUTE, 2))
+      if (reply?.ok) this.common.alert(reply.msg, () => this.common.jump(to.userLogin(), 'replace'))
     })
   }
 
   signIn(): void {
-    this.common.jump(LOGIN_ROUTE, 2)
+    this.common.jump(to.userLogin(), 'replace')
   }
 
   register(): void {
-    this.common.jump(REGISTER_ROUTE, 2)
+    this.common.jump(to.userReg(), 'replace')
   }
 }

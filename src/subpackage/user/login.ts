@@ -1,4 +1,5 @@
-import { Agreement, FORGOT_PASSWORD_ROUTE, NO_SESSION, REGISTER_ROUTE, regLogo, sessionOf, storeSession } from '@/components/account/account'
+import { to } from '@/core/links'
+import { Agreement, NO_SESSION, regLogo, sessionOf, storeSession } from '@/components/account/account'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import type { Storage } from '@/core/storage'
@@ -87,10 +88,10 @@ export default class Login extends Screen<State> {
   }
 
   forgotPassword(): void {
-    this.common.jump(FORGOT_PASSWORD_ROUTE, 2)
+    this.common.jump(to.userForgotPassword(), 'replace')
   }
 
   register(): void {
-    this.common.jump(REGISTER_ROUTE, 2)
+    this.common.jump(to.userReg(), 'replace')
   }
 }

@@ -1,4 +1,5 @@
-import { Agreement, FORGOT_PASSWORD_ROUTE, LOGIN_ROUTE, regLogo } from '@/components/account/account'
+import { to } from '@/core/links'
+import { Agreement, regLogo } from '@/components/account/account'
 import { OneAtATime } from '@/core/once'
 import { SmsCode } from '@/components/sms-code/sms-code'
 import { rec } from '@/core/read'
@@ -70,15 +71,15 @@ export default class Register extends Screen<State> {
     return this.submission.run(async () => {
       this.common.submitting()
       const reply = await this.api.post(REGISTER_PATH, this.state.form, { headers: 'none', fail: 'dialog' })
-      if (reply?.ok) this.common.alert(reply.msg, () => this.common.jump(LOGIN_ROUTE, 2))
+      if (reply?.ok) this.common.alert(reply.msg, () => this.common.jump(to.userLogin(), 'replace'))
     })
   }
 
   signIn(): void {
-    this.common.jump(LOGIN_ROUTE, 2)
+    this.common.jump(to.userLogin(), 'replace')
   }
 
   forgotPassword(): void {
-    this.common.jump(FORGOT_PASSWORD_ROUTE, 2)
+    this.common.jump(to.userForgotPassword(), 'replace')
   }
 }

@@ -1,6 +1,6 @@
+import { to } from '@/core/links'
 import { FAVOURITE_TABS, GOODS_FAVOURITES, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
-import { GOODS_DETAIL } from '@/components/goods-lists/goods'
 import { Pager } from '@/core/paging'
 import { rec, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -40,7 +40,7 @@ export default class GoodsFavourites extends Screen<Record<string, never>> {
   }
 
   openDetail(goods: FavouriteGoods): void {
-    this.common.jump(GOODS_DETAIL + goods.id)
+    this.common.jump(to.goodsDetail(goods.id))
   }
 
   /**

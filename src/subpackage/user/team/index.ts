@@ -1,10 +1,11 @@
+import { to } from '@/core/links'
 import { headerView, openShare, openSignIn, readHeaderUser, type HeaderView } from '@/components/user-header/header'
 import { rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { refreshUser } from '@/core/shared'
 import { BALANCE_DETAILS, WITHDRAWAL } from '../wallet/routes'
 
-export const TEAM_MEMBERS = '/subpackage/user/team/member'
+export const TEAM_MEMBERS = to.userTeamMember()
 
 interface State {
   header: HeaderView
@@ -41,7 +42,7 @@ export default class TeamHome extends Screen<State> {
     openShare(this.app)
   }
 
-  open(route: typeof BALANCE_DETAILS | typeof TEAM_MEMBERS | typeof WITHDRAWAL): void {
-    this.common.jump(route, 1)
+  open(link: typeof BALANCE_DETAILS | typeof TEAM_MEMBERS | typeof WITHDRAWAL): void {
+    this.common.jump(link)
   }
 }

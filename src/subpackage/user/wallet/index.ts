@@ -25,7 +25,7 @@ export default class Wallet extends Screen<State> {
     })
   }
 
-  open(route: typeof BALANCE_DETAILS | typeof RECHARGE | typeof WITHDRAWAL): void {
-    this.common.jump(route, 1)
+  open(link: typeof BALANCE_DETAILS | typeof RECHARGE | typeof WITHDRAWAL): void {
+    this.common.jump(link)
   }
 }

@@ -113,6 +113,6 @@ export default class BalanceDetails extends Screen<State> {
 
   /** Replaces this screen, so going back from the withdrawal leads to the wallet home. */
   withdraw(): void {
-    this.common.jump(WITHDRAWAL, 2)
+    this.common.jump(WITHDRAWAL, 'replace')
   }
 }

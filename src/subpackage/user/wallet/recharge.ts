@@ -44,7 +44,7 @@ export default class Recharge extends Screen<State> {
     return this.payment.pay(this, {
       send: (pay_way) => this.api.post('uniapp/Order/recharge', { pay_total, pay_way }),
       // The wallet home takes the place of this screen and fetches the new balance.
-      succeeded: () => this.common.jump(WALLET, 2),
+      succeeded: () => this.common.jump(WALLET, 'replace'),
       providerFailure: 'toast',
       submittingToast: true,
     })

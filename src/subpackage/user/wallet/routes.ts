@@ -1,5 +1,7 @@
 // The wallet's screens, which lead to one another (the team home leads into them too).
-export const WALLET = '/subpackage/user/wallet/index'
-export const BALANCE_DETAILS = '/subpackage/user/wallet/money'
-export const RECHARGE = '/subpackage/user/wallet/recharge'
-export const WITHDRAWAL = '/subpackage/user/wallet/withdrawal'
+import { to } from '@/core/links'
+
+export const WALLET = to.userWalletIndex()
+export const BALANCE_DETAILS = to.userWalletMoney()
+export const RECHARGE = to.userWalletRecharge()
+export const WITHDRAWAL = to.userWalletWithdrawal()

@@ -1,0 +1,154 @@
+// Every screen's address, built in one place: `to.goodsDetail(id)` gives "/subpackage/goods/detail?id=5".
+// Each route is listed with the parameters its screen takes, in the order the link takes them; a
+// name ending in "?" may be left out. Values are encoded, so an id can never add fields or a route of
+// its own. Screens open each other only through these links (lint keeps route texts out of screens).
+import type { Route, TABS } from './routes'
+
+export type { Route }
+
+/** An address built by `to`: a route of the table with its parameters, encoded. */
+export type Link = string
+
+/** How a link opens: pushed above the current screen, in place of it, or as the selected tab. */
+export type Mode = 'push' | 'replace' | 'tab'
+
+type Value = string | number
+type Spec<R extends Route = Route, P extends readonly string[] = readonly string[]> = { route: R; params: P }
+
+function link<const R extends Route, const P extends readonly string[]>(route: R, ...params: P): Spec<R, P> {
+  return { route, params }
+}
+
+export const LINKS = {
+  home: link('/pages/tabbar/home'),
+  cart: link('/pages/tabbar/cart'),
+  category: link('/pages/tabbar/category'),
+  user: link('/pages/tabbar/user'),
+  msg: link('/pages/tabbar/msg'),
+  msgList: link('/pages/tabbar/msg_list', 'type'),
+  msgDetail: link('/pages/tabbar/msg_detail', 'id'),
+  store: link('/pages/index/store', 'cate_id?'),
+  article: link('/pages/index/article', 'id'),
+  chat: link('/pages/index/chat'),
+  search: link('/pages/index/search', 'store_id?'),
+  cate: link('/pages/index/cate', 'id'),
+  coupon: link('/pages/index/coupon'),
+  about: link('/pages/index/about'),
+  goodsLists: link('/subpackage/goods/lists', 'cate_id?'),
+  goodsDetail: link('/subpackage/goods/detail', 'id'),
+  storeIndex: link('/subpackage/store/index', 'id'),
+  storeCate: link('/subpackage/store/cate', 'cate_id?', 'store_id?'),
+  storeGoods: link('/subpackage/store/goods', 'cate_id?', 'store_id?'),
+  storeLists: link('/subpackage/store/lists', 'cate_id?', 'store_id?'),
+  userReg: link('/subpackage/user/reg'),
+  userLogin: link('/subpackage/user/login'),
+  userForgotPassword: link('/subpackage/user/forgot_password'),
+  userWxlogin: link('/subpackage/user/wxlogin'),
+  userWalletIndex: link('/subpackage/user/wallet/index'),
+  userWalletMoney: link('/subpackage/user/wallet/money'),
+  userWalletRecharge: link('/subpackage/user/wallet/recharge'),
+  userWalletWithdrawal: link('/subpackage/user/wallet/withdrawal'),
+  userCoupon: link('/subpackage/user/coupon'),
+  userProfileEditProfile: link('/subpackage/user/profile/edit_profile'),
+  userProfileLoveProfile: link('/subpackage/user/profile/love_profile'),
+  userProfileEditPassword: link('/subpackage/user/profile/edit_password'),
+  userProfileEditMobile: link('/subpackage/user/profile/edit_mobile'),
+  userProfileCertification: link('/subpackage/user/profile/certification'),
+  userProfileShare: link('/subpackage/user/profile/share'),
+  userCollectGoods: link('/subpackage/user/collect/goods'),
+  userCollectFriends: link('/subpackage/user/collect/friends'),
+  userTeamIndex: link('/subpackage/user/team/index'),
+  userTeamMember: link('/subpackage/user/team/member'),
+  userMatchmakerMeet: link('/subpackage/user/matchmaker/meet', 'type?'),
+  userMatchmakerMember: link('/subpackage/user/matchmaker/member', 'status?'),
+  userMatchmakerAdd: link('/subpackage/user/matchmaker/add', 'id?'),
+  userMatchmakerPay: link('/subpackage/user/matchmaker/pay', 'id'),
+  userMatchmakerMyMeet: link('/subpackage/user/matchmaker/my_meet', 'type?'),
+  orderSearch: link('/subpackage/order/search'),
+  orderLists: link('/subpackage/order/lists', 'status?', 'keyword?'),
+  orderDetail: link('/subpackage/order/detail', 'id'),
+  orderWuliu: link('/subpackage/order/wuliu'),
+  orderComment: link('/subpackage/order/comment', 'id'),
+  orderAfter: link('/subpackage/order/after', 'id', 'child_id?'),
+  orderAfterApply: link('/subpackage/order/after_apply', 'id', 'child_id?'),
+  orderPay: link('/subpackage/order/pay', 'prepay_id'),
+  orderPayCart: link('/subpackage/order/pay_cart', 'prepay_id'),
+  orderPayAgain: link('/subpackage/order/pay_again', 'id'),
+  orderPayResult: link('/subpackage/order/pay_result'),
+  addressLists: link('/subpackage/address/lists'),
+  addressEdit: link('/subpackage/address/edit', 'id?'),
+  appointmentIndex: link('/subpackage/appointment/index'),
+  appointmentLists: link('/subpackage/appointment/lists', 'search?'),
+  appointmentDetail: link('/subpackage/appointment/detail', 'id'),
+  appointmentChose: link('/subpackage/appointment/chose'),
+  appointmentPay: link('/subpackage/appointment/pay', 'id'),
+  appointmentPay2: link('/subpackage/appointment/pay2'),
+  appointmentPayResult: link('/subpackage/appointment/pay_result'),
+  appointmentUserFriends: link('/subpackage/appointment/user/friends'),
+  appointmentUserMeet: link('/subpackage/appointment/user/meet', 'type?'),
+  appointmentUserCenter: link('/subpackage/appointment/user/center'),
+  appointmentUserEditProfile: link('/subpackage/appointment/user/edit_profile'),
+  appointmentMatchmakerMeet: link('/subpackage/appointment/matchmaker/meet', 'type?'),
+  appointmentMatchmakerTeam: link('/subpackage/appointment/matchmaker/team'),
+  appointmentWeddingIndex: link('/subpackage/appointment/wedding/index'),
+  appointmentWeddingLists: link('/subpackage/appointment/wedding/lists', 'id'),
+  appointmentWeddingDetail: link('/subpackage/appointment/wedding/detail', 'id'),
+  appointmentWeddingPay: link('/subpackage/appointment/wedding/pay'),
+  renovationIndex: link('/subpackage/renovation/index'),
+  renovationCart: link('/subpackage/renovation/cart'),
+  renovationLists: link('/subpackage/renovation/lists', 'id'),
+  renovationDetail: link('/subpackage/renovation/detail', 'id'),
+  renovationPay: link('/subpackage/renovation/pay'),
+  loveIndex: link('/subpackage/love/index'),
+  loveMember: link('/subpackage/love/member', 'search?'),
+  loveMemberDetail: link('/subpackage/love/member_detail', 'id'),
+  loveChose: link('/subpackage/love/chose', 'sex?'),
+  lovePay: link('/subpackage/love/pay', 'id'),
+  lovePayResult: link('/subpackage/love/pay_result'),
+  loveMeet: link('/subpackage/love/meet', 'type?'),
+  thirdRenovationCart: link('/subpackage/third/renovation/cart'),
+  thirdRenovationLists: link('/subpackage/third/renovation/lists', 'id'),
+  thirdRenovationDetail: link('/subpackage/third/renovation/detail', 'id'),
+  thirdRenovationPay: link('/subpackage/third/renovation/pay'),
+  thirdWeddingCart: link('/subpackage/third/wedding/cart'),
+  thirdWeddingLists: link('/subpackage/third/wedding/lists', 'id'),
+  thirdWeddingDetail: link('/subpackage/third/wedding/detail', 'id'),
+  thirdWeddingPay: link('/subpackage/third/wedding/pay'),
+} as const
+
+type Links = typeof LINKS
+type Name<P extends string> = P extends `${infer N}?` ? N : P
+
+/** The arguments a route's link takes: its parameters in order, the ones marked "?" optional. */
+type Args<P extends readonly string[]> = P extends readonly [infer H extends string, ...infer T extends readonly string[]]
+  ? H extends `${string}?` ? [value?: Value | null, ...Args<T>] : [value: Value, ...Args<T>]
+  : []
+
+type SpecOf<R extends Route> = Extract<Links[keyof Links], { route: R }>
+
+/**
+ * The parameters a screen of route R receives when it opens. Any of them may be missing from an
+ * address typed or pasted by hand, so each one is optional, whatever its link requires.
+ */
+export type ParamsOf<R extends Route> = { readonly [K in Name<SpecOf<R>['params'][number]>]?: string }
+
+export const to = Object.fromEntries(
+  Object.entries(LINKS).map(([name, spec]) => [name, (...values: (Value | null | undefined)[]) => build(spec, values)]),
+) as { readonly [N in keyof Links]: (...args: Args<Links[N]['params']>) => Link }
+
+function build(spec: Spec, values: readonly (Value | null | undefined)[]): Link {
+  const query: string[] = []
+  spec.params.forEach((declared, index) => {
+    const value = values[index]
+    const optional = declared.endsWith('?')
+    if (optional && (value === undefined || value === null || value === '')) return
+    const name = optional ? declared.slice(0, -1) : declared
+    query.push(`${name}=${encodeURIComponent(String(value ?? ''))}`)
+  })
+  return (query.length ? `${spec.route}?${query.join('&')}` : spec.route) as Link
+}
+
+/** The link of a tab of the tab bar. */
+export function tabLink(route: (typeof TABS)[number]['route']): Link {
+  return route as Link
+}
