@@ -34,11 +34,14 @@ describe('address editor', () => {
   it.each([
     ['refused', refused('网络繁忙')],
     ['lost', LOST],
-  ])('an address whose detail was %s is still saved as that address, never as a new one', async (_name, detail) => {
-    const { h, model } = await openEditor('/subpackage/address/edit?id=4', { 'POST uniapp/MemberAddress/detail': detail, [SAVE]: ok() })
+  ])('an address whose detail was %s is read again by 提交, never saved blank over itself nor as a new one', async (_name, detail) => {
+    const { h, model } = await openEditor('/subpackage/address/edit?id=4', { 'POST uniapp/MemberAddress/detail': [detail, ok({ detail: stored })], [SAVE]: ok() })
+    await h.act(() => model.submit())
+    expect(h.requests(SAVE)).toEqual([])
+    expect(model.state.form).toMatchObject({ username: '张三', info: '朝阳区' })
     model.state.form.username = '李四'
     await h.act(() => model.submit())
-    expect(h.requests(SAVE)[0].body).toMatchObject({ id: '4', username: '李四' })
+    expect(h.requests(SAVE).map((r) => r.body)).toEqual([{ ...stored, id: 4, username: '李四' }])
   })
 
   it('a picked place overwrites the typed address; typing after it keeps the coordinates; cancelling changes nothing', async () => {

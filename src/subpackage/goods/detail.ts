@@ -3,6 +3,7 @@ import { GoodsSheet } from '@/components/goods-lists/sheet'
 import { readComments, type Comment } from '@/components/comments-list/comments'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
+import { AwaitedRecord } from '@/core/awaited'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 import type { User } from '@/core/types'
@@ -37,6 +38,12 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   readonly sheet = new GoodsSheet(this.app, { keepQuantity: true })
   readonly favourite = new FavouriteSwitch(this.app, 'goods', 'dialog')
   private id = ''
+  /** The goods: the whole screen, and every action on it, waits for it. */
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => this.api.get(`uniapp/Goods/detail?id=${encodeURIComponent(this.id)}`, { city: this.storage.get('city') }),
+    (data) => this.show(data),
+  )
 
   protected initial(): State {
     return { loaded: false, tab: TAB_DETAILS, mode: MODE_CART, detail: {}, content: '', comments: [], user: null }
@@ -45,13 +52,16 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   override async opened(params: ParamsOf<'/subpackage/goods/detail'>): Promise<void> {
     this.id = params.id ?? ''
     this.state.user = this.storage.user()
-    const reply = await this.api.get(`uniapp/Goods/detail?id=${encodeURIComponent(this.id)}`, { city: this.storage.get('city') })
-    if (!reply?.ok) return
-    const detail = rec(rec(reply.data).detail)
+    await this.record.load()
+  }
+
+  private show(data: unknown): boolean {
+    const detail = rec(rec(data).detail)
     this.state.detail = detail
     this.state.content = prepareRichContent(text(detail.content))
     this.state.comments = readComments(detail.comments)
     this.state.loaded = true
+    return true
   }
 
   /** The top bar's "购物车". */
@@ -84,13 +94,16 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   }
 
   openStore(): void {
-    if (!this.state.loaded) return
+    if (!this.record.arrived) {
+      void this.record.reload()
+      return
+    }
     this.common.jump(to.storeIndex(text(this.state.detail.store_id)))
   }
 
   /** The favourite changes on screen only once the user has confirmed the dialog. */
   async toggleCollect(): Promise<void> {
-    if (!this.state.loaded) return
+    if (!(await this.record.ready())) return
     await this.favourite.toggle(text(this.state.detail.id) || this.id, this.collected, (collected) => {
       this.state.detail.is_collect = collected ? 1 : 0
     })
@@ -102,7 +115,7 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   }
 
   async share(): Promise<void> {
-    if (!this.state.loaded) return
+    if (!(await this.record.ready())) return
     const shared = await this.platform.wechat.share({
       href: `${this.app.settings.api_url}index/index/app?parent_id=${this.state.user?.id ?? ''}&id=${text(this.state.detail.id)}&page_type=1`,
       title: text(this.state.detail.name),
@@ -114,6 +127,10 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
 
   /** Opens the option sheet in a mode, unless the goods can be neither put in a cart nor bought. */
   openSheet(mode: number): void {
+    if (!this.record.arrived) {
+      void this.record.reload()
+      return
+    }
     this.state.mode = mode === MODE_BUY ? MODE_BUY : MODE_CART
     if (num(this.state.detail.is_buy) < 1) {
       this.common.msg(NOT_SUPPORTED + MODE_WORDS[this.state.mode])

@@ -200,11 +200,19 @@ export const ACTION_TEXTS: Record<OrderAction, string> = {
   del: '删除订单',
 }
 
+/**
+ * Whether an order not yet reviewed has a line to review: lines under after-sales, refunded or
+ * refused are left out of a review, so an order made only of those has nothing to review.
+ */
+export function reviewable(reviewed: boolean, lines: ReadonlyArray<{ one_status: number }>): boolean {
+  return !reviewed && lines.some((line) => line.one_status === LINE.none)
+}
+
 /** The buttons an order offers for its status; deleting is offered by the list only. */
-export function orderActions(status: number, reviewed: boolean, withDelete: boolean): OrderAction[] {
+export function orderActions(status: number, canReview: boolean, withDelete: boolean): OrderAction[] {
   if (status === ORDER.awaitingPayment) return ['pay', 'cancel']
   if (status === ORDER.awaitingReceipt) return ['shouhuo']
-  if ((status === ORDER.received || status === ORDER.completed) && !reviewed) return ['comment']
+  if ((status === ORDER.received || status === ORDER.completed) && canReview) return ['comment']
   if (withDelete && (status === ORDER.cancelled || status === ORDER.closed)) return ['del']
   return []
 }
