@@ -4,22 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { REQUEST_TIMEOUT } from './src/core/request'
+import { earlySettingsScript } from './src/platform/web/early-settings'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-/**
- * Starts the settings request from the page itself, so it travels while the app's code downloads;
- * the request layer picks the reply up instead of asking again. When the reply is in, the pictures
- * at the top of the home tab (the picture block first, the largest of them) start loading too, so
- * they do not wait for the code to run.
- */
+/** Starts the settings request from the page itself; see src/platform/web/early-settings.ts. */
 function earlySettings(apiUrl: string): Plugin {
-  const base = JSON.stringify(apiUrl)
-  const warm = `function(t){try{var d=JSON.parse(t).data,h=d.decorate||{},c=d.config||{},l=[];` +
-    `[h.ir_left,h.menu,h.ir_right,h.cate].forEach(function(a){if(Array.isArray(a))a.forEach(function(x){l.push(x&&typeof x==='object'?x.src:x)})});l.push(c.logo);` +
-    `l.forEach(function(s){if(typeof s==='string'&&/^https?:/.test(s)){var k=document.createElement('link');k.rel='preload';k.as='image';k.href=s;document.head.appendChild(k)}})}catch(x){}}`
-  const script = `(function(){try{var b=${base}||location.origin+'/';if(b.slice(-1)!=='/')b+='/';var u=new URL(b+'uniapp/index/setting',location.href).href;` +
-    `var e=window.__zelvaraEarly={};e[u]=fetch(u).then(function(r){return r.text()});e[u].then(${warm},function(){})}catch(x){}})()`
+  const script = earlySettingsScript(apiUrl, REQUEST_TIMEOUT)
   return {
     name: 'early-settings',
     transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head-prepend' }],

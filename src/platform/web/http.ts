@@ -27,15 +27,24 @@ function takeEarly(req: HttpRequest): Promise<string> | undefined {
   return reply
 }
 
-export async function request(req: HttpRequest): Promise<HttpResponse> {
+/** The early reply, if it comes within the request's own time-out; otherwise the request is sent afresh. */
+async function earlyReply(req: HttpRequest): Promise<string | undefined> {
   const early = takeEarly(req)
-  if (early) {
-    try {
-      return { status: 200, body: await early }
-    } catch {
-      // Fall through to a fresh request.
-    }
+  if (!early) return undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<undefined>((resolve) => { timer = setTimeout(() => resolve(undefined), req.timeout) })
+  try {
+    return await Promise.race([early, late])
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
   }
+}
+
+export async function request(req: HttpRequest): Promise<HttpResponse> {
+  const early = await earlyReply(req)
+  if (early !== undefined) return { status: 200, body: early }
   return withTimeout(req.timeout, async (signal) => {
     const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
     return { status: response.status, body: await response.text() }
