@@ -51,11 +51,12 @@ export {
   HOLD_SECONDS, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
 } from './lib/prepared-orders'
 export { readSetting, writeSetting } from './lib/settings'
-export { verifyWechatCode, type WechatProfile } from './sandbox/wechat'
+export { keepForLinking, takeLinkedOpenid, verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export { BALANCE, PaidFor, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
 export * from './domain/statuses'
 export type { AfterSaleRow, CommissionRow, LineRow, OrderRow, RechargeRow } from './domain/rows'
 export { book } from './domain/bookings'
+export { earnedCommission, reverseCommission, settleCommission } from './domain/commissions'
 export { ALREADY_PAID, CASH, checkoutSettlement, orderSettlement, settleOrder } from './domain/orders'
 export { placeRecharge, rechargeSettlement } from './domain/recharges'
 export { savePicture } from './pictures/store'

@@ -13,6 +13,8 @@
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { openDatabase, type Database } from './db/database'
+import { reverseCommission } from './domain/commissions'
+import { notifyOrder } from './domain/notices'
 import { formatCents, parseYuan } from './lib/money'
 
 export class OperatorError extends Error {}
@@ -57,13 +59,6 @@ function lineFor(db: Database, order: OrderRow, lineId: string | undefined, stat
   throw new OperatorError(`order ${order.order_no} has several such lines, name one: ${fitting.map((l) => `${l.id} ${l.name}`).join(', ')}`)
 }
 
-/** An order notice to the buyer, when the order notices category exists. */
-function notify(db: Database, memberId: number, title: string, content: string, at: number): void {
-  const category = db.prepare("SELECT id FROM message_categories WHERE name = '订单通知'").get() as { id: number } | undefined
-  if (!category) return
-  db.prepare('INSERT INTO messages (category_id, member_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)').run(category.id, memberId, title, content, at)
-}
-
 function mustChangeOne(result: { changes: number }, what: string): void {
   if (result.changes !== 1) throw new OperatorError(`${what} changed under way; try again`)
 }
@@ -79,7 +74,7 @@ function ship(db: Database, [orderNo, courier, waybill]: string[]): string {
       db.prepare('UPDATE orders SET status = 2, fahuo_time = ?, express_name = ?, express_no = ? WHERE id = ? AND status = 1').run(at, name, no, order.id),
       `order ${order.order_no}`,
     )
-    notify(db, order.member_id, '订单已发货', `您的订单${order.order_no}已由${name}发出，运单号${no}，请注意查收。`, at)
+    notifyOrder(db, order.member_id, '订单已发货', `您的订单${order.order_no}已由${name}发出，运单号${no}，请注意查收。`, at)
   })()
   return `order ${order.order_no} shipped by ${name}, waybill ${no}`
 }
@@ -136,10 +131,13 @@ function refund(db: Database, [orderNo, lineId, amount]: string[]): string {
     if (open.n === 0) {
       closed = true
       db.prepare('UPDATE orders SET status = 11 WHERE id = ?').run(order.id)
+      // Every line went back: a commission still pending is not earned at all.
       db.prepare('UPDATE commissions SET status = 2 WHERE order_id = ? AND status = 0').run(order.id)
     }
+    // The referrer's commission follows what stays paid, also after it was booked.
+    reverseCommission(db, order.id, application.id, at)
     const where = order.pay_way === 'balancepay' ? '款项已退回账户余额' : '款项将原路退回'
-    notify(db, order.member_id, '退款成功', `您的订单${order.order_no}已退款${formatCents(cents)}元，${where}。`, at)
+    notifyOrder(db, order.member_id, '退款成功', `您的订单${order.order_no}已退款${formatCents(cents)}元，${where}。`, at)
   })()
   return `line ${line.id} of order ${order.order_no} refunded ${formatCents(cents)}${closed ? '; every line refunded, the order is closed' : ''}`
 }

@@ -3,6 +3,7 @@
 // and works once the record has arrived and been shown.
 import { describe, expect, it } from 'vitest'
 import { LOAD_FAILED } from '@/core/awaited'
+import type { Checkout } from '@/components/checkout/checkout'
 import type { Screen } from '@/core/screen'
 import { Harness, LOST, ok, refused } from './harness'
 
@@ -120,7 +121,7 @@ describe('a screen whose action waits for a record', () => {
 
   it('a checkout whose address book was lost reads the book again instead of asking for a first address', async () => {
     const h = await Harness.create({ start: true, stored: { token: 't' }, replies: { 'GET uniapp/Order/placeAnGoods': prepared, 'GET uniapp/MemberAddress/index': [LOST, LOST, book] } })
-    const model = await h.open<{ pay(): Promise<void> }>('/subpackage/order/pay?prepay_id=88')
+    const model = await h.open<Checkout>('/subpackage/order/pay?prepay_id=88')
     await h.act(() => model.pay())
     expect(h.dialogs).toEqual([])
     expect(h.toastTexts()).toEqual([LOAD_FAILED])

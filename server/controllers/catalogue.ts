@@ -1,5 +1,5 @@
 import type { AppContext, Api } from '../api'
-import { formatCents, goodsOptions, htmlWithPictureUrls, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { formatCents, formatUnix, goodsOptions, htmlWithPictureUrls, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /** The mall's categories and stores, a store's own categories, and the goods detail. */
 
@@ -56,7 +56,7 @@ interface CommentRow {
   content: string
   photos: string
   norm: string
-  created_at: string
+  created_unix: number
   avatar: string
   user_nickname: string
 }
@@ -95,7 +95,7 @@ function commentRecord(c: AppContext, row: CommentRow) {
     id: row.id,
     member: { avatar: pictureUrl(c, row.avatar), user_nickname: row.user_nickname },
     star: row.star,
-    create_time: row.created_at,
+    create_time: formatUnix(row.created_unix),
     info: norm.length ? { goods: { norm } } : null,
     content: row.content,
     photos: texts(row.photos).map((p) => pictureUrl(c, p)),
@@ -220,7 +220,7 @@ export default function register(api: Api): void {
       : undefined
     const comments = db
       .prepare(
-        `SELECT cm.id, cm.star, cm.content, cm.photos, cm.norm, cm.created_at, m.avatar, m.user_nickname
+        `SELECT cm.id, cm.star, cm.content, cm.photos, cm.norm, unixepoch(cm.created_at, 'utc') AS created_unix, m.avatar, m.user_nickname
          FROM comments cm JOIN members m ON m.id = cm.member_id
          WHERE cm.goods_id = ? AND cm.status = 1 ORDER BY cm.created_at DESC, cm.id DESC LIMIT ?`,
       )

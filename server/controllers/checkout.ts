@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Api, AppContext, Database, MemberRow, OrderRow } from '../api'
 import {
-  BALANCE, CASH, checkoutSettlement, formatCents, holdPreparedOrder, Input, member, nowSeconds, ok, orderSettlement, pagedList, PaidFor,
+  BALANCE, CASH, checkoutSettlement, formatCents, formatUnix, holdPreparedOrder, Input, member, nowSeconds, ok, orderSettlement, pagedList, PaidFor,
   pictureUrl, readInput, readPage, refuse, releaseExpiredPreparedOrders, settleOrder, type PreparedOrderRow,
 } from '../api'
 
@@ -19,16 +19,6 @@ function normPairs(db: Database, normIds: string): NormPair[] {
   const ids = normIds.split(',').map(Number).filter((n) => Number.isSafeInteger(n) && n > 0)
   const find = db.prepare('SELECT n.name AS parent_name, v.name FROM goods_norm_values v JOIN goods_norms n ON n.id = v.norm_id WHERE v.id = ?')
   return ids.map((id) => find.get(id) as NormPair | undefined).filter((p): p is NormPair => !!p)
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** A day the client only shows, as a local date. */
-function shownDate(unix: number): string {
-  const d = new Date(unix * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
 function payWays(db: Database) {
@@ -128,8 +118,8 @@ function couponRecord(coupon: UsableCoupon, total: number) {
     min: formatCents(coupon.min_cents),
     max: formatCents(coupon.max_cents),
     pay_total: formatCents(total - coupon.min_cents),
-    use_start_time: shownDate(coupon.use_start_time),
-    use_end_time: shownDate(coupon.use_end_time),
+    use_start_time: formatUnix(coupon.use_start_time, 'day'),
+    use_end_time: formatUnix(coupon.use_end_time, 'day'),
   }
 }
 
@@ -328,7 +318,7 @@ export default function register(api: Api): void {
             ).run(`pending-${randomUUID()}`, me.id, storeId, prepared.id, address.id, address.username, address.mobile, address.title,
               address.info, total, discount, total - discount, way, remark, now).lastInsertRowid,
           )
-          const orderNo = `ZV${shownDate(now).replace(/-/g, '')}${String(orderId).padStart(6, '0')}`
+          const orderNo = `ZV${formatUnix(now, 'day').replace(/-/g, '')}${String(orderId).padStart(6, '0')}`
           db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId)
           const own = lines.filter((l) => l.store_id === storeId)
           const shares = lineShares(own.map((l) => l.total_cents), total - discount)

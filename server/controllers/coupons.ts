@@ -1,5 +1,5 @@
 import type { Api } from '../api'
-import { formatCents, member, nowSeconds, ok, pagedList, readInput, readPage, refuse } from '../api'
+import { formatCents, formatUnix, member, nowSeconds, ok, pagedList, readInput, readPage, refuse } from '../api'
 
 /** The coupon centre: coupons a member can still receive in a district, and receiving one. */
 
@@ -11,13 +11,6 @@ interface CouponRow {
   max_cents: number
   use_start_time: number
   use_end_time: number
-}
-
-/** Unix seconds as the local date the cards show ("2024-05-01"): the period fits one line. */
-function shownTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
 const OFFERED = 'c.status = 1 AND c.use_end_time > ? AND (c.quantity = 0 OR c.received < c.quantity)'
@@ -43,8 +36,8 @@ export default function register(api: Api): void {
       type: row.type,
       min: formatCents(row.min_cents),
       max: formatCents(row.max_cents),
-      use_start_time: shownTime(row.use_start_time),
-      use_end_time: shownTime(row.use_end_time),
+      use_start_time: formatUnix(row.use_start_time, 'day'),
+      use_end_time: formatUnix(row.use_end_time, 'day'),
     }))
     return ok(c, pagedList(lists, total, limit))
   })

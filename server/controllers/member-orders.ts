@@ -1,5 +1,5 @@
 import type { Api, AppContext, Database, Input } from '../api'
-import { formatCents, member, ok, pictureUrl, readInput, readPage, pagedList, refuse } from '../api'
+import { formatCents, member, ok, pictureUrl, readInput, readPage, pagedList, refuse, settleCommission } from '../api'
 
 /**
  * The member's own goods orders after they were placed: the list and its after-sales tab, the
@@ -279,26 +279,6 @@ function uploadedPictures(c: AppContext, db: Database, value: unknown[], { min =
     if (!/^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(path) || !exists.get(path)) refuse(MSG.badPhoto)
     return path
   })
-}
-
-/** Books a commission into its earner's balance (the order completed). */
-function settleCommission(db: Database, orderId: number, orderNo: string, at: number): void {
-  const commission = db.prepare('SELECT id, member_id, amount_cents FROM commissions WHERE order_id = ? AND status = 0').get(orderId) as
-    | { id: number; member_id: number; amount_cents: number }
-    | undefined
-  if (!commission) return
-  db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?').run(commission.amount_cents, commission.member_id)
-  const { balance_cents } = db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(commission.member_id) as { balance_cents: number }
-  const booking = db
-    .prepare(
-      `INSERT INTO balance_log (member_id, type, amount_cents, balance_after_cents, kind, ref_id, remark, create_time)
-       VALUES (?, 1, ?, ?, 'commission', ?, ?, ?)`,
-    )
-    .run(commission.member_id, commission.amount_cents, balance_cents, commission.id, `团队佣金 ${orderNo}`, at)
-  const settled = db
-    .prepare('UPDATE commissions SET status = 1, balance_log_id = ?, settle_time = ? WHERE id = ? AND status = 0')
-    .run(booking.lastInsertRowid, at, commission.id)
-  if (settled.changes !== 1) throw new Error('commission settled twice')
 }
 
 /** An UPDATE that must change exactly one row; otherwise the state moved under us. */

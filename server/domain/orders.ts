@@ -3,6 +3,7 @@ import { Refusal } from '../lib/envelope'
 import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
 import { transition } from '../lib/transition'
+import { notifyOrder } from './notices'
 import type { Settlement } from './payments'
 import type { OrderRow } from './rows'
 import { OrderStatus } from './statuses'
@@ -45,6 +46,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
     if (l.goods_norm_item_id !== null) s.itemSold.run(l.number, l.goods_norm_item_id)
   }
   if (cash) return
+  notifyOrder(db, order.member_id, '订单支付成功', `您的订单${order.order_no}已支付成功，商家将尽快为您发货。`, now)
   const referrer = s.referrer.get(order.member_id) as number | undefined
   const commission = Math.floor((order.pay_total_cents * COMMISSION_PERCENT) / 100)
   if (referrer !== undefined && commission > 0) s.addCommission.run(referrer, order.member_id, order.id, commission, now)

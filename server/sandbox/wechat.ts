@@ -44,6 +44,25 @@ export function verifyWechatCode(db: Database, code: unknown, now = Date.now()):
   })()
 }
 
+/** How long a refused WeChat account waits for its registration. */
+export const WECHAT_LINK_LIFETIME_MS = 30 * 60 * 1000
+
+/**
+ * Keeps the open id of a verified code whose account is bound to no member, so that the
+ * registration that follows with the same code binds it.
+ */
+export function keepForLinking(db: Database, code: string, openid: string, now = Date.now()): void {
+  db.prepare('DELETE FROM wechat_links WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT OR REPLACE INTO wechat_links (code, openid, expires_at) VALUES (?, ?, ?)').run(code, openid, now + WECHAT_LINK_LIFETIME_MS)
+}
+
+/** The open id kept for a code, once, before it expires; else null. */
+export function takeLinkedOpenid(db: Database, code: unknown, now = Date.now()): string | null {
+  if (typeof code !== 'string' || !/^[0-9a-f]{32}$/.test(code)) return null
+  const row = db.prepare('DELETE FROM wechat_links WHERE code = ? AND expires_at > ? RETURNING openid').get(code, now) as { openid: string } | undefined
+  return row?.openid ?? null
+}
+
 export function registerWechatRoutes(app: Hono<AppEnv>): void {
   app.post('/sandbox/wechat/authorize', async (c) => {
     const input = await readInput(c)

@@ -1,6 +1,7 @@
 // The Order record as the order screens read it from the back end, and the rules they share:
 // which marks, links and rows a line or an order shows. Replies are read leniently, so a strange
 // field shows as empty instead of breaking the screen.
+import { shopTime } from '@/core/clock'
 import { to } from '@/core/links'
 import { afterSalesOpen, LINE, ORDER } from '@/core/status'
 import { isRecord, list, num, rec, records, text, type Rec } from '@/core/read'
@@ -91,19 +92,18 @@ export function isSet(value: unknown): boolean {
   return Number.isFinite(n) && n > 0
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /**
- * A time as the screens show it. Unix seconds (a number or a text of digits) become a local date
- * and time; any other text shows as it came; an unset time shows as ''.
+ * A time as the screens show it. Unix seconds (a number or a text of digits) become the shop's
+ * date and time, as every time the back end writes itself; any other text shows as it came; an
+ * unset time shows as ''.
  */
 export function showTime(value: unknown): string {
   if (!isSet(value)) return ''
   const raw = text(value).trim()
   if (!/^\d+$/.test(raw)) return raw
-  const d = new Date(Number(raw) * 1000)
-  if (Number.isNaN(d.getTime())) return raw
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const seconds = Number(raw)
+  if (Number.isNaN(new Date(seconds * 1000).getTime())) return raw
+  return shopTime(seconds)
 }
 
 export function readNorm(value: unknown): NormPair[] {
