@@ -17,7 +17,8 @@ interface State {
     repassword: string
     verification_code: string
     parent_id: number
-    third: { source: string; sex: number; avatar: string; nickname: string; openid: string }
+    /** `code` only when a refused WeChat account is to be bound (see core/wechat-link). */
+    third: { source: string; sex: number; avatar: string; nickname: string; openid: string; code?: string }
     address: { latitude: number | string; longitude: number | string; title: string; info: string }
   }
   shown: { salt: boolean; repassword: boolean }
@@ -60,6 +61,8 @@ export default class Register extends Screen<State> {
     const coordinate = rec(this.storage.get('coordinate'))
     this.state.form.address.latitude = storedCoordinate(coordinate.latitude)
     this.state.form.address.longitude = storedCoordinate(coordinate.longitude)
+    const wechat = this.app.wechat.current()
+    if (wechat) this.state.form.third = { source: 'wxapp', ...wechat }
   }
 
   toggleShown(field: keyof State['shown']): void {
@@ -71,7 +74,10 @@ export default class Register extends Screen<State> {
     return this.submission.run(async () => {
       this.common.submitting()
       const reply = await this.api.post(REGISTER_PATH, this.state.form, { headers: 'none', fail: 'dialog' })
-      if (reply?.ok) this.common.alert(reply.msg, () => this.common.jump(to.userLogin(), 'replace'))
+      if (!reply?.ok) return
+      // The WeChat account went with this registration; the back end took its code.
+      this.app.wechat.clear()
+      this.common.alert(reply.msg, () => this.common.jump(to.userLogin(), 'replace'))
     })
   }
 
