@@ -15,6 +15,7 @@ import { readSetting, writeSetting } from './lib/settings'
 import { originOf } from './lib/urls'
 import { registerPictureRoutes } from './pictures/store'
 import { Payments, registerPaymentRoutes } from './sandbox/payments'
+import { registerPlaceRoutes } from './sandbox/places'
 import { registerWechatRoutes } from './sandbox/wechat'
 import { registerClient } from './web/client'
 
@@ -82,6 +83,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   const payments = new Payments(db, kinds, secret)
   registerPaymentRoutes(app, payments)
   registerWechatRoutes(app)
+  registerPlaceRoutes(app)
   registerPictureRoutes(app, ['/static/demo', '/uploads'])
 
   const api: Api = {

@@ -57,6 +57,28 @@ describe('address editor', () => {
   })
 
   it.each([
+    ['no place (cancelled)', null],
+    ['a place at 0, 0', { name: '某地', address: '', latitude: 0, longitude: 0 }],
+    ['a place without a position', { name: '某地', address: '', latitude: Number.NaN, longitude: 116.4 }],
+    ['a picker that failed', new Error('chooseLocation:fail')],
+  ])('%s overwrites nothing and says so', async (_case, picked) => {
+    const { h, model } = await openEditor('/subpackage/address/edit?id=4')
+    if (picked instanceof Error) h.platform.placeError = picked
+    else h.platform.place = picked
+    await h.act(() => model.pickPlace())
+    expect(model.state.form).toMatchObject({ title: '3号楼', info: '朝阳区', latitude: '', longitude: '' })
+    expect(h.toastTexts().at(-1)).toBe('未选择地点,地址未更改')
+  })
+
+  it('a chosen place saves its own coordinates', async () => {
+    const { h, model } = await openEditor('/subpackage/address/edit?id=4', { [SAVE]: ok() })
+    h.platform.place = { name: '朝阳公园', address: '北京市朝阳区朝阳公园南路1号', latitude: 39.9334, longitude: 116.4786 }
+    await h.act(() => model.pickPlace())
+    await h.act(() => model.submit())
+    expect(h.requests(SAVE)[0].body).toMatchObject({ title: '朝阳公园', info: '北京市朝阳区朝阳公园南路1号', latitude: 39.9334, longitude: 116.4786 })
+  })
+
+  it.each([
     ['13800000000123', '13800000000'],
     ['138', '138'],
   ])('the mobile %s is kept as %s', async (typed, kept) => {
