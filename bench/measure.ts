@@ -188,7 +188,7 @@ function pageHelpers(shownSelector: string | null): void {
   requestAnimationFrame(poll)
 }
 
-async function throttledPage(browser: Browser, profile: NetworkProfile, shownSelector: string | null): Promise<{ context: BrowserContext; page: Page; log: NetworkLog }> {
+export async function throttledPage(browser: Browser, profile: NetworkProfile, shownSelector: string | null): Promise<{ context: BrowserContext; page: Page; log: NetworkLog }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     deviceScaleFactor: 2.625,
@@ -222,7 +222,7 @@ interface Paints {
 }
 
 // Reads FCP and the last LCP candidate; LCP stops at the first input, so this runs before any tap.
-function readPaints(page: Page) {
+export function readPaints(page: Page) {
   return page.evaluate(() => new Promise<Paints>((done) => {
     const out: Paints = { fcp: null, lcp: null, lcpElement: null, shown: (window as unknown as BenchWindow).__benchShown ?? null }
     new PerformanceObserver((list) => {

@@ -9,6 +9,9 @@ import type { Browser } from 'playwright-core'
 import { buildApp, buildFloor } from './build'
 import { coldLoad, cpuSlowdown, launch, profiles, switchTabs, type Load, type TabSwitch } from './measure'
 import { pageResult, print, tabResults, targets, type Result } from './report'
+import { printRepeat, repeatVisits, type RepeatVisit } from './repeat'
+import { printLighthouse, runLighthouse, type LighthouseResult } from './lighthouse'
+import { findChromium } from '../e2e/chromium'
 import { serveStatic, startAppServer, type Running } from './serve'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -116,11 +119,31 @@ async function main(): Promise<number> {
       home: homeLoads.length ? pageResult(app!.url, homeLoads) : null,
     })
   }
+  let repeat: RepeatVisit | null = null
+  if (app) {
+    step('repeat visits of the home tab')
+    repeat = await repeatVisits(browser, app.url, profiles[0]!, loadsPerPage).catch((error: Error) => {
+      problems.push(`the repeat visits failed: ${error.message.split('\n')[0]}`)
+      return null
+    })
+  }
+  let lighthouse: LighthouseResult | null = null
+  const chromePath = findChromium()
+  if (app && chromePath) {
+    step('Lighthouse on the home tab')
+    lighthouse = await runLighthouse(app.url, chromePath).catch((error: Error) => {
+      problems.push(`Lighthouse did not run: ${error.message.split('\n')[0]}`)
+      return null
+    })
+  }
   if (switches.length) result.tabSwitch = { profile: profiles[0]!.name, ...tabResults(switches) }
   result.targets.firstScreenCodeMaxBytes = result.profiles[0]?.floor?.figures.total ?? null
 
-  writeFileSync(join(root, '.bench', 'result.json'), JSON.stringify(result, null, 2) + '\n')
+  const floorShown = result.profiles[0]?.floor?.figures.shown ?? null
+  writeFileSync(join(root, '.bench', 'result.json'), JSON.stringify({ ...result, repeat, lighthouse }, null, 2) + '\n')
   console.log(print(result))
+  if (repeat) console.log(printRepeat(repeat, floorShown, profiles[0]!.name))
+  if (lighthouse) console.log(printLighthouse(lighthouse))
   console.log('\nfigures written to .bench/result.json')
   if (!app) console.error('bench: the home tab could not be measured (see the NOTE above)')
   return app ? 0 : 1

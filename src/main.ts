@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { TABS } from '@/core/routes'
 import { startApp } from '@/core/startup'
-import { apiUrl, createWebPlatform, exposeNavigator } from '@/platform/web'
+import { apiUrl, createWebPlatform, exposeNavigator, startAppShell } from '@/platform/web'
 import App from '@/shell/App.vue'
 import { loadRoute, prefetchRoutes } from '@/shell/views'
 import './shell/base.css'
@@ -12,5 +12,8 @@ const platform = createWebPlatform()
 startApp(platform, { api_url: apiUrl() }, loadRoute, (error) => console.error(error)).then((app) => {
   exposeNavigator(app.nav)
   createApp(App, { app }).mount('#app')
-  setTimeout(() => prefetchRoutes(TABS.map((tab) => tab.route)), TAB_PREFETCH_DELAY)
+  setTimeout(() => {
+    prefetchRoutes(TABS.map((tab) => tab.route))
+    startAppShell()
+  }, TAB_PREFETCH_DELAY)
 })

@@ -46,6 +46,8 @@ const FILE_NAME = /\.(?!html?$)[^./]+$/i
 export function isPageAddress(path: string): boolean {
   return !APP_ROUTES.test(path) && !ASSETS.test(path) && !FILE_NAME.test(path)
 }
+/** Files the browser must ask for again on every start, so a new version is found at once. */
+const NO_CACHE = new Set(['/sw.js', '/manifest.webmanifest'])
 
 interface Cached {
   mtimeMs: number
@@ -113,7 +115,7 @@ export function registerClient(app: Hono<AppEnv>, dist: string): void {
         if (entry) {
           const cacheControl = decoded.startsWith('/assets/')
             ? 'public, max-age=31536000, immutable'
-            : file.endsWith('.html')
+            : file.endsWith('.html') || NO_CACHE.has(decoded)
               ? 'no-cache'
               : 'public, max-age=3600'
           return send(c, file, entry, cacheControl)

@@ -1,6 +1,6 @@
 // Every screen's address, built in one place: `to.goodsDetail(id)` gives "/subpackage/goods/detail?id=5".
 // Each route is listed with the parameters its screen takes, in the order the link takes them; a
-// name ending in "?" may be left out. Values are encoded, so an id can never add fields or a route of
+// name ending in "?" may be left out. `member` marks the screens of the signed-in member's own. Values are encoded, so an id can never add fields or a route of
 // its own. Screens open each other only through these links (lint keeps route texts out of screens).
 import type { Route, TABS } from './routes'
 
@@ -13,10 +13,15 @@ export type Link = string
 export type Mode = 'push' | 'replace' | 'tab'
 
 type Value = string | number
-type Spec<R extends Route = Route, P extends readonly string[] = readonly string[]> = { route: R; params: P }
+type Spec<R extends Route = Route, P extends readonly string[] = readonly string[]> = { route: R; params: P; member: boolean }
 
 function link<const R extends Route, const P extends readonly string[]>(route: R, ...params: P): Spec<R, P> {
-  return { route, params }
+  return { route, params, member: false }
+}
+
+/** A screen of the signed-in member's own: opened by its address, it asks a signed-out user to sign in. */
+function member<const R extends Route, const P extends readonly string[]>(route: R, ...params: P): Spec<R, P> {
+  return { route, params, member: true }
 }
 
 export const LINKS = {
@@ -25,8 +30,8 @@ export const LINKS = {
   category: link('/pages/tabbar/category'),
   user: link('/pages/tabbar/user'),
   msg: link('/pages/tabbar/msg'),
-  msgList: link('/pages/tabbar/msg_list', 'type'),
-  msgDetail: link('/pages/tabbar/msg_detail', 'id'),
+  msgList: member('/pages/tabbar/msg_list', 'type'),
+  msgDetail: member('/pages/tabbar/msg_detail', 'id'),
   store: link('/pages/index/store', 'cate_id?'),
   article: link('/pages/index/article', 'id'),
   chat: link('/pages/index/chat'),
@@ -44,39 +49,39 @@ export const LINKS = {
   userLogin: link('/subpackage/user/login'),
   userForgotPassword: link('/subpackage/user/forgot_password'),
   userWxlogin: link('/subpackage/user/wxlogin'),
-  userWalletIndex: link('/subpackage/user/wallet/index'),
-  userWalletMoney: link('/subpackage/user/wallet/money'),
-  userWalletRecharge: link('/subpackage/user/wallet/recharge'),
-  userWalletWithdrawal: link('/subpackage/user/wallet/withdrawal'),
-  userCoupon: link('/subpackage/user/coupon'),
-  userProfileEditProfile: link('/subpackage/user/profile/edit_profile'),
-  userProfileLoveProfile: link('/subpackage/user/profile/love_profile'),
-  userProfileEditPassword: link('/subpackage/user/profile/edit_password'),
-  userProfileEditMobile: link('/subpackage/user/profile/edit_mobile'),
-  userProfileCertification: link('/subpackage/user/profile/certification'),
-  userProfileShare: link('/subpackage/user/profile/share'),
-  userCollectGoods: link('/subpackage/user/collect/goods'),
-  userCollectFriends: link('/subpackage/user/collect/friends'),
-  userTeamIndex: link('/subpackage/user/team/index'),
-  userTeamMember: link('/subpackage/user/team/member'),
-  userMatchmakerMeet: link('/subpackage/user/matchmaker/meet', 'type?'),
-  userMatchmakerMember: link('/subpackage/user/matchmaker/member', 'status?'),
-  userMatchmakerAdd: link('/subpackage/user/matchmaker/add', 'id?'),
-  userMatchmakerPay: link('/subpackage/user/matchmaker/pay', 'id'),
-  userMatchmakerMyMeet: link('/subpackage/user/matchmaker/my_meet', 'type?'),
-  orderSearch: link('/subpackage/order/search'),
-  orderLists: link('/subpackage/order/lists', 'status?', 'keyword?'),
-  orderDetail: link('/subpackage/order/detail', 'id'),
-  orderWuliu: link('/subpackage/order/wuliu'),
-  orderComment: link('/subpackage/order/comment', 'id'),
-  orderAfter: link('/subpackage/order/after', 'id', 'child_id?'),
-  orderAfterApply: link('/subpackage/order/after_apply', 'id', 'child_id?'),
-  orderPay: link('/subpackage/order/pay', 'prepay_id'),
-  orderPayCart: link('/subpackage/order/pay_cart', 'prepay_id'),
-  orderPayAgain: link('/subpackage/order/pay_again', 'id'),
-  orderPayResult: link('/subpackage/order/pay_result'),
-  addressLists: link('/subpackage/address/lists'),
-  addressEdit: link('/subpackage/address/edit', 'id?'),
+  userWalletIndex: member('/subpackage/user/wallet/index'),
+  userWalletMoney: member('/subpackage/user/wallet/money'),
+  userWalletRecharge: member('/subpackage/user/wallet/recharge'),
+  userWalletWithdrawal: member('/subpackage/user/wallet/withdrawal'),
+  userCoupon: member('/subpackage/user/coupon'),
+  userProfileEditProfile: member('/subpackage/user/profile/edit_profile'),
+  userProfileLoveProfile: member('/subpackage/user/profile/love_profile'),
+  userProfileEditPassword: member('/subpackage/user/profile/edit_password'),
+  userProfileEditMobile: member('/subpackage/user/profile/edit_mobile'),
+  userProfileCertification: member('/subpackage/user/profile/certification'),
+  userProfileShare: member('/subpackage/user/profile/share'),
+  userCollectGoods: member('/subpackage/user/collect/goods'),
+  userCollectFriends: member('/subpackage/user/collect/friends'),
+  userTeamIndex: member('/subpackage/user/team/index'),
+  userTeamMember: member('/subpackage/user/team/member'),
+  userMatchmakerMeet: member('/subpackage/user/matchmaker/meet', 'type?'),
+  userMatchmakerMember: member('/subpackage/user/matchmaker/member', 'status?'),
+  userMatchmakerAdd: member('/subpackage/user/matchmaker/add', 'id?'),
+  userMatchmakerPay: member('/subpackage/user/matchmaker/pay', 'id'),
+  userMatchmakerMyMeet: member('/subpackage/user/matchmaker/my_meet', 'type?'),
+  orderSearch: member('/subpackage/order/search'),
+  orderLists: member('/subpackage/order/lists', 'status?', 'keyword?'),
+  orderDetail: member('/subpackage/order/detail', 'id'),
+  orderWuliu: member('/subpackage/order/wuliu'),
+  orderComment: member('/subpackage/order/comment', 'id'),
+  orderAfter: member('/subpackage/order/after', 'id', 'child_id?'),
+  orderAfterApply: member('/subpackage/order/after_apply', 'id', 'child_id?'),
+  orderPay: member('/subpackage/order/pay', 'prepay_id'),
+  orderPayCart: member('/subpackage/order/pay_cart', 'prepay_id'),
+  orderPayAgain: member('/subpackage/order/pay_again', 'id'),
+  orderPayResult: member('/subpackage/order/pay_result'),
+  addressLists: member('/subpackage/address/lists'),
+  addressEdit: member('/subpackage/address/edit', 'id?'),
   appointmentIndex: link('/subpackage/appointment/index'),
   appointmentLists: link('/subpackage/appointment/lists', 'search?'),
   appointmentDetail: link('/subpackage/appointment/detail', 'id'),
@@ -84,12 +89,12 @@ export const LINKS = {
   appointmentPay: link('/subpackage/appointment/pay', 'id'),
   appointmentPay2: link('/subpackage/appointment/pay2'),
   appointmentPayResult: link('/subpackage/appointment/pay_result'),
-  appointmentUserFriends: link('/subpackage/appointment/user/friends'),
-  appointmentUserMeet: link('/subpackage/appointment/user/meet', 'type?'),
-  appointmentUserCenter: link('/subpackage/appointment/user/center'),
-  appointmentUserEditProfile: link('/subpackage/appointment/user/edit_profile'),
-  appointmentMatchmakerMeet: link('/subpackage/appointment/matchmaker/meet', 'type?'),
-  appointmentMatchmakerTeam: link('/subpackage/appointment/matchmaker/team'),
+  appointmentUserFriends: member('/subpackage/appointment/user/friends'),
+  appointmentUserMeet: member('/subpackage/appointment/user/meet', 'type?'),
+  appointmentUserCenter: member('/subpackage/appointment/user/center'),
+  appointmentUserEditProfile: member('/subpackage/appointment/user/edit_profile'),
+  appointmentMatchmakerMeet: member('/subpackage/appointment/matchmaker/meet', 'type?'),
+  appointmentMatchmakerTeam: member('/subpackage/appointment/matchmaker/team'),
   appointmentWeddingIndex: link('/subpackage/appointment/wedding/index'),
   appointmentWeddingLists: link('/subpackage/appointment/wedding/lists', 'id'),
   appointmentWeddingDetail: link('/subpackage/appointment/wedding/detail', 'id'),
@@ -105,7 +110,7 @@ export const LINKS = {
   loveChose: link('/subpackage/love/chose', 'sex?'),
   lovePay: link('/subpackage/love/pay', 'id'),
   lovePayResult: link('/subpackage/love/pay_result'),
-  loveMeet: link('/subpackage/love/meet', 'type?'),
+  loveMeet: member('/subpackage/love/meet', 'type?'),
   thirdRenovationCart: link('/subpackage/third/renovation/cart'),
   thirdRenovationLists: link('/subpackage/third/renovation/lists', 'id'),
   thirdRenovationDetail: link('/subpackage/third/renovation/detail', 'id'),
@@ -151,4 +156,11 @@ function build(spec: Spec, values: readonly (Value | null | undefined)[]): Link 
 /** The link of a tab of the tab bar. */
 export function tabLink(route: (typeof TABS)[number]['route']): Link {
   return route as Link
+}
+
+const memberRoutes = new Set<string>(Object.values(LINKS).filter((spec: Spec) => spec.member).map((spec) => spec.route))
+
+/** Whether a route is one of the signed-in member's own screens. */
+export function isMemberRoute(route: string): boolean {
+  return memberRoutes.has(route)
 }

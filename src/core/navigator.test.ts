@@ -127,7 +127,8 @@ describe('navigator', () => {
     platform.pressBack()
     await nav.settled()
     expect(stack()).toEqual(['/pages/tabbar/home', '/subpackage/address/lists'])
-    expect(platform.callsTo('history.pushed')).toEqual([['/subpackage/address/lists?keep=1'], ['/subpackage/address/lists']])
+    // The screen gets its entry back at its whole address, parameters included.
+    expect(platform.callsTo('history.pushed')).toEqual([['/subpackage/address/lists?keep=1'], ['/subpackage/address/lists?keep=1']])
     await nav.push('/pages/index/about')
     platform.pressBack()
     await nav.settled()

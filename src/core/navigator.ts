@@ -1,6 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { AppContext } from './context'
+import { readAddress } from './address'
+import { isMemberRoute } from './links'
 import { Placeholder } from './placeholder'
 import { parseLocation, routeEntry, type Params, type RouteEntry } from './routes'
 import type { Screen, ScreenClass } from './screen'
@@ -12,6 +14,8 @@ export interface OpenScreen {
   /** Unique per opened screen, for the view's key. */
   key: number
   route: string
+  /** The address it was opened at: its route and parameters. */
+  location: string
   params: Params
   entry: RouteEntry
   model: Screen<object>
@@ -44,6 +48,7 @@ export class Navigator {
   attach(app: AppContext): void {
     this.app = app
     this.platform.history.onBack(() => { void this.systemBack() })
+    this.platform.history.onWalk((locations) => { void this.walk(locations) })
     this.platform.system.onForeground((foreground) => {
       const top = this.top
       if (top) this.safely(() => (foreground ? top.model.visible() : top.model.hidden()))
@@ -93,27 +98,41 @@ export class Navigator {
   switchTab(location: string): Promise<void> {
     return this.run(async () => {
       const { route } = parseLocation(location)
-      const entry = routeEntry(route)
-      if (!entry?.tab) return
-      const above = this.state.stack.slice(1)
-      const current = this.top
-      const existing = this.state.tabs[route]
-      if (existing && current === existing) return
-      let root = existing
-      if (!root) {
-        const created = await this.create(route)
-        if (!created) return
-        root = created
-        this.state.tabs[route] = root
+      const closed = await this.selectTab(route)
+      if (closed === null) return
+      if (closed) this.platform.history.popped(closed)
+      this.platform.history.tab(route)
+    })
+  }
+
+  /**
+   * Shows the screens of a history entry the user walked to (forward, several steps back, an entry
+   * from before a reload): the tab root first, then the screens above it. Screens the stack already
+   * shows stay; the walk stops at an address that does not open, and at a member screen while
+   * signed out. The entry is then told what the stack really shows.
+   */
+  walk(locations: string[]): Promise<void> {
+    return this.run(async () => {
+      const wanted = locations.map((location) => readAddress(location))
+      const root = wanted[0]
+      if (root?.tab) {
+        const stack = this.state.stack
+        let keep = stack[0]?.route === root.route ? 1 : 0
+        while (keep > 0 && keep < stack.length && stack[keep].location === wanted[keep]?.location) keep++
+        if (keep === 0) await this.selectTab(root.route)
+        else if (stack.length > keep) this.popScreens(stack.length - keep)
+        for (const address of wanted.slice(Math.max(keep, 1))) {
+          if (!address || address.tab || (isMemberRoute(address.route) && !this.app.storage.token())) break
+          const opened = await this.create(address.location)
+          if (!opened) break
+          const below = this.top
+          this.state.stack.push(opened)
+          if (below) this.safely(() => below.model.hidden())
+          this.start(opened)
+        }
       }
-      // The root under pushed screens was hidden when they covered it.
-      if (current && above.length === 0) this.safely(() => current.model.hidden())
-      for (const screen of above.reverse()) this.close(screen)
-      if (above.length) this.platform.history.popped(above.length)
-      this.state.stack.splice(0, this.state.stack.length, root)
-      this.state.tab = route
-      if (existing) this.safely(() => root.model.visible())
-      else this.start(root)
+      const shown = this.state.stack.map((screen) => screen.location)
+      if (shown.join('\n') !== locations.join('\n')) this.platform.history.restored(shown)
     })
   }
 
@@ -133,7 +152,7 @@ export class Navigator {
       this.safely(() => { taken = top.model.back() === true })
       if (taken) {
         // The system already walked back one entry; the screen stays, so give it its entry again.
-        this.platform.history.pushed(top.route)
+        this.platform.history.pushed(top.location)
         return
       }
       this.popScreens(1)
@@ -153,6 +172,30 @@ export class Navigator {
     const top = this.top
     if (top) this.safely(() => top.model.visible())
     return removable
+  }
+
+  /** Selects a tab root, closing the screens above it; how many closed, or null when nothing changed. */
+  private async selectTab(route: string): Promise<number | null> {
+    if (!routeEntry(route)?.tab) return null
+    const above = this.state.stack.slice(1)
+    const current = this.top
+    const existing = this.state.tabs[route]
+    if (existing && current === existing) return null
+    let root = existing
+    if (!root) {
+      const created = await this.create(route)
+      if (!created) return null
+      root = created
+      this.state.tabs[route] = root
+    }
+    // The root under pushed screens was hidden when they covered it.
+    if (current && above.length === 0) this.safely(() => current.model.hidden())
+    for (const screen of above.reverse()) this.close(screen)
+    this.state.stack.splice(0, this.state.stack.length, root)
+    this.state.tab = route
+    if (existing) this.safely(() => root.model.visible())
+    else this.start(root)
+    return above.length
   }
 
   private start(opened: OpenScreen): void {
@@ -176,7 +219,7 @@ export class Navigator {
       return null
     }
     const model = markRaw(new (Model ?? Placeholder)(this.app, entry, params))
-    return { key: this.nextKey++, route, params, entry, model, placeholder: !Model }
+    return { key: this.nextKey++, route, location, params, entry, model, placeholder: !Model }
   }
 
   private run(operation: () => Promise<void>): Promise<void> {

@@ -10,9 +10,20 @@ export const SETTINGS_PATH = 'uniapp/index/setting'
 export const UPDATE_CONTENT = '1.解决选择规格样式错位问题'
 export const UPDATE_COLOUR = 'FF5B78'
 
+const loads = new WeakMap<AppContext, Promise<Reply | null>>()
+
 /** Sends the settings load. No headers; a refusal or a lost call shows nothing. */
 export function requestSettings(app: AppContext): Promise<Reply | null> {
-  return app.api.get(SETTINGS_PATH, {}, { headers: 'none', fail: 'none' })
+  const load = app.api.get(SETTINGS_PATH, {}, { headers: 'none', fail: 'none' })
+  loads.set(app, load)
+  return load
+}
+
+/** Resolves once the latest settings load has been answered (or lost), and its reply stored. */
+export async function settingsLoaded(app: AppContext): Promise<void> {
+  await loads.get(app)
+  // The screen that asked stores the reply as soon as it arrives; let it finish first.
+  await Promise.resolve()
 }
 
 /** Stores each part of a settings reply under its own key, in this order. */

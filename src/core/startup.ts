@@ -1,7 +1,9 @@
+import { watchEffect } from 'vue'
 import type { PermissionPrompt, Platform } from '@/platform/types'
+import { openStartAddress } from './address'
 import { createContext, type AppContext, type AppSettings } from './context'
 import type { ScreenLoader } from './navigator'
-import { HOME } from './routes'
+import { DEFAULT_TITLE, HOME } from './routes'
 
 export const PERMISSION_PROMPTS: PermissionPrompt[] = [
   { operation: 'image', text: '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限' },
@@ -14,7 +16,10 @@ export const PERMISSION_PROMPTS: PermissionPrompt[] = [
   { operation: 'scan', text: '为了识别二维码信息, 我们需要申请您设备的相机权限' },
 ]
 
-/** Start-up, in order: permission prompts, base URL and `common`, portrait lock, the home tab. */
+/**
+ * Start-up, in order: permission prompts, base URL and `common`, portrait lock, the home tab, and,
+ * once the home tab's settings load has been answered, the address the app was opened at.
+ */
 export async function startApp(
   platform: Platform,
   settings: AppSettings,
@@ -25,6 +30,13 @@ export async function startApp(
   const app = createContext(platform, settings, load)
   if (onScreenError) app.nav.onScreenError = onScreenError
   platform.system.lockPortrait()
+  followTitle(app)
   await app.nav.switchTab(HOME)
+  await openStartAddress(app)
   return app
+}
+
+/** The title of what the user sees is the top screen's, as its top bar shows it now. */
+function followTitle(app: AppContext): void {
+  watchEffect(() => app.platform.system.title(app.nav.top?.model.bar.title || DEFAULT_TITLE), { flush: 'sync' })
 }

@@ -133,6 +133,8 @@ export interface Platform {
     openAppSettings(): void
     /** Called with false when the app goes to the background and true when it comes back. */
     onForeground(handler: (foreground: boolean) => void): void
+    /** Names what the user sees now: the page title of a browser, which its history and tabs show. */
+    title(text: string): void
   }
   location: {
     current(): Promise<Position>
@@ -157,13 +159,26 @@ export interface Platform {
   clipboard: { write(text: string): Promise<boolean> }
   phone: { dial(number: string): void }
   update: { show(params: UpdateParams): void }
-  /** The system back action and the history it walks. */
+  /**
+   * The system back action and the history it walks. Each entry carries the addresses of the
+   * screens it shows ("/route?x=1", the tab root first), so walking back or forward over entries,
+   * even ones from before a reload, shows their screens again.
+   */
   history: {
+    /** The screen address the app was opened or reloaded at, "" when it has none. */
+    address(): string
+    /** The selected tab root: its address becomes the address of the stack's first entry. */
+    tab(location: string): void
     /** A screen was pushed: give the system back action something to walk back over. */
-    pushed(route: string): void
+    pushed(location: string): void
     /** Screens were closed by the app itself: drop that many history entries silently. */
     popped(count: number): void
-    replaced(route: string): void
+    replaced(location: string): void
+    /** The stack now shows these addresses (after a walk the app could not follow in full). */
+    restored(locations: string[]): void
+    /** One step back. */
     onBack(handler: () => void): void
+    /** A walk to an entry that is not one step back (forward, several steps): show its screens. */
+    onWalk(handler: (locations: string[]) => void): void
   }
 }

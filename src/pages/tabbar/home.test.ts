@@ -87,6 +87,17 @@ describe('the settings load', () => {
     expect(h.platform.callsTo('update')).toEqual([])
   })
 
+  it.each([
+    ['a lost call shows the stored layout', LOST, SETTINGS.decorate],
+    ['a refusal leaves the stored layout unshown', refused('维护中'), {}],
+  ])('on a start without a reply: %s', async (_case, reply, shown) => {
+    const { h, home } = await start({ stored: { decorate: SETTINGS.decorate, config: SETTINGS.config }, replies: { 'GET uniapp/index/setting': reply } })
+    expect(home.state.decorate).toEqual(shown)
+    // Nothing is stored over the last good reply, and nothing is said.
+    expect(h.stored('decorate')).toEqual(SETTINGS.decorate)
+    expect(h.toastTexts()).toEqual([])
+  })
+
   it('keeps the last layout when a later load fails', async () => {
     const { h, home } = await start({ replies: { 'GET uniapp/index/setting': [ok(SETTINGS), refused('维护中')] } })
     await h.act(() => home.pulledDown())

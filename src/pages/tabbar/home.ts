@@ -89,7 +89,8 @@ export default class Home extends Screen<HomeState> {
 
   async loadSettings(): Promise<void> {
     const reply = await requestSettings(this.app)
-    if (!reply?.ok) return
+    if (!reply) return this.showStoredLayout()
+    if (!reply.ok) return
     const data = rec(reply.data)
     this.state.decorate = rec(data.decorate)
     this.state.config = rec(data.config)
@@ -98,6 +99,15 @@ export default class Home extends Screen<HomeState> {
     void this.loadRecommended()
     this.state.loaded = true
     checkForUpdate(this.app, this.state.config)
+  }
+
+  /** Without network the tab shows the layout of the last settings load, if there was one. */
+  private showStoredLayout(): void {
+    if (this.state.loaded) return
+    const decorate = rec(this.storage.get('decorate'))
+    if (Object.keys(decorate).length === 0) return
+    this.state.decorate = decorate
+    this.state.config = rec(this.storage.get('config'))
   }
 
   /** The recommended goods; a reply to an older load that comes back later is ignored. */

@@ -35,6 +35,9 @@ export class FakePlatform implements Platform {
   private readonly script = new Map<string, ScriptedReply[]>()
   private readonly pending = new Set<Promise<unknown>>()
   private backHandler: () => void = () => {}
+  private walkHandler: (locations: string[]) => void = () => {}
+  /** The titles the app gave what the user sees, in turn. */
+  readonly titles: string[] = []
   private foregroundHandler: (foreground: boolean) => void = () => {}
 
   systemInfo: SystemInfo = { osName: 'android', appVersion: '1.0.0', deviceType: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 24 }
@@ -132,6 +135,7 @@ export class FakePlatform implements Platform {
     registerPermissionPrompts: (prompts: PermissionPrompt[]) => { this.prompts.push(...prompts) },
     openAppSettings: () => this.record('openAppSettings'),
     onForeground: (handler: (foreground: boolean) => void) => { this.foregroundHandler = handler },
+    title: (text: string) => { this.titles.push(text) },
   }
 
   location = {
@@ -183,16 +187,28 @@ export class FakePlatform implements Platform {
 
   update = { show: (params: UpdateParams) => this.record('update', params) }
 
+  /** The address the app is started at ("/route?x=1"). */
+  address = ''
+
   history = {
-    pushed: (route: string) => this.record('history.pushed', route),
+    address: () => this.address,
+    tab: (location: string) => this.record('history.tab', location),
+    pushed: (location: string) => this.record('history.pushed', location),
     popped: (count: number) => this.record('history.popped', count),
-    replaced: (route: string) => this.record('history.replaced', route),
+    replaced: (location: string) => this.record('history.replaced', location),
+    restored: (locations: string[]) => this.record('history.restored', locations),
     onBack: (handler: () => void) => { this.backHandler = handler },
+    onWalk: (handler: (locations: string[]) => void) => { this.walkHandler = handler },
   }
 
   /** The phone's back key. */
   pressBack(): void {
     this.backHandler()
+  }
+
+  /** The browser's history walked to an entry that shows these addresses (forward, or several steps). */
+  walkTo(locations: string[]): void {
+    this.walkHandler(locations)
   }
 
   /** The app going to the background (false) or coming back (true). */

@@ -1,4 +1,5 @@
 import type { PermissionPrompt, Platform, Position, SystemInfo, UpdateParams } from '../types'
+import { createHistory } from './history'
 import * as http from './http'
 
 
@@ -35,17 +36,6 @@ export function createWebPlatform(): Platform {
   const base = apiUrl()
   let prompts: PermissionPrompt[] = []
   let launch = location.search
-  let backHandler: () => void = () => {}
-  let ignorePops = 0
-
-  // Each pushed screen owns one history entry, so the browser's back button is the system back.
-  window.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--
-      return
-    }
-    backHandler()
-  })
 
   const platform: Platform = {
     http,
@@ -90,6 +80,7 @@ export function createWebPlatform(): Platform {
       onForeground: (handler) => {
         document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
       },
+      title: (text) => { document.title = text },
     },
     location: {
       current: () =>
@@ -172,18 +163,19 @@ export function createWebPlatform(): Platform {
         })
       },
     },
-    history: {
-      pushed: (route) => history.pushState({ route }, '', '#' + route),
-      replaced: (route) => history.replaceState({ route }, '', '#' + route),
-      popped: (count) => {
-        if (count <= 0) return
-        ignorePops++
-        history.go(-count)
-      },
-      onBack: (handler) => { backHandler = handler },
-    },
+    // Each pushed screen owns one history entry, so the browser's back button is the system back.
+    history: createHistory(),
   }
   return platform
+}
+
+/**
+ * The installed app's shell (service worker, offline notice, new-version announcement), loaded on
+ * its own after the first screen so the first visit neither waits for it nor downloads it up front.
+ */
+export function startAppShell(): void {
+  void import('./app-shell').then((shell) => shell.startAppShell(), () => undefined)
+  void import('./focus').then((focus) => focus.keepFocusWithLayers(), () => undefined)
 }
 
 /** Lets browser journeys and the console reach the navigator (it can do nothing a user cannot). */
