@@ -20,6 +20,48 @@ const routeTexts = [
   { selector: 'TemplateElement[value.raw=/^\\/(pages|subpackage)\\//]', message: 'Build the address with `to` from core/links.' },
 ]
 
+// ---- Server layers: controllers -> api (the facade) -> domain -> lib, db. Tests may reach anything. ----
+const serverTests = ['server/**/*.test.ts', 'server/testing.ts']
+const noClient = { regex: '(^|/)src(/|$)', message: 'The server never imports the client.' }
+const upward = (layer, names) => ({
+  regex: `^\\.\\./(${names.join('|')})(/|$)`,
+  message: `${layer} sits below ${names.join(', ')}: imports point down (controllers -> domain -> lib).`,
+})
+const serverLayers = [
+  {
+    files: ['server/controllers/**/*.ts'],
+    ignores: serverTests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        noClient,
+        { regex: '^\\.\\./(?!api$)', message: 'A controller imports the server through ../api only.' },
+        { regex: '^\\./', message: 'A controller never imports another controller.' },
+      ] }],
+    },
+  },
+  {
+    files: ['server/domain/**/*.ts'],
+    ignores: serverTests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        noClient,
+        upward('The domain', ['api', 'app', 'main', 'operator', 'controllers', 'sandbox', 'web', 'pictures', 'testing']),
+      ] }],
+    },
+  },
+  {
+    files: ['server/lib/**/*.ts'],
+    ignores: serverTests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        noClient,
+        upward('lib', ['api', 'app', 'main', 'operator', 'controllers', 'domain', 'sandbox', 'web', 'pictures', 'testing']),
+      ] }],
+    },
+  },
+]
+// ---- end of the server layers ----
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.bench/**', '.e2e/**', 'data/**'] },
   js.configs.recommended,
@@ -67,4 +109,5 @@ export default tseslint.config(
     files: ['e2e/**', 'bench/**', 'scripts/**', 'server/**', 'test/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  ...serverLayers,
 )

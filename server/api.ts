@@ -46,17 +46,33 @@ export { readPage, pagedList } from './lib/paging'
 export { formatUnix, localMidnight, nowSeconds } from './lib/time'
 export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
-export { goodsOptions } from './lib/goods-options'
-export {
-  HOLD_SECONDS, releasePreparedOrder, releaseExpiredPreparedOrders, holdPreparedOrder, type PreparedLine, type PreparedOrderRow,
-} from './lib/prepared-orders'
+export { jsonList, normList, textList } from './lib/stored'
+export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
 export { readSetting, writeSetting } from './lib/settings'
 export { keepForLinking, takeLinkedOpenid, verifyWechatCode, type WechatProfile } from './sandbox/wechat'
-export { BALANCE, PaidFor, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
-export * from './domain/statuses'
-export type { AfterSaleRow, CommissionRow, LineRow, OrderRow, RechargeRow } from './domain/rows'
-export { book } from './domain/bookings'
-export { earnedCommission, reverseCommission, settleCommission } from './domain/commissions'
-export { ALREADY_PAID, CASH, checkoutSettlement, orderSettlement, settleOrder } from './domain/orders'
-export { placeRecharge, rechargeSettlement } from './domain/recharges'
 export { savePicture } from './pictures/store'
+
+// The business rules: statuses, rows, payments, checkout, orders, after-sales, wallet, coupons.
+export {
+  HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
+} from './domain/stock-holds'
+export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
+export * from './domain/statuses'
+export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow, ShippingAddress } from './domain/rows'
+export { book, type Booking, type BookingRow } from './domain/bookings'
+export {
+  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCommission, cancelOrder, CASH, checkoutSettlement, confirmReceipt,
+  deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, ownOrder, reviewableLine, reviewOrder, settleCommission, settleOrder,
+  shipOrder, type Review,
+} from './domain/orders'
+export {
+  acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,
+} from './domain/after-sales'
+export { notifyOrder } from './domain/notices'
+export { earnedCommission, reverseCommission } from './domain/commissions'
+export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
+export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
+export {
+  heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
+  type PayOutcome, type UsableCoupon,
+} from './domain/checkout'

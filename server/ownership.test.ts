@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { holdPreparedOrder } from './lib/prepared-orders'
+import { holdPreparedOrder } from './domain/stock-holds'
 import { endSessions, issueSession } from './lib/session'
 import { testApp, type TestApp } from './testing'
 

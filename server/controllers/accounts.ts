@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
 import {
-  endOtherSessions, hashPassword, keepForLinking, member, nowSeconds, ok, readInput, readSetting, refuse, takeLinkedOpenid, userRecord,
+  endOtherSessions, hashPassword, keepForLinking, member, nowSeconds, ok, readInput, readSetting, refuse, takeLinkedOpenid, transition, userRecord,
   verifyPassword, verifyWechatCode,
 } from '../api'
 
@@ -126,9 +126,8 @@ function checkCode(db: Database, mobile: string, code: string, now = Date.now())
 
 /** Spends a checked code; inside the caller's transaction, so a failed change keeps it usable. */
 function spendCode(db: Database, codeId: number): void {
-  const spent = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(codeId).changes
   // Two calls raced with the same code: only the first one changes anything.
-  if (spent !== 1) refuse(MSG.staleCode)
+  transition(db, 'sms_codes', { id: codeId }, { column: 'used', from: 0, to: 1, refused: MSG.staleCode })
 }
 
 /** Issues a code for the number unless it was asked for too recently or too often. */

@@ -1,21 +1,9 @@
-import type { Api, Input, MemberRow } from '../api'
+import type { AddressRow, Api, Input, MemberRow } from '../api'
 import { member, ok, pagedList, readInput, readPage, refuse } from '../api'
 
 /** The member's address book. The pay screens read at most one page of BOOK_LIMIT addresses. */
 const BOOK_LIMIT = 100
 const MOBILE = /^1\d{10}$/
-
-interface AddressRow {
-  id: number
-  member_id: number
-  username: string
-  mobile: string
-  info: string
-  title: string
-  latitude: number | null
-  longitude: number | null
-  is_default: number
-}
 
 function record(a: AddressRow) {
   return {

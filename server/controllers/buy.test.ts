@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { HOLD_SECONDS, nowSeconds } from '../lib/prepared-orders'
+import { HOLD_SECONDS, nowSeconds } from '../domain/stock-holds'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 

@@ -1,5 +1,5 @@
 import type { AppContext, Api } from '../api'
-import { formatCents, formatUnix, goodsOptions, htmlWithPictureUrls, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { formatCents, formatUnix, goodsOptions, htmlWithPictureUrls, normList, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse, textList } from '../api'
 
 /** The mall's categories and stores, a store's own categories, and the goods detail. */
 
@@ -61,18 +61,6 @@ interface CommentRow {
   user_nickname: string
 }
 
-/** A JSON list kept in a text column; anything unreadable is an empty list. */
-function jsonList(stored: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(stored)
-    return Array.isArray(parsed) ? parsed : []
-  } catch {
-    return []
-  }
-}
-
-const texts = (stored: string) => jsonList(stored).filter((x): x is string => typeof x === 'string')
-
 function storeRecord(c: AppContext, s: StoreRow) {
   return {
     id: s.id,
@@ -88,9 +76,7 @@ function subCategoryRecord(c: AppContext, s: StoreCategoryRow) {
 }
 
 function commentRecord(c: AppContext, row: CommentRow) {
-  const norm = jsonList(row.norm)
-    .filter((n): n is { parent_name: unknown; name: unknown } => typeof n === 'object' && n !== null)
-    .map((n) => ({ parent_name: String(n.parent_name ?? ''), name: String(n.name ?? '') }))
+  const norm = normList(row.norm)
   return {
     id: row.id,
     member: { avatar: pictureUrl(c, row.avatar), user_nickname: row.user_nickname },
@@ -98,7 +84,7 @@ function commentRecord(c: AppContext, row: CommentRow) {
     create_time: formatUnix(row.created_unix),
     info: norm.length ? { goods: { norm } } : null,
     content: row.content,
-    photos: texts(row.photos).map((p) => pictureUrl(c, p)),
+    photos: textList(row.photos).map((p) => pictureUrl(c, p)),
   }
 }
 
@@ -232,9 +218,9 @@ export default function register(api: Api): void {
         price: formatCents(goods.price_cents),
         scribe_price: formatCents(goods.scribe_price_cents),
         sales: goods.sales,
-        tags_name: texts(goods.tags),
+        tags_name: textList(goods.tags),
         more: {
-          banner: texts(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
+          banner: textList(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
           video: pictureUrl(c, goods.video),
           thumb: pictureUrl(c, goods.thumb),
         },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { holdPreparedOrder } from '../lib/prepared-orders'
+import { holdPreparedOrder } from '../domain/stock-holds'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
@@ -257,6 +257,16 @@ describe('other pay ways', () => {
     expect((await pay('payAgain', { id: unpaid.id })).code).toBe(1)
     expect(await t.post('/sandbox/pay', { info: ticket, action: 'confirm' })).toMatchObject({ code: 0, msg: '订单状态已变化,无法支付' })
     expect(bookings()).toBe(2)
+  })
+
+  it.each(['balancepay', 'alipay'])('pays with %s an order its coupon covers whole, charging nothing', async (way) => {
+    const id = prepareGoods(6)
+    const [order] = await pay('payAnGoods', { prepay_id: id, pay_way: 'wxpay' }).then(() => ordersOf(id))
+    t.db.prepare('UPDATE orders SET discount_cents = total_cents, pay_total_cents = 0 WHERE id = ?').run(order.id)
+    t.db.prepare('UPDATE order_lines SET pay_total_cents = 0 WHERE order_id = ?').run(order.id)
+    expect(await pay('payAgain', { id: order.id, pay_way: way })).toMatchObject({ code: 1, msg: '支付成功', data: null })
+    expect(one('SELECT status, pay_way, pay_time > 0 AS paid FROM orders WHERE id = ?', order.id)).toEqual({ status: 1, pay_way: way, paid: 1 })
+    expect([balance(), bookings()]).toEqual([50000, 0])
   })
 
   it('refuses a pay way it does not offer', async () => {

@@ -1,29 +1,16 @@
-import { randomUUID } from 'node:crypto'
-import type { Api, AppContext, Database, MemberRow, OrderRow } from '../api'
+import type { Api, AppContext, Database, MemberRow, OrderRow, ShippingAddress, UsableCoupon } from '../api'
 import {
-  BALANCE, CASH, checkoutSettlement, formatCents, formatUnix, holdPreparedOrder, Input, member, nowSeconds, ok, orderSettlement, pagedList, PaidFor,
-  pictureUrl, readInput, readPage, refuse, releaseExpiredPreparedOrders, settleOrder, type PreparedOrderRow,
+  ALREADY_PAID, checkoutSettlement, offeredPayWays, offeredWay, formatCents, formatUnix, heldPrepared, holdPreparedOrder, Input, member, normPairs, nowSeconds, ok,
+  orderSettlement, OrderStatus, pagedList, PaidFor, payOrders, pictureUrl, placeOrders, preparedLines, readInput, readPage, refuse,
+  releaseExpiredPreparedOrders, storeTotals, updateUnpaidOrder, usableCoupons,
 } from '../api'
 
 /**
- * The cart, the checkouts and paying for goods orders. Every amount is computed here, from the
- * prices of the prepared order and the member's coupons; what the client sends is only a choice.
+ * The cart, the checkouts and paying for goods orders: reads the member's choices, asks the
+ * checkout domain what things cost and to place and pay the orders, and replies.
  */
 
 const MOST_IN_CART = 999
-
-interface NormPair { parent_name: string; name: string }
-
-/** The option values a stock item stands for, as "group: value" pairs in group order. */
-function normPairs(db: Database, normIds: string): NormPair[] {
-  const ids = normIds.split(',').map(Number).filter((n) => Number.isSafeInteger(n) && n > 0)
-  const find = db.prepare('SELECT n.name AS parent_name, v.name FROM goods_norm_values v JOIN goods_norms n ON n.id = v.norm_id WHERE v.id = ?')
-  return ids.map((id) => find.get(id) as NormPair | undefined).filter((p): p is NormPair => !!p)
-}
-
-function payWays(db: Database) {
-  return db.prepare('SELECT way, name FROM pay_ways WHERE status = 1 ORDER BY sort, way').all() as Array<{ way: string; name: string }>
-}
 
 /** The cart rows of an array body: `{ id, number }` each, naming rows of this member. */
 function cartSelection(db: Database, me: MemberRow, input: Input) {
@@ -40,77 +27,6 @@ function cartSelection(db: Database, me: MemberRow, input: Input) {
   })
 }
 
-interface Line {
-  goods_id: number
-  goods_norm_item_id: number
-  price_cents: number
-  number: number
-  total_cents: number
-  cart_id: number | null
-  name: string
-  thumb: string
-  norm_ids: string
-  store_id: number
-}
-
-function preparedLines(db: Database, preparedId: number): Line[] {
-  return db
-    .prepare(
-      `SELECT l.goods_id, l.goods_norm_item_id, l.price_cents, l.number, l.total_cents, l.cart_id,
-              g.name, CASE WHEN i.thumb != '' THEN i.thumb ELSE g.thumb END AS thumb, i.norm_ids, g.store_id
-       FROM prepared_order_lines l JOIN goods g ON g.id = l.goods_id JOIN goods_norm_items i ON i.id = l.goods_norm_item_id
-       WHERE l.prepared_order_id = ? ORDER BY l.id`,
-    )
-    .all(preparedId) as Line[]
-}
-
-/** Goods totals per store, in the order the stores first appear. */
-function storeTotals(lines: Line[]): Map<number, number> {
-  const totals = new Map<number, number>()
-  for (const l of lines) totals.set(l.store_id, (totals.get(l.store_id) ?? 0) + l.total_cents)
-  return totals
-}
-
-interface UsableCoupon {
-  id: number
-  name: string
-  min_cents: number
-  max_cents: number
-  use_start_time: number
-  use_end_time: number
-  /** The store whose order the coupon goes to. */
-  store_id: number
-}
-
-/**
- * The member's coupons that fit a checkout: unused, valid now, and with their threshold met. A
- * store coupon counts its store's goods and goes to that order; a platform coupon counts the whole
- * checkout and goes to the order with the largest goods total, which must cover the amount off.
- */
-function usableCoupons(db: Database, memberId: number, totals: Map<number, number>, now: number): UsableCoupon[] {
-  const rows = db
-    .prepare(
-      `SELECT mc.id, c.name, c.store_id, c.min_cents, c.max_cents, c.use_start_time, c.use_end_time
-       FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-       WHERE mc.member_id = ? AND mc.status = 1 AND c.use_start_time <= ? AND c.use_end_time > ?
-       ORDER BY c.min_cents DESC, mc.id`,
-    )
-    .all(memberId, now, now) as Array<Omit<UsableCoupon, 'store_id'> & { store_id: number | null }>
-  const all = [...totals.values()].reduce((a, b) => a + b, 0)
-  let largest = 0
-  let largestTotal = -1
-  for (const [store, total] of totals) if (total > largestTotal) [largest, largestTotal] = [store, total]
-  const usable: UsableCoupon[] = []
-  for (const r of rows) {
-    if (r.store_id !== null) {
-      if ((totals.get(r.store_id) ?? 0) >= r.max_cents) usable.push({ ...r, store_id: r.store_id })
-    } else if (all >= r.max_cents && largestTotal >= r.min_cents) {
-      usable.push({ ...r, store_id: largest })
-    }
-  }
-  return usable
-}
-
 function couponRecord(coupon: UsableCoupon, total: number) {
   return {
     id: coupon.id,
@@ -123,64 +39,24 @@ function couponRecord(coupon: UsableCoupon, total: number) {
   }
 }
 
-/** The held prepared order of this member and kind, refusing one that is gone, paid or someone else's. */
-function heldPrepared(db: Database, me: MemberRow, preparedId: number, source: 'goods' | 'cart'): PreparedOrderRow {
-  const prepared = db.prepare('SELECT * FROM prepared_orders WHERE id = ? AND member_id = ? AND source = ?').get(preparedId, me.id, source) as
-    | PreparedOrderRow
-    | undefined
-  if (!prepared) refuse('订单不存在')
-  if (prepared.status === 'ordered') refuse('订单已提交,请勿重复支付')
-  if (prepared.status === 'released') refuse('订单已失效,请重新下单')
-  return prepared
-}
-
-/** Splits an order's payable amount over its lines in proportion to their totals, to the cent. */
-function lineShares(totals: number[], payable: number): number[] {
-  const sum = totals.reduce((a, b) => a + b, 0)
-  if (sum === 0) return totals.map(() => 0)
-  const shares = totals.map((t) => Math.floor((t * payable) / sum))
-  let left = payable - shares.reduce((a, b) => a + b, 0)
-  for (let i = shares.length - 1; left > 0; i = (i - 1 + shares.length) % shares.length) {
-    if (shares[i] < totals[i]) {
-      shares[i]++
-      left--
-    }
-  }
-  return shares
-}
-
 export default function register(api: Api): void {
   const { db } = api
 
-  /**
-   * Pays for unpaid orders with the chosen way: cash places them for payment on delivery, the
-   * balance and the providers go through the one payment path (settled now, or by the ticket).
-   */
-  function pay(c: AppContext, me: MemberRow, orders: OrderRow[], way: string, paidFor: { kind: string; refId: number }) {
-    if (way === CASH) {
-      const now = nowSeconds()
-      for (const o of orders) settleOrder(db, o, way, now)
-      return ok(c, null, '下单成功')
-    }
-    if (way !== BALANCE) {
-      db.prepare(`UPDATE orders SET pay_way = ? WHERE id IN (${orders.map(() => '?').join(',')})`).run(way, ...orders.map((o) => o.id))
-    }
-    const amountCents = orders.reduce((sum, o) => sum + o.pay_total_cents, 0)
-    const info = api.pay({ memberId: me.id, kind: paidFor.kind, refId: paidFor.refId, amountCents, provider: way, title: '商品订单' })
-    return info === null ? ok(c, null, '支付成功') : ok(c, { info }, '下单成功')
+  /** Pays the orders and replies: paid (balance), placed (cash), or the ticket for the provider. */
+  function payAndReply(c: AppContext, me: MemberRow, orders: OrderRow[], way: string, checkout?: number) {
+    const outcome = payOrders(db, api.pay, me.id, orders, way, checkout)
+    if (outcome.way === 'provider') return ok(c, { info: outcome.info }, '下单成功')
+    return ok(c, null, outcome.way === 'paid' ? '支付成功' : '下单成功')
   }
 
   function readWay(input: Input): string {
-    const way = input.text('pay_way', { max: 20, label: '支付方式' })
-    const offered = db.prepare('SELECT way FROM pay_ways WHERE way = ? AND status = 1').get(way)
-    if (!offered) refuse('不支持的支付方式')
-    return way
+    return offeredWay(db, input.text('pay_way', { max: 20, label: '支付方式' }))
   }
 
-  function ownAddress(me: MemberRow, input: Input) {
+  function ownAddress(me: MemberRow, input: Input): ShippingAddress {
     if (!input.has('address_id')) refuse('请选择收货地址')
     const address = db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(input.id('address_id', '收货地址'), me.id) as
-      | { id: number; username: string; mobile: string; title: string; info: string }
+      | ShippingAddress
       | undefined
     if (!address) refuse('收货地址不存在,请重新选择')
     return address
@@ -263,7 +139,7 @@ export default function register(api: Api): void {
       const me = member(c)
       const preparedId = (await readInput(c)).id('prepay_id', '订单')
       releaseExpiredPreparedOrders(db)
-      const prepared = heldPrepared(db, me, preparedId, source)
+      const prepared = heldPrepared(db, me.id, preparedId, source)
       const lines = preparedLines(db, prepared.id)
       const coupons = usableCoupons(db, me.id, storeTotals(lines), nowSeconds())
       return ok(c, {
@@ -278,7 +154,7 @@ export default function register(api: Api): void {
         })),
         coupon: coupons.map((cp) => couponRecord(cp, prepared.total_cents)),
         total: formatCents(prepared.total_cents),
-        pay_ways: payWays(db),
+        pay_ways: offeredPayWays(db),
       }, '获取成功')
     })
   }
@@ -293,51 +169,9 @@ export default function register(api: Api): void {
       const way = readWay(input)
       releaseExpiredPreparedOrders(db)
       return db.transaction(() => {
-        const prepared = heldPrepared(db, me, preparedId, source)
-        const address = ownAddress(me, input)
-        const now = nowSeconds()
-        const lines = preparedLines(db, prepared.id)
-        const totals = storeTotals(lines)
-        let coupon: UsableCoupon | undefined
-        if (couponId > 0) {
-          coupon = usableCoupons(db, me.id, totals, now).find((cp) => cp.id === couponId)
-          if (!coupon) refuse('该优惠券不可用于本订单')
-        }
-        if (db.prepare(`UPDATE prepared_orders SET status = 'ordered', close_time = ? WHERE id = ? AND status = 'held'`).run(now, prepared.id).changes !== 1) {
-          refuse('订单已提交,请勿重复支付')
-        }
-        const orders: OrderRow[] = []
-        for (const [storeId, total] of totals) {
-          const discount = coupon && coupon.store_id === storeId ? coupon.min_cents : 0
-          const orderId = Number(
-            db.prepare(
-              `INSERT INTO orders (order_no, member_id, store_id, prepared_order_id, type, status, is_address, address_id,
-                 address_username, address_mobile, address_title, address_info, total_cents, discount_cents, pay_total_cents,
-                 pay_way, remark, create_time)
-               VALUES (?, ?, ?, ?, 1, -1, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            ).run(`pending-${randomUUID()}`, me.id, storeId, prepared.id, address.id, address.username, address.mobile, address.title,
-              address.info, total, discount, total - discount, way, remark, now).lastInsertRowid,
-          )
-          const orderNo = `ZV${formatUnix(now, 'day').replace(/-/g, '')}${String(orderId).padStart(6, '0')}`
-          db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, orderId)
-          const own = lines.filter((l) => l.store_id === storeId)
-          const shares = lineShares(own.map((l) => l.total_cents), total - discount)
-          const addLine = db.prepare(
-            `INSERT INTO order_lines (order_id, goods_id, goods_norm_item_id, name, thumb, norm, price_cents, number, total_cents, pay_total_cents)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          own.forEach((l, i) => addLine.run(orderId, l.goods_id, l.goods_norm_item_id, l.name, l.thumb, JSON.stringify(normPairs(db, l.norm_ids)),
-            l.price_cents, l.number, l.total_cents, shares[i]))
-          if (discount > 0 && coupon) {
-            const used = db.prepare('UPDATE member_coupons SET status = 2, order_id = ?, use_time = ? WHERE id = ? AND member_id = ? AND status = 1')
-              .run(orderId, now, coupon.id, me.id).changes
-            if (used !== 1) refuse('该优惠券不可用于本订单')
-          }
-          orders.push(db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow)
-        }
-        const cartIds = lines.map((l) => l.cart_id).filter((id): id is number => id !== null)
-        for (const id of cartIds) db.prepare('DELETE FROM carts WHERE id = ? AND member_id = ?').run(id, me.id)
-        return pay(c, me, orders, way, { kind: PaidFor.Checkout, refId: prepared.id })
+        const prepared = heldPrepared(db, me.id, preparedId, source)
+        const orders = placeOrders(db, { memberId: me.id, prepared, address: ownAddress(me, input), couponId, way, remark })
+        return payAndReply(c, me, orders, way, prepared.id)
       })()
     })
   }
@@ -351,15 +185,10 @@ export default function register(api: Api): void {
     return db.transaction(() => {
       const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, me.id) as OrderRow | undefined
       if (!order) refuse('订单不存在')
-      if (order.status === 8) refuse('订单已取消')
-      if (order.status !== -1) refuse('该订单已支付,请勿重复支付')
-      if (order.is_address === 1) {
-        const address = ownAddress(me, input)
-        db.prepare('UPDATE orders SET address_id = ?, address_username = ?, address_mobile = ?, address_title = ?, address_info = ? WHERE id = ?')
-          .run(address.id, address.username, address.mobile, address.title, address.info, order.id)
-      }
-      db.prepare('UPDATE orders SET remark = ? WHERE id = ?').run(remark, order.id)
-      return pay(c, me, [order], way, { kind: PaidFor.Order, refId: order.id })
+      if (order.status === OrderStatus.Cancelled) refuse('订单已取消')
+      if (order.status !== OrderStatus.AwaitingPayment) refuse(ALREADY_PAID)
+      updateUnpaidOrder(db, order, { address: order.is_address === 1 ? ownAddress(me, input) : undefined, remark })
+      return payAndReply(c, me, [order], way)
     })()
   })
 }

@@ -1,25 +1,17 @@
-import type { Api } from '../api'
-import { formatCents, formatUnix, member, nowSeconds, ok, pagedList, readInput, readPage } from '../api'
+import type { Api, CouponCard } from '../api'
+import { formatCents, formatUnix, member, MemberCouponStatus, nowSeconds, ok, pagedList, readInput, readPage } from '../api'
 
 /** The coupons a member holds and can still use: received, unused and not yet ended. */
 
-interface HeldCouponRow {
-  id: number
-  coupon_id: number
-  name: string
-  type: number
-  min_cents: number
-  max_cents: number
-  use_start_time: number
-  use_end_time: number
-}
+/** A coupon card with the coupon it is a copy of. */
+type HeldCouponRow = CouponCard & { coupon_id: number }
 
 export default function register(api: Api): void {
   api.router.get('/Coupon/myCoupon', async (c) => {
     const me = member(c)
     const { limit, offset } = readPage(await readInput(c))
     const where = `FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id
-                   WHERE mc.member_id = ? AND mc.status = 1 AND c.use_end_time > ?`
+                   WHERE mc.member_id = ? AND mc.status = ${MemberCouponStatus.Unused} AND c.use_end_time > ?`
     const now = nowSeconds()
     const rows = api.db
       .prepare(

@@ -1,5 +1,9 @@
-import type { Api, AppContext, Database, Input } from '../api'
-import { formatCents, member, ok, pictureUrl, readInput, readPage, pagedList, refuse, settleCommission } from '../api'
+import type { AfterSaleRow, Api, AppContext, Database, Input, LineRow, OrderRow } from '../api'
+import {
+  AFTER_SALE_MESSAGES, applicationsOf, applyAfterSale, canApplyAfterSales, cancelOrder, confirmReceipt, deleteOrder, formatCents, inList,
+  linesOf, normList, offeredPayWays, textList, LineStatus, mayApply, member, ok, ORDER_MESSAGES, OrderStatus, OrderTab, ownLine, ownOrder, pagedList, pictureUrl, readInput,
+  readPage, refuse, reviewableLine, reviewOrder, sendReturnWaybill, withdrawAfterSale, nowSeconds,
+} from '../api'
 
 /**
  * The member's own goods orders after they were placed: the list and its after-sales tab, the
@@ -8,148 +12,25 @@ import { formatCents, member, ok, pictureUrl, readInput, readPage, pagedList, re
  * Every call works only on orders of the signed-in member.
  */
 
-interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  store_id: number
-  type: number
-  status: number
-  is_address: number
-  address_id: number | null
-  address_username: string
-  address_mobile: string
-  address_title: string
-  address_info: string
-  total_cents: number
-  freight_cents: number
-  discount_cents: number
-  pay_total_cents: number
-  pay_way: string
-  remark: string
-  express_name: string
-  express_no: string
-  create_time: number
-  pay_time: number
-  fahuo_time: number
-  shouhuo_time: number
-  finish_time: number
-  comment_time: number
-}
-
-interface LineRow {
-  id: number
-  order_id: number
-  goods_id: number
-  goods_norm_item_id: number | null
-  name: string
-  thumb: string
-  norm: string
-  price_cents: number
-  number: number
-  total_cents: number
-  pay_total_cents: number
-  one_status: number
-  comment_id: number | null
-}
-
-interface AfterRow {
-  id: number
-  order_line_id: number
-  status: number
-  remark: string
-  photos: string
-  kd_photos: string
-  refuse_remark: string
-  refund_cents: number
-  create_time: number
-  update_time: number
-}
-
 /** The after-sales tab of the list: lines whose `one_status` is not 1. */
-export const AFTER_SALES_TAB = 18
+const AFTER_SALES_TAB = OrderTab.AfterSales
 /** "已完成" also lists orders whose receipt was confirmed and that wait for their review. */
-const TAB_STATUSES: Record<number, number[]> = { 6: [4, 6] }
-/** How long after completion a line may still be returned. */
-export const AFTER_SALES_DAYS = 7
+const TAB_STATUSES: Record<number, number[]> = { [OrderStatus.Completed]: [OrderStatus.Received, OrderStatus.Completed] }
 export const MAX_PHOTOS = 9
 const MAX_TEXT = 500
 
 export const MSG = {
-  noOrder: '订单不存在',
-  noLine: '订单商品不存在',
-  cannotCancel: '订单当前不能取消',
-  cannotDelete: '只有已取消或已关闭的订单可以删除',
-  cannotReceive: '订单当前不能确认收货',
-  nothingToReview: '没有可评价的商品',
-  cannotReview: '订单当前不能评价',
-  reviewed: '该订单已评价',
-  oneOrder: '一次只能评价一个订单',
-  lineTwice: '同一商品只能评价一次',
-  lineNotReviewable: '售后中或已退款的商品不能评价',
-  goodsMismatch: '评价的商品与订单不符',
-  cannotAfter: '该订单不能申请售后',
-  lineInAfter: '该商品已在售后中',
-  lineRefunded: '该商品已退款',
-  notWaitingWaybill: '当前不需要上传快递面单',
-  waybillMissing: '请上传快递面单图',
+  ...ORDER_MESSAGES,
+  ...AFTER_SALE_MESSAGES,
   badAfterStatus: '售后状态不正确',
-  merchantHandling: '商家正在处理，暂不能撤回',
-  nothingToWithdraw: '没有可撤回的售后申请',
   badPhoto: '图片地址不正确，请重新上传',
   tooManyPhotos: `图片最多${MAX_PHOTOS}张`,
+  waybillMissing: '请上传快递面单图',
 } as const
 
-const now = () => Math.floor(Date.now() / 1000)
+const pictureList = (c: AppContext, stored: string) => textList(stored).map((p) => pictureUrl(c, p))
 
-function jsonList(stored: string): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(stored)
-    return Array.isArray(parsed) ? parsed : []
-  } catch {
-    return []
-  }
-}
-
-const pictureList = (c: AppContext, stored: string) =>
-  jsonList(stored).filter((p): p is string => typeof p === 'string').map((p) => pictureUrl(c, p))
-
-function normList(stored: string): Array<{ parent_name: string; name: string }> {
-  return jsonList(stored)
-    .filter((n): n is Record<string, unknown> => typeof n === 'object' && n !== null)
-    .map((n) => ({ parent_name: String(n.parent_name ?? ''), name: String(n.name ?? '') }))
-}
-
-/** Paid, not closed, and completed no longer ago than the return window. */
-export function canApplyAfterSales(o: Pick<OrderRow, 'status' | 'pay_time' | 'finish_time'>, at = now()): boolean {
-  if (o.pay_time <= 0) return false
-  if (o.status === 1 || o.status === 2 || o.status === 4) return true
-  return o.status === 6 && o.finish_time > at - AFTER_SALES_DAYS * 86400
-}
-
-/** Placeholders for an IN list of ids. */
-const inList = (ids: readonly number[]) => ids.map(() => '?').join(',')
-
-function linesOf(db: Database, orderIds: readonly number[]): Map<number, LineRow[]> {
-  const byOrder = new Map<number, LineRow[]>()
-  if (!orderIds.length) return byOrder
-  const rows = db.prepare(`SELECT * FROM order_lines WHERE order_id IN (${inList(orderIds)}) ORDER BY order_id, id`).all(...orderIds) as LineRow[]
-  for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row])
-  return byOrder
-}
-
-/** The latest application of each line that was not withdrawn. */
-function applicationsOf(db: Database, lineIds: readonly number[]): Map<number, AfterRow> {
-  const latest = new Map<number, AfterRow>()
-  if (!lineIds.length) return latest
-  const rows = db
-    .prepare(`SELECT * FROM after_sales WHERE order_line_id IN (${inList(lineIds)}) AND status != 0 ORDER BY id DESC`)
-    .all(...lineIds) as AfterRow[]
-  for (const row of rows) if (!latest.has(row.order_line_id)) latest.set(row.order_line_id, row)
-  return latest
-}
-
-function afterRecord(c: AppContext, a: AfterRow | undefined) {
+function afterRecord(c: AppContext, a: AfterSaleRow | undefined) {
   if (!a) return null
   const kd = pictureList(c, a.kd_photos)
   return {
@@ -176,7 +57,7 @@ function goodsRecord(c: AppContext, l: LineRow) {
   }
 }
 
-function lineRecord(c: AppContext, l: LineRow, after: AfterRow | undefined) {
+function lineRecord(c: AppContext, l: LineRow, after: AfterSaleRow | undefined) {
   return {
     id: l.id,
     order_id: l.order_id,
@@ -214,7 +95,7 @@ function couponRecord(db: Database, orderId: number) {
 function orderRecords(c: AppContext, db: Database, orders: OrderRow[]) {
   const lines = linesOf(db, orders.map((o) => o.id))
   const after = applicationsOf(db, [...lines.values()].flat().map((l) => l.id))
-  const at = now()
+  const at = nowSeconds()
   return orders.map((o) => ({
     id: o.id,
     order_no: o.order_no,
@@ -243,20 +124,8 @@ function orderRecords(c: AppContext, db: Database, orders: OrderRow[]) {
   }))
 }
 
-/** The member's order by id; deleted orders are gone for the buyer. */
-function ownOrder(db: Database, memberId: number, id: number): OrderRow {
-  const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(id, memberId) as OrderRow | undefined
-  if (!order) refuse(MSG.noOrder)
-  return order
-}
-
 /** The line `child_id` of the member's order `id`. */
-function ownLine(db: Database, memberId: number, input: Input): { order: OrderRow; line: LineRow } {
-  const order = ownOrder(db, memberId, input.id('id', '订单'))
-  const line = db.prepare('SELECT * FROM order_lines WHERE id = ? AND order_id = ?').get(input.id('child_id', '订单商品'), order.id) as LineRow | undefined
-  if (!line) refuse(MSG.noLine)
-  return { order, line }
-}
+const ownLineOf = (db: Database, memberId: number, input: Input) => ownLine(db, memberId, input.id('id', '订单'), input.id('child_id', '订单商品'))
 
 const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
@@ -279,11 +148,6 @@ function uploadedPictures(c: AppContext, db: Database, value: unknown[], { min =
     if (!/^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(path) || !exists.get(path)) refuse(MSG.badPhoto)
     return path
   })
-}
-
-/** An UPDATE that must change exactly one row; otherwise the state moved under us. */
-function changedOne(result: { changes: number }, msg: string): void {
-  if (result.changes !== 1) refuse(msg)
 }
 
 export default function register(api: Api): void {
@@ -352,8 +216,7 @@ export default function register(api: Api): void {
   const detail = async (c: AppContext) => {
     const me = member(c)
     const order = ownOrder(db, me.id, (await readInput(c)).id('id', '订单'))
-    const pay_ways = db.prepare('SELECT way, name FROM pay_ways WHERE status = 1 ORDER BY sort, way').all()
-    return ok(c, { detail: orderRecords(c, db, [order])[0], pay_ways })
+    return ok(c, { detail: orderRecords(c, db, [order])[0], pay_ways: offeredPayWays(db) })
   }
   router.get('/Order/detail', detail)
   router.post('/Order/detail', detail)
@@ -361,43 +224,20 @@ export default function register(api: Api): void {
   router.post('/Order/cancel', async (c) => {
     const me = member(c)
     const order = ownOrder(db, me.id, (await readInput(c)).id('id', '订单'))
-    if (order.status !== -1) refuse(MSG.cannotCancel)
-    db.transaction(() => {
-      changedOne(db.prepare('UPDATE orders SET status = 8, cancel_time = ? WHERE id = ? AND status = -1').run(now(), order.id), MSG.cannotCancel)
-      // an unpaid order holds its stock: give it back
-      const giveBack = db.prepare('UPDATE goods_norm_items SET stock = stock + ? WHERE id = ? AND goods_id = ?')
-      for (const line of linesOf(db, [order.id]).get(order.id) ?? []) {
-        if (line.goods_norm_item_id !== null) giveBack.run(line.number, line.goods_norm_item_id, line.goods_id)
-      }
-      db.prepare('UPDATE member_coupons SET status = 1, order_id = NULL, use_time = 0 WHERE order_id = ?').run(order.id)
-    })()
+    if (order.status !== OrderStatus.AwaitingPayment) refuse(MSG.cannotCancel)
+    cancelOrder(db, order)
     return ok(c, null, '订单已取消')
   })
 
   router.post('/Order/del', async (c) => {
     const me = member(c)
-    const order = ownOrder(db, me.id, (await readInput(c)).id('id', '订单'))
-    changedOne(
-      db.prepare('UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ? AND deleted = 0 AND status IN (8, 11)').run(order.id, me.id),
-      MSG.cannotDelete,
-    )
+    deleteOrder(db, ownOrder(db, me.id, (await readInput(c)).id('id', '订单')))
     return ok(c, null, '订单已删除')
   })
 
   router.post('/Order/shouhuo', async (c) => {
     const me = member(c)
-    const order = ownOrder(db, me.id, (await readInput(c)).id('id', '订单'))
-    const at = now()
-    // a cash order is paid when it is handed over
-    changedOne(
-      db
-        .prepare(
-          `UPDATE orders SET status = 4, shouhuo_time = ?, pay_time = CASE WHEN pay_way = 'cash' AND pay_time = 0 THEN ? ELSE pay_time END
-           WHERE id = ? AND member_id = ? AND status = 2`,
-        )
-        .run(at, at, order.id, me.id),
-      MSG.cannotReceive,
-    )
+    confirmReceipt(db, ownOrder(db, me.id, (await readInput(c)).id('id', '订单')))
     return ok(c, null, '已确认收货')
   })
 
@@ -406,15 +246,11 @@ export default function register(api: Api): void {
     const entries = (await readInput(c)).records('评价内容')
     if (!entries.length) refuse(MSG.nothingToReview)
     const reviews = entries.map((entry) => {
-      const lineId = entry.id('order_info_id', '订单商品')
-      const line = db
-        .prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.member_id = ? AND o.deleted = 0')
-        .get(lineId, me.id) as LineRow | undefined
-      if (!line) refuse(MSG.noLine)
+      const line = reviewableLine(db, me.id, entry.id('order_info_id', '订单商品'))
       if (entry.id('order_id', '订单') !== line.order_id) refuse(MSG.goodsMismatch)
       if (entry.id('goods_id', '商品') !== line.goods_id) refuse(MSG.goodsMismatch)
       if (entry.int('goods_norm_item_id', { min: 0, default: 0, label: '规格' }) !== (line.goods_norm_item_id ?? 0)) refuse(MSG.goodsMismatch)
-      if (line.one_status !== 1 || line.comment_id !== null) refuse(MSG.lineNotReviewable)
+      if (line.one_status !== LineStatus.None || line.comment_id !== null) refuse(MSG.lineNotReviewable)
       return {
         line,
         star: entry.int('star', { min: 0, max: 5, label: '评分' }),
@@ -425,68 +261,26 @@ export default function register(api: Api): void {
     const orderId = reviews[0].line.order_id
     if (reviews.some((r) => r.line.order_id !== orderId)) refuse(MSG.oneOrder)
     if (new Set(reviews.map((r) => r.line.id)).size !== reviews.length) refuse(MSG.lineTwice)
-    const order = ownOrder(db, me.id, orderId)
-    if (order.comment_time > 0) refuse(MSG.reviewed)
-    if (order.status !== 4 && order.status !== 6) refuse(MSG.cannotReview)
-
-    db.transaction(() => {
-      const at = now()
-      const addReview = db.prepare(
-        `INSERT INTO comments (goods_id, member_id, goods_norm_item_id, order_id, star, content, photos, norm)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      const linkReview = db.prepare('UPDATE order_lines SET comment_id = ? WHERE id = ? AND comment_id IS NULL AND one_status = 1')
-      for (const r of reviews) {
-        const review = addReview.run(r.line.goods_id, me.id, r.line.goods_norm_item_id, order.id, r.star, r.content, JSON.stringify(r.photos), r.line.norm)
-        changedOne(linkReview.run(review.lastInsertRowid, r.line.id), MSG.lineNotReviewable)
-      }
-      changedOne(
-        db
-          .prepare(
-            `UPDATE orders SET comment_time = ?, finish_time = CASE WHEN status = 4 THEN ? ELSE finish_time END,
-               status = CASE WHEN status = 4 THEN 6 ELSE status END
-             WHERE id = ? AND comment_time = 0 AND status IN (4, 6)`,
-          )
-          .run(at, at, order.id),
-        MSG.reviewed,
-      )
-      if (order.status === 4) settleCommission(db, order.id, order.order_no, at)
-    })()
+    reviewOrder(db, ownOrder(db, me.id, orderId), reviews)
     return ok(c, null, '评价成功')
   })
 
   router.post('/Order/afterApply', async (c) => {
     const me = member(c)
     const input = await readInput(c)
-    const { order, line } = ownLine(db, me.id, input)
+    const { order, line } = ownLineOf(db, me.id, input)
     const step = input.int('one_status', { label: '售后状态' })
-    const at = now()
 
-    if (step === 2) {
-      if (!canApplyAfterSales(order, at)) refuse(MSG.cannotAfter)
-      if (line.one_status >= 2 && line.one_status <= 5) refuse(MSG.lineInAfter)
-      if (line.one_status === 6) refuse(MSG.lineRefunded)
+    if (step === LineStatus.Applied) {
+      mayApply(order, line)
       const remark = input.text('remark', { default: '', max: MAX_TEXT, label: '售后原因' })
-      const photos = uploadedPictures(c, db, input.list('photos', '图片'))
-      db.transaction(() => {
-        changedOne(db.prepare('UPDATE order_lines SET one_status = 2 WHERE id = ? AND one_status IN (1, 7)').run(line.id), MSG.lineInAfter)
-        db.prepare('INSERT INTO after_sales (order_line_id, status, remark, photos, create_time, update_time) VALUES (?, 2, ?, ?, ?, ?)').run(
-          line.id, remark, JSON.stringify(photos), at, at,
-        )
-      })()
+      applyAfterSale(db, order, line, { remark, photos: uploadedPictures(c, db, input.list('photos', '图片')) })
       return ok(c, null, '申请已提交，请等待商家处理')
     }
 
-    if (step === 4) {
-      if (line.one_status !== 3) refuse(MSG.notWaitingWaybill)
-      const photos = uploadedPictures(c, db, input.list('photos', '图片'), { min: 1 })
-      db.transaction(() => {
-        changedOne(
-          db.prepare('UPDATE after_sales SET status = 4, kd_photos = ?, update_time = ? WHERE order_line_id = ? AND status = 3').run(JSON.stringify(photos), at, line.id),
-          MSG.notWaitingWaybill,
-        )
-        changedOne(db.prepare('UPDATE order_lines SET one_status = 4 WHERE id = ? AND one_status = 3').run(line.id), MSG.notWaitingWaybill)
-      })()
+    if (step === LineStatus.WaybillSent) {
+      if (line.one_status !== LineStatus.AwaitingWaybill) refuse(MSG.notWaitingWaybill)
+      sendReturnWaybill(db, line, uploadedPictures(c, db, input.list('photos', '图片'), { min: 1 }))
       return ok(c, null, '快递面单已提交')
     }
 
@@ -495,25 +289,8 @@ export default function register(api: Api): void {
 
   router.post('/Order/afterCancel', async (c) => {
     const me = member(c)
-    const { line } = ownLine(db, me.id, await readInput(c))
-    // once the merchant has the goods (5) the return runs to its end
-    if (line.one_status === 5) refuse(MSG.merchantHandling)
-    if (line.one_status < 2 || line.one_status > 4) refuse(MSG.nothingToWithdraw)
-    db.transaction(() => {
-      const at = now()
-      changedOne(
-        db.prepare('UPDATE after_sales SET status = 0, update_time = ? WHERE order_line_id = ? AND status IN (2, 3, 4)').run(at, line.id),
-        MSG.nothingToWithdraw,
-      )
-      // the line goes back to what its earlier application left, if any
-      const earlier = db.prepare('SELECT status FROM after_sales WHERE order_line_id = ? AND status != 0 ORDER BY id DESC LIMIT 1').get(line.id) as
-        | { status: number }
-        | undefined
-      changedOne(
-        db.prepare('UPDATE order_lines SET one_status = ? WHERE id = ? AND one_status = ?').run(earlier?.status ?? 1, line.id, line.one_status),
-        MSG.nothingToWithdraw,
-      )
-    })()
+    const { line } = ownLineOf(db, me.id, await readInput(c))
+    withdrawAfterSale(db, line)
     return ok(c, null, '已撤回申请')
   })
 }

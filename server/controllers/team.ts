@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Api } from '../api'
-import { earnedCommission, formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, savePicture } from '../api'
+import { earnedCommission, formatCents, member, ok, OrderStatus, pagedList, pictureUrl, readInput, readPage, savePicture } from '../api'
 
 /** The referral team (members who registered with this member as referrer) and the share code. */
 
@@ -22,7 +22,7 @@ export function maskMobile(mobile: string): string {
 }
 
 // A paid order counts once it was paid and not cancelled (refunds stay counted as purchases).
-const PAID = 'o.pay_time > 0 AND o.status != 8'
+const PAID = `o.pay_time > 0 AND o.status != ${OrderStatus.Cancelled}`
 
 /** The share link in the launch-link form: the member is the referrer, no goods is opened. */
 export function shareLink(origin: string, memberId: number): string {

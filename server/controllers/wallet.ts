@@ -1,7 +1,7 @@
-import type { Api } from '../api'
+import type { Api, BookingRow } from '../api'
 import {
-  book, formatCents, formatUnix, localMidnight, member, nowSeconds, ok, pagedList, PaidFor, parseYuan, placeRecharge, readInput, readPage,
-  readSetting, rechargeSettlement, refuse,
+  formatCents, formatUnix, localMidnight, member, nowSeconds, ok, pagedList, PaidFor, placeRecharge, readInput, readPage, rechargeSettlement,
+  refuse, requestWithdrawal,
 } from '../api'
 
 /**
@@ -26,20 +26,6 @@ const PERIODS: ReadonlyMap<string, number | 'today'> = new Map<string, number | 
 const WAYS = ['alipay', 'wxpay'] as const
 type Way = (typeof WAYS)[number]
 
-interface BookingRow {
-  id: number
-  type: number
-  amount_cents: number
-  remark: string
-  admin_remark: string
-  create_time: number
-}
-
-interface WithdrawalRules {
-  min?: unknown
-  fee_rate?: unknown
-}
-
 /** The first moment of the period, in unix seconds; 0 when no period was chosen. */
 function periodStart(keyword: string, now: number): number {
   if (keyword === '') return 0
@@ -51,13 +37,6 @@ function periodStart(keyword: string, now: number): number {
 function readWay(value: string, message: string): Way {
   if (!(WAYS as readonly string[]).includes(value)) refuse(message)
   return value as Way
-}
-
-/** The fee of a withdrawal by the operator's rate; a rate that is no fraction counts as none. */
-function feeOf(amountCents: number, rules: WithdrawalRules): number {
-  const rate = Number(rules.fee_rate)
-  if (!Number.isFinite(rate) || rate <= 0 || rate >= 1) return 0
-  return Math.floor(amountCents * rate)
 }
 
 export default function register(api: Api): void {
@@ -73,7 +52,7 @@ export default function register(api: Api): void {
     const where = 'FROM balance_log WHERE member_id = ? AND type = ? AND create_time >= ?'
     const rows = db
       .prepare(`SELECT id, type, amount_cents, remark, admin_remark, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(me.id, type, since, limit, offset) as BookingRow[]
+      .all(me.id, type, since, limit, offset) as Array<Pick<BookingRow, 'id' | 'type' | 'amount_cents' | 'remark' | 'admin_remark' | 'create_time'>>
     const { total } = db.prepare(`SELECT COUNT(*) AS total ${where}`).get(me.id, type, since) as { total: number }
     const lists = rows.map((r) => ({
       id: r.id,
@@ -94,22 +73,7 @@ export default function register(api: Api): void {
     const account = input.text('account', { max: 50, label: '提现账户' })
     const username = input.text('username', { max: 30, label: '真实姓名' })
     const payWay = readWay(input.text('pay_way', { default: 'alipay', max: 10 }), '不支持的提现方式')
-    const rules = readSetting<WithdrawalRules>(db, 'withdrawal', {})
-    const min = parseYuan(rules.min) ?? 0
-    if (amount < min) refuse(`提现金额不能小于${formatCents(min)}元`)
-    const fee = feeOf(amount, rules)
-    if (fee >= amount) refuse('提现金额过低')
-    const now = nowSeconds()
-    db.transaction(() => {
-      const bookingId = book(db, me.id, -amount, { kind: 'withdrawal', refId: 0, remark: '余额提现', time: now }, '提现金额超出当前余额')
-      const withdrawalId = db
-        .prepare(
-          `INSERT INTO withdrawals (member_id, amount_cents, fee_cents, account, username, pay_way, balance_log_id, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(me.id, amount, fee, account, username, payWay, bookingId, now).lastInsertRowid
-      db.prepare('UPDATE balance_log SET ref_id = ? WHERE id = ?').run(withdrawalId, bookingId)
-    })()
+    requestWithdrawal(db, me.id, { amountCents: amount, account, username, payWay })
     return ok(c, null, '提现申请已提交')
   })
 

@@ -5,14 +5,13 @@ import type { CommissionRow } from './rows'
 import { CommissionStatus } from './statuses'
 
 /**
- * Referral commissions: booked into the earner's balance when the order completes, and taken back
- * in the share of the order that is refunded, whenever that happens. What a refund takes back is
+ * Referral commissions after a refund (they are earned and booked with their orders, see orders.ts):
+ * taken back in the share of the order that is refunded, whenever that happens. What a refund takes back is
  * written in `commission_reversals`, so a commission's worth is always its amount less those.
  */
 
 const sql = preparedOnce((db) => ({
   ofOrder: db.prepare('SELECT * FROM commissions WHERE order_id = ? AND status IN (0, 1)'),
-  pending: db.prepare('SELECT * FROM commissions WHERE order_id = ? AND status = 0'),
   order: db.prepare('SELECT order_no, pay_total_cents FROM orders WHERE id = ?'),
   refunded: db.prepare(
     `SELECT COALESCE(SUM(a.refund_cents), 0) FROM after_sales a JOIN order_lines l ON l.id = a.order_line_id
@@ -21,29 +20,14 @@ const sql = preparedOnce((db) => ({
   reversed: db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM commission_reversals WHERE commission_id = ?').pluck(),
   balance: db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck(),
   cancel: db.prepare('UPDATE commissions SET status = 2 WHERE id = ? AND status = 0'),
-  settled: db.prepare('UPDATE commissions SET status = 1, balance_log_id = ?, settle_time = ? WHERE id = ? AND status = 0'),
   addReversal: db.prepare(
     'INSERT INTO commission_reversals (commission_id, after_sale_id, amount_cents, booked_cents, balance_log_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
   ),
 }))
 
 /** A commission's worth now: its amount less what refunds took back of it. */
-function worth(db: Database, commission: CommissionRow): number {
+export function commissionWorth(db: Database, commission: Pick<CommissionRow, 'id' | 'amount_cents'>): number {
   return commission.amount_cents - (sql(db).reversed.get(commission.id) as number)
-}
-
-/** Books the order's pending commission, less what refunds took back, into its earner's balance (the order completed). */
-export function settleCommission(db: Database, orderId: number, orderNo: string, at: number): void {
-  const s = sql(db)
-  const commission = s.pending.get(orderId) as CommissionRow | undefined
-  if (!commission) return
-  const cents = worth(db, commission)
-  if (cents <= 0) {
-    s.cancel.run(commission.id)
-    return
-  }
-  const bookingId = book(db, commission.member_id, cents, { kind: 'commission', refId: commission.id, remark: `团队佣金 ${orderNo}`, time: at })
-  if (s.settled.run(bookingId, at, commission.id).changes !== 1) throw new Error('commission settled twice')
 }
 
 /**

@@ -1,14 +1,39 @@
 import type { Database } from '../db/database'
-import { Refusal } from '../lib/envelope'
+import { Refusal, refuse } from '../lib/envelope'
 import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
-import { transition } from '../lib/transition'
+import { changedOne, moved, transition, type Refused } from '../lib/transition'
+import { book } from './bookings'
+import { commissionWorth } from './commissions'
 import { notifyOrder } from './notices'
 import type { Settlement } from './payments'
-import type { OrderRow } from './rows'
-import { OrderStatus } from './statuses'
+import type { AfterSaleRow, LineRow, OrderRow } from './rows'
+import { AfterSaleStatus, CommissionStatus, LineStatus, MemberCouponStatus, OrderStatus } from './statuses'
 
-/** Goods orders: how they are paid for. */
+/**
+ * Goods orders after they are placed: paying (the settlement of the one payment path), cancelling,
+ * deleting, shipping, confirming receipt, reviews and the referrer's commission.
+ */
+
+/** What the buyer is told when an order call cannot be done. */
+export const ORDER_MESSAGES = {
+  noOrder: '订单不存在',
+  noLine: '订单商品不存在',
+  cannotCancel: '订单当前不能取消',
+  cannotDelete: '只有已取消或已关闭的订单可以删除',
+  cannotReceive: '订单当前不能确认收货',
+  nothingToReview: '没有可评价的商品',
+  cannotReview: '订单当前不能评价',
+  reviewed: '该订单已评价',
+  oneOrder: '一次只能评价一个订单',
+  lineTwice: '同一商品只能评价一次',
+  lineNotReviewable: '售后中或已退款的商品不能评价',
+  goodsMismatch: '评价的商品与订单不符',
+} as const
+
+/** How long after completion a line may still be returned. */
+export const AFTER_SALES_DAYS = 7
+const DAY = 86400
 
 /** Referrers earn this share of a paid order (settled when the order completes). */
 export const COMMISSION_PERCENT = 5
@@ -20,6 +45,22 @@ const AMOUNT_MOVED = '订单金额已变化,无法支付'
 
 const sql = preparedOnce((db) => ({
   byId: db.prepare('SELECT * FROM orders WHERE id = ?'),
+  own: db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0'),
+  // Id lists travel as one JSON array, so these are prepared once whatever their length.
+  linesOf: db.prepare('SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id'),
+  applicationsOf: db.prepare(
+    'SELECT * FROM after_sales WHERE order_line_id IN (SELECT value FROM json_each(?)) AND status != ? ORDER BY id DESC',
+  ),
+  line: db.prepare('SELECT * FROM order_lines WHERE id = ? AND order_id = ?'),
+  ownLine: db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.member_id = ? AND o.deleted = 0'),
+  giveBack: db.prepare('UPDATE goods_norm_items SET stock = stock + ? WHERE id = ? AND goods_id = ?'),
+  freeCoupon: db.prepare('UPDATE member_coupons SET status = ?, order_id = NULL, use_time = 0 WHERE order_id = ?'),
+  addReview: db.prepare(
+    `INSERT INTO comments (goods_id, member_id, goods_norm_item_id, order_id, star, content, photos, norm)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  linkReview: db.prepare('UPDATE order_lines SET comment_id = ? WHERE id = ? AND comment_id IS NULL AND one_status = ?'),
+  pendingCommission: db.prepare('SELECT id, member_id, amount_cents FROM commissions WHERE order_id = ? AND status = ?'),
   ofCheckout: db.prepare('SELECT * FROM orders WHERE prepared_order_id = ? ORDER BY id'),
   lines: db.prepare('SELECT goods_id, goods_norm_item_id, number FROM order_lines WHERE order_id = ?'),
   goodsSold: db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?'),
@@ -39,7 +80,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
   const s = sql(db)
   const cash = way === CASH
   transition(db, 'orders', { id: order.id }, {
-    from: OrderStatus.Unpaid, to: OrderStatus.ToShip, set: { pay_way: way, pay_time: cash ? 0 : now }, refused: ALREADY_PAID,
+    from: OrderStatus.AwaitingPayment, to: OrderStatus.AwaitingShipment, set: { pay_way: way, pay_time: cash ? 0 : now }, refused: ALREADY_PAID,
   })
   for (const l of s.lines.all(order.id) as Array<{ goods_id: number; goods_norm_item_id: number | null; number: number }>) {
     s.goodsSold.run(l.number, l.goods_id)
@@ -54,7 +95,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
 
 /** Refuses unless every order is still unpaid and together they cost what was paid. */
 function payable(orders: OrderRow[], amountCents: number): OrderRow[] {
-  if (orders.length === 0 || orders.some((o) => o.status !== OrderStatus.Unpaid)) throw new Refusal(STATE_MOVED)
+  if (orders.length === 0 || orders.some((o) => o.status !== OrderStatus.AwaitingPayment)) throw new Refusal(STATE_MOVED)
   if (orders.reduce((sum, o) => sum + o.pay_total_cents, 0) !== amountCents) throw new Refusal(AMOUNT_MOVED)
   return orders
 }
@@ -81,3 +122,147 @@ export const orderSettlement = settlementOf((db, orderId) => {
   const order = sql(db).byId.get(orderId) as OrderRow | undefined
   return order ? [order] : []
 })
+
+/** The member's order by id; deleted orders are gone for the buyer. */
+export function ownOrder(db: Database, memberId: number, id: number): OrderRow {
+  const order = sql(db).own.get(id, memberId) as OrderRow | undefined
+  if (!order) refuse(ORDER_MESSAGES.noOrder)
+  return order
+}
+
+/** A line of the member's order. */
+export function ownLine(db: Database, memberId: number, orderId: number, lineId: number): { order: OrderRow; line: LineRow } {
+  const order = ownOrder(db, memberId, orderId)
+  const line = sql(db).line.get(lineId, order.id) as LineRow | undefined
+  if (!line) refuse(ORDER_MESSAGES.noLine)
+  return { order, line }
+}
+
+/** Placeholders for an IN list. */
+export const inList = (values: readonly unknown[]): string => values.map(() => '?').join(',')
+
+/** The lines of some orders, by order. */
+export function linesOf(db: Database, orderIds: readonly number[]): Map<number, LineRow[]> {
+  const byOrder = new Map<number, LineRow[]>()
+  if (!orderIds.length) return byOrder
+  const rows = sql(db).linesOf.all(JSON.stringify(orderIds)) as LineRow[]
+  for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row])
+  return byOrder
+}
+
+/** The latest application of each line that was not withdrawn. */
+export function applicationsOf(db: Database, lineIds: readonly number[]): Map<number, AfterSaleRow> {
+  const latest = new Map<number, AfterSaleRow>()
+  if (!lineIds.length) return latest
+  const rows = sql(db).applicationsOf.all(JSON.stringify(lineIds), AfterSaleStatus.Withdrawn) as AfterSaleRow[]
+  for (const row of rows) if (!latest.has(row.order_line_id)) latest.set(row.order_line_id, row)
+  return latest
+}
+
+/** Paid, not closed, and completed no longer ago than the return window. */
+export function canApplyAfterSales(o: Pick<OrderRow, 'status' | 'pay_time' | 'finish_time'>, at = nowSeconds()): boolean {
+  if (o.pay_time <= 0) return false
+  if (o.status === OrderStatus.AwaitingShipment || o.status === OrderStatus.AwaitingReceipt || o.status === OrderStatus.Received) return true
+  return o.status === OrderStatus.Completed && o.finish_time > at - AFTER_SALES_DAYS * DAY
+}
+
+/** An unpaid order is cancelled: the stock it holds goes back and its coupon is free again. */
+export function cancelOrder(db: Database, order: OrderRow, now = nowSeconds()): void {
+  const s = sql(db)
+  db.transaction(() => {
+    transition(db, 'orders', { id: order.id }, {
+      from: OrderStatus.AwaitingPayment, to: OrderStatus.Cancelled, set: { cancel_time: now }, refused: ORDER_MESSAGES.cannotCancel,
+    })
+    for (const line of linesOf(db, [order.id]).get(order.id) ?? []) {
+      if (line.goods_norm_item_id !== null) s.giveBack.run(line.number, line.goods_norm_item_id, line.goods_id)
+    }
+    s.freeCoupon.run(MemberCouponStatus.Unused, order.id)
+  })()
+}
+
+/** A cancelled or closed order leaves the buyer's lists. */
+export function deleteOrder(db: Database, order: OrderRow): void {
+  if (order.status !== OrderStatus.Cancelled && order.status !== OrderStatus.Closed) refuse(ORDER_MESSAGES.cannotDelete)
+  transition(db, 'orders', { id: order.id, member_id: order.member_id, status: order.status }, {
+    column: 'deleted', from: 0, to: 1, refused: ORDER_MESSAGES.cannotDelete,
+  })
+}
+
+/** The operator ships a paid order; the buyer gets a notice with the waybill. */
+export function shipOrder(db: Database, order: OrderRow, courier: string, waybill: string, refused: Refused, now = nowSeconds()): void {
+  db.transaction(() => {
+    transition(db, 'orders', { id: order.id }, {
+      from: OrderStatus.AwaitingShipment, to: OrderStatus.AwaitingReceipt, set: { fahuo_time: now, express_name: courier, express_no: waybill }, refused,
+    })
+    notifyOrder(db, order.member_id, '订单已发货', `您的订单${order.order_no}已由${courier}发出，运单号${waybill}，请注意查收。`, now)
+  })()
+}
+
+/** The buyer confirms receipt of a shipped order; a cash order is paid when it is handed over. */
+export function confirmReceipt(db: Database, order: OrderRow, now = nowSeconds()): void {
+  const payTime = order.pay_way === CASH && order.pay_time === 0 ? now : order.pay_time
+  transition(db, 'orders', { id: order.id, member_id: order.member_id, pay_time: order.pay_time }, {
+    from: OrderStatus.AwaitingReceipt, to: OrderStatus.Received, set: { shouhuo_time: now, pay_time: payTime }, refused: ORDER_MESSAGES.cannotReceive,
+  })
+}
+
+export interface Review {
+  line: LineRow
+  star: number
+  content: string
+  /** Site paths of uploaded pictures. */
+  photos: string[]
+}
+
+/**
+ * Reviews of the lines of one order: each line once, then the order is reviewed; a received order
+ * completes with it and its referrer's commission is settled.
+ */
+export function reviewOrder(db: Database, order: OrderRow, reviews: Review[], now = nowSeconds()): void {
+  if (order.comment_time > 0) refuse(ORDER_MESSAGES.reviewed)
+  if (order.status !== OrderStatus.Received && order.status !== OrderStatus.Completed) refuse(ORDER_MESSAGES.cannotReview)
+  const s = sql(db)
+  db.transaction(() => {
+    for (const r of reviews) {
+      const review = s.addReview.run(r.line.goods_id, order.member_id, r.line.goods_norm_item_id, order.id, r.star, r.content, JSON.stringify(r.photos), r.line.norm)
+      changedOne(s.linkReview.run(review.lastInsertRowid, r.line.id, LineStatus.None), ORDER_MESSAGES.lineNotReviewable)
+    }
+    const completes = order.status === OrderStatus.Received
+    transition(db, 'orders', { id: order.id, comment_time: 0 }, {
+      from: order.status,
+      to: OrderStatus.Completed,
+      set: completes ? { comment_time: now, finish_time: now } : { comment_time: now },
+      refused: ORDER_MESSAGES.reviewed,
+    })
+    if (completes) settleCommission(db, order, now)
+  })()
+}
+
+/** The line of the member's orders a review names. */
+export function reviewableLine(db: Database, memberId: number, lineId: number): LineRow {
+  const line = sql(db).ownLine.get(lineId, memberId) as LineRow | undefined
+  if (!line) refuse(ORDER_MESSAGES.noLine)
+  return line
+}
+
+/** Books the pending commission of a completed order into its earner's balance. */
+export function settleCommission(db: Database, order: Pick<OrderRow, 'id' | 'order_no'>, now = nowSeconds()): void {
+  const commission = sql(db).pendingCommission.get(order.id, CommissionStatus.Pending) as { id: number; member_id: number; amount_cents: number } | undefined
+  if (!commission) return
+  // What refunds before completion took back is not booked.
+  const cents = commissionWorth(db, commission)
+  if (cents <= 0) {
+    cancelCommission(db, order.id)
+    return
+  }
+  const booking = book(db, commission.member_id, cents, { kind: 'commission', refId: commission.id, remark: `团队佣金 ${order.order_no}`, time: now })
+  transition(db, 'commissions', { id: commission.id }, {
+    from: CommissionStatus.Pending, to: CommissionStatus.Settled, set: { balance_log_id: booking, settle_time: now },
+    refused: () => new Error('commission settled twice'),
+  })
+}
+
+/** A refunded order earns its referrer nothing: a pending commission is cancelled. */
+export function cancelCommission(db: Database, orderId: number): void {
+  moved(db, 'commissions', { order_id: orderId }, { from: CommissionStatus.Pending, to: CommissionStatus.Cancelled })
+}

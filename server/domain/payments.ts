@@ -3,7 +3,7 @@ import type { Database } from '../db/database'
 import { Refusal } from '../lib/envelope'
 import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
-import { transition } from '../lib/transition'
+import { moved, transition } from '../lib/transition'
 import { book } from './bookings'
 import { PaymentStatus } from './statuses'
 
@@ -102,6 +102,7 @@ export class PaymentKinds {
 }
 
 const sql = preparedOnce((db) => ({
+  ways: db.prepare('SELECT way, name FROM pay_ways WHERE status = 1 ORDER BY sort, way'),
   insert: db.prepare(
     `INSERT INTO payments (pay_no, member_id, kind, ref_id, amount_cents, provider, title)
      VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
@@ -116,6 +117,22 @@ function record(db: Database, kinds: PaymentKinds, p: NewPayment): PaymentRow {
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Refusal('支付金额不正确')
   const payNo = 'ZP' + randomBytes(12).toString('hex')
   return sql(db).insert.get(payNo, p.memberId, p.kind, p.refId, p.amountCents, p.provider, p.title ?? '订单支付') as PaymentRow
+}
+
+export interface PayWay {
+  way: string
+  name: string
+}
+
+/** The pay ways the checkouts offer (`pay_ways` records), in their order. */
+export function offeredPayWays(db: Database): PayWay[] {
+  return sql(db).ways.all() as PayWay[]
+}
+
+/** Refuses a pay way that is not offered. */
+export function offeredWay(db: Database, way: string): string {
+  if (!offeredPayWays(db).some((w) => w.way === way)) throw new Refusal('不支持的支付方式')
+  return way
 }
 
 export function paymentById(db: Database, id: number): PaymentRow {
@@ -154,14 +171,7 @@ export function markPaid(db: Database, kinds: PaymentKinds, paymentId: number): 
 
 /** Cancels a pending payment; a paid one stays paid and is refused. */
 export function cancelPayment(db: Database, paymentId: number): PaymentRow {
-  const current = paymentById(db, paymentId)
-  if (current.status === PaymentStatus.Pending) {
-    try {
-      transition(db, 'payments', { id: paymentId }, { from: PaymentStatus.Pending, to: PaymentStatus.Cancelled })
-    } catch {
-      // settled meanwhile: answered below
-    }
-  }
+  moved(db, 'payments', { id: paymentId }, { from: PaymentStatus.Pending, to: PaymentStatus.Cancelled })
   const now = paymentById(db, paymentId)
   if (now.status === PaymentStatus.Paid) throw new Refusal('该订单已支付,无法取消')
   return now

@@ -91,3 +91,51 @@ export interface CommissionRow {
   create_time: number
   settle_time: number
 }
+
+export type PreparedSource = 'goods' | 'cart'
+
+export interface PreparedOrderRow {
+  id: number
+  member_id: number
+  source: PreparedSource
+  status: 'held' | 'ordered' | 'released'
+  total_cents: number
+  create_time: number
+  expire_time: number
+  close_time: number
+}
+
+export interface CouponRow {
+  id: number
+  name: string
+  store_id: number | null
+  type: number
+  min_cents: number
+  max_cents: number
+  city: string
+  use_start_time: number
+  use_end_time: number
+  quantity: number
+  received: number
+  status: number
+  sort: number
+  create_time: number
+}
+
+/** What a coupon card shows, in the centre and among the member's coupons. */
+export type CouponCard = Pick<CouponRow, 'id' | 'name' | 'type' | 'min_cents' | 'max_cents' | 'use_start_time' | 'use_end_time'>
+
+export interface AddressRow {
+  id: number
+  member_id: number
+  username: string
+  mobile: string
+  info: string
+  title: string
+  latitude: number | null
+  longitude: number | null
+  is_default: number
+}
+
+/** What an order copies of the address it is delivered to. */
+export type ShippingAddress = Pick<AddressRow, 'id' | 'username' | 'mobile' | 'title' | 'info'>

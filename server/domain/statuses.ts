@@ -1,16 +1,17 @@
 /**
  * Every status code the server stores or answers, by name. The numbers are the contract the app
  * reads (order lists, after-sales chips, meet tabs), so they never change; code compares with these
- * names, never with bare numbers.
+ * names, never with bare numbers. The names are the client's own (src/core/status.ts), so both
+ * sides read alike.
  */
 
 type Values<T> = T[keyof T]
 
 /** `orders.status`, also the order list's tabs (see `OrderTab` for the two that are not statuses). */
 export const OrderStatus = {
-  Unpaid: -1,
-  ToShip: 1,
-  Shipped: 2,
+  AwaitingPayment: -1,
+  AwaitingShipment: 1,
+  AwaitingReceipt: 2,
   Received: 4,
   Completed: 6,
   Cancelled: 8,
@@ -30,7 +31,7 @@ export const LineStatus = {
   AwaitingWaybill: 3,
   WaybillSent: 4,
   /** The returned goods arrived; the return runs to its end. */
-  GoodsReceived: 5,
+  InProgress: 5,
   Refunded: 6,
   Refused: 7,
 } as const
@@ -41,7 +42,7 @@ export const AfterSaleStatus = { Withdrawn: 0, ...LineStatus } as const
 export type AfterSaleStatus = Values<typeof AfterSaleStatus>
 
 /** Applications still under way: at most one per line. */
-export const OPEN_AFTER_SALE = [LineStatus.Applied, LineStatus.AwaitingWaybill, LineStatus.WaybillSent, LineStatus.GoodsReceived] as const
+export const OPEN_AFTER_SALE = [LineStatus.Applied, LineStatus.AwaitingWaybill, LineStatus.WaybillSent, LineStatus.InProgress] as const
 /** The ones the buyer may still withdraw (the merchant has no goods yet). */
 export const WITHDRAWABLE_AFTER_SALE = [LineStatus.Applied, LineStatus.AwaitingWaybill, LineStatus.WaybillSent] as const
 
@@ -73,9 +74,9 @@ export const MeetStage = {
   /** Asked for; the matchmaker is arranging it. */
   Invited: 1,
   /** The meet took place. */
-  Met: 2,
+  Ended: 2,
   /** Hand in hand: a match. */
-  Matched: 3,
+  Succeeded: 3,
 } as const
 export type MeetStage = Values<typeof MeetStage>
 

@@ -1,6 +1,7 @@
 import type { Database } from '../db/database'
 import type { AppContext } from './context'
 import { formatCents } from './money'
+import { preparedOnce } from './statements'
 import { pictureUrl } from './urls'
 
 /**
@@ -33,3 +34,19 @@ export function goodsOptions(c: AppContext, db: Database, goodsId: number) {
   return { goodsNorm, goodsNormItem, norm_ids, normIndex: items.length ? start : 0 }
 }
 
+
+const normValue = preparedOnce((db) =>
+  db.prepare('SELECT n.name AS parent_name, v.name FROM goods_norm_values v JOIN goods_norms n ON n.id = v.norm_id WHERE v.id = ?'),
+)
+
+export interface NormPair {
+  parent_name: string
+  name: string
+}
+
+/** The option values a stock item stands for (its `norm_ids`), as "group: value" pairs in group order. */
+export function normPairs(db: Database, normIds: string): NormPair[] {
+  const ids = normIds.split(',').map(Number).filter((n) => Number.isSafeInteger(n) && n > 0)
+  const find = normValue(db)
+  return ids.map((id) => find.get(id) as NormPair | undefined).filter((p): p is NormPair => !!p)
+}

@@ -16,7 +16,8 @@ export type Refused = string | (() => Error)
 
 export const STATE_CHANGED = '状态已变化,请刷新后重试'
 
-function refusal(refused: Refused): Error {
+/** The error a refused change throws. */
+export function refusal(refused: Refused): Error {
   return typeof refused === 'string' ? new Refusal(refused) : refused()
 }
 
@@ -57,6 +58,11 @@ function statement(db: Database, sql: string): BetterSqlite3.Statement {
  * of the states `from` to `to`, writing `set` with it; refuses unless exactly one row changed.
  */
 export function transition(db: Database, table: string, where: Readonly<Record<string, SqlValue>>, t: Transition): void {
+  if (!moved(db, table, where, t)) throw refusal(t.refused ?? STATE_CHANGED)
+}
+
+/** The same move, for callers to whom a record that moved on already is no fault: whether it moved now. */
+export function moved(db: Database, table: string, where: Readonly<Record<string, SqlValue>>, t: Omit<Transition, 'refused'>): boolean {
   const column = name(t.column ?? 'status')
   const from = (Array.isArray(t.from) ? t.from : [t.from]) as readonly State[]
   if (from.length === 0 || Object.keys(where).length === 0) throw new Error('a transition needs a key and a state to leave')
@@ -66,5 +72,6 @@ export function transition(db: Database, table: string, where: Readonly<Record<s
     `UPDATE ${name(table)} SET ${[column, ...set.map(([k]) => name(k))].map((k) => `${k} = ?`).join(', ')}` +
     ` WHERE ${keys.map(([k]) => `${name(k)} = ?`).join(' AND ')} AND ${column} IN (${from.map(() => '?').join(', ')})`
   const result = statement(db, sql).run(t.to, ...set.map(([, v]) => v), ...keys.map(([, v]) => v), ...from)
-  changedOne(result, t.refused)
+  if (result.changes > 1) throw new Error(`a transition of ${table} changed ${result.changes} rows`)
+  return result.changes === 1
 }
