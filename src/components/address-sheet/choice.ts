@@ -40,12 +40,22 @@ export class AddressChoice {
     addr: null as AddressRecord | null,
   })
 
+  /** Whether the book came back at least once: only then is an empty book known to be empty. */
+  private read = false
+
   constructor(private readonly app: AppContext) {}
+
+  get known(): boolean {
+    return this.read
+  }
 
   /** Loads page 1 of the book (refusals as a toast); the caller picks the address to choose. */
   async load(): Promise<Reply | null> {
     const reply = await this.app.api.get(ADDRESS_BOOK, { page: 1, limit: BOOK_LIMIT })
-    if (reply?.ok) this.state.address = records(rec(reply.data).lists).map(readAddress)
+    if (reply?.ok) {
+      this.read = true
+      this.state.address = records(rec(reply.data).lists).map(readAddress)
+    }
     return reply
   }
 

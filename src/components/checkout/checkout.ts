@@ -103,8 +103,6 @@ export abstract class Checkout extends Screen<CheckoutState> {
     () => this.api.get(this.calls.load, { prepay_id: this.state.prepay_id }),
     (data) => this.show(rec(data)),
   )
-  /** Whether the last read of the address book came back, so an empty book is known to be empty. */
-  private bookRead = false
 
   protected initial(): CheckoutState {
     return { prepay_id: '', goods: [], coupon: [], cIndex: -1, total: 0, pay_total: 0, remark: '', sheet: 'none' }
@@ -122,10 +120,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
 
   private async loadBook(): Promise<Reply | null> {
     const reply = await this.book.load()
-    if (reply?.ok) {
-      this.bookRead = true
-      this.book.choose(0)
-    }
+    if (reply?.ok) this.book.choose(0)
     return reply
   }
 
@@ -176,7 +171,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
     // Never pay for an order whose goods and amount the user has not been shown.
     if (!(await this.order.ready())) return
     // A book that never came back is not an empty one: read it again rather than ask for an address.
-    if (!this.bookRead) {
+    if (!this.book.known) {
       // A refusal showed its message already.
       if (!(await this.loadBook())) this.common.msg(LOAD_FAILED)
       return

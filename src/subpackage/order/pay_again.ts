@@ -68,8 +68,6 @@ export default class PayAgain extends Screen<PayAgainState> {
     () => this.api.get('uniapp/Order/detail', { id: this.state.id }),
     (data) => this.show(rec(data)),
   )
-  /** Whether the address book came back since the order arrived, so an empty book is known to be empty. */
-  private bookRead = false
 
   protected initial(): PayAgainState {
     return { id: '', order: null, remark: '', addressSheet: false }
@@ -100,7 +98,6 @@ export default class PayAgain extends Screen<PayAgainState> {
   private async loadBook(): Promise<Reply | null> {
     const reply = await this.book.load()
     if (!reply?.ok) return reply
-    this.bookRead = true
     const order = this.state.order
     if (!(order && order.type === 1 && this.book.chooseId(order.address_id))) this.book.choose(0)
     return reply
@@ -127,7 +124,7 @@ export default class PayAgain extends Screen<PayAgainState> {
     if (!(await this.order.ready())) return
     const shipsToAddress = this.state.order?.is_address === true
     // A book that never came back is not an empty one: read it again rather than ask for an address.
-    if (shipsToAddress && !this.bookRead) {
+    if (shipsToAddress && !this.book.known) {
       // A refusal showed its message already.
       if (!(await this.loadBook())) this.common.msg(LOAD_FAILED)
       return
