@@ -117,6 +117,14 @@ describe('order detail: footer', () => {
   })
 
   it.each([
+    ['every line under after-sales or refunded', [line(51, 3), line(52, 6)], []],
+    ['a line still to review beside a refused one', [line(51, 7), line(52, 1)], ['comment']],
+  ])('a received order with %s offers %j', async (_case, lines, actions) => {
+    const { screen } = await openDetail(order({ status: 4, MemberOrderInfo: lines }))
+    expect(screen.actions).toEqual(actions)
+  })
+
+  it.each([
     ['cancel', 'POST uniapp/Order/cancel', -1, '/subpackage/order/lists', {}],
     ['shouhuo', 'POST uniapp/Order/shouhuo', 2, '/subpackage/order/lists', { status: '2' }],
   ] as const)('%s shows msg and replaces the detail with the order list', async (action, call, status, route, params) => {
