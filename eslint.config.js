@@ -14,6 +14,10 @@ const htmlSinks = [
   { selector: "Property[key.name='type'][value.value='html']", message: "Vant's html type is off limits: use the rich-text component." },
 ]
 
+// The platform's implementations, which only main.ts (the web one) and tests (the fake) import.
+const platformImpl = ['@/platform/web', '@/platform/web/**', '@/platform/fake', '@/platform/fake/**']
+const screensAndShell = ['@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**', '@/main']
+
 // Screens open each other through the links of core/links.ts, never through a route text of their own.
 const routeTexts = [
   { selector: 'Literal[value=/^\\/(pages|subpackage)\\//]:not(TSLiteralType > Literal)', message: 'Build the address with `to` from core/links.' },
@@ -104,6 +108,69 @@ export default tseslint.config(
     // The one component that shows back-end HTML, after sanitizing it.
     files: ['src/components/rich-text/**'],
     rules: { 'vue/no-v-html': 'off', 'no-restricted-syntax': 'off' },
+  },
+  // ── The app's import directions: views → screen models → core → platform types. ──
+  // Tests may reach across (they drive the whole app), so these blocks leave them out.
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@/components', '@/components/**', '@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**', '@/main', '*.vue'], message: 'core sits below the screens: it imports core, platform/types and vue only.' },
+        { group: platformImpl, message: 'core reaches the phone through platform/types only.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/subpackage/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['*.vue', '@/shell', '@/shell/**', '@/main'], message: 'A screen model knows no view: views import models, never the other way.' },
+        { group: platformImpl, message: 'Screen models reach the phone through the app context.' },
+      ] }],
+    },
+  },
+  {
+    // Components serve every screen, so they never reach into one; their models know no view.
+    files: ['src/components/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['*.vue'], message: 'A component model knows no view.' },
+        { group: screensAndShell, message: 'Components are shared by screens and never import one.' },
+        { group: platformImpl, message: 'Components reach the phone through the app context.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: screensAndShell, message: 'Components are shared by screens and never import one.' },
+        { group: platformImpl, message: 'Components reach the phone through the app context.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.vue', 'src/subpackage/**/*.vue', 'src/shell/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: [...platformImpl, '@/main'], message: 'Views reach the phone through their model.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/platform/types.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/**', './*', '../*'], message: 'platform/types is the bottom layer: it imports nothing of the app.' }] }] },
+  },
+  {
+    files: ['src/platform/web/**', 'src/platform/fake/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@/core', '@/core/**', '@/components', '@/components/**', '@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**'], message: 'A platform implements platform/types and knows nothing above it.' },
+      ] }],
+    },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'server/**', 'test/**'],

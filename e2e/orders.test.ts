@@ -1,10 +1,9 @@
 import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, signInDirectly, topScreen } from './harness'
+import { journey, photo, signInDirectly, topScreen } from './harness'
 
 const j = journey()
 const run = promisify(execFile)
@@ -20,39 +19,6 @@ async function operator(...args: string[]): Promise<string> {
   const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx')
   const { stdout } = await run(tsx, ['server/operator.ts', ...args], { env: { ...process.env, ZELVARA_DB: join(j.server.dataDir, 'zelvara.db') } })
   return stdout
-}
-
-/** A small striped PNG drawn here, standing in for a photo of the parcel. */
-function photo(): Buffer {
-  const width = 24
-  const height = 16
-  const rows = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) rows.set(y % 4 < 2 ? [212, 48, 48] : [255, 241, 238], y * (width * 3 + 1) + 1 + x * 3)
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const check = Buffer.alloc(4)
-    check.writeUInt32BE(crc(body))
-    return Buffer.concat([length, body, check])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
 async function toast(page: Page, text: string) {

@@ -51,8 +51,9 @@ export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
 export { readSetting, writeSetting } from './lib/settings'
 export { keepForLinking, takeLinkedOpenid, verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export { savePicture } from './pictures/store'
+export { pictureField } from './lib/uploaded'
 
-// The business rules: statuses, rows, payments, checkout, orders, after-sales, wallet, coupons.
+// The business rules: statuses, rows, payments, checkout, orders, after-sales, wallet, coupons, matchmaking.
 export {
   HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
 } from './domain/stock-holds'
@@ -76,3 +77,7 @@ export {
   heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
   type PayOutcome, type UsableCoupon,
 } from './domain/checkout'
+export {
+  OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate,
+  type LoveMemberRow,
+} from './domain/love'

@@ -17,6 +17,8 @@ export interface HarnessOptions {
   /** Run the real start-up (home tab first); otherwise the app starts with an empty stack. */
   start?: boolean
   launch?: string
+  /** The address the app is opened at ("/route?x=1"); read by the real start-up. */
+  address?: string
 }
 
 export class Harness {
@@ -29,6 +31,7 @@ export class Harness {
     const harness = new Harness()
     const { platform } = harness
     platform.launch = options.launch ?? ''
+    platform.address = options.address ?? ''
     for (const [key, value] of Object.entries(options.stored ?? {})) platform.storeData.set(key, JSON.stringify(value))
     for (const [call, reply] of Object.entries(options.replies ?? {})) {
       platform.on(call, ...(Array.isArray(reply) ? reply : [reply]))

@@ -42,9 +42,10 @@ describe('favourite toggle', () => {
     ['no id', 'type=goods', '缺少收藏对象'],
     ['a goods that does not exist', 'third_id=999&type=goods', '商品不存在'],
     ['a withdrawn goods', 'third_id=21&type=goods', '商品已下架'],
-    ['oneself', 'third_id=1&type=member', '不能收藏自己'],
-  ])('refuses %s', async (_case, query, msg) => {
-    expect(await toggle(query, demo)).toMatchObject({ code: 0, msg })
+    // member 1 of the matchmaking lists stands for account 2
+    ['oneself', 'third_id=1&type=member', '不能收藏自己', 'other'],
+  ])('refuses %s', async (_case, query, msg, who = 'demo') => {
+    expect(await toggle(query, who === 'other' ? other : demo)).toMatchObject({ code: 0, msg })
   })
 
   it('still removes a favourite whose goods was withdrawn since', async () => {

@@ -1,5 +1,5 @@
 import type { Api, Database } from '../api'
-import { formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { MemberListing, formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /** The favourite toggle of every kind, and the list of favourite goods. */
 
@@ -7,8 +7,8 @@ type Kind = 'goods' | 'home_goods' | 'member'
 const KINDS: readonly Kind[] = ['goods', 'home_goods', 'member']
 
 /**
- * Whether a new favourite of the kind may point at the id. Goods must be on sale; the records of
- * the other kinds live with the service shops and the matchmaking members, checked there.
+ * Whether a new favourite of the kind may point at the id. Goods must be on sale and members listed
+ * by a matchmaker; service goods live with the service shops, checked there.
  */
 function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string | null {
   if (kind === 'goods') {
@@ -16,7 +16,14 @@ function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string 
     if (!goods) return '商品不存在'
     if (goods.status !== 1) return '商品已下架'
   }
-  if (kind === 'member' && id === memberId) return '不能收藏自己'
+  if (kind === 'member') {
+    // A member is one the matchmakers list; the one that stands for the caller is not theirs to keep.
+    const listed = db.prepare('SELECT member_id FROM love_members WHERE id = ? AND matchmaker_id IS NOT NULL AND status = ?').get(id, MemberListing.Listed) as
+      | { member_id: number | null }
+      | undefined
+    if (!listed) return '该会员不存在'
+    if (listed.member_id === memberId) return '不能收藏自己'
+  }
   return null
 }
 

@@ -2,7 +2,7 @@ import type { AfterSaleRow, Api, AppContext, Database, Input, LineRow, OrderRow 
 import {
   AFTER_SALE_MESSAGES, applicationsOf, applyAfterSale, canApplyAfterSales, cancelOrder, confirmReceipt, deleteOrder, formatCents, inList,
   linesOf, normList, offeredPayWays, textList, LineStatus, mayApply, member, ok, ORDER_MESSAGES, OrderStatus, OrderTab, ownLine, ownOrder, pagedList, pictureUrl, readInput,
-  readPage, refuse, reviewableLine, reviewOrder, sendReturnWaybill, withdrawAfterSale, nowSeconds,
+  pictureField, readPage, refuse, reviewableLine, reviewOrder, sendReturnWaybill, withdrawAfterSale, nowSeconds,
 } from '../api'
 
 /**
@@ -136,18 +136,7 @@ const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (ch) => `\\
 function uploadedPictures(c: AppContext, db: Database, value: unknown[], { min = 0 } = {}): string[] {
   if (value.length > MAX_PHOTOS) refuse(MSG.tooManyPhotos)
   if (value.length < min) refuse(MSG.waybillMissing)
-  const exists = db.prepare('SELECT 1 FROM pictures WHERE path = ?')
-  return value.map((v) => {
-    if (typeof v !== 'string' || v.length > 500) refuse(MSG.badPhoto)
-    let path: string
-    try {
-      path = new URL(v, c.get('origin') + '/').pathname
-    } catch {
-      refuse(MSG.badPhoto)
-    }
-    if (!/^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(path) || !exists.get(path)) refuse(MSG.badPhoto)
-    return path
-  })
+  return value.map((v) => pictureField(c, db, v, [], MSG.badPhoto) || refuse(MSG.badPhoto))
 }
 
 export default function register(api: Api): void {

@@ -85,3 +85,56 @@ export function drawQr(text: string, caption: string): string {
     '</svg>',
   ].join('')
 }
+
+export interface PortraitRecipe {
+  width: number
+  height: number
+  /** 1 a man, 2 a woman: the hair is drawn short or long. */
+  sex: number
+  /** Background hue in degrees. */
+  hue: number
+  /** Varies skin, hair and clothes; the same seed gives the same person. */
+  seed: number
+  /** Name written under the figure. */
+  caption?: string
+}
+
+const SKINS = ['#F6D7C3', '#EFC3A4', '#E0AC8A', '#C98E6C']
+const HAIRS = ['#2B2220', '#4A3428', '#6B4A32', '#1C1C24', '#8A5A3C']
+
+/** A friendly head-and-shoulders figure over a soft background: our own stand-in for a member's photo. */
+export function drawPortrait(recipe: PortraitRecipe): string {
+  const { width: w, height: h, sex, hue, seed } = recipe
+  const skin = SKINS[seed % SKINS.length]
+  const hair = HAIRS[(seed >>> 2) % HAIRS.length]
+  const cloth = `hsl(${(hue + 180 + (seed % 60)) % 360},55%,${45 + (seed % 15)}%)`
+  const cx = w / 2
+  const headR = w * 0.17
+  const headY = h * 0.4
+  const id = `p${hue}-${seed}`
+  const longHair = sex === 2
+    ? `<path d="M${cx - headR * 1.25} ${headY} Q${cx - headR * 1.4} ${headY + headR * 2.3} ${cx - headR * 0.6} ${headY + headR * 2.1} L${cx + headR * 0.6} ${headY + headR * 2.1} Q${cx + headR * 1.4} ${headY + headR * 2.3} ${cx + headR * 1.25} ${headY} Z" fill="${hair}"/>`
+    : ''
+  const fringe = sex === 2
+    ? `<path d="M${cx - headR * 1.08} ${headY} A${headR * 1.08} ${headR * 1.1} 0 0 1 ${cx + headR * 1.08} ${headY} Q${cx + headR * 0.2} ${headY - headR * 0.55} ${cx - headR * 1.08} ${headY} Z" fill="${hair}"/>`
+    : `<path d="M${cx - headR * 1.04} ${headY - headR * 0.05} A${headR * 1.04} ${headR * 1.05} 0 0 1 ${cx + headR * 1.04} ${headY - headR * 0.05} Q${cx} ${headY - headR * 0.7} ${cx - headR * 1.04} ${headY - headR * 0.05} Z" fill="${hair}"/>`
+  const eyeY = headY + headR * 0.1
+  const caption = recipe.caption
+    ? `<text x="${cx}" y="${(h * 0.95).toFixed(1)}" font-family="${FONT}" font-size="${Math.round(h * 0.06)}" fill="#fff" text-anchor="middle">${escapeXml(recipe.caption)}</text>`
+    : ''
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
+    `<defs><linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,86%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},60%,66%)"/></linearGradient></defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#${id})"/>`,
+    longHair,
+    `<path d="M${cx - w * 0.36} ${h} Q${cx - w * 0.34} ${h * 0.66} ${cx} ${h * 0.64} Q${cx + w * 0.34} ${h * 0.66} ${cx + w * 0.36} ${h} Z" fill="${cloth}"/>`,
+    `<rect x="${cx - headR * 0.32}" y="${headY + headR * 0.8}" width="${headR * 0.64}" height="${headR * 0.7}" fill="${skin}"/>`,
+    `<circle cx="${cx}" cy="${headY}" r="${headR}" fill="${skin}"/>`,
+    fringe,
+    `<circle cx="${cx - headR * 0.36}" cy="${eyeY}" r="${headR * 0.09}" fill="#33292A"/>`,
+    `<circle cx="${cx + headR * 0.36}" cy="${eyeY}" r="${headR * 0.09}" fill="#33292A"/>`,
+    `<path d="M${cx - headR * 0.3} ${headY + headR * 0.45} Q${cx} ${headY + headR * 0.7} ${cx + headR * 0.3} ${headY + headR * 0.45}" stroke="#B5524F" stroke-width="${(headR * 0.08).toFixed(1)}" fill="none" stroke-linecap="round"/>`,
+    caption,
+    '</svg>',
+  ].join('')
+}

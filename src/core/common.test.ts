@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { Harness } from '../../test/harness'
+import { COUPON_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
+import { openSignIn } from '@/components/user-header/header'
+import type GoodsDetail from '@/subpackage/goods/detail'
+import type GoodsLists from '@/subpackage/goods/lists'
 import { format_number } from './common'
+import { to } from './links'
 import { HOME, LOGIN } from './routes'
 
 describe('format_number', () => {
@@ -158,5 +163,18 @@ describe('common', () => {
     about.common.logout()
     await h.settle()
     expect(h.stored('token')).toBeUndefined()
+  })
+
+  it('drops the navigation of the lists, sheets and pagers a screen built, once it closed', async () => {
+    const h = await Harness.create({ start: true, stored: { token: 't' } })
+    const lists = await h.open<GoodsLists>('/subpackage/goods/lists?cate_id=1')
+    const detail = await h.open<GoodsDetail>('/subpackage/goods/detail?id=5')
+    await h.back()
+    await h.back()
+    lists.goods.openDetail({ id: 7 })
+    new SisterTabs(lists.app, COUPON_TABS, to.coupon()).select(1)
+    openSignIn(detail.app)
+    await h.settle()
+    expect(h.stack()).toEqual([HOME])
   })
 })

@@ -4,7 +4,7 @@ import { parseLocation, ROUTES, TABS } from './routes'
 
 describe('links', () => {
   it('give every route of the table exactly one link', () => {
-    const linked = Object.values(LINKS).map((spec) => spec.route)
+    const linked = Object.values(LINKS).map((shape) => shape.route)
     expect(new Set(linked).size).toBe(linked.length)
     expect([...linked].sort()).toEqual(ROUTES.map((entry) => entry.route).sort())
   })

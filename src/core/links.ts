@@ -13,14 +13,14 @@ export type Link = string
 export type Mode = 'push' | 'replace' | 'tab'
 
 type Value = string | number
-type Spec<R extends Route = Route, P extends readonly string[] = readonly string[]> = { route: R; params: P; member: boolean }
+type LinkShape<R extends Route = Route, P extends readonly string[] = readonly string[]> = { route: R; params: P; member: boolean }
 
-function link<const R extends Route, const P extends readonly string[]>(route: R, ...params: P): Spec<R, P> {
+function link<const R extends Route, const P extends readonly string[]>(route: R, ...params: P): LinkShape<R, P> {
   return { route, params, member: false }
 }
 
 /** A screen of the signed-in member's own: opened by its address, it asks a signed-out user to sign in. */
-function member<const R extends Route, const P extends readonly string[]>(route: R, ...params: P): Spec<R, P> {
+function member<const R extends Route, const P extends readonly string[]>(route: R, ...params: P): LinkShape<R, P> {
   return { route, params, member: true }
 }
 
@@ -37,7 +37,7 @@ export const LINKS = {
   chat: link('/pages/index/chat'),
   search: link('/pages/index/search', 'store_id?'),
   cate: link('/pages/index/cate', 'id'),
-  coupon: link('/pages/index/coupon'),
+  coupon: member('/pages/index/coupon'),
   about: link('/pages/index/about'),
   goodsLists: link('/subpackage/goods/lists', 'cate_id?'),
   goodsDetail: link('/subpackage/goods/detail', 'id'),
@@ -129,28 +129,28 @@ type Args<P extends readonly string[]> = P extends readonly [infer H extends str
   ? H extends `${string}?` ? [value?: Value | null, ...Args<T>] : [value: Value, ...Args<T>]
   : []
 
-type SpecOf<R extends Route> = Extract<Links[keyof Links], { route: R }>
+type ShapeOf<R extends Route> = Extract<Links[keyof Links], { route: R }>
 
 /**
  * The parameters a screen of route R receives when it opens. Any of them may be missing from an
  * address typed or pasted by hand, so each one is optional, whatever its link requires.
  */
-export type ParamsOf<R extends Route> = { readonly [K in Name<SpecOf<R>['params'][number]>]?: string }
+export type ParamsOf<R extends Route> = { readonly [K in Name<ShapeOf<R>['params'][number]>]?: string }
 
 export const to = Object.fromEntries(
-  Object.entries(LINKS).map(([name, spec]) => [name, (...values: (Value | null | undefined)[]) => build(spec, values)]),
+  Object.entries(LINKS).map(([name, shape]) => [name, (...values: (Value | null | undefined)[]) => build(shape, values)]),
 ) as { readonly [N in keyof Links]: (...args: Args<Links[N]['params']>) => Link }
 
-function build(spec: Spec, values: readonly (Value | null | undefined)[]): Link {
+function build(shape: LinkShape, values: readonly (Value | null | undefined)[]): Link {
   const query: string[] = []
-  spec.params.forEach((declared, index) => {
+  shape.params.forEach((declared, index) => {
     const value = values[index]
     const optional = declared.endsWith('?')
     if (optional && (value === undefined || value === null || value === '')) return
     const name = optional ? declared.slice(0, -1) : declared
     query.push(`${name}=${encodeURIComponent(String(value ?? ''))}`)
   })
-  return (query.length ? `${spec.route}?${query.join('&')}` : spec.route) as Link
+  return (query.length ? `${shape.route}?${query.join('&')}` : shape.route) as Link
 }
 
 /** The link of a tab of the tab bar. */
@@ -158,7 +158,7 @@ export function tabLink(route: (typeof TABS)[number]['route']): Link {
   return route as Link
 }
 
-const memberRoutes = new Set<string>(Object.values(LINKS).filter((spec: Spec) => spec.member).map((spec) => spec.route))
+const memberRoutes = new Set<string>(Object.values(LINKS).filter((shape: LinkShape) => shape.member).map((shape) => shape.route))
 
 /** Whether a route is one of the signed-in member's own screens. */
 export function isMemberRoute(route: string): boolean {

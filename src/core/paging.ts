@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { num, rec, records, type Rec } from './read'
 import type { Reply } from './request'
+import type { Route } from './routes'
+import { Screen } from './screen'
 
 export interface PageState<T> {
   page: number
@@ -67,5 +69,22 @@ export class Pager<T = Rec> {
     this.state.page_count = 1
     this.state.list = []
     this.state.loading = false
+  }
+}
+
+/**
+ * A screen whose content is one paged list, `pager`: a pull-down loads page 1 again, reaching the
+ * bottom loads the next page. The screen loads page 1 itself when it opens.
+ */
+export abstract class PagedScreen<S extends object, R extends Route | undefined = undefined> extends Screen<S, R> {
+  abstract readonly pager: Pager<unknown>
+
+  override pulledDown(): void {
+    this.endRefreshSoon()
+    void this.pager.first()
+  }
+
+  override reachedBottom(): void {
+    void this.pager.more()
   }
 }

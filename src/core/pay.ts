@@ -1,6 +1,7 @@
+import { computed, reactive } from 'vue'
 import { to } from './links'
+import { OneAtATime } from './once'
 import { ORDER } from './status'
-import { reactive } from 'vue'
 import type { AppContext } from './context'
 
 /** What the hand-off needs: a screen passes itself, so its late outcomes navigate nowhere once it closed. */
@@ -52,7 +53,9 @@ export interface PayPlan {
  * cash payments itself; any other way goes to the phone's payment service with `data.info` unread.
  */
 export class Payment {
-  readonly state = reactive({ pay_ways: [] as PayWay[], pay_way: 'balancepay', paying: false })
+  private readonly guard = new OneAtATime()
+  /** `paying` from the tap until the outcome is known, and for good once a payment settled. */
+  readonly state = reactive({ pay_ways: [] as PayWay[], pay_way: 'balancepay', paying: computed(() => this.guard.busy) })
 
   constructor(initial = 'balancepay') {
     this.state.pay_way = initial
@@ -72,9 +75,11 @@ export class Payment {
    * Runs the hand-off once: taps while a pay call or the provider step is under way send nothing,
    * so one tap can never pay twice.
    */
-  async pay(app: PayContext, plan: PayPlan): Promise<void> {
-    if (this.state.paying) return
-    this.state.paying = true
+  pay(app: PayContext, plan: PayPlan): Promise<void> {
+    return this.guard.run(() => this.handOff(app, plan))
+  }
+
+  private async handOff(app: PayContext, plan: PayPlan): Promise<void> {
     let settled = false
     try {
       if (plan.submittingToast) app.common.submitting()
@@ -106,7 +111,7 @@ export class Payment {
       // The payment service itself failed to report: the user may try again.
     } finally {
       // After a settled payment the screen is leaving; keep the guard up until it has gone.
-      if (!settled) this.state.paying = false
+      if (settled) this.guard.hold()
     }
   }
 }

@@ -34,11 +34,18 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private closedFlag = false
 
+  /**
+   * The screen's own context: its `common` moves nobody once the screen closed, and neither do the
+   * goods lists, sheets and pagers built with it, so a late reply never navigates from a closed screen.
+   */
+  readonly app: AppContext
+
   constructor(
-    readonly app: AppContext,
+    app: AppContext,
     readonly entry: RouteEntry,
     readonly params: ScreenParams<R>,
   ) {
+    this.app = { ...app, common: app.common.forScreen(() => this.closedFlag) }
     this.state = reactive(this.initial()) as S
     this.bar = reactive({
       title: entry.title,
@@ -51,9 +58,8 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
 
   protected abstract initial(): S
 
-  private screenCommon?: AppContext['common']
   /** `common` for this screen: a reply that arrives after the screen closed navigates nowhere. */
-  get common() { return (this.screenCommon ??= this.app.common.forScreen(() => this.closedFlag)) }
+  get common() { return this.app.common }
   get api() { return this.app.api }
   get storage() { return this.app.storage }
   get nav() { return this.app.nav }

@@ -10,18 +10,19 @@ export const SETTINGS_PATH = 'uniapp/index/setting'
 export const UPDATE_CONTENT = '1.解决选择规格样式错位问题'
 export const UPDATE_COLOUR = 'FF5B78'
 
-const loads = new WeakMap<AppContext, Promise<Reply | null>>()
+// By the request layer, which a screen's own context shares with the app's.
+const loads = new WeakMap<AppContext['api'], Promise<Reply | null>>()
 
 /** Sends the settings load. No headers; a refusal or a lost call shows nothing. */
 export function requestSettings(app: AppContext): Promise<Reply | null> {
   const load = app.api.get(SETTINGS_PATH, {}, { headers: 'none', fail: 'none' })
-  loads.set(app, load)
+  loads.set(app.api, load)
   return load
 }
 
 /** Resolves once the latest settings load has been answered (or lost), and its reply stored. */
 export async function settingsLoaded(app: AppContext): Promise<void> {
-  await loads.get(app)
+  await loads.get(app.api)
   // The screen that asked stores the reply as soon as it arrives; let it finish first.
   await Promise.resolve()
 }

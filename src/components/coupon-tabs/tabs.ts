@@ -1,4 +1,4 @@
-// Two sister screens joined by a switch at the top. A tap on either tab replaces the screen, the
+// Sister screens joined by a switch at the top. A tap on any tab replaces the screen, the
 // current one included, so the stack never grows and the current tab reloads in place.
 import { to, type Link } from '@/core/links'
 import type { AppContext } from '@/core/context'
@@ -12,6 +12,9 @@ export const COUPON_CENTRE = to.coupon()
 export const MY_COUPONS = to.userCoupon()
 export const GOODS_FAVOURITES = to.userCollectGoods()
 export const FRIEND_FAVOURITES = to.userCollectFriends()
+export const EDIT_PROFILE = to.userProfileEditProfile()
+export const CERTIFICATION = to.userProfileCertification()
+export const LOVE_PROFILE = to.userProfileLoveProfile()
 
 export const COUPON_TABS: readonly SisterTab[] = [
   { text: '领券中心', link: COUPON_CENTRE },
@@ -21,6 +24,13 @@ export const COUPON_TABS: readonly SisterTab[] = [
 export const FAVOURITE_TABS: readonly SisterTab[] = [
   { text: '商品收藏', link: GOODS_FAVOURITES },
   { text: '交友收藏', link: FRIEND_FAVOURITES },
+]
+
+/** The three profile screens: personal, certification, matchmaking. */
+export const PROFILE_TABS: readonly SisterTab[] = [
+  { text: '基本资料', link: EDIT_PROFILE },
+  { text: '实名认证', link: CERTIFICATION },
+  { text: '相亲资料', link: LOVE_PROFILE },
 ]
 
 /** The switch as a screen holds it: its tabs, which one is current, and the tap. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
+import { busyField, OneAtATime } from '@/core/once'
 import { num, rec, text, type Rec } from '@/core/read'
 import { SESSION_ENDED } from '@/core/request'
 import { ADD_TO_CART, chooseOption, chosenItem } from './goods'
@@ -13,8 +14,8 @@ export interface GoodsSheetState {
   goods: Rec
   number: number
   price: number | string
-  /** An add-to-cart call is under way; further taps send nothing. */
-  sending: boolean
+  /** A call about the chosen combination is under way; further taps send nothing. */
+  readonly sending: boolean
 }
 
 export interface GoodsSheetOptions {
@@ -27,7 +28,9 @@ export interface GoodsSheetOptions {
  * quantity within the stock of the chosen combination, and the add-to-cart call.
  */
 export class GoodsSheet {
-  readonly state: GoodsSheetState = reactive({ open: false, goods: {}, number: 1, price: 0, sending: false })
+  /** One call about the chosen combination at a time: add to cart, or the detail's buy now. */
+  readonly calls = new OneAtATime()
+  readonly state: GoodsSheetState = reactive({ open: false, goods: {}, number: 1, price: 0, sending: busyField(() => this.calls) })
 
   constructor(
     private readonly app: AppContext,
@@ -78,13 +81,12 @@ export class GoodsSheet {
 
   /** Every answer closes the sheet and says what the back end said; a lost call leaves it open. */
   async addToCart(): Promise<void> {
-    if (this.state.sending) return
-    this.state.sending = true
-    const reply = await this.app.api.get(ADD_TO_CART, this.chosenFields(), { fail: 'none', logout: false })
-    this.state.sending = false
-    if (!reply) return
-    this.close()
-    if (!reply.ok && reply.code === SESSION_ENDED) this.app.common.logout()
-    else this.app.common.msg(reply.msg)
+    return this.calls.run(async () => {
+      const reply = await this.app.api.get(ADD_TO_CART, this.chosenFields(), { fail: 'none', logout: false })
+      if (!reply) return
+      this.close()
+      if (!reply.ok && reply.code === SESSION_ENDED) this.app.common.logout()
+      else this.app.common.msg(reply.msg)
+    })
   }
 }

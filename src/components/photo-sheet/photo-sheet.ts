@@ -1,7 +1,8 @@
 // The photo source sheet: camera or album, then the shared image upload. The screen that shows it
 // owns one of these and says where an uploaded picture goes.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
+import { OneAtATime } from '@/core/once'
 import { uploadImage, type UploadOptions } from '@/core/shared'
 
 export type PhotoSource = UploadOptions['source']
@@ -18,7 +19,9 @@ export interface PhotoSheetOptions {
 }
 
 export class PhotoSheet {
-  readonly state = reactive({ open: false, busy: false })
+  private readonly upload = new OneAtATime()
+  /** `busy` while a picture is being picked and uploaded. */
+  readonly state = reactive({ open: false, busy: computed(() => this.upload.busy) })
 
   constructor(
     private readonly app: AppContext,
@@ -35,9 +38,7 @@ export class PhotoSheet {
 
   /** Picks from the source and uploads the first picture; taps while one is under way are ignored. */
   async take(source: PhotoSource): Promise<void> {
-    if (this.state.busy) return
-    this.state.busy = true
-    try {
+    return this.upload.run(async () => {
       const url = await uploadImage(this.app, {
         source,
         limit: this.options.limit,
@@ -49,9 +50,7 @@ export class PhotoSheet {
         this.options.target(url)
         this.close()
       }
-    } finally {
-      this.state.busy = false
-    }
+    })
   }
 }
 

@@ -60,6 +60,8 @@ export interface Columns {
 }
 
 const WHEEL_ROW = 40
+/** Marks a province of the matchmaking tree whose cities were loaded into the stored tree. */
+const CITIES_LOADED = 'cities_loaded'
 
 /**
  * The province, city and district wheel in a bottom sheet, with the on-demand city load and the
@@ -187,8 +189,11 @@ export class RegionPicker {
   }
 
   private needsCities(p: number): boolean {
-    const cities = list(rec(this.state.tree[p]).city)
-    if (this.options.love) return p > 0 && cities.length === 1
+    const province = rec(this.state.tree[p])
+    const cities = list(province.city)
+    // A province that really has one city would look like a placeholder for ever: once its cities
+    // came, the stored tree says so, and it is not asked for again.
+    if (this.options.love) return p > 0 && cities.length === 1 && province[CITIES_LOADED] !== 1
     return cities.length === 0
   }
 
@@ -201,6 +206,7 @@ export class RegionPicker {
     this.state.loading = this.state.loading.filter((loading) => loading !== p)
     if (!reply?.ok) return
     province.city = records(reply.data)
+    if (this.options.love) province[CITIES_LOADED] = 1
     this.app.storage.set(this.options.tree, this.state.tree as unknown as RegionTree)
     // The wheel may still stand on a city position of the placeholder: keep it inside the new list.
     if (this.state.selection[0] === p) this.setTree(this.state.tree)

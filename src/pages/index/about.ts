@@ -1,4 +1,5 @@
 import { to, type Link } from '@/core/links'
+import { OneAtATime } from '@/core/once'
 import { num, rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 
@@ -32,13 +33,13 @@ interface State {
   version: string
   rows: AboutRow[]
   /** Set from the question until the back end answered, so a second tap asks nothing and sends nothing. */
-  deleting: boolean
 }
 
 /** The app's version and filing number, its texts, and the account deletion. */
 export default class About extends Screen<State> {
+  private readonly deletion = new OneAtATime()
   protected initial(): State {
-    return { logo: '', icp_app: '', version: '', rows: [...ROWS], deleting: false }
+    return { logo: '', icp_app: '', version: '', rows: [...ROWS] }
   }
 
   override visible(): void {
@@ -56,9 +57,7 @@ export default class About extends Screen<State> {
   }
 
   async deleteAccount(): Promise<void> {
-    if (this.state.deleting) return
-    this.state.deleting = true
-    try {
+    return this.deletion.run(async () => {
       const confirmed = await this.platform.ui.dialog(DELETE_QUESTION)
       if (!confirmed) return
       const reply = await this.api.post('uniapp/Member/zhuxiao', {}, { fail: 'dialog' })
@@ -66,8 +65,6 @@ export default class About extends Screen<State> {
       this.storage.remove('user')
       this.storage.remove('token')
       this.common.jump(to.userReg())
-    } finally {
-      this.state.deleting = false
-    }
+    })
   }
 }

@@ -1,4 +1,5 @@
 import { to } from '@/core/links'
+import { OneAtATime } from '@/core/once'
 import { readNorm, type NormPair } from '@/components/checkout/norm'
 import { Screen } from '@/core/screen'
 import { list, num, rec, records, text, type Rec } from '@/core/read'
@@ -69,8 +70,8 @@ export function readCartRow(raw: Rec): CartRow {
 export default class Cart extends Screen<CartState> {
   /** Only the reply to the latest total request is shown, so a slow earlier reply cannot overwrite it. */
   private totalTurn = 0
-  private deleting = false
-  private settling = false
+  private readonly removal = new OneAtATime()
+  private readonly settlement = new OneAtATime()
 
   protected initial(): CartState {
     return { lists: [], is_page: false, is_checked: false, is_del: false, total: 0, page: 1 }
@@ -187,13 +188,12 @@ export default class Cart extends Screen<CartState> {
   }
 
   async remove(): Promise<void> {
-    if (this.deleting) return
+    if (this.removal.busy) return
     if (!this.hasSelection()) {
       this.common.msg(TEXTS.tickGoods)
       return
     }
-    this.deleting = true
-    try {
+    return this.removal.run(async () => {
       const reply = await this.api.post('uniapp/Goods/delCart', this.deleteBody(), { fail: 'dialog' })
       if (!reply?.ok) return
       this.common.msg(reply.msg, 1000)
@@ -203,13 +203,11 @@ export default class Cart extends Screen<CartState> {
       this.state.is_checked = false
       this.clearSelection()
       await this.load()
-    } finally {
-      this.deleting = false
-    }
+    })
   }
 
   async settle(): Promise<void> {
-    if (this.settling) return
+    if (this.settlement.busy) return
     if (this.state.lists.length === 0) {
       this.common.msg(TEXTS.nothingToSettle)
       return
@@ -218,14 +216,11 @@ export default class Cart extends Screen<CartState> {
       this.common.msg(TEXTS.tickGoods)
       return
     }
-    this.settling = true
-    try {
+    return this.settlement.run(async () => {
       const reply = await this.api.post('uniapp/Goods/buyCart', this.selected(), { fail: 'dialog' })
       const prepayId = reply?.ok ? text(reply.data) : ''
       if (prepayId) this.common.jump(to.orderPayCart(prepayId))
-    } finally {
-      this.settling = false
-    }
+    })
   }
 
   private hasSelection(): boolean {

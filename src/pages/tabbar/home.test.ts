@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, LOST, ok, paged, refused } from '../../../test/harness'
 import { UPDATE_COLOUR, UPDATE_CONTENT } from '@/core/settings'
-import type Home from './home'
+import Home, { readHomeLayout } from './home'
 
 const HOME = '/pages/tabbar/home'
 
@@ -295,5 +295,25 @@ describe('choosing the city', () => {
     home.openPicker()
     home.picker.outside()
     expect(home.picker.state.open).toBe(false)
+  })
+})
+
+describe('the home layout as the tab reads it', () => {
+  it.each([
+    ['a strange record', { menu: 'x', cate: 5, ir_left: [null, 3], pic: {} }, { menu: [], cate: [], left: [], right: [], pic: [], ad: [] }],
+    [
+      'pictures named by where they lead',
+      { menu: ['/m.png', 7], ad: [{ type: 'goods', src: '/a.png', id: 1 }, { type: 'category', src: '/c.png' }, { type: 'store', src: 9 }] },
+      {
+        menu: ['/m.png', '7'],
+        ad: [
+          { link: { type: 'goods', src: '/a.png', id: 1 }, src: '/a.png', name: '查看商品' },
+          { link: { type: 'category', src: '/c.png' }, src: '/c.png', name: '查看分类' },
+          { link: { type: 'store', src: 9 }, src: '9', name: '查看店铺' },
+        ],
+      },
+    ],
+  ])('%s', (_case, decorate, layout) => {
+    expect(readHomeLayout(decorate as Record<string, unknown>)).toMatchObject(layout)
   })
 })

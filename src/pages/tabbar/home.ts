@@ -3,11 +3,44 @@ import { GoodsList } from '@/components/goods-lists/list'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { RegionPicker, type PickedPlace } from '@/components/region-picker/picker'
 import { readLaunchLink } from '@/core/launch'
-import { num, rec, records, text, type Rec } from '@/core/read'
+import { list, num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { checkForUpdate, requestSettings, storeDeviceFacts, storeSettings } from '@/core/settings'
 
 export const NO_CITY = '请选择'
+
+/** A picture of the home layout and what its tap opens (the record stays as it came, for the tap). */
+export interface LayoutLink {
+  link: Rec
+  src: string
+  /** Says where the picture leads, for a reader that cannot see it. */
+  name: string
+}
+
+/** The home layout as the tab shows it, read from the stored `decorate` record. */
+export interface HomeLayout {
+  menu: string[]
+  cate: { cate: Rec; src: string; name: string }[]
+  left: LayoutLink[]
+  right: LayoutLink[]
+  pic: LayoutLink[]
+  ad: LayoutLink[]
+}
+
+const LINK_NAMES: Record<string, string> = { goods: '查看商品', category: '查看分类' }
+const links = (value: unknown): LayoutLink[] =>
+  records(value).map((link) => ({ link, src: text(link.src), name: LINK_NAMES[text(link.type)] ?? '查看店铺' }))
+
+export function readHomeLayout(decorate: Rec): HomeLayout {
+  return {
+    menu: list(decorate.menu).map(text),
+    cate: records(decorate.cate).map((cate) => ({ cate, src: text(cate.src), name: text(cate.name) })),
+    left: links(decorate.ir_left),
+    right: links(decorate.ir_right),
+    pic: links(decorate.pic),
+    ad: links(decorate.ad),
+  }
+}
 export const LAUNCH_DELAY = 200
 const LABEL_LENGTH = 4
 
@@ -81,6 +114,11 @@ export default class Home extends Screen<HomeState> {
   override pulledDown(): void {
     this.endRefreshSoon()
     void this.loadSettings()
+  }
+
+  /** The layout the tab shows; `decorate` itself stays as the back end sent it (it is stored so). */
+  get layout(): HomeLayout {
+    return readHomeLayout(this.state.decorate)
   }
 
   get signedIn(): boolean {

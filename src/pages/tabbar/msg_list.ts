@@ -1,7 +1,6 @@
-import { to } from '@/core/links'
-import { Pager } from '@/core/paging'
+import { to, type ParamsOf } from '@/core/links'
+import { PagedScreen, Pager } from '@/core/paging'
 import { num, text, type Rec } from '@/core/read'
-import { Screen } from '@/core/screen'
 
 const MESSAGES_PATH = 'uniapp/member/msg'
 
@@ -16,7 +15,7 @@ export function readMessage(raw: Rec): Message {
 }
 
 /** The messages of one category, page by page. */
-export default class MessageList extends Screen<{ type: string }> {
+export default class MessageList extends PagedScreen<{ type: string }, '/pages/tabbar/msg_list'> {
   readonly pager = new Pager<Message>(
     (page) => this.api.get(MESSAGES_PATH, { page, type: this.state.type }, { fail: 'dialog' }),
     readMessage,
@@ -26,18 +25,9 @@ export default class MessageList extends Screen<{ type: string }> {
     return { type: '' }
   }
 
-  override opened(params: Record<string, string>): void {
+  override opened(params: ParamsOf<'/pages/tabbar/msg_list'>): void {
     this.state.type = params.type ?? ''
     void this.pager.first()
-  }
-
-  override pulledDown(): void {
-    this.endRefreshSoon()
-    void this.pager.first()
-  }
-
-  override reachedBottom(): void {
-    void this.pager.more()
   }
 
   open(message: Message): void {

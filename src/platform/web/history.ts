@@ -24,6 +24,8 @@ function same(a: readonly string[], b: readonly string[]): boolean {
 }
 
 export function createHistory(): History {
+  // Read before the app writes its first entry over it.
+  const started = location.hash.slice(1)
   // The stack as the app shows it; the browser's entries follow it, after any walk back under way.
   let stack: string[] = []
   let onBack: () => void = () => {}
@@ -58,7 +60,7 @@ export function createHistory(): History {
   })
 
   return {
-    address: () => location.hash.slice(1),
+    address: () => started,
     tab: (address) => {
       stack = [address]
       later(() => write('replace', [address]))

@@ -1,23 +1,11 @@
 import { AwaitedRecord } from '@/core/awaited'
 import { isRecord, rec, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
-import type { PlacePick } from '@/platform/types'
 import { Screen } from '@/core/screen'
+import { choosePlace } from '@/core/shared'
 
 export const NO_REPEAT = '不可重复提交'
 export const MOBILE_LENGTH = 11
-/** Said when the picker comes back without a place: what was typed stays as it was. */
-export const NO_PLACE = '未选择地点,地址未更改'
-
-/** A picked place worth keeping: a name and a real position (0, 0 is the position of nothing). */
-function isPlace(place: PlacePick | null): place is PlacePick {
-  if (!place || !place.name) return false
-  const { latitude, longitude } = place
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false
-  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return false
-  return !(latitude === 0 && longitude === 0)
-}
-
 /** The address being edited. Fields of the back end beyond these are kept and sent back as they came. */
 export interface AddressForm extends Rec {
   username: unknown
@@ -79,16 +67,8 @@ export default class AddressEdit extends Screen<EditState> {
    * is told so.
    */
   async pickPlace(): Promise<void> {
-    let place: PlacePick | null
-    try {
-      place = await this.platform.location.choosePlace()
-    } catch {
-      place = null
-    }
-    if (!isPlace(place)) {
-      this.common.msg(NO_PLACE)
-      return
-    }
+    const place = await choosePlace(this.app)
+    if (!place) return
     const form = this.state.form
     form.latitude = place.latitude
     form.longitude = place.longitude

@@ -145,13 +145,13 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
 
   /** Prepares an order for the chosen combination and hands it to the checkout. */
   async buyNow(): Promise<void> {
-    if (this.sheet.state.sending) return
-    this.sheet.state.sending = true
-    const reply = await this.api.get('uniapp/Goods/doBuy', this.sheet.chosenFields())
-    this.sheet.state.sending = false
-    if (!reply) return
-    this.sheet.close()
-    const prepayId = text(reply.data)
-    if (reply.ok && prepayId) this.common.jump(to.orderPay(prepayId))
+    // One guard with the sheet's add to cart: the two buttons send one call at a time between them.
+    return this.sheet.calls.run(async () => {
+      const reply = await this.api.get('uniapp/Goods/doBuy', this.sheet.chosenFields())
+      if (!reply) return
+      this.sheet.close()
+      const prepayId = text(reply.data)
+      if (reply.ok && prepayId) this.common.jump(to.orderPay(prepayId))
+    })
   }
 }

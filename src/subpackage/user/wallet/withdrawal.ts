@@ -1,3 +1,4 @@
+import { busyField, OneAtATime } from '@/core/once'
 import { fixedWays } from '@/core/pay'
 import { text } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -16,12 +17,18 @@ interface State {
   /** The stored user's balance when the screen opened. */
   balance: string
   form: WithdrawalRequest
-  sending: boolean
+  /** A withdrawal is under way: the button is off. */
+  readonly sending: boolean
 }
 
 export default class Withdrawal extends Screen<State> {
+  private readonly submission = new OneAtATime()
   protected initial(): State {
-    return { balance: '', form: { balance: '', account: '', username: '', pay_way: 'alipay' }, sending: false }
+    return {
+      balance: '',
+      form: { balance: '', account: '', username: '', pay_way: 'alipay' },
+      sending: busyField(() => this.submission),
+    }
   }
 
   override opened(): void {
@@ -34,16 +41,12 @@ export default class Withdrawal extends Screen<State> {
 
   /** "提交". A refusal keeps the form as typed; a second tap while it is under way sends nothing. */
   async submit(): Promise<void> {
-    if (this.state.sending) return
-    this.state.sending = true
-    try {
+    return this.submission.run(async () => {
       this.common.submitting()
       const reply = await this.api.post('uniapp/member/balance', { ...this.state.form })
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.common.navigateBack()
-    } finally {
-      this.state.sending = false
-    }
+    })
   }
 }

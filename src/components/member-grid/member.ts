@@ -1,0 +1,22 @@
+// The matchmaking member as the member lists and the favourite lists give it, read so that a
+// strange reply never throws.
+import { text, type Rec } from '@/core/read'
+
+/** One member card: the photo, the name and the age in whole years. */
+export interface MemberCard {
+  id: string
+  avatar: string
+  username: string
+  /** Whole years, shown followed by "岁". */
+  age: string
+}
+
+/** A member of "uniapp/Love/member". */
+export function readMember(raw: Rec): MemberCard {
+  return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
+}
+
+/** A favourite member of "uniapp/Love/collect": its name is `user_nickname` and its age `birth`. */
+export function readFavouriteMember(raw: Rec): MemberCard {
+  return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.user_nickname), age: text(raw.birth) }
+}

@@ -1,0 +1,64 @@
+import { CERTIFICATION, PROFILE_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
+import { PROFILE_CALL, profileRecord, readProfile } from '@/components/profile-form/profile'
+import { OneAtATime } from '@/core/once'
+import type { Rec } from '@/core/read'
+import { Screen } from '@/core/screen'
+import { uploadImage } from '@/core/shared'
+
+export type CardSide = 'id_z' | 'id_f'
+
+interface State {
+  /** Nothing shows until the profile was read. */
+  is_page: boolean
+  /** The whole profile record when there is one, else the three certification fields. */
+  form: Rec
+  /** The side whose picture is on its way. */
+  uploading: CardSide | ''
+}
+
+/** The legal name and both sides of the identity card, saved into the matchmaking profile. */
+export default class Certification extends Screen<State> {
+  readonly tabs = new SisterTabs(this.app, PROFILE_TABS, CERTIFICATION)
+  private readonly saving = new OneAtATime()
+
+  protected initial(): State {
+    return { is_page: false, form: { realname: '', id_z: '', id_f: '' }, uploading: '' }
+  }
+
+  override async opened(): Promise<void> {
+    const reply = await readProfile(this.app)
+    if (!reply?.ok) return
+    const record = profileRecord(reply.data)
+    if (record) this.state.form = { ...record }
+    this.state.is_page = true
+  }
+
+  setName(name: string): void {
+    this.state.form.realname = name
+  }
+
+  /** A picture from the album for one side; taps while one is on its way do nothing. */
+  async pick(side: CardSide): Promise<void> {
+    if (this.state.uploading) return
+    this.state.uploading = side
+    try {
+      const url = await uploadImage(this.app, { source: 'album', limit: 1 })
+      if (url !== null) this.state.form[side] = url
+    } finally {
+      this.state.uploading = ''
+    }
+  }
+
+  get busy(): boolean {
+    return this.saving.busy
+  }
+
+  /** The back end checks the name and pictures; its answer is the only feedback. */
+  save(): Promise<void> {
+    return this.saving.run(async () => {
+      this.common.submitting()
+      const reply = await this.api.post(PROFILE_CALL, { ...this.state.form }, { fail: 'dialog' })
+      if (reply?.ok) this.common.alert(reply.msg, () => this.common.navigateBack())
+    })
+  }
+}
