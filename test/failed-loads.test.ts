@@ -77,6 +77,11 @@ const cases: Case[] = [
     record: ok({ detail: { id: 2, name: '秋梨膏', is_buy: 1, store_id: 1, more: {}, goodsNormItem: [] } }),
     action: 'GET uniapp/Member/doCollect', act: (m: { toggleCollect(): Promise<void> }) => m.toggleCollect(),
   },
+  {
+    screen: 'certification', location: '/subpackage/user/profile/certification', load: 'GET uniapp/member/profileInfo',
+    record: ok({ user: { id: 1, realname: '张三', id_z: '', id_f: '' } }), action: 'POST uniapp/member/profileInfo',
+    act: (m: { save(): Promise<void> }) => m.save(), retry: (m: { record: { reload(): Promise<void> } }) => m.record.reload(),
+  },
 ]
 
 async function openAfterLostLoad(c: Case) {

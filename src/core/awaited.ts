@@ -26,6 +26,8 @@ export class AwaitedRecord {
     private readonly request: () => Promise<Reply | null>,
     /** Takes a successful reply's `data` onto the screen; false when it holds no readable record. */
     private readonly apply: (data: unknown) => boolean,
+    /** Whether the load call shows a refusal's message itself (false for a call sent with `fail: 'none'`). */
+    private readonly refusalShown = true,
   ) {}
 
   get arrived(): boolean {
@@ -65,7 +67,7 @@ export class AwaitedRecord {
       if (arrived) this.state.arrived = true
       this.state.missing = !this.state.arrived
       // A refusal has already shown the back end's message; a lost or unreadable reply showed nothing.
-      if (!arrived && tellFailure && (!reply || reply.ok)) this.common.msg(LOAD_FAILED)
+      if (!arrived && tellFailure && (!reply || reply.ok || !this.refusalShown)) this.common.msg(LOAD_FAILED)
       return arrived
     }).finally(() => {
       this.state.loading = false
