@@ -6,7 +6,8 @@ const j = journey()
 
 async function push(page: Page, route: string) {
   await page.evaluate((r) => (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push(r), route)
-  await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route)
+  // A screen's code may still be on its way on a busy machine.
+  await expect.poll(() => topScreen(page).getAttribute('data-route'), { timeout: 5000 }).toBe(route)
 }
 
 async function confirmDialog(page: Page, text: string) {
