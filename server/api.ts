@@ -48,6 +48,7 @@ export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
 export { jsonList, normList, textList } from './lib/stored'
 export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
+export { detailComments } from './lib/goods-records'
 export { readSetting, writeSetting } from './lib/settings'
 export { keepForLinking, takeLinkedOpenid, verifyWechatCode, type WechatProfile } from './sandbox/wechat'
 export { savePicture } from './pictures/store'
@@ -63,7 +64,7 @@ export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, Li
 export { book, type Booking, type BookingRow } from './domain/bookings'
 export {
   AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCommission, cancelOrder, CASH, checkoutSettlement, confirmReceipt,
-  deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, ownOrder, reviewableLine, reviewOrder, settleCommission, settleOrder,
+  deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, packageSettlement, ownOrder, reviewableLine, reviewOrder, settleCommission, settleOrder,
   shipOrder, type Review,
 } from './domain/orders'
 export {
@@ -71,6 +72,7 @@ export {
 } from './domain/after-sales'
 export { notifyOrder } from './domain/notices'
 export { earnedCommission, reverseCommission } from './domain/commissions'
+export { IN_SERVICE_SHOP, PACKAGE_ORDER_TYPE, PackageShopKey } from './domain/packages'
 export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
 export {

@@ -1,5 +1,5 @@
 import type { AppContext, Api } from '../api'
-import { formatCents, formatUnix, goodsOptions, htmlWithPictureUrls, normList, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse, textList } from '../api'
+import { detailComments, formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse, textList } from '../api'
 
 /** The mall's categories and stores, a store's own categories, and the goods detail. */
 
@@ -50,17 +50,6 @@ interface GoodsRow {
   status: number
 }
 
-interface CommentRow {
-  id: number
-  star: number
-  content: string
-  photos: string
-  norm: string
-  created_unix: number
-  avatar: string
-  user_nickname: string
-}
-
 function storeRecord(c: AppContext, s: StoreRow) {
   return {
     id: s.id,
@@ -74,22 +63,6 @@ function storeRecord(c: AppContext, s: StoreRow) {
 function subCategoryRecord(c: AppContext, s: StoreCategoryRow) {
   return { id: s.id, icon: pictureUrl(c, s.icon), name: s.name }
 }
-
-function commentRecord(c: AppContext, row: CommentRow) {
-  const norm = normList(row.norm)
-  return {
-    id: row.id,
-    member: { avatar: pictureUrl(c, row.avatar), user_nickname: row.user_nickname },
-    star: row.star,
-    create_time: formatUnix(row.created_unix),
-    info: norm.length ? { goods: { norm } } : null,
-    content: row.content,
-    photos: textList(row.photos).map((p) => pictureUrl(c, p)),
-  }
-}
-
-/** Reviews shown on a detail, newest first. */
-const DETAIL_COMMENTS = 20
 
 export default function register(api: Api): void {
   const { db } = api
@@ -135,7 +108,8 @@ export default function register(api: Api): void {
   })
 
   const openStore = (id: number): StoreRow => {
-    const row = db.prepare('SELECT * FROM stores WHERE id = ? AND status = 1').get(id) as StoreRow | undefined
+    // The stores of the service shops open too (their goods details link here), though no list shows them.
+    const row = db.prepare('SELECT * FROM stores WHERE id = ? AND status IN (1, ?)').get(id, IN_SERVICE_SHOP) as StoreRow | undefined
     if (!row) refuse('店铺不存在')
     return row
   }
@@ -204,13 +178,6 @@ export default function register(api: Api): void {
     const collected = me
       ? db.prepare("SELECT 1 FROM favourites WHERE member_id = ? AND kind = 'goods' AND target_id = ?").get(me.id, goods.id)
       : undefined
-    const comments = db
-      .prepare(
-        `SELECT cm.id, cm.star, cm.content, cm.photos, cm.norm, unixepoch(cm.created_at, 'utc') AS created_unix, m.avatar, m.user_nickname
-         FROM comments cm JOIN members m ON m.id = cm.member_id
-         WHERE cm.goods_id = ? AND cm.status = 1 ORDER BY cm.created_at DESC, cm.id DESC LIMIT ?`,
-      )
-      .all(goods.id, DETAIL_COMMENTS) as CommentRow[]
     return ok(c, {
       detail: {
         id: goods.id,
@@ -225,7 +192,7 @@ export default function register(api: Api): void {
           thumb: pictureUrl(c, goods.thumb),
         },
         content: htmlWithPictureUrls(c, goods.content),
-        comments: comments.map((row) => commentRecord(c, row)),
+        comments: detailComments(c, db, goods.id),
         store_id: goods.store_id,
         store: { id: store?.id ?? goods.store_id, name: store?.name ?? '', logo: pictureUrl(c, store?.logo), tel: store?.tel ?? '' },
         is_collect: collected ? 1 : 0,

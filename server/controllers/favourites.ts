@@ -1,20 +1,25 @@
 import type { Api, Database } from '../api'
-import { MemberListing, formatCents, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { IN_SERVICE_SHOP, MemberListing, formatCents, member, ok, pagedList, PackageShopKey, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /** The favourite toggle of every kind, and the list of favourite goods. */
 
 type Kind = 'goods' | 'home_goods' | 'member'
 const KINDS: readonly Kind[] = ['goods', 'home_goods', 'member']
 
+const PARTNER_SHOPS: readonly string[] = [PackageShopKey.PartnerRenovation, PackageShopKey.PartnerWedding]
+
 /**
- * Whether a new favourite of the kind may point at the id. Goods must be on sale and members listed
- * by a matchmaker; service goods live with the service shops, checked there.
+ * Whether a new favourite of the kind may point at the id. "goods" are the mall's goods and the
+ * partner shops' goods, which must be on sale; members must be listed by a matchmaker; the own
+ * service shops' goods ("home_goods") are checked there.
  */
 function mayAdd(db: Database, kind: Kind, id: number, memberId: number): string | null {
   if (kind === 'goods') {
-    const goods = db.prepare('SELECT status FROM goods WHERE id = ?').get(id) as { status: number } | undefined
-    if (!goods) return '商品不存在'
-    if (goods.status !== 1) return '商品已下架'
+    const goods = db.prepare('SELECT g.status, pg.shop FROM goods g LEFT JOIN package_goods pg ON pg.goods_id = g.id WHERE g.id = ?').get(id) as
+      | { status: number; shop: string | null }
+      | undefined
+    if (!goods || (goods.shop !== null && !PARTNER_SHOPS.includes(goods.shop))) return '商品不存在'
+    if (goods.status !== (goods.shop === null ? 1 : IN_SERVICE_SHOP)) return '商品已下架'
   }
   if (kind === 'member') {
     // A member is one the matchmakers list; the one that stands for the caller is not theirs to keep.
@@ -52,15 +57,15 @@ export default function register(api: Api): void {
     const me = member(c)
     const { limit, offset } = readPage(await readInput(c), 10, 50)
     const total = (db
-      .prepare("SELECT COUNT(*) AS n FROM favourites f JOIN goods g ON g.id = f.target_id WHERE f.member_id = ? AND f.kind = 'goods'")
-      .get(me.id) as { n: number }).n
+      .prepare("SELECT COUNT(*) AS n FROM favourites f JOIN goods g ON g.id = f.target_id WHERE f.member_id = ? AND f.kind = 'goods' AND g.status != ?")
+      .get(me.id, IN_SERVICE_SHOP) as { n: number }).n
     const rows = db
       .prepare(
         `SELECT g.id, g.name, g.price_cents, g.scribe_price_cents, g.thumb
          FROM favourites f JOIN goods g ON g.id = f.target_id
-         WHERE f.member_id = ? AND f.kind = 'goods' ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+         WHERE f.member_id = ? AND f.kind = 'goods' AND g.status != ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(me.id, limit, offset) as Array<{ id: number; name: string; price_cents: number; scribe_price_cents: number; thumb: string }>
+      .all(me.id, IN_SERVICE_SHOP, limit, offset) as Array<{ id: number; name: string; price_cents: number; scribe_price_cents: number; thumb: string }>
     const lists = rows.map((g) => ({
       id: g.id,
       name: g.name,

@@ -25,7 +25,7 @@ describe('the demo data', () => {
   })
 
   it('has a stock item for every combination of options, keyed by option ids in group order', () => {
-    const goods = all<{ id: number; price_cents: number }>('SELECT id, price_cents FROM goods')
+    const goods = all<{ id: number; price_cents: number }>('SELECT id, price_cents FROM goods WHERE id NOT IN (SELECT goods_id FROM package_goods)')
     expect(goods.length).toBeGreaterThanOrEqual(20)
     for (const g of goods) {
       const groups = all<{ id: number }>('SELECT id FROM goods_norms WHERE goods_id = ? ORDER BY sort, id', g.id).map((group) =>
@@ -64,6 +64,6 @@ describe('the demo data', () => {
     t.db.prepare("UPDATE members SET user_nickname = '改过的名字' WHERE id = 1").run()
     await createApp({ db: t.db, log: () => {}, demoPassword: 'another' })
     expect(all('SELECT user_nickname FROM members WHERE id = 1')).toEqual([{ user_nickname: '改过的名字' }])
-    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM goods')[0].n).toBe(21)
+    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE id NOT IN (SELECT goods_id FROM package_goods)')[0].n).toBe(21)
   })
 })

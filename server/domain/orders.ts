@@ -6,6 +6,7 @@ import { changedOne, moved, transition, type Refused } from '../lib/transition'
 import { book } from './bookings'
 import { commissionWorth } from './commissions'
 import { notifyOrder } from './notices'
+import { packageOrderPaid, PACKAGE_PAID_BACK } from './packages'
 import type { Settlement } from './payments'
 import type { AfterSaleRow, LineRow, OrderRow } from './rows'
 import { AfterSaleStatus, CommissionStatus, LineStatus, MemberCouponStatus, OrderStatus } from './statuses'
@@ -86,6 +87,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
     s.goodsSold.run(l.number, l.goods_id)
     if (l.goods_norm_item_id !== null) s.itemSold.run(l.number, l.goods_norm_item_id)
   }
+  packageOrderPaid(db, order.id, now)
   if (cash) return
   notifyOrder(db, order.member_id, '订单支付成功', `您的订单${order.order_no}已支付成功，商家将尽快为您发货。`, now)
   const referrer = s.referrer.get(order.member_id) as number | undefined
@@ -265,4 +267,24 @@ export function settleCommission(db: Database, order: Pick<OrderRow, 'id' | 'ord
 /** A refunded order earns its referrer nothing: a pending commission is cancelled. */
 export function cancelCommission(db: Database, orderId: number): void {
   moved(db, 'commissions', { order_id: orderId }, { from: CommissionStatus.Pending, to: CommissionStatus.Cancelled })
+}
+
+/**
+ * A bought service package (`ref_id`: its order). A provider payment that is confirmed after its
+ * order was superseded by a newer one, or paid another way, is not lost: it goes to the balance.
+ */
+export const packageSettlement: Settlement = {
+  settle(db, orderId, payment) {
+    const order = sql(db).byId.get(orderId) as OrderRow | undefined
+    const now = nowSeconds()
+    if (order && order.status === OrderStatus.AwaitingPayment && order.pay_total_cents === payment.amount_cents) {
+      settleOrder(db, order, payment.provider, now)
+      return
+    }
+    book(db, payment.member_id, payment.amount_cents, { kind: PACKAGE_PAID_BACK, refId: payment.id, remark: '套餐订单已变更,款项退回余额', time: now })
+  },
+  balanceBookings(db, orderId, payment) {
+    const order = sql(db).byId.get(orderId) as OrderRow | undefined
+    return orderBookings(payable(order ? [order] : [], payment.amount_cents))
+  },
 }

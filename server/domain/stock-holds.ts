@@ -77,7 +77,11 @@ export function markPreparedOrdered(db: Database, id: number, now = nowSeconds()
  * its number off the stock and records today's prices. Refuses, holding nothing, when any line
  * cannot be had.
  */
-export function holdPreparedOrder(db: Database, memberId: number, source: PreparedSource, lines: PreparedLine[], now = nowSeconds()): number {
+export function holdPreparedOrder(
+  db: Database, memberId: number, source: PreparedSource, lines: PreparedLine[], now = nowSeconds(),
+  /** The goods status that counts as on sale: the mall's 1, or a service shop's own. */
+  onSale = 1,
+): number {
   if (lines.length === 0) throw new Refusal('请选择商品')
   if (new Set(lines.map((l) => l.itemId)).size !== lines.length) throw new Refusal('商品重复提交')
   const s = sql(db)
@@ -87,7 +91,7 @@ export function holdPreparedOrder(db: Database, memberId: number, source: Prepar
         | { id: number; price_cents: number; name: string; status: number; is_buy: number }
         | undefined
       if (!item) throw new Refusal('商品不存在')
-      if (item.status !== 1) throw new Refusal(`${item.name}已下架`)
+      if (item.status !== onSale) throw new Refusal(`${item.name}已下架`)
       if (item.is_buy !== 1) throw new Refusal(`${item.name}暂不支持购买`)
       if (s.take.run(line.number, item.id, line.number).changes !== 1) throw new Refusal(`${item.name}库存不足`)
       return { ...line, price: item.price_cents }

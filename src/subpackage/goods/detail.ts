@@ -4,19 +4,17 @@ import { readComments, type Comment } from '@/components/comments-list/comments'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { AwaitedRecord } from '@/core/awaited'
+import { callStore, shareGoods, TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 import type { User } from '@/core/types'
 
 export const MODE_CART = 0
 export const MODE_BUY = 1
-export const TAB_DETAILS = 0
-export const TAB_REVIEWS = 1
+export { SHARE_FAILED, SHARED, TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
 
 export const NOT_SUPPORTED = '当前商品不支持'
 const MODE_WORDS = ['加入购物车', '购买'] as const
-export const SHARED = '成功分享'
-export const SHARE_FAILED = '分享失败'
 
 
 interface State {
@@ -110,19 +108,12 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   }
 
   callStore(): void {
-    const tel = text(rec(this.state.detail.store).tel)
-    if (tel) this.platform.phone.dial(tel)
+    callStore(this, this.state.detail)
   }
 
   async share(): Promise<void> {
     if (!(await this.record.ready())) return
-    const shared = await this.platform.wechat.share({
-      href: `${this.app.settings.api_url}index/index/app?parent_id=${this.state.user?.id ?? ''}&id=${text(this.state.detail.id)}&page_type=1`,
-      title: text(this.state.detail.name),
-      summary: '',
-      imageUrl: text(this.more.thumb),
-    })
-    this.common.msg(shared ? SHARED : SHARE_FAILED)
+    await shareGoods(this, this.state.detail, this.state.user, 1)
   }
 
   /** Opens the option sheet in a mode, unless the goods can be neither put in a cart nor bought. */

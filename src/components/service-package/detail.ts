@@ -1,0 +1,124 @@
+// The goods detail of every service shop: banner, name and tags, description and reviews, and a
+// bottom bar whose first item and right-hand button depend on the shop.
+import { readComments, type Comment } from '@/components/comments-list/comments'
+import { FavouriteSwitch } from '@/components/favourite/favourite'
+import { callStore, shareGoods, TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
+import { prepareRichContent } from '@/components/rich-text/prepare'
+import { to } from '@/core/links'
+import { OneAtATime } from '@/core/once'
+import { num, rec, records, text, type Rec } from '@/core/read'
+import { Screen } from '@/core/screen'
+import type { User } from '@/core/types'
+import { tags } from './records'
+import { typeField, type Shop } from './shops'
+
+export { TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
+
+interface State {
+  loaded: boolean
+  tab: number
+  detail: Rec
+  content: string
+  comments: Comment[]
+  user: User | null
+}
+
+export abstract class PackageDetail extends Screen<State> {
+  protected abstract get shop(): Shop
+  private favouriteSwitch?: FavouriteSwitch
+  private readonly buying = new OneAtATime()
+
+  protected initial(): State {
+    return { loaded: false, tab: TAB_DETAILS, detail: {}, content: '', comments: [], user: null }
+  }
+
+  get favourite(): FavouriteSwitch {
+    return (this.favouriteSwitch ??= new FavouriteSwitch(this.app, this.shop.favourite, 'dialog'))
+  }
+
+  get firstItem(): Shop['detailFirst'] {
+    return this.shop.detailFirst
+  }
+
+  get action(): Shop['detailAction'] {
+    return this.shop.detailAction
+  }
+
+  get id(): string {
+    return text(this.state.detail.id) || (this.params.id ?? '')
+  }
+
+  get banner(): Rec[] {
+    return records(rec(this.state.detail.more).banner)
+  }
+
+  get tags(): string[] {
+    return tags(this.state.detail.tags_name)
+  }
+
+  get collected(): boolean {
+    return num(this.state.detail.is_collect) === 1
+  }
+
+  override async opened(params: Record<string, string>): Promise<void> {
+    this.state.user = this.storage.user()
+    const reply = await this.api.get(`${this.shop.calls.detail}?id=${encodeURIComponent(params.id ?? '')}`)
+    if (!reply?.ok) return
+    const detail = rec(rec(reply.data).detail)
+    this.state.detail = detail
+    this.state.content = prepareRichContent(text(detail.content))
+    this.state.comments = readComments(detail.comments)
+    this.state.loaded = true
+  }
+
+  /** The partner wedding detail's "购物车管理": a new package screen in place of this one. */
+  override topBarButton(): void {
+    if (this.shop.detailPackageButton) this.common.jump(this.shop.links.package(), 'replace')
+  }
+
+  showTab(tab: number): void {
+    this.state.tab = tab === TAB_REVIEWS ? TAB_REVIEWS : TAB_DETAILS
+  }
+
+  /** "首页" of the partner shops, "店铺" of the own shops. */
+  first(): void {
+    if (this.shop.detailFirst === 'home') {
+      this.common.toHome()
+      return
+    }
+    const store = text(this.state.detail.store_id)
+    if (store) this.common.jump(to.storeIndex(store))
+  }
+
+  async toggleCollect(): Promise<void> {
+    if (!this.state.loaded) return
+    await this.favourite.toggle(this.id, this.collected, (collected) => {
+      this.state.detail.is_collect = collected ? 1 : 0
+    })
+  }
+
+  callStore(): void {
+    callStore(this, this.state.detail)
+  }
+
+  async share(): Promise<void> {
+    if (this.state.loaded) await shareGoods(this, this.state.detail, this.state.user, this.shop.pageType)
+  }
+
+  /** "加入购物车": one more in the package; every reply's `msg` shows (10001 ends the session instead). */
+  async addToPackage(): Promise<void> {
+    if (!this.state.loaded) return
+    const reply = await this.api.post(this.shop.calls.change, { goods_id: this.id, number: 1, ...typeField(this.shop) })
+    if (reply?.ok) this.common.msg(reply.msg)
+  }
+
+  /** "立即购买": a prepared order of one piece, bought through the goods checkout; the package stays as it is. */
+  buyNow(): Promise<void> {
+    return this.buying.run(async () => {
+      if (!this.state.loaded) return
+      const reply = await this.api.get('uniapp/Order/thirdGoods', { goods_id: this.id, number: 1 })
+      const prepayId = reply?.ok ? text(reply.data) : ''
+      if (prepayId) this.common.jump(to.orderPay(prepayId))
+    })
+  }
+}
