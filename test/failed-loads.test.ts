@@ -78,6 +78,11 @@ const cases: Case[] = [
     action: 'GET uniapp/Member/doCollect', act: (m: { toggleCollect(): Promise<void> }) => m.toggleCollect(),
   },
   {
+    screen: 'partner renovation detail', location: '/subpackage/third/renovation/detail?id=6', load: 'GET uniapp/Third/getGoodsDetail',
+    record: ok({ detail: { id: 6, name: '全屋水电改造', more: {}, tags_name: [] } }),
+    action: 'GET uniapp/Order/thirdGoods', act: (m: { buyNow(): Promise<void> }) => m.buyNow(),
+  },
+  {
     screen: 'certification', location: '/subpackage/user/profile/certification', load: 'GET uniapp/member/profileInfo',
     record: ok({ user: { id: 1, realname: '张三', id_z: '', id_f: '' } }), action: 'POST uniapp/member/profileInfo',
     act: (m: { save(): Promise<void> }) => m.save(), retry: (m: { record: { reload(): Promise<void> } }) => m.record.reload(),
