@@ -130,7 +130,7 @@ function width(text: string): number {
 }
 
 // The first column left-aligned, the others right-aligned.
-function table(rows: string[][]): string {
+export function table(rows: string[][]): string {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => width(r[i] ?? ''))))
   const pad = (cell: string, i: number) => {
     const fill = ' '.repeat(widths[i]! - width(cell))

@@ -1,14 +1,17 @@
 // npm run bench: builds the app and the floor page, serves both with gzip, and measures cold loads of
 // each under two throttled network profiles, then the tab switches of the home tab.
-// Environment: BENCH_FLOOR_DIR (the floor page's sources), CHROMIUM_PATH, BENCH_LOADS (default 5).
+// Environment: BENCH_FLOOR_DIR (the floor page's sources), CHROMIUM_PATH, BENCH_LOADS (default 5),
+// BENCH_SECTIONS (which sections to run, comma-separated; default all: pages, backend, lists).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
+import { printBackend, runBackend } from './backend'
 import { buildApp, buildFloor } from './build'
+import { printLists, runLists } from './lists'
 import { coldLoad, cpuSlowdown, launch, profiles, switchTabs, type Load, type TabSwitch } from './measure'
-import { pageResult, print, tabResults, targets, type Result } from './report'
+import { pageResult, print, table, tabResults, targets, type Result } from './report'
 import { printRepeat, repeatVisits, type RepeatVisit } from './repeat'
 import { printLighthouse, runLighthouse, type LighthouseResult } from './lighthouse'
 import { findChromium } from '../e2e/chromium'
@@ -17,6 +20,7 @@ import { serveStatic, startAppServer, type Running } from './serve'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const floorSource = resolve(root, process.env.BENCH_FLOOR_DIR ?? '../shared/bench-floor')
 const loadsPerPage = Math.max(1, Number(process.env.BENCH_LOADS) || 5)
+const sections = new Set((process.env.BENCH_SECTIONS ?? 'pages,backend,lists').split(',').map((s) => s.trim()))
 
 // Tapped in this order from the home tab; each screen root carries its route in data-route.
 const tabs = [
@@ -48,7 +52,8 @@ function step(text: string): void {
   process.stderr.write(`bench: ${text}\n`)
 }
 
-async function main(): Promise<number> {
+// The page loads and tab switches, floor and home side by side; 1 when the home tab could not be measured.
+async function pages(): Promise<number> {
   const problems: string[] = []
 
   step(`building the floor page from ${floorSource}`)
@@ -147,6 +152,28 @@ async function main(): Promise<number> {
   console.log('\nfigures written to .bench/result.json')
   if (!app) console.error('bench: the home tab could not be measured (see the NOTE above)')
   return app ? 0 : 1
+}
+
+async function main(): Promise<number> {
+  let code = 0
+  if (sections.has('pages')) code = await pages()
+  if (sections.has('lists')) {
+    step('building the app for the list section (npx vite build)')
+    const dist = await buildApp(root)
+    const browser = await launch()
+    cleanups.push(() => browser.close())
+    const lists = await runLists(root, dist, browser, step, cleanups)
+    mkdirSync(join(root, '.bench'), { recursive: true })
+    writeFileSync(join(root, '.bench', 'lists.json'), JSON.stringify(lists, null, 2) + '\n')
+    console.log(printLists(lists, table))
+  }
+  if (sections.has('backend')) {
+    const backend = await runBackend(root, step, cleanups)
+    mkdirSync(join(root, '.bench'), { recursive: true })
+    writeFileSync(join(root, '.bench', 'backend.json'), JSON.stringify(backend, null, 2) + '\n')
+    console.log(printBackend(backend, table))
+  }
+  return code
 }
 
 main()

@@ -108,7 +108,14 @@ export async function startAppServer(root: string, env: { db: string; dist: stri
     const onData = (chunk: Buffer) => {
       log += chunk.toString()
       const match = /Zelvara is running at (http:\/\/\S+)/.exec(log)
-      if (match) { clearTimeout(timer); done(match[1]!.endsWith('/') ? match[1]! : match[1] + '/') }
+      if (!match) return
+      clearTimeout(timer)
+      // From here on its request log is only drained, or a long run would keep all of it.
+      child.stdout!.off('data', onData)
+      child.stderr!.off('data', onData)
+      child.stdout!.resume()
+      child.stderr!.resume()
+      done(match[1]!.endsWith('/') ? match[1]! : match[1] + '/')
     }
     child.stdout!.on('data', onData)
     child.stderr!.on('data', onData)

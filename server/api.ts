@@ -2,6 +2,8 @@ import type { Hono } from 'hono'
 import type { Database } from './db/database'
 import type { AppEnv } from './lib/context'
 import type { NewPayment, PaidHandler, Settlement } from './domain/payments'
+import type { ReadPool } from './db/read-pool'
+import type { Reads } from './lib/reads'
 
 /**
  * What a controller gets. Each file of controllers/ exports `default function register(api)`
@@ -13,6 +15,8 @@ export interface Api {
   /** The whole site, for addresses outside /uniapp (share page, pictures). */
   site: Hono<AppEnv>
   db: Database
+  /** Heavy reads, run on worker threads with their own read-only connections when the app has them. */
+  reads: ReadPool<Reads>
   /** Log line sink; never give it tokens, passwords or tickets. */
   log: (line: string) => void
   /** Starts a session at sign-in and returns its token. */
@@ -35,7 +39,7 @@ export type Register = (api: Api) => void
 // The helpers controllers use, in one place.
 export type { AppContext, AppEnv } from './lib/context'
 export type { Database } from './db/database'
-export { ok, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
+export { ok, okJson, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
 export { Input, readInput } from './lib/input'
 export { member, optionalMember, endOtherSessions, type MemberRow } from './lib/session'
 export { hashPassword, verifyPassword } from './lib/password'
@@ -48,6 +52,8 @@ export { changedOne, transition } from './lib/transition'
 export { preparedOnce } from './lib/statements'
 export { jsonList, normList, textList } from './lib/stored'
 export { goodsOptions, normPairs, type NormPair } from './lib/goods-options'
+export type { GoodsFilter } from './lib/goods-listing'
+export { storeListQuery } from './lib/store-listing'
 export { detailComments } from './lib/goods-records'
 export { readSetting, writeSetting } from './lib/settings'
 export { keepForLinking, takeLinkedOpenid, verifyWechatCode, type WechatProfile } from './sandbox/wechat'

@@ -7,6 +7,8 @@ import { cors } from 'hono/cors'
 import type { Api, Register } from './api'
 import { BALANCE, PaymentKinds, payFromBalance } from './domain/payments'
 import { applySchema, seedIfNew, type Database } from './db/database'
+import { ReadPool } from './db/read-pool'
+import reads from './lib/reads'
 import type { AppEnv } from './lib/context'
 import { fail, Refusal } from './lib/envelope'
 import { importDefaults } from './lib/modules'
@@ -32,6 +34,8 @@ export interface AppOptions {
   publicUrl?: string
   /** Folder of the built client to serve; no client is served without it. */
   dist?: string
+  /** Worker threads for heavy reads (db/read-pool.ts); 0, the default, runs them on `db`. */
+  readWorkers?: number
   /** Controllers added to the discovered ones (tests). */
   controllers?: Register[]
 }
@@ -90,6 +94,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     router: new Hono<AppEnv>(),
     site: app,
     db,
+    reads: new ReadPool({ db, tasks: reads, module: new URL('./lib/reads.ts', import.meta.url), size: opts.readWorkers ?? 0 }),
     log,
     issueSession: (memberId, deviceType) => issueSession(db, memberId, deviceType),
     endSessions: (memberId) => endSessions(db, memberId),

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createApp } from './app'
 import { openDatabase } from './db/database'
+import { defaultReadWorkers } from './db/read-pool'
 
 /** The Zelvara demo server: the API, the sandbox services and the built client on one port. */
 
@@ -14,6 +15,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dbFile = resolve(env.ZELVARA_DB ?? './data/zelvara.db')
 const dist = resolve(env.ZELVARA_DIST ?? './dist')
+const readWorkers = env.ZELVARA_READ_WORKERS === undefined ? defaultReadWorkers() : Number(env.ZELVARA_READ_WORKERS)
+if (!Number.isInteger(readWorkers) || readWorkers < 0 || readWorkers > 64) {
+  console.error(`ZELVARA_READ_WORKERS must be a number of threads from 0 to 64, got "${env.ZELVARA_READ_WORKERS}"`)
+  process.exit(1)
+}
 
 const db = openDatabase(dbFile)
 const app = await createApp({
@@ -22,6 +28,7 @@ const app = await createApp({
   demoPassword: env.ZELVARA_DEMO_PASSWORD ?? 'zelvara123',
   publicUrl: env.ZELVARA_PUBLIC_URL,
   dist,
+  readWorkers,
 })
 
 if (!existsSync(join(dist, 'index.html'))) {

@@ -1,5 +1,5 @@
 import type { AppContext, Api } from '../api'
-import { detailComments, formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse, textList } from '../api'
+import { detailComments, formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse, storeListQuery, textList } from '../api'
 
 /** The mall's categories and stores, a store's own categories, and the goods detail. */
 
@@ -85,26 +85,13 @@ export default function register(api: Api): void {
   // The stores of a mall category in the chosen district ("city" holds the district name).
   api.router.post('/store/lists', async (c) => {
     const input = await readInput(c)
-    const { limit, offset } = readPage(input, 10, 50)
+    const page = readPage(input, 10, 50)
     const city = input.text('city', { default: '', max: 50, label: '城市' })
-    const categoryId = input.int('category_id', { min: 1, default: 0, label: '分类' })
-    const where = ['status = 1']
-    const args: Array<string | number> = []
-    if (city) {
-      where.push('district = ?')
-      args.push(city)
-    }
-    if (categoryId) {
-      // a sub-category lists the stores of its top category
-      where.push('category_id = (SELECT CASE WHEN pid = 0 THEN id ELSE pid END FROM categories WHERE id = ?)')
-      args.push(categoryId)
-    }
-    const clause = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM stores WHERE ${clause}`).get(...args) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM stores WHERE ${clause} ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as StoreRow[]
-    return ok(c, pagedList(rows.map((s) => storeRecord(c, s)), total, limit))
+    const category = input.int('category_id', { min: 1, default: 0, label: '分类' }) || null
+    const query = storeListQuery({ city, category }, page)
+    const total = (db.prepare(query.count.sql).get(...query.count.args) as { n: number }).n
+    const rows = db.prepare(query.page.sql).all(...query.page.args) as StoreRow[]
+    return ok(c, pagedList(rows.map((s) => storeRecord(c, s)), total, page.limit))
   })
 
   const openStore = (id: number): StoreRow => {

@@ -1,31 +1,13 @@
 import type { Api, Input } from '../api'
-import { formatCents, goodsOptions, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { member, ok, okJson, readInput, readPage, refuse, type GoodsFilter } from '../api'
 
 /**
  * The one goods list call of every goods list (home, category, search, store), and putting a
  * chosen combination of options into the cart.
  */
 
-interface GoodsRow {
-  id: number
-  name: string
-  thumb: string
-  price_cents: number
-  scribe_price_cents: number
-  sales: number
-  is_buy: number
-  store_id: number
-  store_name: string
-  store_logo: string
-}
-
 /** Most units of one stock item a cart may hold. */
 const MOST_IN_CART = 999
-
-/** A keyword as a LIKE pattern that matches it literally. */
-function containing(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-}
 
 function optionalId(input: Input, name: string, label: string): number | null {
   return input.int(name, { min: 1, default: null, label })
@@ -36,58 +18,16 @@ export default function register(api: Api): void {
 
   api.router.post('/Goods/index', async (c) => {
     const input = await readInput(c)
-    const { limit, offset } = readPage(input)
-    const where = ['g.status = 1', 's.status = 1']
-    const args: Array<string | number> = []
-    const city = input.text('city', { max: 50, default: '', label: '城市' })
-    // Goods with no city are sold everywhere; without a chosen city every goods is listed.
-    if (city) {
-      where.push("(g.city = '' OR g.city = ?)")
-      args.push(city)
+    const page = readPage(input)
+    const filter: GoodsFilter = {
+      city: input.text('city', { max: 50, default: '', label: '城市' }),
+      home: input.flag('is_home', '首页推荐') === 1,
+      category: optionalId(input, 'category_id', '分类'),
+      keyword: input.text('keyword', { max: 50, default: '', label: '关键词' }),
+      store: optionalId(input, 'store_id', '店铺'),
+      storeCategory: optionalId(input, 'store_category_id', '店铺分类'),
     }
-    if (input.flag('is_home', '首页推荐') === 1) where.push('g.is_recommend = 1')
-    const category = optionalId(input, 'category_id', '分类')
-    if (category !== null) {
-      where.push('(g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE pid = ?))')
-      args.push(category, category)
-    }
-    const keyword = input.text('keyword', { max: 50, default: '', label: '关键词' })
-    if (keyword) {
-      where.push("g.name LIKE ? ESCAPE '\\'")
-      args.push(containing(keyword))
-    }
-    const store = optionalId(input, 'store_id', '店铺')
-    if (store !== null) {
-      where.push('g.store_id = ?')
-      args.push(store)
-    }
-    const storeCategory = optionalId(input, 'store_category_id', '店铺分类')
-    if (storeCategory !== null) {
-      where.push('(g.store_category_id = ? OR g.store_category_id IN (SELECT id FROM store_categories WHERE pid = ?))')
-      args.push(storeCategory, storeCategory)
-    }
-    const from = `FROM goods g JOIN stores s ON s.id = g.store_id WHERE ${where.join(' AND ')}`
-    const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...args) as { total: number }
-    const rows = db
-      .prepare(
-        `SELECT g.id, g.name, g.thumb, g.price_cents, g.scribe_price_cents, g.sales, g.is_buy, g.store_id,
-           s.name AS store_name, s.logo AS store_logo
-         ${from} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset) as GoodsRow[]
-    const lists = rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      price: formatCents(row.price_cents),
-      scribe_price: formatCents(row.scribe_price_cents),
-      sales: row.sales,
-      is_buy: row.is_buy,
-      store_id: row.store_id,
-      more: { thumb: pictureUrl(c, row.thumb) },
-      store: { id: row.store_id, name: row.store_name, logo: pictureUrl(c, row.store_logo) },
-      ...goodsOptions(c, db, row.id),
-    }))
-    return ok(c, pagedList(lists, total, limit), '获取成功')
+    return okJson(c, await api.reads.run('goodsPage', { origin: c.get('origin'), filter, page }), '获取成功')
   })
 
   api.router.get('/Goods/doCart', async (c) => {

@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { importDefaults } from '../lib/modules'
+import { registerFunctions } from './functions'
 
 export type Database = BetterSqlite3.Database
 
@@ -26,6 +27,7 @@ export function openDatabase(file: string): Database {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  registerFunctions(db)
   return db
 }
 

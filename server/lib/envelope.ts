@@ -16,6 +16,14 @@ export function ok<T>(c: Context, data: T = null as T, msg = '操作成功'): Re
   return c.json({ code: CODE_OK, msg, data } satisfies Envelope<T>, 200)
 }
 
+/**
+ * Success reply whose data is already JSON text (made on a read worker), so the main thread only
+ * sends it on. The same envelope as `ok` gives, byte for byte.
+ */
+export function okJson(c: Context, dataJson: string, msg = '操作成功'): Response {
+  return c.body(`{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":${dataJson}}`, 200, { 'content-type': 'application/json' })
+}
+
 /** Failure reply with a message fit to show to the user. */
 export function fail(c: Context, msg: string, code: number = CODE_FAILED): Response {
   return c.json({ code, msg, data: null } satisfies Envelope<null>, 200)

@@ -1,19 +1,23 @@
 import type { Database } from '../db/database'
-import type { AppContext } from './context'
 import { formatCents } from './money'
 import { preparedOnce } from './statements'
-import { pictureUrl } from './urls'
+import { pictureUrl, type PictureBase } from './urls'
 
 /**
  * The option groups, stock items and a starting selection of a goods: the first combination that
  * is in stock (or the first one when none is), as the client's sheet expects to find it.
  */
-export function goodsOptions(c: AppContext, db: Database, goodsId: number) {
-  const groups = db.prepare('SELECT id, name FROM goods_norms WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Array<{ id: number; name: string }>
-  const values = db.prepare('SELECT id, name, thumb FROM goods_norm_values WHERE norm_id = ? ORDER BY sort, id')
-  const items = db
-    .prepare('SELECT id, norm_ids, price_cents, stock FROM goods_norm_items WHERE goods_id = ? ORDER BY id')
-    .all(goodsId) as Array<{ id: number; norm_ids: string; price_cents: number; stock: number }>
+const options = preparedOnce((db) => ({
+  groups: db.prepare('SELECT id, name FROM goods_norms WHERE goods_id = ? ORDER BY sort, id'),
+  values: db.prepare('SELECT id, name, thumb FROM goods_norm_values WHERE norm_id = ? ORDER BY sort, id'),
+  items: db.prepare('SELECT id, norm_ids, price_cents, stock FROM goods_norm_items WHERE goods_id = ? ORDER BY id'),
+}))
+
+export function goodsOptions(c: PictureBase, db: Database, goodsId: number) {
+  const sql = options(db)
+  const groups = sql.groups.all(goodsId) as Array<{ id: number; name: string }>
+  const values = sql.values
+  const items = sql.items.all(goodsId) as Array<{ id: number; norm_ids: string; price_cents: number; stock: number }>
   const goodsNormItem = items.map((item) => ({
     id: item.id,
     norm: item.norm_ids.split(',').filter(Boolean).map((id) => ({ id: Number(id) })),

@@ -6,7 +6,16 @@ import { loadScreen } from '@/core/screens'
 const firstView = import.meta.glob<{ default: Component }>('/src/pages/tabbar/home.vue', { eager: true })
 
 // Every route's view sits beside its model; both load together, so a screen shows in one step.
-const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/subpackage/**/*.vue', '!/src/pages/tabbar/home.vue'])
+const views = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '/src/subpackage/**/*.vue',
+  '!/src/pages/tabbar/{home,category,cart,msg,user}.vue',
+])
+// The four other tabs are fetched together, so their views come in one chunk (as their models do).
+const tabViews = () => import('./tab-views').then((m) => m.tabViews)
+for (const name of ['category', 'cart', 'msg', 'user']) {
+  views[`/src/pages/tabbar/${name}.vue`] = () => tabViews().then((tabs) => ({ default: tabs[name]! }))
+}
 const loaded = new Map<string, Component>(
   Object.entries(firstView).map(([path, view]) => [path.slice('/src'.length, -'.vue'.length), view.default]),
 )
