@@ -101,6 +101,21 @@ describe('accessibility of every built screen', () => {
     expect(report).toEqual([])
   }, 300_000)
 
+  it('finds none on the matchmaker\'s workspace as a matchmaker sees it, with its cards', async () => {
+    const page = await j.phone()
+    await page.setViewportSize({ width: 375, height: 812 })
+    await signInDirectly(j, page, '13800138002')
+    const report: string[] = []
+    for (const address of ['meet?type=1', 'meet?type=2', 'meet?type=3', 'member?status=1', 'member?status=2', 'add?id=5', 'add']) {
+      await open(page, { address: `/subpackage/user/matchmaker/${address}`, tab: false })
+      const cards = await topScreen(page).locator('li.card').count()
+      if (address.startsWith('meet') || address.startsWith('member')) if (cards === 0) report.push(`${address}: no cards to check`)
+      for (const f of await audit(page)) report.push(`${address}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' ')}`)
+      await closePushed(page)
+    }
+    expect(report).toEqual([])
+  })
+
   it('moves the focus into a sheet when it opens and back to its opener when it closes; the tab bar is a tab list', async () => {
     const page = await j.phone()
     await signInDirectly(j, page)

@@ -86,6 +86,14 @@ export {
   type PayOutcome, type UsableCoupon,
 } from './domain/checkout'
 export {
-  OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate,
+  ageOn, OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate, BAD_PICTURE, PROFILE_DEFAULTS,
+  profileChanges,
   type LoveMemberRow,
 } from './domain/love'
+export {
+  betrothalGiftSettlement, checkMeetRequest, configuredFee, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,
+  meetPayWay, meetPayWays, membershipFeeSettlement, membershipPaid, MOBILE, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
+} from './domain/meets'
+export {
+  finishInvitation, markUnsuccessful, ownMeet, ownMember, requireMatchmaker, saveMember, setListing, WORKSPACE_MESSAGES,
+} from './domain/workspace'

@@ -1,42 +1,12 @@
-import type { Api, AppContext, Database, Input, LoveMemberRow, MemberRow } from '../api'
+import type { Api, Database, Input, LoveMemberRow, MemberRow } from '../api'
 import {
-  MAX_PROFILE_PHOTOS, OPTION_FIELDS, birthDate, member, ok, option, ownProfile, pictureField, readInput, refuse, textList, userRecord,
+  BAD_PICTURE, birthDate, member, OPTION_FIELDS, ok, ownProfile, pictureField, PROFILE_DEFAULTS, profileChanges, readInput, refuse, userRecord,
 } from '../api'
 
 /** The signed-in member's own records: the personal profile and the matchmaking profile with its certification. */
 
-const BAD_PICTURE = '图片无效，请重新上传'
-const OPTION_LABELS = { education: '学历', height: '身高', weight: '体重', marriage: '婚姻', children: '子女', house: '房产', car: '车子', income: '月收入' } as const
-
 function ownRow(db: Database, memberId: number): LoveMemberRow | undefined {
   return db.prepare('SELECT * FROM love_members WHERE member_id = ? AND matchmaker_id IS NULL').get(memberId) as LoveMemberRow | undefined
-}
-
-/**
- * The fields of a profile save that change the record; an absent field keeps its value. Pictures
- * must be uploads or the ones the record holds already.
- */
-function profileChanges(c: AppContext, db: Database, input: Input, row: LoveMemberRow | undefined): Record<string, string | number> {
-  const changes: Record<string, string | number> = {}
-  if (input.raw('sex') !== undefined) changes.sex = input.int('sex', { min: 1, max: 2, label: '性别' })
-  for (const field of [...OPTION_FIELDS, 'height', 'weight'] as const) {
-    const value = option(input, field, OPTION_LABELS[field])
-    if (value !== undefined) changes[field] = value
-  }
-  const birth = birthDate(input)
-  if (birth !== undefined) changes.birth = birth
-  if (input.raw('address') !== undefined) changes.address = input.text('address', { max: 100, default: '', label: '居住地' })
-  if (input.raw('photos') !== undefined) {
-    const photos = input.list('photos', '照片')
-    if (photos.length > MAX_PROFILE_PHOTOS) refuse(`照片最多${MAX_PROFILE_PHOTOS}张`)
-    const kept = row ? textList(row.photos) : []
-    changes.photos = JSON.stringify(photos.map((photo) => pictureField(c, db, photo, kept, BAD_PICTURE)))
-  }
-  if (input.raw('realname') !== undefined) changes.realname = input.text('realname', { max: 20, default: '', label: '真实姓名' })
-  for (const side of ['id_z', 'id_f'] as const) {
-    if (input.raw(side) !== undefined) changes[side] = pictureField(c, db, input.raw(side), row ? [row[side]] : [], BAD_PICTURE)
-  }
-  return changes
 }
 
 const CERTIFICATION = ['realname', 'id_z', 'id_f'] as const
@@ -54,10 +24,6 @@ function checkCertification(input: Input, merged: Record<string, unknown>): void
   if (!merged.id_f) refuse('请上传身份证国徽面')
 }
 
-const DEFAULTS = {
-  sex: 1, education: '大专', height: '160', weight: '50', birth: '1994-10-10', marriage: '未婚', children: '无孩',
-  house: '无房', car: '无车', income: '5000元-8000元', address: '', photos: '[]', realname: '', id_z: '', id_f: '',
-}
 
 function saveProfile(db: Database, me: MemberRow, row: LoveMemberRow | undefined, changes: Record<string, string | number>): void {
   const columns = Object.keys(changes)
@@ -67,7 +33,7 @@ function saveProfile(db: Database, me: MemberRow, row: LoveMemberRow | undefined
       .run({ ...changes, id: row.id })
     return
   }
-  const record = { ...DEFAULTS, ...changes, member_id: me.id, username: me.user_nickname, tel: me.mobile }
+  const record = { ...PROFILE_DEFAULTS, ...changes, member_id: me.id, username: me.user_nickname, tel: me.mobile }
   const names = Object.keys(record)
   db.prepare(`INSERT INTO love_members (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(record)
 }
@@ -105,7 +71,7 @@ export default function register(api: Api): void {
     db.transaction(() => {
       const row = ownRow(db, me.id)
       const changes = profileChanges(c, db, input, row)
-      checkCertification(input, { ...(row ?? DEFAULTS), ...changes })
+      checkCertification(input, { ...(row ?? PROFILE_DEFAULTS), ...changes })
       saveProfile(db, me, row, changes)
     })()
     return ok(c, null, '保存成功')

@@ -1,8 +1,9 @@
 import type { Database } from '../db/database'
 import type { AppContext } from '../lib/context'
-import { Refusal } from '../lib/envelope'
+import { Refusal, refuse } from '../lib/envelope'
 import type { Input } from '../lib/input'
 import { textList } from '../lib/stored'
+import { pictureField } from '../lib/uploaded'
 import { pictureUrl } from '../lib/urls'
 
 /**
@@ -252,4 +253,40 @@ export function birthDate(input: Input): string | undefined {
   const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
   if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) throw new Refusal('出生日期格式不正确')
   return value
+}
+
+export const BAD_PICTURE = '图片无效，请重新上传'
+const OPTION_LABELS = { education: '学历', height: '身高', weight: '体重', marriage: '婚姻', children: '子女', house: '房产', car: '车子', income: '月收入' } as const
+
+/** A new profile's values of everything a save leaves out. */
+export const PROFILE_DEFAULTS = {
+  sex: 1, education: '大专', height: '160', weight: '50', birth: '1994-10-10', marriage: '未婚', children: '无孩',
+  house: '无房', car: '无车', income: '5000元-8000元', address: '', photos: '[]', realname: '', id_z: '', id_f: '',
+}
+
+/**
+ * The fields of a profile save that change the record; an absent field keeps its value. Pictures
+ * must be uploads or the ones the record holds already.
+ */
+export function profileChanges(c: AppContext, db: Database, input: Input, row: LoveMemberRow | undefined): Record<string, string | number> {
+  const changes: Record<string, string | number> = {}
+  if (input.raw('sex') !== undefined) changes.sex = input.int('sex', { min: 1, max: 2, label: '性别' })
+  for (const field of [...OPTION_FIELDS, 'height', 'weight'] as const) {
+    const value = option(input, field, OPTION_LABELS[field])
+    if (value !== undefined) changes[field] = value
+  }
+  const birth = birthDate(input)
+  if (birth !== undefined) changes.birth = birth
+  if (input.raw('address') !== undefined) changes.address = input.text('address', { max: 100, default: '', label: '居住地' })
+  if (input.raw('photos') !== undefined) {
+    const photos = input.list('photos', '照片')
+    if (photos.length > MAX_PROFILE_PHOTOS) refuse(`照片最多${MAX_PROFILE_PHOTOS}张`)
+    const kept = row ? textList(row.photos) : []
+    changes.photos = JSON.stringify(photos.map((photo) => pictureField(c, db, photo, kept, BAD_PICTURE)))
+  }
+  if (input.raw('realname') !== undefined) changes.realname = input.text('realname', { max: 20, default: '', label: '真实姓名' })
+  for (const side of ['id_z', 'id_f'] as const) {
+    if (input.raw(side) !== undefined) changes[side] = pictureField(c, db, input.raw(side), row ? [row[side]] : [], BAD_PICTURE)
+  }
+  return changes
 }

@@ -77,8 +77,10 @@ export const PaidFor = {
   Package: 'package',
   /** The matchmaking membership fee. */
   MembershipFee: 'membership',
-  /** Gift money of a match. */
+  /** Gift money of a match, paid by the inviting user. */
   GiftMoney: 'gift_money',
+  /** The betrothal gift of an ended meet, paid by the asked member's matchmaker. */
+  BetrothalGift: 'betrothal_gift',
 } as const
 
 export const BALANCE = 'balancepay'

@@ -38,8 +38,8 @@ export function readPayWays(value: unknown): PayWay[] {
 export interface PayPlan {
   /** Sends the screen's pay call with the chosen way; the screen picks how a refusal shows. */
   send(pay_way: string): Promise<Reply | null>
-  /** Where a settled payment leads (replace the screen, show a result...). */
-  succeeded(reply: Reply): void
+  /** Where a settled payment leads (replace the screen, show a result...); a follow-up call it returns is guarded too. */
+  succeeded(reply: Reply): unknown
   /** How a failed or cancelled provider payment shows: a toast and stay, or a dialog leading to the order list. */
   providerFailure: 'toast' | 'dialog'
   /** Goods checkouts place a cash order and open the order list; elsewhere "cash" is a provider way. */
@@ -88,7 +88,7 @@ export class Payment {
       if (!reply?.ok) return
       if (way === 'balancepay') {
         settled = true
-        plan.succeeded(reply)
+        await plan.succeeded(reply)
         return
       }
       if (way === 'cash' && plan.cash) {
@@ -100,7 +100,7 @@ export class Payment {
       const outcome = await app.platform.pay.request(way as 'alipay', info)
       if (outcome.ok) {
         settled = true
-        plan.succeeded(reply)
+        await plan.succeeded(reply)
       } else if (plan.providerFailure === 'toast') {
         app.common.msg(PAY_FAILED)
       } else {

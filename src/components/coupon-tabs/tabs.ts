@@ -2,6 +2,7 @@
 // current one included, so the stack never grows and the current tab reloads in place.
 import { to, type Link } from '@/core/links'
 import type { AppContext } from '@/core/context'
+import { MEET_STAGE, MEMBER_LISTING } from '@/core/status'
 
 export interface SisterTab {
   text: string
@@ -51,3 +52,14 @@ export class SisterTabs {
     if (tab) this.app.common.jump(tab.link, 'replace')
   }
 }
+
+export const WORKSPACE_MEETS = to.userMatchmakerMeet(MEET_STAGE.invited)
+export const LISTED_MEMBERS = to.userMatchmakerMember(MEMBER_LISTING.listed)
+export const DELISTED_MEMBERS = to.userMatchmakerMember(MEMBER_LISTING.delisted)
+
+/** The matchmaker's workspace: the meets asked of their members, and their members listed or taken down. */
+export const WORKSPACE_TABS: readonly SisterTab[] = [
+  { text: '邀约信息', link: WORKSPACE_MEETS },
+  { text: '上架会员', link: LISTED_MEMBERS },
+  { text: '下架会员', link: DELISTED_MEMBERS },
+]

@@ -49,6 +49,10 @@ export interface ProfileFormSettings {
   photoLimit: number
   /** Fields this form adds to the profile, with their defaults. */
   extra?: Rec
+  /** What "提交" says while the record could not be read (the form then saves nothing). */
+  notLoaded?: string
+  /** The read must answer with the record; a reply without one counts as a failed read. */
+  recordRequired?: boolean
 }
 
 export const MATCHMAKING_PROFILE: ProfileFormSettings = {
@@ -56,6 +60,26 @@ export const MATCHMAKING_PROFILE: ProfileFormSettings = {
   pick: (data) => rec(data).user,
   save: PROFILE_CALL,
   photoLimit: 9,
+}
+
+export const MEMBER_CALL = 'uniapp/Matchmaker/add'
+export const MEMBER_NOT_LOADED = '会员资料加载失败，请稍后重试'
+
+/**
+ * A matchmaker's member form: a new member (no `id`), or one of theirs, read by its `id`. The
+ * edited member's `id` is in the form from the start, so no save of it can create a second member.
+ */
+export function memberForm(id: string | undefined): ProfileFormSettings {
+  const editing = id !== undefined && id !== ''
+  return {
+    read: editing ? { path: MEMBER_CALL, fields: { id }, fail: 'dialog' } : null,
+    pick: (data) => rec(data).detail,
+    save: MEMBER_CALL,
+    photoLimit: 3,
+    extra: { username: '', tel: '', ...(editing ? { id } : {}) },
+    notLoaded: MEMBER_NOT_LOADED,
+    recordRequired: editing,
+  }
 }
 
 /** The signed-in user's own profile record when the reply holds one (a record with an `id`). */
@@ -134,9 +158,12 @@ export class ProfileForm {
     if (!read) return 'none'
     const reply = await this.app.api.get(read.path, read.fields ?? {}, { fail: read.fail })
     if (!reply?.ok) return 'failed'
-    this.loaded = true
     const record = this.settings.pick(reply.data)
-    if (!isRecord(record) || num(record.id) <= 0) return 'none'
+    const found = isRecord(record) && num(record.id) > 0
+    // A record asked for by its id that the reply does not hold was never seen: saving would wipe it.
+    if (!found && this.settings.recordRequired) return 'failed'
+    this.loaded = true
+    if (!found) return 'none'
     this.state.form = { ...record }
     return 'replaced'
   }
@@ -185,7 +212,7 @@ export class ProfileForm {
       if (!this.loaded) {
         const outcome = await this.read()
         if (outcome === 'failed') {
-          this.screen.common.msg(PROFILE_NOT_LOADED)
+          this.screen.common.msg(this.settings.notLoaded ?? PROFILE_NOT_LOADED)
           return
         }
         if (outcome === 'replaced') {

@@ -1,0 +1,83 @@
+// The membership fee screen's model: the stored member and pay ways, the fee of the "love"
+// settings and the pay tap. The matchmaking payment sends the meet it pays for with the fee and,
+// after a provider's success, the meet request itself; the appointment payment pays the fee alone.
+import { reactive } from 'vue'
+import type { AppContext } from '@/core/context'
+import { to, type Link } from '@/core/links'
+import { ORDER_LIST_ALL, Payment, readPayWays } from '@/core/pay'
+import { rec, text } from '@/core/read'
+import { SESSION_ENDED, type Fields } from '@/core/request'
+import { sendMeetRequest } from '@/components/meet-request/request'
+
+export const FEE_PATH = 'uniapp/Order/certification'
+/** The follow-up meet request got no answer: the fee is paid, the meet is not booked. */
+export const MEET_NOT_SENT = '会员费已支付，预约未能提交，请稍后重新预约'
+
+export interface FeeSettings {
+  /** The fee pays for the meet with the stored member at the route's number: sent with it, requested after a provider. */
+  forMeet: boolean
+  /** Where a paid fee (and its meet request) leads, in place of this screen. */
+  result: Link
+  /** Where a failed provider payment, or a failed follow-up meet request, leads. */
+  failed: Link
+}
+
+export const MATCHMAKING_FEE: FeeSettings = { forMeet: true, result: to.lovePayResult(), failed: ORDER_LIST_ALL }
+
+/** The member the fee pays a meet with, as the member detail stored it. */
+export interface FeeMember {
+  id: string
+  avatar: string
+  username: string
+  age: string
+}
+
+export function readFeeMember(value: unknown): FeeMember {
+  const raw = rec(value)
+  return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
+}
+
+export class MembershipFee {
+  readonly payment = new Payment('balancepay')
+  readonly state = reactive({ certification_fee: '', detail: readFeeMember({}), mobile: '' })
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly settings: FeeSettings,
+  ) {}
+
+  /** Reads the settings, the stored member and pay ways; sends nothing. The way starts on "balancepay". */
+  load(mobile: string): void {
+    const love = rec(this.app.storage.get('love'))
+    this.state.certification_fee = text(love.certification_fee)
+    this.state.detail = readFeeMember(this.app.storage.get('love_member_detail'))
+    this.state.mobile = mobile
+    this.payment.setWays(readPayWays(this.app.storage.get('love_pay_ways')), false)
+  }
+
+  /** "立即支付并成为会员"; one payment at a time. */
+  pay(): Promise<void> {
+    const { settings, app } = this
+    const meet: Fields = settings.forMeet ? { chose_member_id: this.state.detail.id, mobile: this.state.mobile } : {}
+    return this.payment.pay(app, {
+      submittingToast: true,
+      send: (pay_way) => app.api.post(FEE_PATH, { pay_total: this.state.certification_fee, pay_way, ...meet }),
+      succeeded: () => {
+        // With the balance the back end booked the meet with the fee.
+        if (!settings.forMeet || this.payment.state.pay_way === 'balancepay') return app.common.jump(settings.result, 'replace')
+        return this.requestMeet()
+      },
+      providerFailure: 'dialog',
+    })
+  }
+
+  /** After a provider's success: the meet request the fee was paid for. */
+  private requestMeet(): Promise<void> {
+    const { app, settings } = this
+    return sendMeetRequest(app, this.state.detail.id, this.state.mobile, 'none').then((reply) => {
+      if (reply?.ok) return app.common.jump(settings.result, 'replace')
+      if (reply?.code === SESSION_ENDED) return
+      app.common.alert(reply?.msg || MEET_NOT_SENT, () => app.common.jump(settings.failed, 'replace'))
+    })
+  }
+}

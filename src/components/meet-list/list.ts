@@ -1,0 +1,149 @@
+// A member's meets, tab by tab: the paged list, the folding advertisement bar, and on the matches
+// tab the page of the first match with its gift money. The routes that show it differ in settings:
+// which route a tab opens, whether a paid match shows its coupon, and the calls.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/core/context'
+import { to, type Link } from '@/core/links'
+import { Pager } from '@/core/paging'
+import { readPayWays } from '@/core/pay'
+import { list, num, rec, text, type Rec } from '@/core/read'
+import { GIFT_MONEY, MEET_STAGE } from '@/core/status'
+import { GiftPayment } from './gift'
+
+export const MEET_PAGE_PATH = 'uniapp/Member/meet'
+
+export const MEET_TABS = [
+  { type: MEET_STAGE.invited, label: '待约会' },
+  { type: MEET_STAGE.ended, label: '约会记录' },
+  { type: MEET_STAGE.succeeded, label: '牵手成功' },
+] as const
+
+export interface MeetListSettings {
+  /** The page call. */
+  path: string
+  /** The same screen on another tab (it replaces this one). */
+  tab: (type: number) => Link
+  /** A paid first match shows the coupon page (read from `status`); otherwise the unpaid page always. */
+  readsGiftStatus: boolean
+  /** The gift order names the first match by `id`; the appointment meets pay without one. */
+  sendsMeetId: boolean
+}
+
+/** "/subpackage/love/meet": reached from the meet request's result. */
+export const LOVE_MEETS: MeetListSettings = { path: MEET_PAGE_PATH, tab: (type) => to.loveMeet(type), readsGiftStatus: false, sendsMeetId: true }
+
+/** The user centre's "我的约会": its matches tab shows a paid gift's coupon. */
+export const MY_MEETS: MeetListSettings = { path: MEET_PAGE_PATH, tab: (type) => to.userMatchmakerMyMeet(type), readsGiftStatus: true, sendsMeetId: true }
+
+export interface MeetCard {
+  id: string
+  avatar: string
+  username: string
+  age: string
+  date: string
+  matchmaker: { avatar: string; user_nickname: string }
+  matchmaker_id: string
+  /** Still being arranged: shown "预约中", else "约会结束". */
+  booking: boolean
+  /** Gift money paid (any `status` but 0). */
+  giftPaid: boolean
+}
+
+export function readMeet(raw: Rec): MeetCard {
+  const matchmaker = rec(raw.matchmaker)
+  return {
+    id: text(raw.id),
+    avatar: text(raw.avatar),
+    username: text(raw.username),
+    age: text(raw.age),
+    date: text(raw.date),
+    matchmaker: { avatar: text(matchmaker.avatar), user_nickname: text(matchmaker.user_nickname) },
+    matchmaker_id: text(raw.matchmaker_id),
+    booking: num(raw.type) === MEET_STAGE.invited,
+    giftPaid: num(raw.status, GIFT_MONEY.unpaid) !== GIFT_MONEY.unpaid,
+  }
+}
+
+/** The matchmaking settings the meet screens show. */
+export interface LoveSettings {
+  love_fee: string
+  coupon_fee: string
+  ad2: string
+  photos: string[]
+}
+
+export function readLoveSettings(value: unknown): LoveSettings {
+  const raw = rec(value)
+  return { love_fee: text(raw.love_fee), coupon_fee: text(raw.coupon_fee), ad2: text(raw.ad2), photos: list(raw.photos).map(text).filter((p) => p !== '') }
+}
+
+export class MeetList {
+  readonly gift: GiftPayment
+  readonly pager: Pager<MeetCard>
+  readonly state: {
+    type: number
+    config: LoveSettings
+    /** The signed-in user's photo, at the left of the match page. */
+    userAvatar: string
+    isAdShow: boolean
+    readonly firstMatch: MeetCard | null
+    /** Which page the matches tab shows. */
+    readonly matchPage: 'none' | 'unpaid' | 'paid'
+  }
+
+  constructor(
+    private readonly app: AppContext,
+    private readonly settings: MeetListSettings,
+  ) {
+    this.gift = new GiftPayment(app)
+    this.pager = new Pager<MeetCard>(async (page) => {
+      const reply = await app.api.get(settings.path, { page, type: this.state.type })
+      if (page === 1 && reply?.ok) this.gift.setWays(readPayWays(rec(reply.data).pay_ways))
+      return reply
+    }, readMeet)
+    const pager = this.pager
+    this.state = reactive({
+      type: MEET_STAGE.invited as number,
+      config: readLoveSettings({}),
+      userAvatar: '',
+      isAdShow: false,
+      firstMatch: computed(() => pager.state.list[0] ?? null),
+      matchPage: computed(() => {
+        const first = pager.state.list[0]
+        if (!first) return 'none' as const
+        return settings.readsGiftStatus && first.giftPaid ? ('paid' as const) : ('unpaid' as const)
+      }),
+    })
+  }
+
+  /** Opening: the route's tab, the settings and user from the store, then page 1. */
+  open(type: string | undefined): Promise<unknown> {
+    const wanted = Number(type)
+    this.state.type = MEET_TABS.some((t) => t.type === wanted) ? wanted : MEET_STAGE.invited
+    this.state.config = readLoveSettings(this.app.storage.get('love'))
+    this.state.userAvatar = text(rec(this.app.storage.get('user')).avatar)
+    return this.pager.first()
+  }
+
+  /** A tab: the same route with its `type`, in place of this screen. */
+  chooseTab(type: number): void {
+    if (type === this.state.type) return
+    this.app.common.jump(this.settings.tab(type), 'replace')
+  }
+
+  toggleAd(): void {
+    this.state.isAdShow = !this.state.isAdShow
+  }
+
+  /** The advertisement's pictures and the coupon page lead to the wedding shop. */
+  openWeddingShop(mode: 'push' | 'replace' = 'push'): void {
+    this.app.common.jump(to.thirdWeddingCart(), mode)
+  }
+
+  /** "确定支付": the gift money of the first match. */
+  payGift(): Promise<void> {
+    const first = this.state.firstMatch
+    if (this.settings.sendsMeetId && !first) return Promise.resolve()
+    return this.gift.pay(this.settings.sendsMeetId ? first?.id : undefined)
+  }
+}
