@@ -33,8 +33,13 @@ describe('pictures as inline components', () => {
     expect(() => parseSvg(markup)).toThrow()
   })
 
-  it('understands every picture the app draws', () => {
-    const files = pictures(join(__dirname, '..', 'src', 'static'))
+  it('understands every picture the app draws, but those it shows only as images', () => {
+    // A picture imported with "?url" is shown as an image (a banner with its own lettering, say).
+    const src = join(__dirname, '..', 'src')
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sources(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) ? [join(dir, e.name)] : []))
+    const images = new Set(sources(src).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/['"]@\/([^'"]+\.svg)\?url['"]/g)].map((m) => join(src, m[1]!))))
+    const files = pictures(join(src, 'static')).filter((file) => !images.has(file))
     expect(files.length).toBeGreaterThan(0)
     for (const file of files) expect(() => svgComponentModule(readFileSync(file, 'utf8'), file)).not.toThrow()
   })
