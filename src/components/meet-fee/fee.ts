@@ -46,11 +46,15 @@ export class MembershipFee {
     private readonly settings: FeeSettings,
   ) {}
 
-  /** Reads the settings, the stored member and pay ways; sends nothing. The way starts on "balancepay". */
-  load(mobile: string): void {
+  /**
+   * Reads the settings, the stored member and pay ways; sends nothing. The way starts on
+   * "balancepay". With no member stored (an address opened by hand) the route's member id stands in.
+   */
+  load(mobile: string, memberId = ''): void {
     const love = rec(this.app.storage.get('love'))
     this.state.certification_fee = text(love.certification_fee)
-    this.state.detail = readFeeMember(this.app.storage.get('love_member_detail'))
+    const detail = readFeeMember(this.app.storage.get('love_member_detail'))
+    this.state.detail = detail.id === '' ? { ...detail, id: memberId } : detail
     this.state.mobile = mobile
     this.payment.setWays(readPayWays(this.app.storage.get('love_pay_ways')), false)
   }

@@ -8,6 +8,7 @@ import { Pager } from '@/core/paging'
 import { readPayWays } from '@/core/pay'
 import { list, num, rec, text, type Rec } from '@/core/read'
 import { GIFT_MONEY, MEET_STAGE } from '@/core/status'
+import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
 import { GiftPayment } from './gift'
 
 export const MEET_PAGE_PATH = 'uniapp/Member/meet'
@@ -41,7 +42,7 @@ export interface MeetCard {
   username: string
   age: string
   date: string
-  matchmaker: { avatar: string; user_nickname: string }
+  matchmaker: MatchmakerCard
   matchmaker_id: string
   /** Still being arranged: shown "预约中", else "约会结束". */
   booking: boolean
@@ -50,14 +51,13 @@ export interface MeetCard {
 }
 
 export function readMeet(raw: Rec): MeetCard {
-  const matchmaker = rec(raw.matchmaker)
   return {
     id: text(raw.id),
     avatar: text(raw.avatar),
     username: text(raw.username),
     age: text(raw.age),
     date: text(raw.date),
-    matchmaker: { avatar: text(matchmaker.avatar), user_nickname: text(matchmaker.user_nickname) },
+    matchmaker: readMatchmaker(raw.matchmaker),
     matchmaker_id: text(raw.matchmaker_id),
     booking: num(raw.type) === MEET_STAGE.invited,
     giftPaid: num(raw.status, GIFT_MONEY.unpaid) !== GIFT_MONEY.unpaid,

@@ -1,6 +1,6 @@
 // The matchmaking member as the member lists and the favourite lists give it, read so that a
 // strange reply never throws.
-import { text, type Rec } from '@/core/read'
+import { rec, text, type Rec } from '@/core/read'
 
 /** One member card: the photo, the name and the age in whole years. */
 export interface MemberCard {
@@ -19,4 +19,15 @@ export function readMember(raw: Rec): MemberCard {
 /** A favourite member of "uniapp/Love/collect": its name is `user_nickname` and its age `birth`. */
 export function readFavouriteMember(raw: Rec): MemberCard {
   return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.user_nickname), age: text(raw.birth) }
+}
+
+/** A member's matchmaker as the detail and the meets show them. */
+export interface MatchmakerCard {
+  avatar: string
+  user_nickname: string
+}
+
+export function readMatchmaker(value: unknown): MatchmakerCard {
+  const raw = rec(value)
+  return { avatar: text(raw.avatar), user_nickname: text(raw.user_nickname) }
 }

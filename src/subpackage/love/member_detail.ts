@@ -1,5 +1,6 @@
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { MATCHMAKING_MEET, MeetRequest } from '@/components/meet-request/request'
+import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
 import { to, type ParamsOf } from '@/core/links'
 import { list, num, rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -14,14 +15,13 @@ export interface MemberDetailRecord {
   education: string
   marriage: string
   banner: Array<{ image: string }>
-  matchmaker: { avatar: string; user_nickname: string }
+  matchmaker: MatchmakerCard
   matchmaker_id: string
   is_collect: number
 }
 
 export function readMemberDetail(value: unknown): MemberDetailRecord {
   const raw = rec(value)
-  const matchmaker = rec(raw.matchmaker)
   return {
     id: text(raw.id),
     username: text(raw.username),
@@ -31,7 +31,7 @@ export function readMemberDetail(value: unknown): MemberDetailRecord {
     education: text(raw.education),
     marriage: text(raw.marriage),
     banner: list(raw.banner).map(text).filter((image) => image !== '').map((image) => ({ image })),
-    matchmaker: { avatar: text(matchmaker.avatar), user_nickname: text(matchmaker.user_nickname) },
+    matchmaker: readMatchmaker(raw.matchmaker),
     matchmaker_id: text(raw.matchmaker_id),
     is_collect: num(raw.is_collect) === 1 ? 1 : 0,
   }

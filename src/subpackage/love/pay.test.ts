@@ -80,6 +80,12 @@ describe('membership fee', () => {
     })
   })
 
+  it('pays for the route\'s member when none is stored', async () => {
+    const { h, pay } = await openPay({ 'GET uniapp/Love/member_detail': LOST, 'POST uniapp/Order/certification': ok(null, '支付成功') }, { love_member_detail: '' })
+    await h.act(() => pay.pay())
+    expect(h.requests('POST uniapp/Order/certification')[0].body).toMatchObject({ chose_member_id: '7', mobile: '13912345678' })
+  })
+
   it('stays, with the refusal as a toast, when the fee call is refused; the user may pay again', async () => {
     const { h, pay } = await openPay({ 'POST uniapp/Order/certification': [refused('会员费已调整,请刷新后重试'), ok(null, '支付成功')] })
     await h.act(() => pay.pay())

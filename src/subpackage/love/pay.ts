@@ -14,7 +14,7 @@ export default class LovePay extends Screen<Record<string, never>, '/subpackage/
   }
 
   override opened(params: ParamsOf<'/subpackage/love/pay'>): void {
-    this.fee.load(params.mobile ?? '')
+    this.fee.load(params.mobile ?? '', params.id ?? '')
   }
 
   /** "立即支付并成为会员". */
