@@ -5,6 +5,7 @@ import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { callStore, shareGoods, TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { to } from '@/core/links'
+import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -60,15 +61,25 @@ export abstract class PackageDetail extends Screen<State> {
     return num(this.state.detail.is_collect) === 1
   }
 
-  override async opened(params: Record<string, string>): Promise<void> {
+  /** The goods: the whole screen, and every action on it, waits for it. */
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => this.api.get(`${this.shop.calls.detail}?id=${encodeURIComponent(this.params.id ?? '')}`),
+    (data) => this.show(data),
+  )
+
+  override async opened(): Promise<void> {
     this.state.user = this.storage.user()
-    const reply = await this.api.get(`${this.shop.calls.detail}?id=${encodeURIComponent(params.id ?? '')}`)
-    if (!reply?.ok) return
-    const detail = rec(rec(reply.data).detail)
+    await this.record.load()
+  }
+
+  private show(data: unknown): boolean {
+    const detail = rec(rec(data).detail)
     this.state.detail = detail
     this.state.content = prepareRichContent(text(detail.content))
     this.state.comments = readComments(detail.comments)
     this.state.loaded = true
+    return true
   }
 
   /** The partner wedding detail's "购物车管理": a new package screen in place of this one. */
@@ -86,12 +97,16 @@ export abstract class PackageDetail extends Screen<State> {
       this.common.toHome()
       return
     }
+    if (!this.record.arrived) {
+      void this.record.reload()
+      return
+    }
     const store = text(this.state.detail.store_id)
     if (store) this.common.jump(to.storeIndex(store))
   }
 
   async toggleCollect(): Promise<void> {
-    if (!this.state.loaded || !this.common.signedIn()) return
+    if (!this.common.signedIn() || !(await this.record.ready())) return
     await this.favourite.toggle(this.id, this.collected, (collected) => {
       this.state.detail.is_collect = collected ? 1 : 0
     })
@@ -102,12 +117,13 @@ export abstract class PackageDetail extends Screen<State> {
   }
 
   async share(): Promise<void> {
-    if (this.state.loaded) await shareGoods(this, this.state.detail, this.state.user, this.shop.pageType)
+    if (!(await this.record.ready())) return
+    await shareGoods(this, this.state.detail, this.state.user, this.shop.pageType)
   }
 
   /** "加入购物车": one more in the package; every reply's `msg` shows (10001 ends the session instead). */
   async addToPackage(): Promise<void> {
-    if (!this.state.loaded || !this.common.signedIn()) return
+    if (!this.common.signedIn() || !(await this.record.ready())) return
     const reply = await this.api.post(this.shop.calls.change, { goods_id: this.id, number: 1, ...typeField(this.shop) })
     if (reply?.ok) this.common.msg(reply.msg)
   }
@@ -115,7 +131,7 @@ export abstract class PackageDetail extends Screen<State> {
   /** "立即购买": a prepared order of one piece, bought through the goods checkout; the package stays as it is. */
   buyNow(): Promise<void> {
     return this.buying.run(async () => {
-      if (!this.state.loaded || !this.common.signedIn()) return
+      if (!this.common.signedIn() || !(await this.record.ready())) return
       const reply = await this.api.get('uniapp/Order/thirdGoods', { goods_id: this.id, number: 1 })
       const prepayId = reply?.ok ? text(reply.data) : ''
       if (prepayId) this.common.jump(to.orderPay(prepayId))

@@ -373,12 +373,13 @@ describe('goods detail', () => {
     expect(h.stack().slice(-2)).toEqual(['/subpackage/renovation/detail', '/subpackage/user/login'])
   })
 
-  it('a refused detail toasts and opens nothing from the bottom bar', async () => {
+  it('a refused detail toasts and opens nothing from the bottom bar, whose taps read the goods again', async () => {
     const { h, model } = await openShop(WEDDING, `${WEDDING.base}detail?id=101`, { 'GET uniapp/Wedding/detail': refused('商品不存在') })
     const detail = model as PackageDetail
     await h.act(() => detail.buyNow())
     await h.act(() => detail.first())
-    expect(h.toastTexts()).toEqual(['商品不存在'])
+    expect(h.requests('GET uniapp/Wedding/detail')).toHaveLength(3)
+    expect(new Set(h.toastTexts())).toEqual(new Set(['商品不存在']))
     expect(h.requests('GET uniapp/Order/thirdGoods')).toEqual([])
     expect(h.stack().at(-1)).toBe('/subpackage/appointment/wedding/detail')
   })
