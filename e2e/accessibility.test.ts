@@ -23,7 +23,7 @@ export const FIXED_COLOURS = [
   'nav.tab-bar button:not(.selected)', 'nav.tab-bar button:not(.selected) *', '.tab-footer .tab:not(.selected)', '.tab-footer .tab:not(.selected) *',
   '[data-route="/subpackage/user/profile/edit_password"] .submit', '[data-route="/subpackage/user/profile/edit_mobile"] .submit',
   '.to-cart', '.buy', '.goods-sheet .submit', '[data-route="/subpackage/user/wxlogin"] .submit',
-  '.not-open-bar', '.not-open-call',
+  '.not-open .bar', '.not-open .call',
 ]
 
 /** A value for each parameter a route takes: seeded ids, the first tab. */

@@ -383,6 +383,21 @@ describe('goods detail', () => {
     expect(h.requests('GET uniapp/Order/thirdGoods')).toEqual([])
     expect(h.stack().at(-1)).toBe('/subpackage/appointment/wedding/detail')
   })
+
+  it.each([
+    ['refused', refused('服务繁忙')],
+    ['lost', LOST],
+  ])('a %s detail offers to load again, and the load that answers shows it and its bar', async (_case, failure) => {
+    const shown = ok({ detail: { id: 101, name: '水电改造', more: { banner: [] }, is_collect: 0, store_id: 13 } })
+    const { h, model } = await openShop(RENOVATION, `${RENOVATION.base}detail?id=101`, { 'GET uniapp/Home/detail': [failure, shown] })
+    const detail = model as PackageDetail
+    expect([detail.state.loaded, detail.record.state.missing]).toEqual([false, true])
+    await h.act(() => Promise.all([detail.record.reload(), detail.record.reload()]))
+    expect(h.requests('GET uniapp/Home/detail').map((r) => r.query)).toEqual([{ id: '101' }, { id: '101' }])
+    expect([detail.state.loaded, detail.record.state.missing, detail.state.detail.name]).toEqual([true, false, '水电改造'])
+    await h.act(() => detail.first())
+    expect(h.stack().at(-1)).toBe('/subpackage/store/index')
+  })
 })
 
 describe('package summary', () => {
