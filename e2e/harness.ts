@@ -55,6 +55,27 @@ export async function tapTab(page: Page, text: string): Promise<void> {
   await page.locator('nav.tab-bar button', { hasText: text }).click()
 }
 
+/** Taps wheel rows downwards in a column until the named row is the chosen one. */
+export async function wheelTo(page: Page, column: number, name: string): Promise<void> {
+  const rows = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item')
+  for (let step = 0; step < 10; step++) {
+    const target = rows.filter({ hasText: name })
+    if (await target.isVisible() && await target.evaluate((el) => el.classList.contains('van-picker-column__item--selected'))) return
+    const visible = await rows.evaluateAll((items, wanted) => {
+      const column = items[0]?.closest('.van-picker-column')?.getBoundingClientRect()
+      const inside = items.filter((item) => {
+        const box = item.getBoundingClientRect()
+        return column && box.top >= column.top && box.bottom <= column.bottom
+      })
+      const exact = inside.find((item) => item.textContent === wanted)
+      return (exact ?? inside[inside.length - 1])?.textContent ?? ''
+    }, name)
+    await rows.filter({ hasText: visible }).first().click()
+    await page.waitForTimeout(400)
+  }
+  throw new Error(`the wheel never reached ${name}`)
+}
+
 export const DEMO_MOBILE = '13800138000'
 export const DEMO_PASSWORD = process.env.ZELVARA_DEMO_PASSWORD || 'zelvara123'
 

@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, signInDirectly, topScreen } from './harness'
+import { journey, signInDirectly, topScreen, wheelTo } from './harness'
 
 const j = journey()
 
 const home = (page: Page) => page.locator('[data-route="/pages/tabbar/home"]')
-
-/** Taps wheel rows downwards in a column until the named row is the chosen one. */
-async function wheelTo(page: Page, column: number, name: string): Promise<void> {
-  const rows = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item')
-  for (let step = 0; step < 10; step++) {
-    const target = rows.filter({ hasText: name })
-    if (await target.isVisible() && await target.evaluate((el) => el.classList.contains('van-picker-column__item--selected'))) return
-    const visible = await rows.evaluateAll((items, wanted) => {
-      const column = items[0]?.closest('.van-picker-column')?.getBoundingClientRect()
-      const inside = items.filter((item) => {
-        const box = item.getBoundingClientRect()
-        return column && box.top >= column.top && box.bottom <= column.bottom
-      })
-      const exact = inside.find((item) => item.textContent === wanted)
-      return (exact ?? inside[inside.length - 1])?.textContent ?? ''
-    }, name)
-    await rows.filter({ hasText: visible }).first().click()
-    await page.waitForTimeout(400)
-  }
-  throw new Error(`the wheel never reached ${name}`)
-}
 
 describe('the home tab in a browser', () => {
   it('shows a first visitor the layout without recommended goods, and the notice for a district without a site', async () => {

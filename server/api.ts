@@ -114,8 +114,9 @@ export {
 } from './domain/love'
 export {
   betrothalGiftSettlement, checkMeetRequest, configuredFee, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,
-  meetPayWay, meetPayWays, membershipFeeSettlement, membershipPaid, MOBILE, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
+  meetPayWay, meetPayWays, membershipFeeSettlement, membershipPaid, MOBILE, ownMeetsPage, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
 } from './domain/meets'
+export { APPOINTMENT_MESSAGES, firstUnpaidMatch, moveMeet } from './domain/appointments'
 export {
   finishInvitation, markUnsuccessful, ownMeet, ownMember, requireMatchmaker, saveMember, setListing, WORKSPACE_MESSAGES,
 } from './domain/workspace'

@@ -1,4 +1,5 @@
-import type { Api, LoveMemberRow } from '../api'
+import type { Context } from 'hono'
+import type { Api, AppEnv, LoveMemberRow } from '../api'
 import { MemberListing, member, memberFilter, ok, optionLists, pagedList, publicMember, readInput, readPage, readSetting, withPictureUrls } from '../api'
 
 /** The matchmaking entrance: its banner, the option lists, the member lists and the favourite members. */
@@ -16,8 +17,9 @@ export default function register(api: Api): void {
   api.router.get('/index/userinfo', (c) => ok(c, optionLists(db)))
 
   // Only the members matchmakers registered and list; a user's own profile is never among them,
-  // and nobody is shown the member that stands for themselves.
-  api.router.post('/Love/member', async (c) => {
+  // and nobody is shown the member that stands for themselves. The appointment lists are the same
+  // members under the same filter.
+  const memberPage = async (c: Context<AppEnv>) => {
     const me = member(c)
     const input = await readInput(c)
     const { limit, offset } = readPage(input, PAGE_SIZE, 50)
@@ -28,7 +30,9 @@ export default function register(api: Api): void {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM love_members m WHERE ${where}`).get(...params) as { n: number }).n
     const rows = db.prepare(`SELECT m.* FROM love_members m WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as LoveMemberRow[]
     return ok(c, pagedList(rows.map((row) => publicMember(c, row, today)), total, limit))
-  })
+  }
+  api.router.post('/Love/member', memberPage)
+  api.router.post('/Love/lists', memberPage)
 
   // The favourites' `id` is the member's id, the one the favourite toggle takes as `third_id`.
   api.router.get('/Love/collect', async (c) => {

@@ -1,7 +1,7 @@
-import type { Api, AppContext, Database, Input, LoveMemberRow, MeetRow, MemberRow } from '../api'
+import type { Api, AppContext, Database, Input, LoveMemberRow, MemberRow } from '../api'
 import {
-  BALANCE, betrothalGiftSettlement, checkMeetRequest, configuredFee, formatCents, giftMoneySettlement, listedMember, managedBy, meetById, meetFlags,
-  MEET_MESSAGES, meetPayWay, meetPayWays, member, membershipFeeSettlement, membershipPaid, ok, PaidFor, pagedList, payableGift, pictureUrl,
+  BALANCE, betrothalGiftSettlement, checkMeetRequest, configuredFee, firstUnpaidMatch, formatCents, giftMoneySettlement, listedMember, managedBy, meetById,
+  meetFlags, MEET_MESSAGES, meetPayWay, meetPayWays, member, membershipFeeSettlement, membershipPaid, ok, ownMeetsPage, PaidFor, pagedList, payableGift, pictureUrl,
   publicMember, readInput, readPage, refuse, requestMeet, textList,
 } from '../api'
 
@@ -78,8 +78,7 @@ export default function register(api: Api): void {
     const input = await readInput(c)
     const { page, limit, offset } = readPage(input, PAGE_SIZE, 50)
     const type = input.int('type', { min: 1, max: 3, default: 1, label: '类型' })
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = ? AND type = ?').get(me.id, type) as { n: number }).n
-    const rows = db.prepare('SELECT * FROM love_meets WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(me.id, type, limit, offset) as MeetRow[]
+    const { total, rows } = ownMeetsPage(db, me.id, type, limit, offset)
     const lists = rows.map((meet) => {
       const asked = loveMember(db, meet.love_member_id)
       const shown = asked ? publicMember(c, asked) : undefined
@@ -116,8 +115,10 @@ export default function register(api: Api): void {
     const input = await readInput(c)
     const way = payWayOf(input)
     const fee = configuredFee(db, 'love')
-    const meetId = input.id('id', '约会')
+    const named = input.has('id') ? input.id('id', '约会') : null
     const info = db.transaction(() => {
+      // Without a meet id (the appointment meets): the caller's first unpaid match.
+      const meetId = named ?? firstUnpaidMatch(db, me.id)
       const { kind } = payableGift(db, me.id, meetId)
       const paidFor = kind === 'gift_money' ? PaidFor.GiftMoney : PaidFor.BetrothalGift
       return api.pay({ memberId: me.id, kind: paidFor, refId: meetId, amountCents: fee, provider: way, title: kind === 'gift_money' ? '牵手礼金' : '聘礼' })

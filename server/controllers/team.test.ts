@@ -54,7 +54,7 @@ describe('the referral team', () => {
   })
 
   it('is empty for a member nobody joined under', async () => {
-    expect((await team({ 'xx-token': issueSession(t.db, 3) })).data).toEqual({ lists: [], last_page: 1, users: 0, pay_count: 0, total: '0.00' })
+    expect((await team({ 'xx-token': issueSession(t.db, 4) })).data).toEqual({ lists: [], last_page: 1, users: 0, pay_count: 0, total: '0.00' })
   })
 
   it('answers 10001 without a session', async () => {

@@ -161,6 +161,13 @@ export function requestMeet(db: Database, caller: Caller, loveMemberId: number, 
   })()
 }
 
+/** One page of the caller's own meets of a stage, newest first, with their count. */
+export function ownMeetsPage(db: Database, memberId: number, type: number, limit: number, offset: number): { total: number; rows: MeetRow[] } {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = ? AND type = ?').get(memberId, type) as { n: number }).n
+  const rows = db.prepare('SELECT * FROM love_meets WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(memberId, type, limit, offset) as MeetRow[]
+  return { total, rows }
+}
+
 export function meetById(db: Database, id: number): MeetRow | undefined {
   return sql(db).meet.get(id) as MeetRow | undefined
 }

@@ -86,7 +86,7 @@ export const LINKS = {
   appointmentLists: link('/subpackage/appointment/lists', 'search?'),
   appointmentDetail: link('/subpackage/appointment/detail', 'id'),
   appointmentChose: link('/subpackage/appointment/chose'),
-  appointmentPay: link('/subpackage/appointment/pay', 'id'),
+  appointmentPay: member('/subpackage/appointment/pay', 'id', 'mobile?'),
   appointmentPay2: link('/subpackage/appointment/pay2'),
   appointmentPayResult: link('/subpackage/appointment/pay_result'),
   appointmentUserFriends: member('/subpackage/appointment/user/friends'),

@@ -1,10 +1,11 @@
-// The membership fee screen's model: the stored member and pay ways, the fee of the "love"
-// settings and the pay tap. The matchmaking payment sends the meet it pays for with the fee and,
-// after a provider's success, the meet request itself; the appointment payment pays the fee alone.
+// The membership fee screen's model: the member and pay ways, the fee of the "love" settings and
+// the pay tap. The matchmaking payment sends the meet it pays for with the fee and, after a
+// provider's success, the meet request itself; the appointment payment pays the fee alone and asks
+// for the meet after any payment that went through.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
-import { ORDER_LIST_ALL, Payment, readPayWays } from '@/core/pay'
+import { ORDER_LIST_ALL, Payment, readPayWays, type PayWay } from '@/core/pay'
 import { rec, text } from '@/core/read'
 import { SESSION_ENDED, type Fields } from '@/core/request'
 import { sendMeetRequest } from '@/components/meet-request/request'
@@ -14,15 +15,23 @@ export const FEE_PATH = 'uniapp/Order/certification'
 export const MEET_NOT_SENT = '会员费已支付，预约未能提交，请稍后重新预约'
 
 export interface FeeSettings {
-  /** The fee pays for the meet with the stored member at the route's number: sent with it, requested after a provider. */
-  forMeet: boolean
+  /**
+   * How the meet with the member at the route's number is booked: 'with-fee' sends it with the fee
+   * (the balance books both at once; a provider's success is followed by the request), 'after-fee'
+   * pays the fee alone and sends the request after every payment that went through.
+   */
+  meet: 'with-fee' | 'after-fee'
+  /** A refused follow-up request shows its dialog even for an ended session, which it leaves alone. */
+  keepsSession: boolean
   /** Where a paid fee (and its meet request) leads, in place of this screen. */
   result: Link
   /** Where a failed provider payment, or a failed follow-up meet request, leads. */
   failed: Link
 }
 
-export const MATCHMAKING_FEE: FeeSettings = { forMeet: true, result: to.lovePayResult(), failed: ORDER_LIST_ALL }
+export const MATCHMAKING_FEE: FeeSettings = { meet: 'with-fee', keepsSession: false, result: to.lovePayResult(), failed: ORDER_LIST_ALL }
+
+export const APPOINTMENT_FEE: FeeSettings = { meet: 'after-fee', keepsSession: true, result: to.appointmentPayResult(), failed: ORDER_LIST_ALL }
 
 /** The member the fee pays a meet with, as the member detail stored it. */
 export interface FeeMember {
@@ -47,40 +56,48 @@ export class MembershipFee {
   ) {}
 
   /**
-   * Reads the settings, the stored member and pay ways; sends nothing. The way starts on
-   * "balancepay". With no member stored (an address opened by hand) the route's member id stands in.
+   * Reads the settings and, where the detail stored them (`stored`), the member and pay ways;
+   * sends nothing. The way starts on "balancepay". With no member stored (an address opened by
+   * hand) the route's member id stands in.
    */
-  load(mobile: string, memberId = ''): void {
+  load(mobile: string, memberId = '', stored = true): void {
     const love = rec(this.app.storage.get('love'))
     this.state.certification_fee = text(love.certification_fee)
-    const detail = readFeeMember(this.app.storage.get('love_member_detail'))
-    this.state.detail = detail.id === '' ? { ...detail, id: memberId } : detail
     this.state.mobile = mobile
+    const detail = stored ? readFeeMember(this.app.storage.get('love_member_detail')) : readFeeMember({})
+    this.state.detail = detail.id === '' ? { ...detail, id: memberId } : detail
+    if (!stored) return
     this.payment.setWays(readPayWays(this.app.storage.get('love_pay_ways')), false)
+  }
+
+  /** The member and pay ways of a detail reply (the appointment fee screen asks for them); the first way is chosen. */
+  show(detail: FeeMember, ways: PayWay[]): void {
+    this.state.detail = detail
+    this.payment.setWays(ways, true)
   }
 
   /** "立即支付并成为会员"; one payment at a time. */
   pay(): Promise<void> {
     const { settings, app } = this
-    const meet: Fields = settings.forMeet ? { chose_member_id: this.state.detail.id, mobile: this.state.mobile } : {}
+    const meet: Fields = settings.meet === 'with-fee' ? { chose_member_id: this.state.detail.id, mobile: this.state.mobile } : {}
     return this.payment.pay(app, {
       submittingToast: true,
       send: (pay_way) => app.api.post(FEE_PATH, { pay_total: this.state.certification_fee, pay_way, ...meet }),
       succeeded: () => {
         // With the balance the back end booked the meet with the fee.
-        if (!settings.forMeet || this.payment.state.pay_way === 'balancepay') return app.common.jump(settings.result, 'replace')
+        if (settings.meet === 'with-fee' && this.payment.state.pay_way === 'balancepay') return app.common.jump(settings.result, 'replace')
         return this.requestMeet()
       },
       providerFailure: 'dialog',
     })
   }
 
-  /** After a provider's success: the meet request the fee was paid for. */
+  /** After the payment: the meet request the fee was paid for. */
   private requestMeet(): Promise<void> {
     const { app, settings } = this
-    return sendMeetRequest(app, this.state.detail.id, this.state.mobile, 'none').then((reply) => {
+    return sendMeetRequest(app, this.state.detail.id, this.state.mobile, 'none', !settings.keepsSession).then((reply) => {
       if (reply?.ok) return app.common.jump(settings.result, 'replace')
-      if (reply?.code === SESSION_ENDED) return
+      if (reply?.code === SESSION_ENDED && !settings.keepsSession) return
       app.common.alert(reply?.msg || MEET_NOT_SENT, () => app.common.jump(settings.failed, 'replace'))
     })
   }

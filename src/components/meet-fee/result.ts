@@ -13,6 +13,8 @@ export interface MeetResultSettings {
 
 export const MATCHMAKING_RESULT: MeetResultSettings = { again: to.loveIndex(), meets: to.loveMeet(MEET_STAGE.invited) }
 
+export const APPOINTMENT_RESULT: MeetResultSettings = { again: to.appointmentIndex(), meets: to.appointmentUserMeet(MEET_STAGE.invited) }
+
 export class MeetResult {
   constructor(
     private readonly app: AppContext,

@@ -5,13 +5,15 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { Pager } from '@/core/paging'
-import { readPayWays } from '@/core/pay'
+import { fixedWays, readPayWays, type PayWay } from '@/core/pay'
 import { list, num, rec, text, type Rec } from '@/core/read'
+import type { FailureLook } from '@/core/request'
 import { GIFT_MONEY, MEET_STAGE } from '@/core/status'
 import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
 import { GiftPayment } from './gift'
 
 export const MEET_PAGE_PATH = 'uniapp/Member/meet'
+export const APPOINTMENT_MEET_PAGE_PATH = 'uniapp/Love/meet'
 
 export const MEET_TABS = [
   { type: MEET_STAGE.invited, label: '待约会' },
@@ -28,10 +30,52 @@ export interface MeetListSettings {
   readsGiftStatus: boolean
   /** The gift order names the first match by `id`; the appointment meets pay without one. */
   sendsMeetId: boolean
+  /** How a page's record reads; `readMeet` unless told. */
+  read?: (raw: Rec) => MeetCard
+  /** How a refused page shows; a toast unless told. */
+  fail?: FailureLook
+  /** Fixed pay ways of the gift sheet; otherwise the ways of page 1. */
+  ways?: PayWay[]
+  /** The advertisement bar also under the matches tab. */
+  adOnEveryTab?: boolean
+  /** Where the advertisement's pictures and the coupon page lead; the partner wedding cart unless told. */
+  weddingShop?: () => Link
+  /** What stands before the matchmaker's id on a card; "ID:" unless told. */
+  idLabel?: string
 }
 
 /** "/subpackage/love/meet": reached from the meet request's result. */
 export const LOVE_MEETS: MeetListSettings = { path: MEET_PAGE_PATH, tab: (type) => to.loveMeet(type), readsGiftStatus: false, sendsMeetId: true }
+
+/** An appointment meet of "uniapp/Love/meet": the member's `user_nickname` and `birth`, the matchmaker as `parent`. */
+export function readAppointmentMeet(raw: Rec): MeetCard {
+  const parent = rec(raw.parent)
+  return {
+    id: text(raw.id),
+    avatar: text(raw.avatar),
+    username: text(raw.user_nickname),
+    age: text(raw.birth),
+    date: text(raw.date),
+    matchmaker: { avatar: text(parent.avatar), user_nickname: text(parent.user_nickname) },
+    matchmaker_id: text(parent.id),
+    booking: num(raw.type) === MEET_STAGE.invited,
+    giftPaid: false,
+  }
+}
+
+/** The appointment centre's "我的约会": three fixed pay ways, the matches tab always unpaid, its gift without a meet id. */
+export const APPOINTMENT_MEETS: MeetListSettings = {
+  path: APPOINTMENT_MEET_PAGE_PATH,
+  tab: (type) => to.appointmentUserMeet(type),
+  readsGiftStatus: false,
+  sendsMeetId: false,
+  read: readAppointmentMeet,
+  fail: 'dialog',
+  ways: fixedWays(['balancepay', 'alipay', 'wxpay']),
+  adOnEveryTab: true,
+  weddingShop: () => to.appointmentWeddingIndex(),
+  idLabel: 'ID ',
+}
 
 /** The user centre's "我的约会": its matches tab shows a paid gift's coupon. */
 export const MY_MEETS: MeetListSettings = { path: MEET_PAGE_PATH, tab: (type) => to.userMatchmakerMyMeet(type), readsGiftStatus: true, sendsMeetId: true }
@@ -93,14 +137,16 @@ export class MeetList {
 
   constructor(
     private readonly app: AppContext,
-    private readonly settings: MeetListSettings,
+    readonly settings: MeetListSettings,
   ) {
     this.gift = new GiftPayment(app)
+    const fixed = settings.ways
+    if (fixed) this.gift.setWays(fixed)
     this.pager = new Pager<MeetCard>(async (page) => {
-      const reply = await app.api.get(settings.path, { page, type: this.state.type })
-      if (page === 1 && reply?.ok) this.gift.setWays(readPayWays(rec(reply.data).pay_ways))
+      const reply = await app.api.get(settings.path, { page, type: this.state.type }, { fail: settings.fail ?? 'toast' })
+      if (!fixed && page === 1 && reply?.ok) this.gift.setWays(readPayWays(rec(reply.data).pay_ways))
       return reply
-    }, readMeet)
+    }, settings.read ?? readMeet)
     const pager = this.pager
     this.state = reactive({
       type: MEET_STAGE.invited as number,
@@ -137,7 +183,7 @@ export class MeetList {
 
   /** The advertisement's pictures and the coupon page lead to the wedding shop. */
   openWeddingShop(mode: 'push' | 'replace' = 'push'): void {
-    this.app.common.jump(to.thirdWeddingCart(), mode)
+    this.app.common.jump(this.settings.weddingShop?.() ?? to.thirdWeddingCart(), mode)
   }
 
   /** "确定支付": the gift money of the first match. */

@@ -59,11 +59,23 @@ export const profileGate: MeetGate = ({ app, flags }) => {
   return true
 }
 
-/** The fee is not paid: the payment screen, which pays it and then asks for the meet. */
-export function feeGate(payment: (memberId: string, mobile: string) => Link): MeetGate {
+/**
+ * The fee is not paid (by the flag the screen reads: `is_recharge` for the matchmaking detail,
+ * `is_member` for the appointment detail): the payment screen, which pays it and then asks for the meet.
+ */
+export function feeGate(payment: (memberId: string, mobile: string) => Link, flag: 'is_recharge' | 'is_member' = 'is_recharge'): MeetGate {
   return ({ app, flags, memberId, mobile }) => {
-    if (flags.is_recharge !== 0) return false
+    if (flags[flag] !== 0) return false
     app.common.jump(payment(memberId, mobile))
+    return true
+  }
+}
+
+/** No real-name certification yet: the screen's notice, which leads to the certification. */
+export function certificationGate(notice: () => void): MeetGate {
+  return ({ flags }) => {
+    if (flags.is_renzheng !== 0) return false
+    notice()
     return true
   }
 }
@@ -81,9 +93,17 @@ export const MATCHMAKING_MEET: MeetRequestSettings = {
   done: to.lovePayResult(),
 }
 
-/** Sends a meet request; how a refusal shows is the caller's. */
-export function sendMeetRequest(app: AppContext, memberId: string, mobile: string, fail: FailureLook = 'toast'): Promise<Reply | null> {
-  return app.api.post(MEET_PATH, { chose_member_id: memberId, mobile }, { fail })
+/** The appointment member detail's request: certification first, then the membership, then the agreement. */
+export function appointmentMeet(notice: () => void): MeetRequestSettings {
+  return {
+    gates: [certificationGate(notice), feeGate((id, mobile) => to.appointmentPay(id, mobile), 'is_member'), agreementGate],
+    done: to.appointmentPayResult(),
+  }
+}
+
+/** Sends a meet request; how a refusal shows, and whether an ended session signs out, is the caller's. */
+export function sendMeetRequest(app: AppContext, memberId: string, mobile: string, fail: FailureLook = 'toast', logout = true): Promise<Reply | null> {
+  return app.api.post(MEET_PATH, { chose_member_id: memberId, mobile }, { fail, logout })
 }
 
 /** Reads the flags of a reply, 0 for anything missing or strange. */

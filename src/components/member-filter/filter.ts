@@ -39,6 +39,8 @@ export interface FilterSettings {
   sent: (residence: string) => string
   /** The member list the filter opens. */
   results: Link
+  /** How the sex is chosen: a two-position switch or the two radio marks. */
+  sexControl: 'switch' | 'radios'
 }
 
 export const LOVE_FILTER: FilterSettings = {
@@ -47,6 +49,17 @@ export const LOVE_FILTER: FilterSettings = {
   noLimit: '不限-不限-不限',
   sent: (residence) => residence,
   results: to.loveMember(1),
+  sexControl: 'switch',
+}
+
+/** The appointment filter: the app's region tree, and an empty `address` for no limit. */
+export const APPOINTMENT_FILTER: FilterSettings = {
+  tree: 'cityArr',
+  residence: 'address',
+  noLimit: '不限',
+  sent: (residence) => (residence === '不限' ? '' : residence),
+  results: to.appointmentLists(1),
+  sexControl: 'radios',
 }
 
 export type FilterForm = { sex: number; address: string } & Record<ChoiceField, number>
@@ -103,6 +116,11 @@ export class MemberFilter {
   /** The two-position switch: 1 (男) and 2 (女). */
   flipSex(): void {
     this.state.form.sex = this.state.form.sex === 1 ? 2 : 1
+  }
+
+  /** A radio mark: 1 (男) or 2 (女). */
+  setSex(sex: 1 | 2): void {
+    this.state.form.sex = sex
   }
 
   /** The record the member lists send: texts for the option fields, positions for the ranges. */

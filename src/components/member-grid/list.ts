@@ -4,16 +4,23 @@ import type { Common } from '@/core/common'
 import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import type { Rec } from '@/core/read'
-import type { Api } from '@/core/request'
+import type { Api, FailureLook } from '@/core/request'
 import { readMember, type MemberCard } from './member'
 
 export const MEMBER_PAGE = 'uniapp/Love/member'
+export const APPOINTMENT_MEMBER_PAGE = 'uniapp/Love/lists'
 
 export interface MemberListSettings {
   /** Fields sent with `page`: the stored filter, the chosen city ... */
   filter: () => Rec
   /** The detail a card opens. */
   detail: (id: string) => Link
+  /** The page call; "uniapp/Love/member" unless told. */
+  path?: string
+  /** How a member of the page reads; `readMember` unless told. */
+  read?: (raw: Rec) => MemberCard
+  /** How a refused page shows; a dialog unless told. */
+  fail?: FailureLook
 }
 
 export class MemberList {
@@ -24,8 +31,8 @@ export class MemberList {
     private readonly settings: MemberListSettings,
   ) {
     this.pager = new Pager<MemberCard>(
-      (page) => screen.api.post(MEMBER_PAGE, { ...settings.filter(), page }, { fail: 'dialog' }),
-      readMember,
+      (page) => screen.api.post(settings.path ?? MEMBER_PAGE, { ...settings.filter(), page }, { fail: settings.fail ?? 'dialog' }),
+      settings.read ?? readMember,
     )
   }
 

@@ -16,7 +16,10 @@ export function readMember(raw: Rec): MemberCard {
   return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
 }
 
-/** A favourite member of "uniapp/Love/collect": its name is `user_nickname` and its age `birth`. */
+/**
+ * A favourite member of "uniapp/Love/collect", or a member of the appointment lists
+ * ("uniapp/Love/lists"): its name is `user_nickname` and its age `birth`.
+ */
 export function readFavouriteMember(raw: Rec): MemberCard {
   return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.user_nickname), age: text(raw.birth) }
 }

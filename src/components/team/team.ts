@@ -1,0 +1,66 @@
+// The referral team of "uniapp/Member/team": the figures of the whole team, which only a first
+// page sets, and its members page by page. The wallet's team screen and the appointment
+// matchmaker's team are two views of it.
+import { reactive } from 'vue'
+import type { AppContext } from '@/core/context'
+import { Pager } from '@/core/paging'
+import { num, rec, text, type Rec } from '@/core/read'
+
+export const TEAM_PATH = 'uniapp/Member/team'
+
+export interface TeamMember {
+  id: string
+  avatar: string
+  /** `user_nickname`, or the (masked) mobile number when there is none. */
+  name: string
+  pay_total: string
+}
+
+export function readTeamMember(raw: Rec): TeamMember {
+  return {
+    id: text(raw.id),
+    avatar: text(raw.avatar),
+    name: text(raw.user_nickname) || text(raw.mobile),
+    pay_total: text(raw.pay_total),
+  }
+}
+
+export interface TeamFigures {
+  users: number
+  pay_count: number
+  total: string
+}
+
+/** The figures before a first page arrived. */
+export function noFigures(): TeamFigures {
+  return { users: 0, pay_count: 0, total: '0' }
+}
+
+export class Team {
+  readonly members: Pager<TeamMember>
+  private loads = 0
+
+  /** `state` is the screen's own figures when it has them, so the view binds to one record. */
+  constructor(
+    app: Pick<AppContext, 'api'>,
+    readonly state: TeamFigures = reactive(noFigures()),
+  ) {
+    this.members = new Pager<TeamMember>((page) => app.api.get(TEAM_PATH, { page }), readTeamMember)
+  }
+
+  /** Only the latest first page sets the figures; a refused one keeps the last. */
+  async first(): Promise<void> {
+    const load = ++this.loads
+    const reply = await this.members.first()
+    if (load !== this.loads || !reply?.ok) return
+    const data = rec(reply.data)
+    this.state.users = num(data.users)
+    this.state.pay_count = num(data.pay_count)
+    this.state.total = text(data.total) || '0'
+  }
+
+  /** Later pages only add members. */
+  more(): Promise<unknown> {
+    return this.members.more()
+  }
+}

@@ -1,0 +1,121 @@
+import { FavouriteSwitch } from '@/components/favourite/favourite'
+import { appointmentMeet, MeetRequest } from '@/components/meet-request/request'
+import { to, type ParamsOf } from '@/core/links'
+import { isRecord, list, num, rec, records, text } from '@/core/read'
+import { Screen } from '@/core/screen'
+
+export const APPOINTMENT_DETAIL = 'uniapp/Love/detail'
+
+/** A member of the appointment lists as its detail shows it, read so that a strange reply never throws. */
+export interface AppointmentMember {
+  id: string
+  banner: Array<{ image: string }>
+  user_nickname: string
+  /** 1 male, anything else female. */
+  sex: number
+  height: string
+  weight: string
+  education: string
+  /** Whole years. */
+  birth: string
+  marriage: string
+  children: string
+  house: string
+  car: string
+  income: string
+  address: string
+  /** The member's matchmaker, when there is one. */
+  parent: { avatar: string; user_nickname: string } | null
+  parent_id: string
+  is_collect: number
+  photos: string[]
+}
+
+export function readAppointmentMember(value: unknown): AppointmentMember {
+  const raw = rec(value)
+  const fact = (key: string) => text(raw[key])
+  return {
+    id: fact('id'),
+    banner: records(raw.banner).map((r) => ({ image: text(r.image) })).filter((r) => r.image !== ''),
+    user_nickname: fact('user_nickname'),
+    sex: num(raw.sex),
+    height: fact('height'),
+    weight: fact('weight'),
+    education: fact('education'),
+    birth: fact('birth'),
+    marriage: fact('marriage'),
+    children: fact('children'),
+    house: fact('house'),
+    car: fact('car'),
+    income: fact('income'),
+    address: fact('address'),
+    parent: isRecord(raw.parent) ? { avatar: text(raw.parent.avatar), user_nickname: text(raw.parent.user_nickname) } : null,
+    parent_id: fact('parent_id'),
+    is_collect: num(raw.is_collect) === 1 ? 1 : 0,
+    photos: list(raw.photos).map(text).filter((p) => p !== ''),
+  }
+}
+
+/** The detail call of a member id. */
+export function detailPath(id: string): string {
+  return `${APPOINTMENT_DETAIL}?id=${encodeURIComponent(id)}`
+}
+
+interface State {
+  /** Nothing shows until the detail arrived. */
+  is_page: boolean
+  detail: AppointmentMember
+  /** The certification notice. */
+  notice: boolean
+}
+
+/** A member of the appointment lists: the facts, the matchmaker, the favourite toggle and the meet request. */
+export default class AppointmentDetail extends Screen<State, '/subpackage/appointment/detail'> {
+  readonly meet = new MeetRequest(this.app, appointmentMeet(() => { this.state.notice = true }))
+  readonly favourite = new FavouriteSwitch(this.app, 'member', 'toast')
+
+  protected initial(): State {
+    return { is_page: false, detail: readAppointmentMember({}), notice: false }
+  }
+
+  override async opened(params: ParamsOf<'/subpackage/appointment/detail'>): Promise<void> {
+    const reply = await this.api.get(detailPath(params.id ?? ''))
+    if (!reply?.ok) return
+    this.state.detail = readAppointmentMember(rec(reply.data).detail)
+    this.state.is_page = true
+  }
+
+  /** Also when the user comes back from the certification or the fee screen. */
+  override visible(): void {
+    void this.meet.loadFlags()
+  }
+
+  /** "预约约会". */
+  requestMeet(): Promise<void> {
+    return this.meet.request(this.state.detail.id)
+  }
+
+  /** "收藏". */
+  toggleFavourite(): Promise<void> {
+    const detail = this.state.detail
+    return this.favourite.toggle(detail.id, detail.is_collect === 1, (collected) => {
+      detail.is_collect = collected ? 1 : 0
+    })
+  }
+
+  /** The notice's "取消". */
+  closeNotice(): void {
+    this.state.notice = false
+  }
+
+  /** The notice's "确定": the certification screen. */
+  certify(): void {
+    this.state.notice = false
+    this.common.jump(to.userProfileCertification())
+  }
+
+  /** "《婚介入会协议》": article 3. */
+  openAgreement(): void {
+    this.common.jump(to.article(3))
+  }
+}
