@@ -9,19 +9,33 @@ import { svgComponents } from './scripts/svg-component'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
+/** The home tab's top pictures start loading as soon as the early settings reply is in. */
+const WARM_PICTURES =
+  `function(t){try{var d=JSON.parse(t).data,h=d.decorate||{},c=d.config||{},l=[];` +
+  `[h.ir_left,h.menu,h.ir_right,h.cate].forEach(function(a){if(Array.isArray(a))a.forEach(function(x){l.push(x&&typeof x==='object'?x.src:x)})});l.push(c.logo);` +
+  `l.forEach(function(s){if(typeof s==='string'&&/^https?:/.test(s)){var k=document.createElement('link');k.rel='preload';k.as='image';k.href=s;document.head.appendChild(k)}})}catch(x){}}`
+
+/** The page script: `apiUrl` is the build's base URL ('' for the page's own origin). */
+function earlySettingsScript(apiUrl: string): string {
+  const base = JSON.stringify(apiUrl)
+  return (
+    `(function(){try{var b=${base}||location.origin+'/';if(b.slice(-1)!=='/')b+='/';var u=new URL(b+'uniapp/index/setting',location.href).href;` +
+    `var a=typeof AbortController==='function'?new AbortController():null;` +
+    `var r=fetch(u,a?{signal:a.signal}:{}).then(function(x){return x.text()});` +
+    `window.__zelvaraEarly={};window.__zelvaraEarly[u]={reply:r,abort:function(){if(a)a.abort()}};` +
+    `r.then(${WARM_PICTURES},function(){})}catch(x){}})()`
+  )
+}
+
 /**
  * Starts the settings request from the page itself, so it travels while the app's code downloads;
- * the request layer picks the reply up instead of asking again. When the reply is in, the pictures
- * at the top of the home tab (the picture block first, the largest of them) start loading too, so
- * they do not wait for the code to run.
+ * the request layer picks its reply up instead of asking again (src/platform/web/http.ts), waits for
+ * it no longer than its own time-out, aborts it then, and asks again the normal way when it failed.
+ * When the reply is in, the pictures at the top of the home tab (the picture block first, the
+ * largest of them) start loading too, so they do not wait for the code to run.
  */
 function earlySettings(apiUrl: string): Plugin {
-  const base = JSON.stringify(apiUrl)
-  const warm = `function(t){try{var d=JSON.parse(t).data,h=d.decorate||{},c=d.config||{},l=[];` +
-    `[h.ir_left,h.menu,h.ir_right,h.cate].forEach(function(a){if(Array.isArray(a))a.forEach(function(x){l.push(x&&typeof x==='object'?x.src:x)})});l.push(c.logo);` +
-    `l.forEach(function(s){if(typeof s==='string'&&/^https?:/.test(s)){var k=document.createElement('link');k.rel='preload';k.as='image';k.href=s;document.head.appendChild(k)}})}catch(x){}}`
-  const script = `(function(){try{var b=${base}||location.origin+'/';if(b.slice(-1)!=='/')b+='/';var u=new URL(b+'uniapp/index/setting',location.href).href;` +
-    `var e=window.__zelvaraEarly={};e[u]=fetch(u).then(function(r){return r.text()});e[u].then(${warm},function(){})}catch(x){}})()`
+  const script = earlySettingsScript(apiUrl)
   return {
     name: 'early-settings',
     transformIndexHtml: () => [{ tag: 'script', children: script, injectTo: 'head-prepend' }],

@@ -73,6 +73,15 @@ describe('buying the cart', () => {
     await page.locator('.van-popup').getByRole('button', { name: /满50.00元可用/ }).click()
     await expect.poll(() => checkout.locator('.footer b').innerText()).toBe('108.90')
 
+    // A remark longer than the back end takes stays as typed, and paying says why it cannot go.
+    const remark = checkout.getByPlaceholder('想说点什么...')
+    await remark.fill('请'.repeat(300))
+    expect(await remark.inputValue()).toHaveLength(300)
+    await checkout.getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toContain('过长')
+    expect(await remark.inputValue()).toHaveLength(300)
+    await remark.fill('放门口')
+
     await checkout.getByRole('button', { name: '立即支付' }).click()
     const result = topScreen(page)
     await expect.poll(() => result.getAttribute('data-route')).toBe('/subpackage/order/pay_result')

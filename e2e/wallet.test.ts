@@ -93,26 +93,28 @@ describe('the wallet and the share poster in a browser', () => {
     await expect.poll(() => routeOf(page)).toBe('/subpackage/user/wallet/index')
     await expect.poll(balance).toBe('￥505.00')
 
-    // the share poster's QR code is the share link with this member as referrer (read once the
-    // toast and the screen's slide-in no longer cover it)
+    // the share poster's QR code is the share link with its member as referrer; someone scans it,
+    // opens the app through the share page and registers: they join that member's team. (The
+    // sharer is 林小雨, id 2: id 1 is the referrer the app sends without a share link, which names no one.)
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await push(page, '/subpackage/user/profile/share')
+    const sharer = await j.phone()
+    await signInDirectly(j, sharer, '13800138001')
+    await push(sharer, '/subpackage/user/profile/share')
     let link: string | null = null
-    await expect.poll(async () => (link = await decodeShown(page))).not.toBeNull()
-    expect(link).toBe(`${new URL(j.server.url).origin}/index/index/app?parent_id=1&id=0&page_type=0`)
+    await expect.poll(async () => (link = await decodeShown(sharer))).not.toBeNull()
+    expect(link).toBe(`${new URL(j.server.url).origin}/index/index/app?parent_id=2&id=0&page_type=0`)
 
-    // someone scans it, opens the app through the share page and registers: they join the team
     const stranger = await j.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const scanned = await stranger.newPage()
     await scanned.goto(link!)
     await scanned.waitForSelector('[data-route="/pages/tabbar/home"]')
-    await expect.poll(() => scanned.evaluate(() => localStorage.getItem('parent_id'))).toBe('"1"')
+    await expect.poll(() => scanned.evaluate(() => localStorage.getItem('parent_id'))).toBe('"2"')
     await register(j, scanned, '13955556666')
     await stranger.close()
 
-    await push(page, '/subpackage/user/team/member')
-    const team = topScreen(page)
+    await push(sharer, '/subpackage/user/team/member')
+    const team = topScreen(sharer)
     await expect.poll(() => team.locator('.member').allInnerTexts()).toContainEqual(expect.stringContaining('139****6666'))
-    expect(await team.locator('.figures').innerText()).toContain('总数:3人')
+    expect(await team.locator('.figures').innerText()).toContain('总数:1人')
   })
 })

@@ -284,6 +284,7 @@ describe('the sandbox switched off', () => {
   it('answers nothing at its addresses', async () => {
     expect(await t.get('/sandbox/pay?info=x')).toMatchObject({ code: 0, msg: '接口不存在' })
     expect(await t.post('/sandbox/wechat/authorize', { openid: 'o_demo_1' })).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect(await t.get('/sandbox/places?keyword=%E8%B7%AF')).toMatchObject({ code: 0, msg: '接口不存在' })
   })
 
   it('refuses every pay way that needs a provider and records nothing, while the balance still pays', async () => {

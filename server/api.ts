@@ -75,6 +75,7 @@ export type { GoodsFilter } from './lib/goods-listing'
 export { storeListQuery } from './lib/store-listing'
 export { detailComments } from './lib/goods-records'
 export { readSetting, writeSetting } from './lib/settings'
+export { keepForLinking, takeLinkedOpenid } from './lib/wechat-links'
 export { savePicture } from './pictures/store'
 export { pictureField } from './lib/uploaded'
 
@@ -98,6 +99,7 @@ export {
   acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,
 } from './domain/after-sales'
 export { notifyOrder } from './domain/notices'
+export { earnedCommission, reverseCommission } from './domain/commissions'
 export { IN_SERVICE_SHOP, PACKAGE_ORDER_TYPE, PackageShopKey } from './domain/packages'
 export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'

@@ -66,6 +66,8 @@ const SHOP_TABLES = [
   'articles', 'categories', 'coupons', 'goods', 'goods_listing', 'goods_listing_version', 'goods_norm_items', 'goods_norm_values', 'goods_norms', 'member_levels', 'message_categories',
   'order_statuses', 'package_categories', 'package_goods', 'package_shops', 'pay_ways', 'regions', 'settings', 'store_categories',
   'store_return_addresses', 'stores',
+  // the sandbox place search: named public places
+  'places',
   // the goods search index and the tables it keeps itself
   'goods_search', 'goods_search_config', 'goods_search_content', 'goods_search_data', 'goods_search_docsize', 'goods_search_idx',
   // keys are hashes of numbers and addresses; the rows cannot be told apart by member
@@ -110,6 +112,7 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
   pictures: { rows: 'path IN (SELECT path FROM temp.member_uploads)', gone: true },
   sms_codes: { rows: 'mobile = @mobile', gone: true },
   wechat_codes: { rows: 'openid = @openid', gone: true },
+  wechat_links: { rows: 'openid = @openid', gone: true },
   orders: {
     // orders paid and waiting for shipment keep their consignee until they are shipped (pinned below)
     rows: 'member_id = @member AND status != 1',
@@ -154,6 +157,10 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
     rows: 'member_id = @member OR from_member_id = @member',
     kept: ['id', 'member_id', 'from_member_id', 'order_id', 'amount_cents', 'status', 'balance_log_id', 'create_time', 'settle_time'],
   },
+  commission_reversals: {
+    rows: 'commission_id IN (SELECT id FROM commissions WHERE member_id = @member OR from_member_id = @member)',
+    kept: ['id', 'commission_id', 'after_sale_id', 'amount_cents', 'booked_cents', 'balance_log_id', 'create_time'],
+  },
   member_coupons: { rows: 'member_id = @member', kept: ['id', 'member_id', 'coupon_id', 'status', 'order_id', 'use_time', 'create_time'] },
   prepared_orders: { rows: 'member_id = @member', kept: ['id', 'member_id', 'source', 'status', 'total_cents', 'create_time', 'expire_time', 'close_time'] },
   prepared_order_lines: {
@@ -180,6 +187,7 @@ describe('account deletion, table by table', () => {
     db.prepare("UPDATE withdrawals SET status = 1, handle_time = unixepoch() WHERE id = (SELECT MAX(id) FROM withdrawals WHERE member_id = 1)").run()
     db.prepare("UPDATE members SET wechat_openid = ?, user_nickname = '张伟', avatar = '/uploads/a.png', sex = 2, birth = '1990-01-01' WHERE id = 1").run(OPENID)
     db.prepare("INSERT INTO wechat_codes (code, openid, nickname, expires_at) VALUES (?, ?, '张伟', ?)").run('c'.repeat(32), OPENID, Date.now() + 60_000)
+    db.prepare('INSERT INTO wechat_links (code, openid, expires_at) VALUES (?, ?, ?)').run('d'.repeat(32), OPENID, Date.now() + 60_000)
     db.prepare("INSERT OR REPLACE INTO member_third (member_id, source, openid, nickname) VALUES (1, 'wxapp', ?, '张伟')").run(OPENID)
     db.prepare("UPDATE orders SET remark = '放门口', express_no = 'SF123' WHERE member_id = 1").run()
     db.prepare('UPDATE comments SET photos = ? WHERE member_id = 1').run(photo)

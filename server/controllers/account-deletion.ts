@@ -57,7 +57,10 @@ function forget(db: Database, memberId: number): void {
   run('DELETE FROM pictures WHERE path IN (SELECT path FROM uploads WHERE member_id = ?)')
   run('DELETE FROM uploads WHERE member_id = ?')
   if (who.mobile) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(who.mobile)
-  if (who.wechat_openid) db.prepare('DELETE FROM wechat_codes WHERE openid = ?').run(who.wechat_openid)
+  if (who.wechat_openid) {
+    db.prepare('DELETE FROM wechat_codes WHERE openid = ?').run(who.wechat_openid)
+    db.prepare('DELETE FROM wechat_links WHERE openid = ?').run(who.wechat_openid)
+  }
 }
 
 export default function register(api: Api): void {

@@ -106,7 +106,8 @@ describe('uniapp/public/register', () => {
   })
 
   it.each([
-    ['the default referrer', 1, 1],
+    ['a referrer from a share link', 2, 2],
+    ['the default referrer the app sends without a share link, which names no one', 1, null],
     ['a referrer that does not exist', 999, null],
     ['no referrer at all', undefined, null],
   ])('keeps %s as the referrer', async (_case, parent_id, stored) => {
@@ -237,6 +238,80 @@ describe('uniapp/public/wxlogin', () => {
   ])('refuses %s', async (_case, body, msg) => {
     const sent = body.code === '<fresh>' ? { ...body, code: createWechatCode(t.db, { ...profile, openid: 'o-nobody' }) } : body
     expect(await t.post('/uniapp/public/wxlogin', sent)).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('a WeChat account bound at registration', () => {
+  const registration = (mobile: string, code: string, third: Record<string, unknown>) => ({
+    mobile, salt: 'secret-99', repassword: 'secret-99', verification_code: code, parent_id: 1,
+    third: { source: 'wxapp', sex: 1, avatar: '', nickname: '', openid: '', ...third },
+    address: { latitude: '', longitude: '', title: '', info: '' },
+  })
+  const wxlogin = (openid: string) =>
+    t.post<{ token: string; user: { id: number } }>('/uniapp/public/wxlogin', { code: createWechatCode(t.db, { openid, nickname: '', avatar: '', gender: 1 }), openid })
+
+  it('binds the open id verified from the refused sign-in\'s code, so the next WeChat sign-in signs that member in', async () => {
+    const refusedCode = createWechatCode(t.db, { openid: 'o-new-reg', nickname: '', avatar: '', gender: 1 })
+    expect(await t.post('/uniapp/public/wxlogin', { code: refusedCode, openid: 'o-new-reg' })).toMatchObject({ code: 0, msg: MSG.wechatUnbound })
+    const mobile = freshMobile()
+    // The open id the body claims is not the one bound: the code's is.
+    const reply = await t.post('/uniapp/public/register', registration(mobile, await codeFor(mobile), { code: refusedCode, openid: 'o-claimed' }))
+    expect(reply.code).toBe(1)
+    expect(member(mobile)!.wechat_openid).toBe('o-new-reg')
+    const signedIn = await wxlogin('o-new-reg')
+    expect([signedIn.code, signedIn.data.user.id]).toEqual([1, member(mobile)!.id])
+  })
+
+  it.each([
+    ['an open id sent without a code', { openid: 'o-claimed-only' }],
+    ['a code whose sign-in was never refused', { code: 'a'.repeat(32), openid: 'o-claimed-only' }],
+  ])('binds nothing for %s', async (_case, third) => {
+    const mobile = freshMobile()
+    expect((await t.post('/uniapp/public/register', registration(mobile, await codeFor(mobile), third))).code).toBe(1)
+    expect(member(mobile)!.wechat_openid).toBeNull()
+    expect(await wxlogin('o-claimed-only')).toMatchObject({ code: 0, msg: MSG.wechatUnbound })
+  })
+
+  it('a refused code binds one registration only', async () => {
+    const refusedCode = createWechatCode(t.db, { openid: 'o-once', nickname: '', avatar: '', gender: 1 })
+    await t.post('/uniapp/public/wxlogin', { code: refusedCode })
+    const [first, second] = [freshMobile(), freshMobile()]
+    await t.post('/uniapp/public/register', registration(first, await codeFor(first), { code: refusedCode }))
+    await t.post('/uniapp/public/register', registration(second, await codeFor(second), { code: refusedCode }))
+    expect([member(first)!.wechat_openid, member(second)!.wechat_openid]).toEqual(['o-once', null])
+  })
+})
+
+describe('the welcome of a new member', () => {
+  const messages = (id: number) =>
+    t.db.prepare('SELECT title, content, create_time FROM messages WHERE member_id = ?').all(id) as Array<{ title: string; content: string; create_time: number }>
+  const coupons = (id: number) => t.db.prepare('SELECT coupon_id, status, create_time FROM member_coupons WHERE member_id = ?').all(id)
+  const register = async () => {
+    const mobile = freshMobile()
+    const before = Math.floor(Date.now() / 1000)
+    await t.post('/uniapp/public/register', { mobile, salt: 'secret-99', repassword: 'secret-99', verification_code: await codeFor(mobile), parent_id: 1 })
+    return { id: member(mobile)!.id, before }
+  }
+
+  it('gives the welcome coupon and then says so, dated at the registration', async () => {
+    const { id, before } = await register()
+    expect(coupons(id)).toEqual([{ coupon_id: 2, status: 1, create_time: expect.any(Number) }])
+    const [welcome] = messages(id)
+    expect(welcome).toMatchObject({ title: '欢迎来到Zelvara', content: expect.stringContaining('新人专享优惠券已放入您的账户') })
+    expect(welcome.create_time).toBeGreaterThanOrEqual(before)
+    const mine = await t.get<{ lists: Array<{ name: string }> }>('/uniapp/Coupon/myCoupon?page=1', session(issueSession(t.db, id)))
+    expect(mine.data.lists.map((c) => c.name)).toContain('新人专享券')
+  })
+
+  it('sends no welcome about a coupon that can no longer be had', async () => {
+    const { use_start_time, use_end_time } = t.db.prepare('SELECT use_start_time, use_end_time FROM coupons WHERE id = 2').get() as { use_start_time: number; use_end_time: number }
+    t.db.prepare('UPDATE coupons SET use_start_time = 1, use_end_time = 2 WHERE id = 2').run()
+    try {
+      const { id } = await register()
+      expect([coupons(id), messages(id)]).toEqual([[], []])
+    } finally {
+      t.db.prepare('UPDATE coupons SET use_start_time = ?, use_end_time = ? WHERE id = 2').run(use_start_time, use_end_time)
+    }
   })
 })
 

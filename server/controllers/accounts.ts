@@ -1,8 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
 import {
-  checkLimits, clearLimits, countAttempt, endOtherSessions, hashPassword, member, needsRehash, ok, readInput, refuse, transition, userRecord,
-  verifyPassword, verifyUnknown,
+  checkLimits, clearLimits, countAttempt, endOtherSessions, hashPassword, keepForLinking, member, needsRehash, nowSeconds, ok, readInput, readSetting, refuse,
+  takeLinkedOpenid, transition, userRecord, verifyPassword, verifyUnknown,
 } from '../api'
 
 /**
@@ -45,6 +45,19 @@ export const MSG = {
   wechatExpired: '微信授权已失效,请重新授权',
   wechatUnbound: '该微信尚未绑定账号,请先用手机号注册并登录',
   wechatUnavailable: '暂不支持微信登录,请使用手机号登录',
+  wechatTaken: '该微信已绑定其他账号',
+} as const
+
+/**
+ * The referrer the app sends when it was not opened from a share link. It names no one: a
+ * registration without an invitation has no referrer (and earns nobody a commission).
+ */
+export const NO_REFERRER = 1
+
+/** The new member's welcome: the coupon of the setting "welcome_coupon", and a message saying so. */
+export const WELCOME = {
+  title: '欢迎来到Zelvara',
+  content: '欢迎加入Zelvara本地生活！新人专享优惠券已放入您的账户，下单时可直接使用。',
 } as const
 
 interface CodeRow {
@@ -152,6 +165,24 @@ function coordinate(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** Gives a new member the welcome coupon while it can be had, and only then says so in a message. */
+function welcome(db: Database, memberId: number, now = nowSeconds()): void {
+  const couponId = readSetting<number>(db, 'welcome_coupon', 0)
+  const given = db
+    .prepare(
+      `UPDATE coupons SET received = received + 1
+       WHERE id = ? AND status = 1 AND use_end_time > ? AND (quantity = 0 OR received < quantity)`,
+    )
+    .run(couponId, now).changes
+  if (given !== 1) return
+  db.prepare('INSERT INTO member_coupons (member_id, coupon_id, create_time) VALUES (?, ?, ?)').run(memberId, couponId, now)
+  const category = db.prepare("SELECT id FROM message_categories WHERE name = '系统通知'").pluck().get() as number | undefined
+  if (category !== undefined) {
+    db.prepare('INSERT INTO messages (category_id, member_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
+      .run(category, memberId, WELCOME.title, WELCOME.content, now)
+  }
+}
+
 export default function register(api: Api): void {
   const { db } = api
 
@@ -198,6 +229,8 @@ export default function register(api: Api): void {
     const third = input.record('third', '第三方信息')
     const address = input.record('address', '地址')
     const referrerId = input.int('parent_id', { default: 0, label: '推荐人' })
+    // The code of a WeChat sign-in that was refused as unbound; the client's open id is not trusted.
+    const wechatCode = third.raw('code')
     const thirdRow = {
       source: third.text('source', { default: '', max: 20 }),
       openid: third.text('openid', { default: '', max: 64 }),
@@ -217,7 +250,9 @@ export default function register(api: Api): void {
     // The code first: only who holds the number learns whether it is registered.
     const codeId = checkCode(db, mobile, code)
     if (liveMember(db, mobile)) refuse(MSG.taken)
-    const referrer = db.prepare('SELECT id FROM members WHERE id = ? AND deleted = 0').get(referrerId) as { id: number } | undefined
+    const referrer = referrerId === NO_REFERRER
+      ? undefined
+      : db.prepare('SELECT id FROM members WHERE id = ? AND deleted = 0').get(referrerId) as { id: number } | undefined
     const hash = await hashPassword(password)
     try {
       db.transaction(() => {
@@ -234,6 +269,12 @@ export default function register(api: Api): void {
           memberId,
           ...thirdRow,
         })
+        const openid = takeLinkedOpenid(db, wechatCode)
+        if (openid) {
+          if (db.prepare('SELECT 1 FROM members WHERE wechat_openid = ? AND deleted = 0').get(openid)) refuse(MSG.wechatTaken)
+          db.prepare('UPDATE members SET wechat_openid = ? WHERE id = ?').run(openid, memberId)
+        }
+        welcome(db, memberId)
       })()
     } catch (error) {
       if (isUniqueViolation(error)) refuse(MSG.taken)
@@ -272,7 +313,11 @@ export default function register(api: Api): void {
     if (profile === undefined) refuse(MSG.wechatUnavailable)
     if (!profile) refuse(MSG.wechatExpired)
     const row = db.prepare('SELECT * FROM members WHERE wechat_openid = ? AND deleted = 0').get(profile.openid) as MemberRow | undefined
-    if (!row) refuse(MSG.wechatUnbound)
+    if (!row) {
+      // The account is WeChat's own (the code proved it): the member who registers with this code next gets it.
+      keepForLinking(db, input.raw('code'), profile.openid)
+      refuse(MSG.wechatUnbound)
+    }
     return signedIn(c, api, row)
   })
 

@@ -205,6 +205,39 @@ describe('uniapp/Order/comment', () => {
       .toEqual({ amount_cents: commission.amount_cents, balance_after_cents: balance() })
   })
 
+  it('takes the referrer\'s booked commission back in the share of the order that is refunded after the review', async () => {
+    const t = await fresh()
+    const balance = () => (t.db.prepare('SELECT balance_cents FROM members WHERE id = 1').get() as { balance_cents: number }).balance_cents
+    const teamTotal = async () => (await t.get<{ total: string }>('/uniapp/Member/team', as(t, 1))).data.total
+    const { amount_cents: commission } = t.db.prepare('SELECT amount_cents FROM commissions WHERE order_id = 12').get() as { amount_cents: number }
+    const earnedBefore = await teamTotal()
+    const before = balance()
+    await t.post('/uniapp/Order/shouhuo', { id: 12 }, as(t, 2))
+    await t.post('/uniapp/Order/comment', [entry(t, 12, 0)], as(t, 2))
+    expect(balance()).toBe(before + commission)
+
+    const [line] = lineIds(t, 12)
+    const { pay_total_cents: paid } = t.db.prepare('SELECT pay_total_cents FROM orders WHERE id = 12').get() as { pay_total_cents: number }
+    expect(await t.post('/uniapp/Order/afterApply', { id: 12, child_id: line, remark: '', photos: [], one_status: 2 }, as(t, 2))).toMatchObject({ code: 1 })
+    const orderNo = (await detail(t, 12, 2)).data.detail.order_no
+    // Half the order first, then the rest: the commission goes back in the same shares, no more.
+    const half = Math.floor(paid / 2)
+    operate(t.db, ['refund', orderNo, String(line), (half / 100).toFixed(2)])
+    const firstBack = Math.floor((commission * half) / paid)
+    expect(balance()).toBe(before + commission - firstBack)
+
+    t.db.prepare("INSERT INTO after_sales (order_line_id, status, remark) VALUES (?, 2, '')").run(line)
+    t.db.prepare('UPDATE order_lines SET one_status = 2 WHERE id = ?').run(line)
+    operate(t.db, ['refund', orderNo, String(line), ((paid - half) / 100).toFixed(2)])
+    expect(balance()).toBe(before)
+    expect(await teamTotal()).toBe(earnedBefore)
+    const backs = t.db.prepare("SELECT amount_cents, balance_after_cents FROM balance_log WHERE kind = 'commission_back' AND member_id = 1 ORDER BY id").all()
+    expect(backs).toEqual([
+      { amount_cents: -firstBack, balance_after_cents: before + commission - firstBack },
+      { amount_cents: -(commission - firstBack), balance_after_cents: before },
+    ])
+  })
+
   it.each([
     ['an empty array', () => [], MSG.nothingToReview],
     ['an order not yet received', (t: TestApp) => [entry(t, 3, 0)], MSG.cannotReview],

@@ -46,7 +46,8 @@ describe('a category\'s messages', () => {
     for (const m of first.data.lists) expect(m.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const second = await list('type=2&page=2&limit=3')
     expect(second.data.lists.map((m) => m.content)).toEqual([expect.stringContaining('已退款')])
-    expect((await list('type=1&page=1', other)).data.lists).toHaveLength(3)
+    // The notices to everyone; the welcome went only to the member who received its coupon.
+    expect((await list('type=1&page=1', other)).data.lists).toHaveLength(2)
     expect((await list('type=2&page=1', other)).data.lists).toHaveLength(1)
   })
 

@@ -1,5 +1,5 @@
 import type { Api, Database, Input } from '../api'
-import { member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
+import { formatUnix, member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '../api'
 
 /**
  * The member's messages: the categories with their unread counts, a category's messages page by
@@ -9,10 +9,14 @@ import { member, ok, pagedList, pictureUrl, readInput, readPage, refuse } from '
 
 // A member sees the notices to everyone and the messages to them alone.
 const MINE = '(m.member_id IS NULL OR m.member_id = @member)'
-const SHOWN_TIME = "strftime('%Y-%m-%d %H:%M', m.create_time, 'unixepoch', 'localtime')"
 
 interface CategoryRow { id: number; name: string; image: string; news: string | null; num: number }
-interface MessageRow { id: number; content: string; create_time: string }
+interface MessageRow { id: number; content: string; create_time: number }
+
+/** A message as the client gets it: its time written in the shop's time zone. */
+function shown(row: MessageRow) {
+  return { id: row.id, content: row.content, create_time: formatUnix(row.create_time) }
+}
 
 function categories(db: Database, memberId: number): CategoryRow[] {
   return db
@@ -35,21 +39,21 @@ function page(db: Database, memberId: number, input: Input) {
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM messages m WHERE ${where}`).get({ type, member: memberId }) as { total: number }
   const lists = db
     .prepare(
-      `SELECT m.id, m.content, ${SHOWN_TIME} AS create_time FROM messages m WHERE ${where}
+      `SELECT m.id, m.content, m.create_time FROM messages m WHERE ${where}
        ORDER BY m.create_time DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ type, member: memberId, limit, offset }) as MessageRow[]
-  return pagedList(lists, total, limit)
+  return pagedList(lists.map(shown), total, limit)
 }
 
-function single(db: Database, memberId: number, input: Input): MessageRow {
+function single(db: Database, memberId: number, input: Input) {
   const id = input.id('id', '消息')
   const row = db
-    .prepare(`SELECT m.id, m.content, ${SHOWN_TIME} AS create_time FROM messages m WHERE m.id = @id AND ${MINE}`)
+    .prepare(`SELECT m.id, m.content, m.create_time FROM messages m WHERE m.id = @id AND ${MINE}`)
     .get({ id, member: memberId }) as MessageRow | undefined
   if (!row) refuse('消息不存在')
   db.prepare('INSERT OR IGNORE INTO message_reads (message_id, member_id) VALUES (?, ?)').run(id, memberId)
-  return row
+  return shown(row)
 }
 
 export default function register(api: Api): void {

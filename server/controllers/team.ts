@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Api } from '../api'
-import { CommissionStatus, formatCents, member, ok, OrderStatus, pagedList, pictureUrl, readInput, readPage, savePicture } from '../api'
+import { earnedCommission, formatCents, member, ok, OrderStatus, pagedList, pictureUrl, readInput, readPage, savePicture } from '../api'
 
 /** The referral team (members who registered with this member as referrer) and the share code. */
 
@@ -39,9 +39,7 @@ export default function register(api: Api): void {
     const { pay_count } = db
       .prepare(`SELECT COUNT(*) AS pay_count FROM orders o JOIN members m ON m.id = o.member_id WHERE m.parent_id = ? AND m.deleted = 0 AND ${PAID}`)
       .get(me.id) as { pay_count: number }
-    const { total } = db
-      .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS total FROM commissions WHERE member_id = ? AND status = ${CommissionStatus.Settled}`)
-      .get(me.id) as { total: number }
+    const total = earnedCommission(db, me.id)
     const rows = db
       .prepare(
         `SELECT m.id, m.avatar, m.user_nickname, m.mobile,

@@ -6,6 +6,7 @@ import { nowSeconds } from '../lib/time'
 import { refusal, transition, type Refused } from '../lib/transition'
 import { book } from './bookings'
 import { notifyOrder } from './notices'
+import { reverseCommission } from './commissions'
 import { cancelCommission, canApplyAfterSales } from './orders'
 import { BALANCE } from './payments'
 import type { LineRow, OrderRow } from './rows'
@@ -115,6 +116,8 @@ export function refundLine(db: Database, order: OrderRow, line: LineRow, cents: 
       transition(db, 'orders', { id: order.id }, { from: order.status, to: OrderStatus.Closed, refused })
       cancelCommission(db, order.id)
     }
+    // The referrer's commission follows what stays paid, also after it was booked.
+    reverseCommission(db, order.id, application, now)
     const where = toBalance ? '款项已退回账户余额' : '款项将原路退回'
     notifyOrder(db, order.member_id, '退款成功', `您的订单${order.order_no}已退款${formatCents(cents)}元，${where}。`, now)
     return closed

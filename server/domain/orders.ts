@@ -4,6 +4,7 @@ import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
 import { changedOne, moved, transition, type Refused } from '../lib/transition'
 import { book } from './bookings'
+import { commissionWorth } from './commissions'
 import { notifyOrder } from './notices'
 import { packageOrderPaid, PACKAGE_PAID_BACK } from './packages'
 import { PaidFor, type Settlement } from './payments'
@@ -92,6 +93,7 @@ export function settleOrder(db: Database, order: OrderRow, way: string, now = no
   }
   packageOrderPaid(db, order.id, now)
   if (cash) return
+  notifyOrder(db, order.member_id, '订单支付成功', `您的订单${order.order_no}已支付成功，商家将尽快为您发货。`, now)
   const referrer = s.referrer.get(order.member_id) as number | undefined
   const commission = Math.floor((order.pay_total_cents * COMMISSION_PERCENT) / 100)
   if (referrer !== undefined && commission > 0) s.addCommission.run(referrer, order.member_id, order.id, commission, now)
@@ -301,7 +303,13 @@ export function reviewableLine(db: Database, memberId: number, lineId: number): 
 export function settleCommission(db: Database, order: Pick<OrderRow, 'id' | 'order_no'>, now = nowSeconds()): void {
   const commission = sql(db).pendingCommission.get(order.id, CommissionStatus.Pending) as { id: number; member_id: number; amount_cents: number } | undefined
   if (!commission) return
-  const booking = book(db, commission.member_id, commission.amount_cents, { kind: 'commission', refId: commission.id, remark: `团队佣金 ${order.order_no}`, time: now })
+  // What refunds before completion took back is not booked.
+  const cents = commissionWorth(db, commission)
+  if (cents <= 0) {
+    cancelCommission(db, order.id)
+    return
+  }
+  const booking = book(db, commission.member_id, cents, { kind: 'commission', refId: commission.id, remark: `团队佣金 ${order.order_no}`, time: now })
   transition(db, 'commissions', { id: commission.id }, {
     from: CommissionStatus.Pending, to: CommissionStatus.Settled, set: { balance_log_id: booking, settle_time: now },
     refused: () => new Error('commission settled twice'),

@@ -1,6 +1,7 @@
 import type { Database } from '../db/database'
 import type { AppContext } from './context'
 import { normList, textList } from './stored'
+import { formatUnix } from './time'
 import { pictureUrl } from './urls'
 
 interface CommentRow {
@@ -9,7 +10,7 @@ interface CommentRow {
   content: string
   photos: string
   norm: string
-  created_at: string
+  created_unix: number
   avatar: string
   user_nickname: string
 }
@@ -23,7 +24,7 @@ function commentRecord(c: AppContext, row: CommentRow) {
     id: row.id,
     member: { avatar: pictureUrl(c, row.avatar), user_nickname: row.user_nickname },
     star: row.star,
-    create_time: row.created_at,
+    create_time: formatUnix(row.created_unix),
     info: norm.length ? { goods: { norm } } : null,
     content: row.content,
     photos: textList(row.photos).map((p) => pictureUrl(c, p)),
@@ -34,7 +35,7 @@ function commentRecord(c: AppContext, row: CommentRow) {
 export function detailComments(c: AppContext, db: Database, goodsId: number) {
   const rows = db
     .prepare(
-      `SELECT cm.id, cm.star, cm.content, cm.photos, cm.norm, cm.created_at, m.avatar, m.user_nickname
+      `SELECT cm.id, cm.star, cm.content, cm.photos, cm.norm, unixepoch(cm.created_at, 'utc') AS created_unix, m.avatar, m.user_nickname
        FROM comments cm JOIN members m ON m.id = cm.member_id
        WHERE cm.goods_id = ? AND cm.status = 1 ORDER BY cm.created_at DESC, cm.id DESC LIMIT ?`,
     )

@@ -6,13 +6,15 @@ import { fail, ok, Refusal } from '../lib/envelope'
 import { readInput } from '../lib/input'
 import { formatCents } from '../lib/money'
 import type { PaymentSettler, PaymentView, Provider } from '../lib/provider'
+import { registerPlaceRoutes } from './places'
 import { registerWechatRoutes, verifyWechatCode } from './wechat'
 
 /**
  * The sandbox provider: what a payment provider and WeChat would be, for development and demos.
  * A pay call's `data.info` is a ticket signed with the server's secret; the client's cashier sheet
  * shows it with GET /sandbox/pay and confirms or cancels it with POST. The WeChat stand-in hands
- * out one-time codes at /sandbox/wechat/authorize. It must never run where real money is taken.
+ * out one-time codes at /sandbox/wechat/authorize, and /sandbox/places stands in for a map
+ * service's place search. It must never run where real money is taken.
  */
 export function sandboxProvider(db: Database, secret: string): Provider {
   const sign = (payNo: string) => createHmac('sha256', secret).update(`sandbox-pay:${payNo}`).digest('base64url')
@@ -47,6 +49,7 @@ export function sandboxProvider(db: Database, secret: string): Provider {
         return fail(c, '不支持的操作')
       })
       registerWechatRoutes(site)
+      registerPlaceRoutes(site)
     },
   }
 }

@@ -47,7 +47,6 @@ const FILE_NAME = /\.(?!html?$)[^./]+$/i
 export function isPageAddress(path: string): boolean {
   return !APP_ROUTES.test(path) && !ASSETS.test(path) && !FILE_NAME.test(path)
 }
-
 /** Files the browser must ask for again on every start, so a new version is found at once. */
 const NO_CACHE = new Set(['/sw.js', '/manifest.webmanifest'])
 

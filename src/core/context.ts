@@ -3,6 +3,7 @@ import { Common } from './common'
 import { Navigator, type ScreenLoader } from './navigator'
 import { Api } from './request'
 import { Storage } from './storage'
+import { WechatLink } from './wechat-link'
 
 /** What every screen model reaches the world through. */
 export interface AppContext {
@@ -12,6 +13,8 @@ export interface AppContext {
   nav: Navigator
   common: Common
   settings: AppSettings
+  /** A refused WeChat account waiting for the registration that binds it. */
+  wechat: WechatLink
 }
 
 export interface AppSettings {
@@ -29,7 +32,7 @@ export function createContext(platform: Platform, settings: AppSettings, load: S
     msg: (text) => common.msg(text),
     alert: (text) => common.alert(text),
   })
-  const app: AppContext = { platform, storage, api, nav, common, settings }
+  const app: AppContext = { platform, storage, api, nav, common, settings, wechat: new WechatLink() }
   nav.attach(app)
   return app
 }

@@ -26,13 +26,33 @@ export async function refreshUser(app: AppContext): Promise<User | null> {
   return user as User
 }
 
-/** The map's place chooser: the chosen place, or null when the user cancelled or it failed. */
+/** Said when the place chooser comes back without a place: what was typed stays as it was. */
+export const NO_PLACE = '未选择地点,地址未更改'
+
+/** A picked place worth keeping: a name and a real position (0, 0 is the position of nothing). */
+function isPlace(place: PlacePick | null): place is PlacePick {
+  if (!place || !place.name) return false
+  const { latitude, longitude } = place
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return false
+  return !(latitude === 0 && longitude === 0)
+}
+
+/**
+ * The map's place chooser: the chosen place with its own name, address and GCJ-02 position. Null
+ * when the user cancelled, it failed, or the place has no position; the user is then told that
+ * nothing changed.
+ */
 export async function choosePlace(app: AppContext): Promise<PlacePick | null> {
+  let place: PlacePick | null
   try {
-    return await app.platform.location.choosePlace()
+    place = await app.platform.location.choosePlace()
   } catch {
-    return null
+    place = null
   }
+  if (isPlace(place)) return place
+  app.common.msg(NO_PLACE)
+  return null
 }
 
 export interface UploadOptions {

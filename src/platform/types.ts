@@ -71,6 +71,7 @@ export interface Position {
   address: { province: string; city: string; district: string; street: string; streetNum: string; poiName: string }
 }
 
+/** A place the user picked: its own name, address and position, in GCJ-02 like every position of the app. */
 export interface PlacePick {
   name: string
   address: string
@@ -141,6 +142,7 @@ export interface Platform {
   }
   location: {
     current(): Promise<Position>
+    /** Resolves null when no place was picked (cancelled, or nothing found). */
     choosePlace(): Promise<PlacePick | null>
   }
   images: {

@@ -1,5 +1,6 @@
 import { hashPasswordSync } from '../../lib/password'
 import { demoPicture } from '../../pictures/store'
+import { writeSetting } from '../../lib/settings'
 import type { Database, SeedContext } from '../database'
 
 /**
@@ -349,6 +350,8 @@ export default function seed(db: Database, ctx: SeedContext): void {
   addMemberCoupon.run(2, 1, 2, 1, null, 0, ago(5))
   addMemberCoupon.run(3, 1, 3, 1, null, 0, ago(40))
   db.prepare('UPDATE coupons SET received = (SELECT COUNT(*) FROM member_coupons WHERE coupon_id = coupons.id)').run()
+  // A new member receives the 新人专享券 at registration, with a welcome message (while it lasts).
+  writeSetting(db, 'welcome_coupon', 2)
 
   // The cart: two goods that can be bought and one whose chosen combination is sold out.
   const addCart = db.prepare('INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)')
@@ -455,7 +458,8 @@ export default function seed(db: Database, ctx: SeedContext): void {
   const addMessage = db.prepare('INSERT INTO messages (category_id, member_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
   const markRead = db.prepare('INSERT INTO message_reads (message_id, member_id, read_time) VALUES (?, ?, ?)')
   const messages: Array<[category: number, member: number | null, title: string, content: string, time: number, readBy: number[]]> = [
-    [1, null, '欢迎来到Zelvara', '欢迎加入Zelvara本地生活！新人专享优惠券已放入您的账户，下单时可直接使用。', ago(60), [1, 2]],
+    // The welcome of a registration, sent with the welcome coupon it speaks of (see below).
+    [1, 1, '欢迎来到Zelvara', '欢迎加入Zelvara本地生活！新人专享优惠券已放入您的账户，下单时可直接使用。', ago(5), [1]],
     [1, null, '用户协议和隐私政策更新', '我们更新了《用户协议》和《隐私政策》，您可以在“我的-关于我们”中查看全文。', ago(10), []],
     [1, null, '周末美食节', '本周末鲜味小馆招牌小吃限时八折，欢迎下单品尝。', ago(1), []],
     [2, 1, '退款成功', `您的订单${order(8).no}已退款79.90元，款项已退回账户余额。`, ago(28), [1]],

@@ -33,9 +33,14 @@ export abstract class PasswordFormScreen<S extends PasswordFormState> extends Sc
     return this.submission.run(async () => {
       this.common.submitting()
       const reply = await this.api.post(this.path, this.state.form, { headers: 'none', fail: 'dialog' })
-      if (reply?.ok) this.common.alert(reply.msg, () => this.common.jump(to.userLogin(), 'replace'))
+      if (!reply?.ok) return
+      this.accepted()
+      this.common.alert(reply.msg, () => this.common.jump(to.userLogin(), 'replace'))
     })
   }
+
+  /** Runs when the back end accepted the form, before its message shows. */
+  protected accepted(): void {}
 
   signIn(): void {
     this.common.jump(to.userLogin(), 'replace')

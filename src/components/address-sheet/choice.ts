@@ -40,12 +40,22 @@ export class AddressChoice {
     addr: null as AddressRecord | null,
   })
 
+  /** Whether the book came back at least once: only then is an empty book known to be empty. */
+  private read = false
+
   constructor(private readonly app: AppContext) {}
+
+  get known(): boolean {
+    return this.read
+  }
 
   /** Loads page 1 of the book (refusals as a toast); the caller picks the address to choose. */
   async load(): Promise<Reply | null> {
     const reply = await this.app.api.get(ADDRESS_BOOK, { page: 1, limit: BOOK_LIMIT })
-    if (reply?.ok) this.state.address = records(rec(reply.data).lists).map(readAddress)
+    if (reply?.ok) {
+      this.read = true
+      this.state.address = records(rec(reply.data).lists).map(readAddress)
+    }
     return reply
   }
 
@@ -60,18 +70,19 @@ export class AddressChoice {
     this.state.addr = record ?? null
   }
 
-  private known: Set<string> | null = null
+  /** The ids of the book when the user went to add an address; null when not adding. */
+  private before: Set<string> | null = null
 
   /** The user goes to add an address: the next load chooses the one that is new in the book. */
   adding(): void {
-    this.known = new Set(this.state.address.map((a) => String(a.id)))
+    this.before = new Set(this.state.address.map((a) => String(a.id)))
   }
 
   /** After a load: the address added since `adding()` when there is one, else the first of the book. */
   chooseAfterLoad(): void {
-    const known = this.known
-    this.known = null
-    const added = known ? this.state.address.findIndex((a) => a.id !== '' && !known.has(String(a.id))) : -1
+    const before = this.before
+    this.before = null
+    const added = before ? this.state.address.findIndex((a) => a.id !== '' && !before.has(String(a.id))) : -1
     this.choose(added >= 0 ? added : 0)
   }
 

@@ -1,7 +1,9 @@
 import { to } from '@/core/links'
 import { AddressChoice } from '@/components/address-sheet/choice'
+import { AwaitedRecord, LOAD_FAILED } from '@/core/awaited'
 import { Payment, readPayWays, type PayPlan } from '@/core/pay'
 import { list, rec, records, text, type Rec } from '@/core/read'
+import type { Reply } from '@/core/request'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 import { readNorm, type NormPair } from './norm'
@@ -95,8 +97,12 @@ export abstract class Checkout extends Screen<CheckoutState> {
   readonly book = new AddressChoice(this.app)
   /** Set once the pay call was accepted: the prepared order is an order now and is not abandoned. */
   private placed = false
-  /** Set once the prepared order arrived: until then the screen shows no goods and no amount to pay. */
-  private loaded = false
+  /** The prepared order: until it arrived the screen shows no goods and no amount to pay. */
+  readonly order = new AwaitedRecord(
+    this.common,
+    () => this.api.get(this.calls.load, { prepay_id: this.state.prepay_id }),
+    (data) => this.show(rec(data)),
+  )
 
   protected initial(): CheckoutState {
     return { prepay_id: '', goods: [], coupon: [], cIndex: -1, total: 0, pay_total: 0, remark: '', sheet: 'none' }
@@ -105,14 +111,18 @@ export abstract class Checkout extends Screen<CheckoutState> {
   override opened(params: Params): void {
     this.nav.closesOnBack(() => this.state.sheet !== 'none', () => this.closeSheet())
     this.state.prepay_id = text(params.prepay_id)
-    void this.load()
+    void this.order.load()
   }
 
   /** The first address of the book is chosen again; coming back from adding one, the new one. */
   override visible(): void {
-    void this.book.load().then((reply) => {
-      if (reply?.ok) this.book.chooseAfterLoad()
-    })
+    void this.loadBook()
+  }
+
+  private async loadBook(): Promise<Reply | null> {
+    const reply = await this.book.load()
+    if (reply?.ok) this.book.chooseAfterLoad()
+    return reply
   }
 
   override closed(): void {
@@ -121,18 +131,15 @@ export abstract class Checkout extends Screen<CheckoutState> {
     void this.api.get('uniapp/Goods/delStock', { prepay_id: this.state.prepay_id })
   }
 
-  async load(): Promise<void> {
-    const reply = await this.api.get(this.calls.load, { prepay_id: this.state.prepay_id })
-    if (!reply?.ok) return
-    const data = rec(reply.data)
+  private show(data: Rec): boolean {
     const s = this.state
-    this.loaded = true
     s.goods = records(data.goods).map(readGoodsLine)
     s.coupon = records(data.coupon).map(readCoupon)
     s.cIndex = -1
     s.total = amount(data.total)
     s.pay_total = s.total
     this.payment.setWays(readPayWays(list(data.pay_ways)), true)
+    return true
   }
 
   openSheet(sheet: Sheet): void {
@@ -166,7 +173,13 @@ export abstract class Checkout extends Screen<CheckoutState> {
 
   async pay(): Promise<void> {
     // Never pay for an order whose goods and amount the user has not been shown.
-    if (!this.loaded) return
+    if (!(await this.order.ready())) return
+    // A book that never came back is not an empty one: read it again rather than ask for an address.
+    if (!this.book.known) {
+      // A refusal showed its message already.
+      if (!(await this.loadBook())) this.common.msg(LOAD_FAILED)
+      return
+    }
     if (!this.book.state.addr) {
       this.common.alert(ADD_ADDRESS_FIRST)
       return

@@ -5,6 +5,7 @@ import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { callStore, shareGoods, TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { to } from '@/core/links'
+import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -16,8 +17,6 @@ export { TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail
 
 interface State {
   loaded: boolean
-  /** The last load failed (refused or lost): the screen offers to load again. */
-  failed: boolean
   tab: number
   detail: Rec
   content: string
@@ -29,10 +28,9 @@ export abstract class PackageDetail extends Screen<State> {
   protected abstract get shop(): Shop
   private favouriteSwitch?: FavouriteSwitch
   private readonly buying = new OneAtATime()
-  private readonly loading = new OneAtATime()
 
   protected initial(): State {
-    return { loaded: false, failed: false, tab: TAB_DETAILS, detail: {}, content: '', comments: [], user: null }
+    return { loaded: false, tab: TAB_DETAILS, detail: {}, content: '', comments: [], user: null }
   }
 
   get favourite(): FavouriteSwitch {
@@ -63,26 +61,25 @@ export abstract class PackageDetail extends Screen<State> {
     return num(this.state.detail.is_collect) === 1
   }
 
+  /** The goods: the whole screen, and every action on it, waits for it. */
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => this.api.get(`${this.shop.calls.detail}?id=${encodeURIComponent(this.params.id ?? '')}`),
+    (data) => this.show(data),
+  )
+
   override async opened(): Promise<void> {
     this.state.user = this.storage.user()
-    await this.load()
+    await this.record.load()
   }
 
-  /** Loads the detail; also "重新加载" after a failed load. */
-  load(): Promise<void> {
-    return this.loading.run(async () => {
-      this.state.failed = false
-      const reply = await this.api.get(`${this.shop.calls.detail}?id=${encodeURIComponent(this.params.id ?? '')}`)
-      if (!reply?.ok) {
-        this.state.failed = !this.state.loaded
-        return
-      }
-      const detail = rec(rec(reply.data).detail)
-      this.state.detail = detail
-      this.state.content = prepareRichContent(text(detail.content))
-      this.state.comments = readComments(detail.comments)
-      this.state.loaded = true
-    })
+  private show(data: unknown): boolean {
+    const detail = rec(rec(data).detail)
+    this.state.detail = detail
+    this.state.content = prepareRichContent(text(detail.content))
+    this.state.comments = readComments(detail.comments)
+    this.state.loaded = true
+    return true
   }
 
   /** The partner wedding detail's "购物车管理": a new package screen in place of this one. */
@@ -100,12 +97,16 @@ export abstract class PackageDetail extends Screen<State> {
       this.common.toHome()
       return
     }
+    if (!this.record.arrived) {
+      void this.record.reload()
+      return
+    }
     const store = text(this.state.detail.store_id)
     if (store) this.common.jump(to.storeIndex(store))
   }
 
   async toggleCollect(): Promise<void> {
-    if (!this.state.loaded || !this.common.signedIn()) return
+    if (!this.common.signedIn() || !(await this.record.ready())) return
     await this.favourite.toggle(this.id, this.collected, (collected) => {
       this.state.detail.is_collect = collected ? 1 : 0
     })
@@ -116,12 +117,13 @@ export abstract class PackageDetail extends Screen<State> {
   }
 
   async share(): Promise<void> {
-    if (this.state.loaded) await shareGoods(this, this.state.detail, this.state.user, this.shop.pageType)
+    if (!(await this.record.ready())) return
+    await shareGoods(this, this.state.detail, this.state.user, this.shop.pageType)
   }
 
   /** "加入购物车": one more in the package; every reply's `msg` shows (10001 ends the session instead). */
   async addToPackage(): Promise<void> {
-    if (!this.state.loaded || !this.common.signedIn()) return
+    if (!this.common.signedIn() || !(await this.record.ready())) return
     const reply = await this.api.post(this.shop.calls.change, { goods_id: this.id, number: 1, ...typeField(this.shop) })
     if (reply?.ok) this.common.msg(reply.msg)
   }
@@ -129,7 +131,7 @@ export abstract class PackageDetail extends Screen<State> {
   /** "立即购买": a prepared order of one piece, bought through the goods checkout; the package stays as it is. */
   buyNow(): Promise<void> {
     return this.buying.run(async () => {
-      if (!this.state.loaded || !this.common.signedIn()) return
+      if (!this.common.signedIn() || !(await this.record.ready())) return
       const reply = await this.api.get('uniapp/Order/thirdGoods', { goods_id: this.id, number: 1 })
       const prepayId = reply?.ok ? text(reply.data) : ''
       if (prepayId) this.common.jump(to.orderPay(prepayId))

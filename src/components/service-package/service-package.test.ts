@@ -373,12 +373,13 @@ describe('goods detail', () => {
     expect(h.stack().slice(-2)).toEqual(['/subpackage/renovation/detail', '/subpackage/user/login'])
   })
 
-  it('a refused detail toasts and opens nothing from the bottom bar', async () => {
+  it('a refused detail toasts and opens nothing from the bottom bar, whose taps read the goods again', async () => {
     const { h, model } = await openShop(WEDDING, `${WEDDING.base}detail?id=101`, { 'GET uniapp/Wedding/detail': refused('商品不存在') })
     const detail = model as PackageDetail
     await h.act(() => detail.buyNow())
     await h.act(() => detail.first())
-    expect(h.toastTexts()).toEqual(['商品不存在'])
+    expect(h.requests('GET uniapp/Wedding/detail')).toHaveLength(3)
+    expect(new Set(h.toastTexts())).toEqual(new Set(['商品不存在']))
     expect(h.requests('GET uniapp/Order/thirdGoods')).toEqual([])
     expect(h.stack().at(-1)).toBe('/subpackage/appointment/wedding/detail')
   })
@@ -390,10 +391,10 @@ describe('goods detail', () => {
     const shown = ok({ detail: { id: 101, name: '水电改造', more: { banner: [] }, is_collect: 0, store_id: 13 } })
     const { h, model } = await openShop(RENOVATION, `${RENOVATION.base}detail?id=101`, { 'GET uniapp/Home/detail': [failure, shown] })
     const detail = model as PackageDetail
-    expect([detail.state.loaded, detail.state.failed]).toEqual([false, true])
-    await h.act(() => Promise.all([detail.load(), detail.load()]))
+    expect([detail.state.loaded, detail.record.state.missing]).toEqual([false, true])
+    await h.act(() => Promise.all([detail.record.reload(), detail.record.reload()]))
     expect(h.requests('GET uniapp/Home/detail').map((r) => r.query)).toEqual([{ id: '101' }, { id: '101' }])
-    expect([detail.state.loaded, detail.state.failed, detail.state.detail.name]).toEqual([true, false, '水电改造'])
+    expect([detail.state.loaded, detail.record.state.missing, detail.state.detail.name]).toEqual([true, false, '水电改造'])
     await h.act(() => detail.first())
     expect(h.stack().at(-1)).toBe('/subpackage/store/index')
   })

@@ -256,6 +256,46 @@ describe('cart tab: manage mode and delete', () => {
   })
 })
 
+describe('cart tab: rows that cannot be bought', () => {
+  const soldOut = () => row(2, { number: 3, stock: 0 })
+
+  it.each([
+    ['its own check box', (cart: Cart) => cart.toggleRow(1)],
+    ['check-all', (cart: Cart) => cart.toggleAll()],
+  ])('a sold-out row can be chosen by %s in manage mode and deleted', async (_way, choose) => {
+    const { h, cart } = await openCart([row(1), soldOut()], { 'POST uniapp/Goods/delCart': ok(null, '删除成功') })
+    await h.act(() => cart.topBarButton())
+    await h.act(() => choose(cart))
+    expect(cart.state.lists[1].is_checked).toBe(true)
+    h.on('GET uniapp/Goods/cart', paged([row(1)]))
+    await h.act(() => cart.remove())
+    expect(h.requests('POST uniapp/Goods/delCart').at(-1)?.body).toEqual(expect.arrayContaining([2]))
+    expect(cart.state.lists.map((r) => r.id)).toEqual([1])
+  })
+
+  it('leaving manage mode lets go of rows chosen only for deletion, and the sum is of buyable rows alone', async () => {
+    const { h, cart } = await openCart([row(1), soldOut()])
+    await h.act(() => cart.topBarButton())
+    await h.act(() => cart.toggleAll())
+    expect(totals(h).at(-1)).toEqual([{ id: 1, number: 1 }])
+    await h.act(() => cart.topBarButton())
+    expect(cart.state.lists.map((r) => r.is_checked)).toEqual([true, false])
+    expect(cart.state.is_checked).toBe(false)
+    h.on('POST uniapp/Goods/buyCart', ok(77))
+    await h.act(() => cart.settle())
+    expect(h.requests('POST uniapp/Goods/buyCart').map((r) => r.body)).toEqual([[{ id: 1, number: 1 }]])
+  })
+
+  it('check-all over a cart with nothing to buy is not shown ticked over a sum of 0', async () => {
+    const { h, cart } = await openCart([soldOut(), row(3, { number: 9, stock: 2 })])
+    await h.act(() => cart.toggleAll())
+    expect(cart.state.is_checked).toBe(false)
+    expect(cart.state.lists.some((r) => r.is_checked)).toBe(false)
+    expect(h.toastTexts()).toEqual(['暂无可操作的商品'])
+    expect(totals(h)).toEqual([])
+  })
+})
+
 describe('cart tab: checkout', () => {
   it('sends the selected rows and opens the cart checkout with the prepared order', async () => {
     const { h, cart } = await openCart([row(1, { number: 2 }), row(2)], { 'POST uniapp/Goods/buyCart': ok(77) })

@@ -108,6 +108,13 @@ export default class Cart extends Screen<CartState> {
     if (s.lists.length === 0) return
     s.is_del = !s.is_del
     this.setLabel(s.is_del ? CANCEL : MANAGE)
+    if (s.is_del) return
+    // Back to buying: rows chosen only to be deleted cannot be settled, so they are let go.
+    const chosenToDelete = s.lists.filter((row) => row.is_checked && !this.buyable(row))
+    if (chosenToDelete.length === 0) return
+    for (const row of chosenToDelete) row.is_checked = false
+    s.is_checked = false
+    void this.recomputeTotal()
   }
 
   async load(): Promise<void> {
@@ -127,14 +134,19 @@ export default class Cart extends Screen<CartState> {
     return row.number <= row.stock
   }
 
-  /** The row header: deselects a selected row, selects a buyable one. */
+  /** A row can be chosen to be bought while it is buyable, and in manage mode to be deleted whatever its stock. */
+  selectable(row: CartRow): boolean {
+    return this.state.is_del || this.buyable(row)
+  }
+
+  /** The row header: deselects a selected row, selects a selectable one. */
   toggleRow(index: number): void {
     const row = this.state.lists[index]
     if (!row) return
     if (row.is_checked) {
       row.is_checked = false
       this.state.is_checked = false
-    } else if (this.buyable(row)) {
+    } else if (this.selectable(row)) {
       row.is_checked = true
     } else {
       return
@@ -147,7 +159,13 @@ export default class Cart extends Screen<CartState> {
     if (s.lists.length === 0) return
     s.is_checked = !s.is_checked
     if (s.is_checked) {
-      for (const row of s.lists) row.is_checked = this.buyable(row)
+      for (const row of s.lists) row.is_checked = this.selectable(row)
+      if (!this.hasSelection()) {
+        // Nothing here can be bought: the box is not shown ticked over a sum of nothing.
+        s.is_checked = false
+        this.common.msg(TEXTS.nothingToSettle)
+        return
+      }
       void this.recomputeTotal()
     } else {
       this.clearSelection()
@@ -221,8 +239,9 @@ export default class Cart extends Screen<CartState> {
     return this.state.lists.some((row) => row.is_checked)
   }
 
+  /** The chosen rows that can be bought: what the sum is of and what is settled. */
   private selected(): Array<{ id: number | string; number: number }> {
-    return this.state.lists.filter((row) => row.is_checked).map((row) => ({ id: row.id, number: row.number }))
+    return this.state.lists.filter((row) => row.is_checked && this.buyable(row)).map((row) => ({ id: row.id, number: row.number }))
   }
 
   /** One element per row up to the last selected one: its id where selected, null where not. */

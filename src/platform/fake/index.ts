@@ -46,6 +46,8 @@ export class FakePlatform implements Platform {
   launch = ''
   position: Position | Error = new Error('location off')
   place: PlacePick | null = null
+  /** When set, the place picker fails with it. */
+  placeError: Error | null = null
   picked: PickedFile[] | Error = []
   payOutcome: PayOutcome = { ok: true }
   wechatProfile: WechatProfile | null = null
@@ -163,7 +165,7 @@ export class FakePlatform implements Platform {
     },
     choosePlace: () => {
       this.record('location.choosePlace')
-      return Promise.resolve(this.place)
+      return this.placeError ? Promise.reject(this.placeError) : Promise.resolve(this.place)
     },
   }
 

@@ -1,9 +1,15 @@
 import type { HttpRequest, HttpResponse, UploadRequest } from '../types'
 
+/** A request the page sent itself: its reply text, and a way to give up on it. */
+export interface EarlyRequest {
+  reply: Promise<string>
+  abort(): void
+}
+
 declare global {
   interface Window {
-    /** Replies that index.html asked for before the app's code arrived, by absolute URL. */
-    __zelvaraEarly?: Record<string, Promise<string> | undefined>
+    /** Requests that index.html sent before the app's code arrived, by absolute URL. */
+    __zelvaraEarly?: Record<string, EarlyRequest | undefined>
   }
 }
 
@@ -18,7 +24,7 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
 }
 
 /** A reply asked for early by the page itself; each is used once, by the first matching GET. */
-function takeEarly(req: HttpRequest): Promise<string> | undefined {
+function takeEarly(req: HttpRequest): EarlyRequest | undefined {
   const early = window.__zelvaraEarly
   if (req.method !== 'GET' || !early) return undefined
   const url = new URL(req.url, document.baseURI).href
@@ -27,15 +33,29 @@ function takeEarly(req: HttpRequest): Promise<string> | undefined {
   return reply
 }
 
-export async function request(req: HttpRequest): Promise<HttpResponse> {
+/** The early reply, if it comes within the request's own time-out; otherwise the request is sent afresh. */
+async function earlyReply(req: HttpRequest): Promise<string | undefined> {
   const early = takeEarly(req)
-  if (early) {
-    try {
-      return { status: 200, body: await early }
-    } catch {
-      // Fall through to a fresh request.
-    }
+  if (!early || typeof early.abort !== 'function') return undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      early.abort()
+      resolve(undefined)
+    }, req.timeout)
+  })
+  try {
+    return await Promise.race([early.reply, late])
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
   }
+}
+
+export async function request(req: HttpRequest): Promise<HttpResponse> {
+  const early = await earlyReply(req)
+  if (early !== undefined) return { status: 200, body: early }
   return withTimeout(req.timeout, async (signal) => {
     const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
     return { status: response.status, body: await response.text() }

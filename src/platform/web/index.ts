@@ -107,7 +107,7 @@ export function createWebPlatform(): Platform {
             { enableHighAccuracy: true, timeout: 60000 },
           )
         }),
-      choosePlace: () => sheets().then((s) => s.choosePlace()),
+      choosePlace: () => sheets().then((s) => s.choosePlace(base)),
     },
     images: {
       pick: async (options) => {

@@ -1,8 +1,10 @@
 // Browser stand-ins for the phone's payment service, WeChat sign-in and map place picker. They talk
-// to the reference back end's sandbox, so a whole purchase or sign-in can be walked through in a browser.
+// to the reference back end's sandbox, so a whole purchase, sign-in or address can be walked through
+// in a browser.
 import { createApp, h } from 'vue'
 import type { PayOutcome, PayProvider, PlacePick, WechatProfile } from '../types'
 import FormSheet, { type SheetField } from './FormSheet.vue'
+import PlacePicker from './PlacePicker.vue'
 
 function openSheet(props: { title: string; note?: string; fields?: SheetField[]; confirmText: string; cancelText: string }): Promise<Record<string, string> | null> {
   return new Promise((resolve) => {
@@ -82,29 +84,42 @@ export async function sandboxWechatLogin(apiUrl: string): Promise<WechatProfile 
   return { code: String(reply.data.code ?? ''), avatarUrl: '', nickName: values.nickname || '微信用户', gender: 1, openId }
 }
 
-function currentCoordinates(): Promise<{ latitude: number; longitude: number } | null> {
-  return new Promise((resolve) => {
-    if (!navigator.geolocation) return resolve(null)
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      () => resolve(null),
-      { timeout: 5000, maximumAge: 600000 },
-    )
-  })
+/** The places the sandbox place search finds for the words; null when the search failed. */
+async function searchPlaces(apiUrl: string, keyword: string): Promise<PlacePick[] | null> {
+  try {
+    const response = await fetch(`${apiUrl}sandbox/places?keyword=${encodeURIComponent(keyword)}`)
+    const reply = await response.json()
+    if (Number(reply?.code) !== 1 || !Array.isArray(reply?.data?.lists)) return null
+    return (reply.data.lists as unknown[]).map(readPlace).filter((p): p is PlacePick => p !== null)
+  } catch {
+    return null
+  }
 }
 
-/** The place picker: the user types the place and its address; coordinates where the browser has them. */
-export async function choosePlace(): Promise<PlacePick | null> {
-  const values = await openSheet({
-    title: '选择位置',
-    fields: [
-      { name: 'name', label: '地点', placeholder: '小区、大厦、学校等' },
-      { name: 'address', label: '地址', placeholder: '省市区、街道、门牌号' },
-    ],
-    confirmText: '确定',
-    cancelText: '取消',
+/** A place with a name and real coordinates; anything else (0, 0 included) is no place. */
+function readPlace(value: unknown): PlacePick | null {
+  const p = (value ?? {}) as Record<string, unknown>
+  const latitude = Number(p.latitude)
+  const longitude = Number(p.longitude)
+  if (typeof p.name !== 'string' || !p.name || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+  if (latitude === 0 && longitude === 0) return null
+  return { name: p.name, address: typeof p.address === 'string' ? p.address : '', latitude, longitude }
+}
+
+/** The place picker: the user searches and taps a place, which comes with its own GCJ-02 coordinates. */
+export function choosePlace(apiUrl: string): Promise<PlacePick | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({
+      render: () => h(PlacePicker, {
+        search: (keyword: string) => searchPlaces(apiUrl, keyword),
+        onDone: (place: PlacePick | null) => {
+          resolve(place)
+          setTimeout(() => { app.unmount(); host.remove() }, 400)
+        },
+      }),
+    })
+    app.mount(host)
   })
-  if (!values || !values.name.trim()) return null
-  const at = await currentCoordinates()
-  return { name: values.name.trim(), address: values.address.trim(), latitude: at?.latitude ?? 0, longitude: at?.longitude ?? 0 }
 }

@@ -34,11 +34,14 @@ describe('address editor', () => {
   it.each([
     ['refused', refused('网络繁忙')],
     ['lost', LOST],
-  ])('an address whose detail was %s is still saved as that address, never as a new one', async (_name, detail) => {
-    const { h, model } = await openEditor('/subpackage/address/edit?id=4', { 'POST uniapp/MemberAddress/detail': detail, [SAVE]: ok() })
+  ])('an address whose detail was %s is read again by 提交, never saved blank over itself nor as a new one', async (_name, detail) => {
+    const { h, model } = await openEditor('/subpackage/address/edit?id=4', { 'POST uniapp/MemberAddress/detail': [detail, ok({ detail: stored })], [SAVE]: ok() })
+    await h.act(() => model.submit())
+    expect(h.requests(SAVE)).toEqual([])
+    expect(model.state.form).toMatchObject({ username: '张三', info: '朝阳区' })
     model.state.form.username = '李四'
     await h.act(() => model.submit())
-    expect(h.requests(SAVE)[0].body).toMatchObject({ id: '4', username: '李四' })
+    expect(h.requests(SAVE).map((r) => r.body)).toEqual([{ ...stored, id: 4, username: '李四' }])
   })
 
   it('a picked place overwrites the typed address; typing after it keeps the coordinates; cancelling changes nothing', async () => {
@@ -51,6 +54,28 @@ describe('address editor', () => {
     await h.act(() => model.pickPlace())
     model.state.form.title = '望京SOHO T1'
     expect(model.state.form).toMatchObject({ title: '望京SOHO T1', info: '北京市朝阳区望京街', latitude: 39.99, longitude: 116.48 })
+  })
+
+  it.each([
+    ['no place (cancelled)', null],
+    ['a place at 0, 0', { name: '某地', address: '', latitude: 0, longitude: 0 }],
+    ['a place without a position', { name: '某地', address: '', latitude: Number.NaN, longitude: 116.4 }],
+    ['a picker that failed', new Error('chooseLocation:fail')],
+  ])('%s overwrites nothing and says so', async (_case, picked) => {
+    const { h, model } = await openEditor('/subpackage/address/edit?id=4')
+    if (picked instanceof Error) h.platform.placeError = picked
+    else h.platform.place = picked
+    await h.act(() => model.pickPlace())
+    expect(model.state.form).toMatchObject({ title: '3号楼', info: '朝阳区', latitude: '', longitude: '' })
+    expect(h.toastTexts().at(-1)).toBe('未选择地点,地址未更改')
+  })
+
+  it('a chosen place saves its own coordinates', async () => {
+    const { h, model } = await openEditor('/subpackage/address/edit?id=4', { [SAVE]: ok() })
+    h.platform.place = { name: '朝阳公园', address: '北京市朝阳区朝阳公园南路1号', latitude: 39.9334, longitude: 116.4786 }
+    await h.act(() => model.pickPlace())
+    await h.act(() => model.submit())
+    expect(h.requests(SAVE)[0].body).toMatchObject({ title: '朝阳公园', info: '北京市朝阳区朝阳公园南路1号', latitude: 39.9334, longitude: 116.4786 })
   })
 
   it.each([

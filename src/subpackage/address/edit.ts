@@ -1,3 +1,4 @@
+import { AwaitedRecord } from '@/core/awaited'
 import { isRecord, rec, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
@@ -5,7 +6,6 @@ import { choosePlace } from '@/core/shared'
 
 export const NO_REPEAT = '不可重复提交'
 export const MOBILE_LENGTH = 11
-
 /** The address being edited. Fields of the back end beyond these are kept and sent back as they came. */
 export interface AddressForm extends Rec {
   username: unknown
@@ -27,6 +27,14 @@ function emptyForm(): AddressForm {
 
 /** The address editor. The back end checks the fields; the screen only gathers and sends them. */
 export default class AddressEdit extends Screen<EditState> {
+  private id = ''
+  /** The address being edited: saving before it arrived would write an empty form over it. */
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => this.api.post('uniapp/MemberAddress/detail', { id: this.id }, { fail: 'dialog' }),
+    (data) => this.show(rec(data).detail),
+  )
+
   protected initial(): EditState {
     return { form: emptyForm(), saving: false }
   }
@@ -37,13 +45,15 @@ export default class AddressEdit extends Screen<EditState> {
     // Editing from the start: should the record not arrive, what is typed still saves this address
     // (or is refused for it) instead of quietly adding a second one.
     this.state.form.id = id
-    void this.load(id)
+    this.id = id
+    void this.record.load()
   }
 
-  async load(id: string): Promise<void> {
-    const reply = await this.api.post('uniapp/MemberAddress/detail', { id }, { fail: 'dialog' })
-    const detail = reply?.ok ? rec(reply.data).detail : undefined
-    if (isRecord(detail)) this.state.form = { ...emptyForm(), id, ...detail }
+  private show(detail: unknown): boolean {
+    if (!isRecord(detail)) return false
+    // What was typed while the record was on its way gives way to the record, as it did before.
+    this.state.form = { ...emptyForm(), id: this.id, ...detail }
+    return true
   }
 
   /** The mobile field takes at most 11 characters, however they arrive (typed or pasted). */
@@ -51,7 +61,11 @@ export default class AddressEdit extends Screen<EditState> {
     this.state.form.mobile = [...value].slice(0, MOBILE_LENGTH).join('')
   }
 
-  /** A place picked on the map overwrites the typed address; cancelling changes nothing. */
+  /**
+   * A place picked on the map overwrites the typed address with its own name, address and GCJ-02
+   * position; without a place (cancelled, or one without a position) nothing changes, and the user
+   * is told so.
+   */
   async pickPlace(): Promise<void> {
     const place = await choosePlace(this.app)
     if (!place) return
@@ -65,6 +79,12 @@ export default class AddressEdit extends Screen<EditState> {
   async submit(): Promise<void> {
     if (this.state.saving) {
       this.common.msg(NO_REPEAT)
+      return
+    }
+    if (this.id && !this.record.arrived) {
+      this.state.saving = true
+      await this.record.ready()
+      this.state.saving = false
       return
     }
     this.state.saving = true

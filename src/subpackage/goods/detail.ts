@@ -4,6 +4,7 @@ import { chooseOption, chosenItem, lowestPrice } from '@/components/goods-lists/
 import { readComments, type Comment } from '@/components/comments-list/comments'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
+import { AwaitedRecord } from '@/core/awaited'
 import { callStore, shareGoods, TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -38,6 +39,17 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   private id = ''
   /** The session the detail was loaded with: `is_collect` and the user differ after a sign-in. */
   private loadedWith = ''
+  /** The session the detail request under way was sent with. */
+  private requestedWith = ''
+  /** The goods: the whole screen, and every action on it, waits for it. */
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => {
+      this.requestedWith = this.storage.token()
+      return this.api.get(`uniapp/Goods/detail?id=${encodeURIComponent(this.id)}`, { city: this.storage.get('city') })
+    },
+    (data) => this.show(data),
+  )
 
   protected initial(): State {
     return { loaded: false, tab: TAB_DETAILS, mode: MODE_CART, detail: {}, content: '', comments: [], user: null }
@@ -55,17 +67,19 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
 
   private async load(): Promise<void> {
     this.state.user = this.storage.user()
-    const session = this.storage.token()
-    const reply = await this.api.get(`uniapp/Goods/detail?id=${encodeURIComponent(this.id)}`, { city: this.storage.get('city') })
-    if (!reply?.ok) return
-    this.loadedWith = session
-    const detail = rec(rec(reply.data).detail)
+    await this.record.load()
+  }
+
+  private show(data: unknown): boolean {
+    this.loadedWith = this.requestedWith
+    const detail = rec(rec(data).detail)
     if (this.state.loaded) keepChoice(this.state.detail, detail)
     this.state.detail = detail
     if (this.sheet.state.open) this.sheet.state.goods = this.state.detail
     this.state.content = prepareRichContent(text(detail.content))
     this.state.comments = readComments(detail.comments)
     this.state.loaded = true
+    return true
   }
 
   /** The top bar's "购物车". */
@@ -104,13 +118,16 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   }
 
   openStore(): void {
-    if (!this.state.loaded) return
+    if (!this.record.arrived) {
+      void this.record.reload()
+      return
+    }
     this.common.jump(to.storeIndex(text(this.state.detail.store_id)))
   }
 
   /** The favourite changes on screen only once the user has confirmed the dialog. */
   async toggleCollect(): Promise<void> {
-    if (!this.state.loaded || !this.common.signedIn()) return
+    if (!this.common.signedIn() || !(await this.record.ready())) return
     await this.favourite.toggle(text(this.state.detail.id) || this.id, this.collected, (collected) => {
       this.state.detail.is_collect = collected ? 1 : 0
     })
@@ -121,11 +138,16 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
   }
 
   async share(): Promise<void> {
-    if (this.state.loaded) await shareGoods(this, this.state.detail, this.state.user, 1)
+    if (!(await this.record.ready())) return
+    await shareGoods(this, this.state.detail, this.state.user, 1)
   }
 
   /** Opens the option sheet in a mode, unless the goods can be neither put in a cart nor bought. */
   openSheet(mode: number): void {
+    if (!this.record.arrived) {
+      void this.record.reload()
+      return
+    }
     this.state.mode = mode === MODE_BUY ? MODE_BUY : MODE_CART
     if (num(this.state.detail.is_buy) < 1) {
       this.common.msg(NOT_SUPPORTED + MODE_WORDS[this.state.mode])

@@ -1,5 +1,6 @@
 // What the two after-sales screens share: the route's order and line, the pictures to send, and
 // the way every success leads to the "售后" tab of the order list.
+import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
@@ -20,6 +21,12 @@ export interface AfterSaleState {
 export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S> {
   abstract readonly sheet: PhotoSheet
   private readonly sending = new OneAtATime()
+  /** The order and its line: every action here is about them, so it waits for them. */
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => this.api.get('uniapp/Order/detail', { id: this.state.id }),
+    (data) => this.show(rec(data).detail),
+  )
 
   protected sheetOptions(limit: number, logout: PhotoSheetOptions['logout']): PhotoSheetOptions {
     return { limit, logout, target: (url) => this.state.photos.push(url) }
@@ -28,17 +35,15 @@ export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S
   override opened(params: Params): void {
     this.state.id = params.id ?? ''
     this.state.child_id = params.child_id ?? ''
-    void this.load()
+    void this.record.load()
   }
 
-  private async load(): Promise<void> {
-    const reply = await this.api.get('uniapp/Order/detail', { id: this.state.id })
-    if (!reply?.ok) return
-    const detail = rec(reply.data).detail
-    if (!isRecord(detail)) return
+  private show(detail: unknown): boolean {
+    if (!isRecord(detail)) return false
     const order = readOrder(detail)
     this.state.order = order
     this.state.line = lineOf(order, this.state.child_id)
+    return true
   }
 
   get infoRows(): InfoRow[] {
@@ -56,6 +61,7 @@ export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S
   /** Sends one after-sales call; on success its message shows and the "售后" tab replaces this screen. */
   protected send(path: string, body: Body): Promise<void> {
     return this.sending.run(async () => {
+      if (!(await this.record.ready())) return
       const reply = await this.api.post(path, body)
       if (!reply?.ok) return
       this.common.msg(reply.msg)

@@ -1,5 +1,6 @@
 import { to } from '@/core/links'
 import { LINE } from '@/core/status'
+import { AwaitedRecord } from '@/core/awaited'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import type { Params } from '@/core/routes'
@@ -51,6 +52,13 @@ export default class OrderComment extends Screen<CommentState> {
     target: (url) => this.state.entries[this.state.target]?.photos.push(url),
   })
   private submitting = false
+  private id = ''
+  /** The order: its lines are what is reviewed, so "提交" waits for it. */
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => this.api.post('uniapp/Order/detail', { id: this.id }, { fail: 'dialog' }),
+    (data) => this.show(rec(data).detail),
+  )
 
   protected initial(): CommentState {
     return { item: null, lines: [], entries: [], target: 0 }
@@ -58,18 +66,17 @@ export default class OrderComment extends Screen<CommentState> {
 
   override opened(params: Params): void {
     this.common.msg(LOADING, 200, true, 'loading')
-    void this.load(params.id ?? '')
+    this.id = params.id ?? ''
+    void this.record.load()
   }
 
-  private async load(id: string): Promise<void> {
-    const reply = await this.api.post('uniapp/Order/detail', { id }, { fail: 'dialog' })
-    if (!reply?.ok) return
-    const detail = rec(reply.data).detail
-    if (!isRecord(detail)) return
+  private show(detail: unknown): boolean {
+    if (!isRecord(detail)) return false
     const item = readOrder(detail)
     this.state.item = item
     this.state.lines = item.MemberOrderInfo.filter((line) => line.one_status === LINE.none)
     this.state.entries = this.state.lines.map(entryFor)
+    return true
   }
 
   setStar(index: number, star: number): void {
@@ -95,9 +102,10 @@ export default class OrderComment extends Screen<CommentState> {
 
   /** Sends every entry as it stands; on a refusal everything stays for another try. */
   async submit(): Promise<void> {
-    if (this.submitting || !this.state.item) return
+    if (this.submitting) return
     this.submitting = true
     try {
+      if (!(await this.record.ready())) return
       const body = this.state.entries.map((entry) => ({ ...entry, photos: [...entry.photos] }))
       const reply = await this.api.post('uniapp/Order/comment', body, { fail: 'dialog' })
       if (reply?.ok) this.common.jump(to.orderLists(), 'replace')

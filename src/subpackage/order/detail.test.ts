@@ -52,10 +52,14 @@ describe('order detail: what it shows', () => {
     expect(screen.infoRows.at(-1)).toEqual({ label: '支付时间', value: '2024-05-01 10:01:00' })
   })
 
-  it('shows unix seconds as a local date and time', async () => {
-    const { screen } = await openDetail(order({ create_time: 1714564800, pay_time: '1714564800' }))
+  it.each([
+    [1714564800, '2024-05-01 20:00'],
+    // Midnight in the shop is still the day before in UTC.
+    [1714579200, '2024-05-02 00:00'],
+  ])('shows unix seconds %i as the shop\'s date and time %s, whatever the phone\'s zone', async (seconds, shown) => {
+    const { screen } = await openDetail(order({ create_time: seconds, pay_time: String(seconds) }))
     const [created, paid] = screen.infoRows.slice(-2).map((r) => r.value)
-    expect(created).toMatch(/^2024-05-01 \d\d:\d\d:00$/)
+    expect(created).toBe(shown)
     expect(paid).toBe(created)
   })
 
@@ -109,6 +113,14 @@ describe('order detail: footer', () => {
     [11, 0, []],
   ])('status %s (comment_time %s) offers %j', async (status, comment_time, actions) => {
     const { screen } = await openDetail(order({ status, comment_time }))
+    expect(screen.actions).toEqual(actions)
+  })
+
+  it.each([
+    ['every line under after-sales or refunded', [line(51, 3), line(52, 6)], []],
+    ['a line still to review beside a refused one', [line(51, 7), line(52, 1)], ['comment']],
+  ])('a received order with %s offers %j', async (_case, lines, actions) => {
+    const { screen } = await openDetail(order({ status: 4, MemberOrderInfo: lines }))
     expect(screen.actions).toEqual(actions)
   })
 

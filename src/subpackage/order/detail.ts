@@ -1,10 +1,11 @@
 import { to, type Link, type ParamsOf } from '@/core/links'
 import { afterSalesOpen, LINE, ORDER } from '@/core/status'
+import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import {
-  LOADING, afterMark, confirmAction, orderActions, orderInfoRows, readOrder,
+  LOADING, afterMark, confirmAction, orderActions, orderInfoRows, readOrder, reviewable,
   type InfoRow, type OrderAction, type OrderLine, type OrderRecord,
 } from './order-record'
 
@@ -20,6 +21,12 @@ export interface LineLink {
 /** The order detail: loaded once when it opens; cancelling and confirming receipt leave it for the list. */
 export default class OrderDetail extends Screen<DetailState, '/subpackage/order/detail'> {
   private readonly sending = new OneAtATime()
+  private id = ''
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => this.api.post('uniapp/Order/detail', { id: this.id }),
+    (data) => this.show(rec(data).detail),
+  )
 
   protected initial(): DetailState {
     return { item: null }
@@ -27,19 +34,19 @@ export default class OrderDetail extends Screen<DetailState, '/subpackage/order/
 
   override opened(params: ParamsOf<'/subpackage/order/detail'>): void {
     this.common.msg(LOADING, 200, true, 'loading')
-    void this.load(params.id ?? '')
+    this.id = params.id ?? ''
+    void this.record.load()
   }
 
-  private async load(id: string): Promise<void> {
-    const reply = await this.api.post('uniapp/Order/detail', { id })
-    if (!reply?.ok) return
-    const detail = rec(reply.data).detail
-    if (isRecord(detail)) this.state.item = readOrder(detail)
+  private show(detail: unknown): boolean {
+    if (!isRecord(detail)) return false
+    this.state.item = readOrder(detail)
+    return true
   }
 
   get actions(): OrderAction[] {
     const item = this.state.item
-    return item ? orderActions(item.status, item.reviewed, false) : []
+    return item ? orderActions(item.status, reviewable(item.reviewed, item.MemberOrderInfo), false) : []
   }
 
   get infoRows(): InfoRow[] {

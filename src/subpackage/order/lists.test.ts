@@ -126,6 +126,8 @@ describe('order list: card buttons', () => {
     ['completed, not reviewed', order(1, 6, { comment_time: '0' }), ['comment']],
     ['received and reviewed', order(1, 4, { comment_time: 1715000000 }), []],
     ['completed and reviewed at a date', order(1, 6, { comment_time: '2024-05-06 10:00:00' }), []],
+    ['received, every line under after-sales, refunded or refused', order(1, 4, { MemberOrderInfo: [line(10, 2), line(11, 6), line(12, 7)] }), []],
+    ['completed, one line of several still to review', order(1, 6, { MemberOrderInfo: [line(10, 5), line(11, 1)] }), ['comment']],
     ['status 8', order(1, 8), ['del']],
     ['status 11', order(1, 11), ['del']],
     ['status as a text', order(1, '2'), ['shouhuo']],

@@ -5,7 +5,7 @@ import { Pager } from '@/core/paging'
 import { isRecord, num, rec, records, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import {
-  AFTER_SALES_TAB, afterMark, confirmAction, orderActions, readAddress, readGoods, readId, readLine, isSet,
+  AFTER_SALES_TAB, afterMark, confirmAction, orderActions, readAddress, readGoods, readId, readLine, isSet, reviewable,
   type Id, type LineGoods, type OrderAction, type OrderLine, type ShippingAddress,
 } from './order-record'
 
@@ -67,11 +67,12 @@ function readCard(raw: Rec, afterSales: boolean): Card {
       one_pay_total: text(raw.one_pay_total),
     }
   }
+  const lines = records(raw.MemberOrderInfo).map(readLine)
   return {
     kind: 'order',
     ...common,
-    lines: records(raw.MemberOrderInfo).map(readLine),
-    actions: orderActions(common.status, isSet(raw.comment_time), true),
+    lines,
+    actions: orderActions(common.status, reviewable(isSet(raw.comment_time), lines), true),
   }
 }
 

@@ -2,6 +2,7 @@
 // which marks, links and rows a line or an order shows. Replies are read leniently, so a strange
 // field shows as empty instead of breaking the screen.
 import type { Common } from '@/core/common'
+import { shopTime } from '@/core/clock'
 import { to } from '@/core/links'
 import { afterSalesOpen, LINE, ORDER } from '@/core/status'
 import { isRecord, list, num, rec, records, text, type Rec } from '@/core/read'
@@ -92,19 +93,18 @@ export function isSet(value: unknown): boolean {
   return Number.isFinite(n) && n > 0
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /**
- * A time as the screens show it. Unix seconds (a number or a text of digits) become a local date
- * and time; any other text shows as it came; an unset time shows as ''.
+ * A time as the screens show it. Unix seconds (a number or a text of digits) become the shop's
+ * date and time, as every time the back end writes itself; any other text shows as it came; an
+ * unset time shows as ''.
  */
 export function showTime(value: unknown): string {
   if (!isSet(value)) return ''
   const raw = text(value).trim()
   if (!/^\d+$/.test(raw)) return raw
-  const d = new Date(Number(raw) * 1000)
-  if (Number.isNaN(d.getTime())) return raw
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const seconds = Number(raw)
+  if (Number.isNaN(new Date(seconds * 1000).getTime())) return raw
+  return shopTime(seconds)
 }
 
 export function readNorm(value: unknown): NormPair[] {
@@ -217,11 +217,19 @@ export function confirmAction(common: Common, action: OrderAction): Promise<bool
   return question ? common.confirm(question, ACTION_TEXTS[action]) : Promise.resolve(true)
 }
 
+/**
+ * Whether an order not yet reviewed has a line to review: lines under after-sales, refunded or
+ * refused are left out of a review, so an order made only of those has nothing to review.
+ */
+export function reviewable(reviewed: boolean, lines: ReadonlyArray<{ one_status: number }>): boolean {
+  return !reviewed && lines.some((line) => line.one_status === LINE.none)
+}
+
 /** The buttons an order offers for its status; deleting is offered by the list only. */
-export function orderActions(status: number, reviewed: boolean, withDelete: boolean): OrderAction[] {
+export function orderActions(status: number, canReview: boolean, withDelete: boolean): OrderAction[] {
   if (status === ORDER.awaitingPayment) return ['pay', 'cancel']
   if (status === ORDER.awaitingReceipt) return ['shouhuo']
-  if ((status === ORDER.received || status === ORDER.completed) && !reviewed) return ['comment']
+  if ((status === ORDER.received || status === ORDER.completed) && canReview) return ['comment']
   if (withDelete && (status === ORDER.cancelled || status === ORDER.closed)) return ['del']
   return []
 }

@@ -2,8 +2,10 @@ import { to } from '@/core/links'
 import { AddressChoice } from '@/components/address-sheet/choice'
 import { ADD_ADDRESS_FIRST, amount, goodsPayPlan, type Amount } from '@/components/checkout/checkout'
 import { readNorm, type NormPair } from '@/components/checkout/norm'
+import { AwaitedRecord, LOAD_FAILED } from '@/core/awaited'
 import { Payment, readPayWays } from '@/core/pay'
 import { flag, num, rec, records, text, type Rec } from '@/core/read'
+import type { Reply } from '@/core/request'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
@@ -60,6 +62,12 @@ export default class PayAgain extends Screen<PayAgainState> {
   readonly payment = new Payment()
   readonly book = new AddressChoice(this.app)
   private shown = false
+  /** The order: until it arrived there is no amount on screen, and its remark would go back empty. */
+  readonly order = new AwaitedRecord(
+    this.common,
+    () => this.api.get('uniapp/Order/detail', { id: this.state.id }),
+    (data) => this.show(rec(data)),
+  )
 
   protected initial(): PayAgainState {
     return { id: '', order: null, remark: '', addressSheet: false }
@@ -68,7 +76,7 @@ export default class PayAgain extends Screen<PayAgainState> {
   override opened(params: Params): void {
     this.nav.closesOnBack(() => this.state.addressSheet, () => this.closeAddressSheet())
     this.state.id = text(params.id)
-    void this.load()
+    void this.order.load()
   }
 
   /** Back from adding a first address: read the book again so the new address is chosen. */
@@ -78,23 +86,22 @@ export default class PayAgain extends Screen<PayAgainState> {
     if (!first && this.state.order?.is_address && this.book.empty) void this.loadBook()
   }
 
-  async load(): Promise<void> {
-    const reply = await this.api.get('uniapp/Order/detail', { id: this.state.id })
-    if (!reply?.ok) return
-    const data = rec(reply.data)
+  private show(data: Rec): boolean {
     const order = readUnpaidOrder(rec(data.detail))
     this.state.order = order
     this.state.remark = text(rec(data.detail).remark)
     this.payment.setWays(readPayWays(data.pay_ways), true)
-    if (order.is_address) await this.loadBook()
+    if (order.is_address) void this.loadBook()
+    return true
   }
 
   /** Orders of type 1 keep their own address when it is still in the book; else the first one is chosen. */
-  private async loadBook(): Promise<void> {
+  private async loadBook(): Promise<Reply | null> {
     const reply = await this.book.load()
-    if (!reply?.ok) return
+    if (!reply?.ok) return reply
     const order = this.state.order
     if (!(order && order.type === 1 && this.book.chooseId(order.address_id))) this.book.choose(0)
+    return reply
   }
 
   openAddressSheet(): void {
@@ -115,9 +122,14 @@ export default class PayAgain extends Screen<PayAgainState> {
   }
 
   async pay(): Promise<void> {
-    // Until the order arrived there is no amount on screen, and its remark would be sent back empty.
-    if (!this.state.order) return
+    if (!(await this.order.ready())) return
     const shipsToAddress = this.state.order?.is_address === true
+    // A book that never came back is not an empty one: read it again rather than ask for an address.
+    if (shipsToAddress && !this.book.known) {
+      // A refusal showed its message already.
+      if (!(await this.loadBook())) this.common.msg(LOAD_FAILED)
+      return
+    }
     if (shipsToAddress && !this.book.state.addr) {
       this.common.alert(ADD_ADDRESS_FIRST)
       return

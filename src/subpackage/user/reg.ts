@@ -9,7 +9,8 @@ export const DEFAULT_PARENT_ID = 1
 interface State extends PasswordFormState {
   form: PasswordFormState['form'] & {
     parent_id: number
-    third: { source: string; sex: number; avatar: string; nickname: string; openid: string }
+    /** `code` only when a refused WeChat account is to be bound (see core/wechat-link). */
+    third: { source: string; sex: number; avatar: string; nickname: string; openid: string; code?: string }
     address: { latitude: number | string; longitude: number | string; title: string; info: string }
   }
 }
@@ -49,6 +50,13 @@ export default class Register extends PasswordFormScreen<State> {
     const coordinate = rec(this.storage.get('coordinate'))
     this.state.form.address.latitude = storedCoordinate(coordinate.latitude)
     this.state.form.address.longitude = storedCoordinate(coordinate.longitude)
+    const wechat = this.app.wechat.current()
+    if (wechat) this.state.form.third = { source: 'wxapp', ...wechat }
+  }
+
+  /** The WeChat account went with this registration; the back end took its code. */
+  protected override accepted(): void {
+    this.app.wechat.clear()
   }
 
   forgotPassword(): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Harness, LOST, ok, refused } from '../../../test/harness'
 import { NO_SESSION } from '@/components/account/account'
 import type { WechatProfile } from '@/platform/types'
+import type Register from './reg'
 import WechatLogin from './wxlogin'
 
 const WXLOGIN = 'POST uniapp/public/wxlogin'
@@ -72,5 +73,40 @@ describe('the WeChat sign-in screen', () => {
     expect(h.dialogs.map((d) => d.content)).toEqual([dialog])
     expect(h.stored('token')).toBeUndefined()
     expect(h.stack().at(-1)).toBe('/subpackage/user/wxlogin')
+  })
+})
+
+describe('a WeChat account that is not bound yet', () => {
+  const REGISTER = 'POST uniapp/public/register'
+  const unbound = refused('该微信尚未绑定账号,请先用手机号注册并登录')
+
+  async function registerAfterRefusal(registerReplies: unknown[]) {
+    const { h, model } = await openWechat(unbound)
+    await h.act(() => model.submit())
+    await h.confirm()
+    h.on(REGISTER, ...registerReplies)
+    const reg = await h.open<Register>('/subpackage/user/reg')
+    Object.assign(reg.state.form, { mobile: '13900001111', salt: 'pass-123', repassword: 'pass-123', verification_code: '123456' })
+    reg.agreement.toggle()
+    return { h, reg }
+  }
+
+  it('goes with the next registration, code and all, until one succeeds', async () => {
+    const { h, reg } = await registerAfterRefusal([refused('验证码错误'), ok(null, '注册成功,请登录')])
+    await h.act(() => reg.submit())
+    await h.confirm()
+    await h.act(() => reg.submit())
+    const third = { source: 'wxapp', sex: 2, avatar: 'https://wx.test/a.png', nickname: '小雨', openid: 'o-1', code: 'a'.repeat(32) }
+    expect(h.requests(REGISTER).map((r) => (r.body as { third: unknown }).third)).toEqual([third, third])
+    await h.confirm()
+    const again = await h.open<Register>('/subpackage/user/reg')
+    expect(again.state.form.third).toEqual({ source: 'wxapp', sex: 1, avatar: '', nickname: '', openid: '' })
+  })
+
+  it('is not kept when the sign-in ended the session instead', async () => {
+    const { h, model } = await openWechat(refused('登录已失效', 10001))
+    await h.act(() => model.submit())
+    const reg = await h.open<Register>('/subpackage/user/reg')
+    expect(reg.state.form.third).not.toHaveProperty('code')
   })
 })

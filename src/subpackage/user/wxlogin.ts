@@ -1,6 +1,7 @@
 import { Agreement, NO_SESSION, regLogo, sessionOf, storeSession } from '@/components/account/account'
 import { OneAtATime } from '@/core/once'
 import { text } from '@/core/read'
+import { SESSION_ENDED } from '@/core/request'
 import { Screen } from '@/core/screen'
 import type { WechatProfile } from '@/platform/types'
 
@@ -48,7 +49,13 @@ export default class WechatLogin extends Screen<State> {
         { avatar: profile.avatarUrl, nickname: profile.nickName, sex: sexOf(profile.gender), openid: profile.openId, code: profile.code },
         { headers: 'device', fail: 'dialog', logout: true },
       )
-      if (!reply?.ok) return
+      if (!reply?.ok) {
+        // Refused (most often: no member has this WeChat account yet): a registration may bind it.
+        if (reply && reply.code !== SESSION_ENDED) {
+          this.app.wechat.hold({ sex: sexOf(profile.gender), avatar: profile.avatarUrl, nickname: profile.nickName, openid: profile.openId, code: profile.code })
+        }
+        return
+      }
       const session = sessionOf(reply)
       if (!session) {
         this.common.alert(NO_SESSION)

@@ -1,5 +1,6 @@
 import { CERTIFICATION, PROFILE_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { PROFILE_CALL, profileRecord, readProfile } from '@/components/profile-form/profile'
+import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import type { Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -20,17 +21,22 @@ interface State {
 export default class Certification extends Screen<State> {
   readonly tabs = new SisterTabs(this.app, PROFILE_TABS, CERTIFICATION)
   private readonly saving = new OneAtATime()
+  /** The profile: until it arrived nothing shows, and saving would write an empty one over it. */
+  readonly record = new AwaitedRecord(this.common, () => readProfile(this.app), (data) => this.show(data), false)
 
   protected initial(): State {
     return { is_page: false, form: { realname: '', id_z: '', id_f: '' }, uploading: '' }
   }
 
   override async opened(): Promise<void> {
-    const reply = await readProfile(this.app)
-    if (!reply?.ok) return
-    const record = profileRecord(reply.data)
+    await this.record.load()
+  }
+
+  private show(data: unknown): boolean {
+    const record = profileRecord(data)
     if (record) this.state.form = { ...record }
     this.state.is_page = true
+    return true
   }
 
   setName(name: string): void {
@@ -56,6 +62,7 @@ export default class Certification extends Screen<State> {
   /** The back end checks the name and pictures; its answer is the only feedback. */
   save(): Promise<void> {
     return this.saving.run(async () => {
+      if (!(await this.record.ready())) return
       this.common.submitting()
       const reply = await this.api.post(PROFILE_CALL, { ...this.state.form }, { fail: 'dialog' })
       if (reply?.ok) this.common.alert(reply.msg, () => this.common.navigateBack())
