@@ -8,8 +8,14 @@ import globals from 'globals'
 const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history']
 const browserOnlyRule = browserOnly.map((name) => ({ name, message: `${name} belongs to src/platform/web; go through the app context.` }))
 const htmlSinks = [
-  { selector: "MemberExpression[property.name='innerHTML']", message: 'Raw HTML goes through the rich-text component, which sanitizes it.' },
-  { selector: "MemberExpression[property.name='outerHTML']", message: 'Raw HTML goes through the rich-text component, which sanitizes it.' },
+  {
+    selector: "MemberExpression[property.name='innerHTML']",
+    message: 'Raw HTML goes through the rich-text component, which sanitizes it.',
+  },
+  {
+    selector: "MemberExpression[property.name='outerHTML']",
+    message: 'Raw HTML goes through the rich-text component, which sanitizes it.',
+  },
   { selector: "Property[key.name='allowHtml']", message: "Vant's allowHtml is off limits: use the rich-text component." },
   { selector: "Property[key.name='type'][value.value='html']", message: "Vant's html type is off limits: use the rich-text component." },
 ]
@@ -20,7 +26,10 @@ const screensAndShell = ['@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**
 
 // Screens open each other through the links of core/links.ts, never through a route text of their own.
 const routeTexts = [
-  { selector: 'Literal[value=/^\\/(pages|subpackage)\\//]:not(TSLiteralType > Literal)', message: 'Build the address with `to` from core/links.' },
+  {
+    selector: 'Literal[value=/^\\/(pages|subpackage)\\//]:not(TSLiteralType > Literal)',
+    message: 'Build the address with `to` from core/links.',
+  },
   { selector: 'TemplateElement[value.raw=/^\\/(pages|subpackage)\\//]', message: 'Build the address with `to` from core/links.' },
 ]
 
@@ -36,31 +45,46 @@ const serverLayers = [
     files: ['server/controllers/**/*.ts'],
     ignores: serverTests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        noClient,
-        { regex: '^\\.\\./(?!api$)', message: 'A controller imports the server through ../api only.' },
-        { regex: '^\\./', message: 'A controller never imports another controller.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noClient,
+            { regex: '^\\.\\./(?!api$)', message: 'A controller imports the server through ../api only.' },
+            { regex: '^\\./', message: 'A controller never imports another controller.' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/domain/**/*.ts'],
     ignores: serverTests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        noClient,
-        upward('The domain', ['api', 'app', 'main', 'operator', 'controllers', 'sandbox', 'web', 'pictures', 'testing']),
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noClient,
+            upward('The domain', ['api', 'app', 'main', 'operator', 'controllers', 'sandbox', 'web', 'pictures', 'testing']),
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/lib/**/*.ts'],
     ignores: serverTests,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        noClient,
-        upward('lib', ['api', 'app', 'main', 'operator', 'controllers', 'domain', 'sandbox', 'web', 'pictures', 'testing']),
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noClient,
+            upward('lib', ['api', 'app', 'main', 'operator', 'controllers', 'domain', 'sandbox', 'web', 'pictures', 'testing']),
+          ],
+        },
+      ],
     },
   },
 ]
@@ -115,20 +139,36 @@ export default tseslint.config(
     files: ['src/core/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['@/components', '@/components/**', '@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**', '@/main', '*.vue'], message: 'core sits below the screens: it imports core, platform/types and vue only.' },
-        { group: platformImpl, message: 'core reaches the phone through platform/types only.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/components', '@/components/**', '@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**', '@/main', '*.vue'],
+              message: 'core sits below the screens: it imports core, platform/types and vue only.',
+            },
+            { group: platformImpl, message: 'core reaches the phone through platform/types only.' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/pages/**/*.ts', 'src/subpackage/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['*.vue', '@/shell', '@/shell/**', '@/main'], message: 'A screen model knows no view: views import models, never the other way.' },
-        { group: platformImpl, message: 'Screen models reach the phone through the app context.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['*.vue', '@/shell', '@/shell/**', '@/main'],
+              message: 'A screen model knows no view: views import models, never the other way.',
+            },
+            { group: platformImpl, message: 'Screen models reach the phone through the app context.' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -136,40 +176,64 @@ export default tseslint.config(
     files: ['src/components/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['*.vue'], message: 'A component model knows no view.' },
-        { group: screensAndShell, message: 'Components are shared by screens and never import one.' },
-        { group: platformImpl, message: 'Components reach the phone through the app context.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['*.vue'], message: 'A component model knows no view.' },
+            { group: screensAndShell, message: 'Components are shared by screens and never import one.' },
+            { group: platformImpl, message: 'Components reach the phone through the app context.' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/components/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: screensAndShell, message: 'Components are shared by screens and never import one.' },
-        { group: platformImpl, message: 'Components reach the phone through the app context.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: screensAndShell, message: 'Components are shared by screens and never import one.' },
+            { group: platformImpl, message: 'Components reach the phone through the app context.' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/pages/**/*.vue', 'src/subpackage/**/*.vue', 'src/shell/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: [...platformImpl, '@/main'], message: 'Views reach the phone through their model.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [...platformImpl, '@/main'], message: 'Views reach the phone through their model.' }] },
+      ],
     },
   },
   {
     files: ['src/platform/types.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/**', './*', '../*'], message: 'platform/types is the bottom layer: it imports nothing of the app.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/**', './*', '../*'], message: 'platform/types is the bottom layer: it imports nothing of the app.' }] },
+      ],
+    },
   },
   {
     files: ['src/platform/web/**', 'src/platform/fake/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['@/core', '@/core/**', '@/components', '@/components/**', '@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**'], message: 'A platform implements platform/types and knows nothing above it.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core', '@/core/**', '@/components', '@/components/**', '@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**'],
+              message: 'A platform implements platform/types and knows nothing above it.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

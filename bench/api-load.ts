@@ -23,7 +23,11 @@ const CALLS: Array<{ name: string; call: (token: string) => Call }> = [
 ]
 
 /** Starts the back end on a fresh demo database, signs the demo member in once, then loads each call at each level. */
-export async function runApiLoad(root: string, step: (text: string) => void, cleanups: (() => Promise<unknown> | void)[]): Promise<ApiLoadResult> {
+export async function runApiLoad(
+  root: string,
+  step: (text: string) => void,
+  cleanups: (() => Promise<unknown> | void)[],
+): Promise<ApiLoadResult> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvara-bench-api-'))
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
   const server = await startAppServer(root, { db: join(dir, 'zelvara.db'), dist: join(dir, 'no-client') })
@@ -32,11 +36,13 @@ export async function runApiLoad(root: string, step: (text: string) => void, cle
   const base = new URL(server.url)
   base.hostname = '127.0.0.1'
   const seconds = Math.max(0.5, Number(process.env.BENCH_API_SECONDS) || 2)
-  const login = (await (await fetch(new URL('uniapp/public/login', base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000', salt: process.env.ZELVARA_DEMO_PASSWORD ?? 'zelvara123' }),
-  })).json()) as { code: number; msg: string; data: { token: string } | null }
+  const login = (await (
+    await fetch(new URL('uniapp/public/login', base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800138000', salt: process.env.ZELVARA_DEMO_PASSWORD ?? 'zelvara123' }),
+    })
+  ).json()) as { code: number; msg: string; data: { token: string } | null }
   if (login.code !== 1 || !login.data) throw new Error(`the demo member could not sign in: ${login.msg}`)
   const rows: ApiLoadResult['rows'] = []
   for (const { name, call } of CALLS) {
@@ -51,6 +57,7 @@ export async function runApiLoad(root: string, step: (text: string) => void, cle
 
 export function printApiLoad(result: ApiLoadResult, table: (rows: string[][]) => string): string {
   const rows = [['call', 'connections', 'calls/s', 'p50', 'p99', 'failed']]
-  for (const r of result.rows) rows.push([r.call, String(r.connections), String(r.perSecond), `${r.p50} ms`, `${r.p99} ms`, String(r.failed)])
+  for (const r of result.rows)
+    rows.push([r.call, String(r.connections), String(r.perSecond), `${r.p50} ms`, `${r.p99} ms`, String(r.failed)])
   return [`API under load (closed loop, keep-alive, ${result.seconds} s per row, demo database, on this machine)`, table(rows)].join('\n')
 }

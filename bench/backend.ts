@@ -26,7 +26,9 @@ const LISTS: { label: string; path: string; body: Record<string, unknown>; paged
 const TRIVIAL: Call = { path: 'uniapp/index/cate', body: {} }
 
 const callsOf = (list: (typeof LISTS)[number]): Call[] =>
-  list.paged ? Array.from({ length: PAGES }, (_, i) => ({ path: list.path, body: { ...list.body, page: i + 1 } })) : [{ path: list.path, body: list.body }]
+  list.paged
+    ? Array.from({ length: PAGES }, (_, i) => ({ path: list.path, body: { ...list.body, page: i + 1 } }))
+    : [{ path: list.path, body: list.body }]
 
 export interface BackendSize {
   goods: number
@@ -43,10 +45,17 @@ export interface BackendResult {
 
 export function sizesWanted(): number[] {
   const raw = process.env.BENCH_GOODS ?? '100,10000,100000'
-  return raw.split(',').map((s) => Number(s.trim())).filter((n) => Number.isInteger(n) && n > 0)
+  return raw
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0)
 }
 
-export async function runBackend(root: string, step: (text: string) => void, cleanups: (() => Promise<unknown> | void)[]): Promise<BackendResult> {
+export async function runBackend(
+  root: string,
+  step: (text: string) => void,
+  cleanups: (() => Promise<unknown> | void)[],
+): Promise<BackendResult> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvara-bench-goods-'))
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
   const sizes: BackendSize[] = []
@@ -91,18 +100,35 @@ export function printBackend(result: BackendResult, table: (rows: string[][]) =>
   out.push('', `Back end, one call at a time: median (p99) over ${PAGES} pages`)
   const rows = [head]
   for (const [i, list] of first.lists.entries()) {
-    rows.push([list.label, ...sizes.map((s) => `${ms(s.lists[i]!.alone.p50)} (${ms(s.lists[i]!.alone.p99)})`), times(last.lists[i]!.alone.p50, list.alone.p50)])
+    rows.push([
+      list.label,
+      ...sizes.map((s) => `${ms(s.lists[i]!.alone.p50)} (${ms(s.lists[i]!.alone.p99)})`),
+      times(last.lists[i]!.alone.p50, list.alone.p50),
+    ])
   }
-  rows.push(['trivial call (index/cate)', ...sizes.map((s) => ms(s.trivialAlone.p50)), times(last.trivialAlone.p50, first.trivialAlone.p50)])
+  rows.push([
+    'trivial call (index/cate)',
+    ...sizes.map((s) => ms(s.trivialAlone.p50)),
+    times(last.trivialAlone.p50, first.trivialAlone.p50),
+  ])
   out.push(table(rows), '  target: every list under 5 ms')
   out.push('', `Back end under ${result.connections} connections sending every list above in turn`)
-  const loaded = [head,
+  const loaded = [
+    head,
     ['calls per second', ...sizes.map((s) => String(s.loaded.perSecond)), times(last.loaded.perSecond, first.loaded.perSecond)],
     ['p50', ...sizes.map((s) => ms(s.loaded.p50)), times(last.loaded.p50, first.loaded.p50)],
     ['p99 (target < 50 ms)', ...sizes.map((s) => ms(s.loaded.p99)), times(last.loaded.p99, first.loaded.p99)],
     ['failed or timed out', ...sizes.map((s) => String(s.loaded.failed)), ''],
-    ['trivial call meanwhile, p50', ...sizes.map((s) => ms(s.trivialBehindLists.p50)), times(last.trivialBehindLists.p50, first.trivialBehindLists.p50)],
-    ['trivial call meanwhile, max (target <= 10 ms)', ...sizes.map((s) => ms(s.trivialBehindLists.max)), times(last.trivialBehindLists.max, first.trivialBehindLists.max)],
+    [
+      'trivial call meanwhile, p50',
+      ...sizes.map((s) => ms(s.trivialBehindLists.p50)),
+      times(last.trivialBehindLists.p50, first.trivialBehindLists.p50),
+    ],
+    [
+      'trivial call meanwhile, max (target <= 10 ms)',
+      ...sizes.map((s) => ms(s.trivialBehindLists.max)),
+      times(last.trivialBehindLists.max, first.trivialBehindLists.max),
+    ],
   ]
   out.push(table(loaded))
   return out.join('\n')

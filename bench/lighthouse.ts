@@ -19,10 +19,25 @@ export function runLighthouse(url: string, chromePath: string): Promise<Lighthou
   const cli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js')
   const dir = mkdtempSync(join(tmpdir(), 'zelvara-lighthouse-'))
   const report = join(dir, 'report.json')
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
   // Chromium will not start as root without it; an ordinary user keeps the sandbox.
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const args = [cli, url, '--quiet', '--output=json', `--output-path=${report}`, `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`, `--chrome-flags=${flags.join(' ')}`]
+  const args = [
+    cli,
+    url,
+    '--quiet',
+    '--output=json',
+    `--output-path=${report}`,
+    `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
+    `--chrome-flags=${flags.join(' ')}`,
+  ]
   return new Promise<LighthouseResult>((done, fail) => {
     execFile(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromePath }, timeout: 180_000 }, (error) => {
       try {
@@ -31,9 +46,16 @@ export function runLighthouse(url: string, chromePath: string): Promise<Lighthou
           categories: Record<string, { score: number | null }>
           audits: Record<string, { score: number | null; scoreDisplayMode?: string; title: string }>
         }
-        const scores = Object.fromEntries(LIGHTHOUSE_CATEGORIES.map((c) => [c, lhr.categories[c]?.score == null ? null : Math.round(lhr.categories[c]!.score! * 100)]))
+        const scores = Object.fromEntries(
+          LIGHTHOUSE_CATEGORIES.map((c) => [c, lhr.categories[c]?.score == null ? null : Math.round(lhr.categories[c]!.score! * 100)]),
+        )
         const failing = Object.entries(lhr.audits)
-          .filter(([, a]) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric' || a.scoreDisplayMode === 'metricSavings'))
+          .filter(
+            ([, a]) =>
+              a.score !== null &&
+              a.score < 1 &&
+              (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric' || a.scoreDisplayMode === 'metricSavings'),
+          )
           .map(([id, a]) => `${id} (${a.score})`)
         done({ scores, failing })
       } catch (problem) {
@@ -50,5 +72,10 @@ export function printLighthouse(result: LighthouseResult): string {
     const score = result.scores[c]
     return `${c.padEnd(16)} ${String(score ?? '-').padStart(4)}   ${score === null || score === undefined ? '' : score >= LIGHTHOUSE_GOAL ? 'met' : 'MISSED'}`
   })
-  return ['', `Lighthouse 12, mobile preset, home tab: each category >= ${LIGHTHOUSE_GOAL}`, ...rows, result.failing.length ? `audits below full marks: ${result.failing.join(', ')}` : ''].join('\n')
+  return [
+    '',
+    `Lighthouse 12, mobile preset, home tab: each category >= ${LIGHTHOUSE_GOAL}`,
+    ...rows,
+    result.failing.length ? `audits below full marks: ${result.failing.join(', ')}` : '',
+  ].join('\n')
 }

@@ -38,7 +38,11 @@ export interface ListsResult {
   scrollFrameMs: { median: number | null; p95: number | null; over20ms: number | null }
 }
 
-interface Counts { rows: number; nodes: number; renderedNodes: number }
+interface Counts {
+  rows: number
+  nodes: number
+  renderedNodes: number
+}
 
 function counts(page: Page): Promise<Counts> {
   return page.evaluate((route) => {
@@ -49,7 +53,8 @@ function counts(page: Page): Promise<Counts> {
     for (const block of Array.from(document.querySelectorAll('.paged-block'))) {
       // The block itself stays; what content-visibility skips is what is inside it.
       const inside = block.firstElementChild
-      if (inside && !inside.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)) skipped += block.getElementsByTagName('*').length
+      if (inside && !inside.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions))
+        skipped += block.getElementsByTagName('*').length
     }
     return { rows, nodes, renderedNodes: nodes - skipped }
   }, ROUTE)
@@ -58,47 +63,63 @@ function counts(page: Page): Promise<Counts> {
 // Scrolls out of the bottom zone and back into it, as a finger would, and waits for more rows to be
 // painted. Resolves with the milliseconds from the second scroll, or null when no rows came in 10 s.
 function nextPage(page: Page): Promise<number | null> {
-  return page.evaluate((route) => new Promise<number | null>((done) => {
-    const screen = document.querySelector(`[data-route="${route}"]`)!
-    const scroller = screen.querySelector<HTMLElement>('.scroller')!
-    // The list's height tells that rows came in, at no cost of its own (layout runs every frame anyway).
-    const height = () => scroller.scrollHeight
-    const before = height()
-    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 1500)
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      const start = performance.now()
-      scroller.scrollTop = scroller.scrollHeight
-      const timer = setTimeout(() => done(null), 10_000)
-      const poll = () => {
-        if (height() > before) {
-          clearTimeout(timer)
-          requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)))
-        } else requestAnimationFrame(poll)
-      }
-      poll()
-    }))
-  }), ROUTE)
+  return page.evaluate(
+    (route) =>
+      new Promise<number | null>((done) => {
+        const screen = document.querySelector(`[data-route="${route}"]`)!
+        const scroller = screen.querySelector<HTMLElement>('.scroller')!
+        // The list's height tells that rows came in, at no cost of its own (layout runs every frame anyway).
+        const height = () => scroller.scrollHeight
+        const before = height()
+        scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 1500)
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const start = performance.now()
+            scroller.scrollTop = scroller.scrollHeight
+            const timer = setTimeout(() => done(null), 10_000)
+            const poll = () => {
+              if (height() > before) {
+                clearTimeout(timer)
+                requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)))
+              } else requestAnimationFrame(poll)
+            }
+            poll()
+          }),
+        )
+      }),
+    ROUTE,
+  )
 }
 
 // Scrolls back up 150 px a frame for 90 frames and reports the frame times.
 function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate((route) => new Promise<number[]>((done) => {
-    const scroller = document.querySelector<HTMLElement>(`[data-route="${route}"] .scroller`)!
-    const frames: number[] = []
-    let last = performance.now()
-    const step = (now: number) => {
-      frames.push(now - last)
-      last = now
-      scroller.scrollTop -= 150
-      if (frames.length < 90) requestAnimationFrame(step)
-      else done(frames.slice(1))
-    }
-    requestAnimationFrame(step)
-  }), ROUTE)
+  return page.evaluate(
+    (route) =>
+      new Promise<number[]>((done) => {
+        const scroller = document.querySelector<HTMLElement>(`[data-route="${route}"] .scroller`)!
+        const frames: number[] = []
+        let last = performance.now()
+        const step = (now: number) => {
+          frames.push(now - last)
+          last = now
+          scroller.scrollTop -= 150
+          if (frames.length < 90) requestAnimationFrame(step)
+          else done(frames.slice(1))
+        }
+        requestAnimationFrame(step)
+      }),
+    ROUTE,
+  )
 }
 
 async function oneRun(browser: Browser, url: string): Promise<ListRun> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   try {
     // tsx compiles the functions handed to the page with a name-keeping helper the page lacks.
     await context.addInitScript('globalThis.__name ??= (fn) => fn')
@@ -109,7 +130,9 @@ async function oneRun(browser: Browser, url: string): Promise<ListRun> {
     // Opened as a screen would open it (the navigator the app exposes for tests and tools).
     await page.waitForFunction(() => '__zelvaraNav' in window, null, { timeout: 30_000 })
     await page.evaluate((l) => (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push(l), LOCATION)
-    await page.waitForFunction((route) => document.querySelectorAll(`[data-route="${route}"] .goods-lists article`).length > 0, ROUTE, { timeout: 30_000 })
+    await page.waitForFunction((route) => document.querySelectorAll(`[data-route="${route}"] .goods-lists article`).length > 0, ROUTE, {
+      timeout: 30_000,
+    })
     const appends: (number | null)[] = []
     const marks: ListMark[] = []
     for (let pages = 1; pages <= PAGES; pages++) {
@@ -125,14 +148,24 @@ async function oneRun(browser: Browser, url: string): Promise<ListRun> {
     const p95 = frames[Math.floor(frames.length * 0.95)] ?? null
     return {
       marks: marks.map((m) => ({ ...m, appendMs: m.appendMs === null ? null : Math.round(m.appendMs) })),
-      scrollFrameMs: { median: median(frames.map((f) => Math.round(f * 10) / 10)), p95: p95 === null ? null : Math.round(p95 * 10) / 10, over20ms: frames.filter((f) => f > 20).length },
+      scrollFrameMs: {
+        median: median(frames.map((f) => Math.round(f * 10) / 10)),
+        p95: p95 === null ? null : Math.round(p95 * 10) / 10,
+        over20ms: frames.filter((f) => f > 20).length,
+      },
     }
   } finally {
     await context.close()
   }
 }
 
-export async function runLists(root: string, dist: string, browser: Browser, step: (text: string) => void, cleanups: (() => Promise<unknown> | void)[]): Promise<ListsResult> {
+export async function runLists(
+  root: string,
+  dist: string,
+  browser: Browser,
+  step: (text: string) => void,
+  cleanups: (() => Promise<unknown> | void)[],
+): Promise<ListsResult> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvara-bench-lists-'))
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
   const file = join(dir, 'lists.db')

@@ -21,20 +21,24 @@ export interface Latencies {
 function send(agent: Agent, base: URL, call: Call): Promise<boolean> {
   const body = call.body === undefined ? undefined : JSON.stringify(call.body)
   return new Promise((done) => {
-    const req = request(new URL(call.path, base), {
-      agent,
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        ...call.headers,
-        ...(body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
+    const req = request(
+      new URL(call.path, base),
+      {
+        agent,
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          ...call.headers,
+          ...(body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
+        },
+        timeout: 10_000,
       },
-      timeout: 10_000,
-    }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => done(res.statusCode === 200 && /^\{"code":1\b/.test(text)))
-    })
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => done(res.statusCode === 200 && /^\{"code":1\b/.test(text)))
+      },
+    )
     req.on('timeout', () => req.destroy(new Error('time-out')))
     req.on('error', () => done(false))
     req.end(body)
@@ -67,14 +71,16 @@ export async function hammer(base: string, calls: Call[], connections: number, d
   let failed = 0
   const start = performance.now()
   const end = start + durationMs
-  await Promise.all(Array.from({ length: connections }, async (_, c) => {
-    for (let i = c; performance.now() < end; i++) {
-      const t = performance.now()
-      const ok = await send(agent, url, calls[i % calls.length]!)
-      ms.push(performance.now() - t)
-      if (!ok) failed++
-    }
-  }))
+  await Promise.all(
+    Array.from({ length: connections }, async (_, c) => {
+      for (let i = c; performance.now() < end; i++) {
+        const t = performance.now()
+        const ok = await send(agent, url, calls[i % calls.length]!)
+        ms.push(performance.now() - t)
+        if (!ok) failed++
+      }
+    }),
+  )
   const elapsed = performance.now() - start
   agent.destroy()
   return summary(ms, failed, elapsed)

@@ -15,8 +15,20 @@ export interface NetworkProfile {
 
 // Throughputs in bits per second as named (1.6 Mb/s = 1 600 000 b/s), handed to CDP in bytes per second.
 export const profiles: NetworkProfile[] = [
-  { name: 'A', label: '150 ms RTT, 1.6 Mb/s down, 750 Kb/s up', latencyMs: 150, downBytesPerSec: 1_600_000 / 8, upBytesPerSec: 750_000 / 8 },
-  { name: 'B', label: '562 ms RTT, 1.44 Mb/s down, 675 Kb/s up', latencyMs: 562, downBytesPerSec: 1_440_000 / 8, upBytesPerSec: 675_000 / 8 },
+  {
+    name: 'A',
+    label: '150 ms RTT, 1.6 Mb/s down, 750 Kb/s up',
+    latencyMs: 150,
+    downBytesPerSec: 1_600_000 / 8,
+    upBytesPerSec: 750_000 / 8,
+  },
+  {
+    name: 'B',
+    label: '562 ms RTT, 1.44 Mb/s down, 675 Kb/s up',
+    latencyMs: 562,
+    downBytesPerSec: 1_440_000 / 8,
+    upBytesPerSec: 675_000 / 8,
+  },
 ]
 export const cpuSlowdown = 4
 
@@ -64,7 +76,14 @@ export async function launch(): Promise<Browser> {
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -105,7 +124,15 @@ class NetworkLog {
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!/^https?:/.test(e.request.url) || this.byId.has(e.requestId)) return
       if (!this.origin) this.origin = e.timestamp
-      this.byId.set(e.requestId, { url: e.request.url, kind: kindOf(e.type ?? '', ''), status: 0, encoding: '', bytes: 0, startMs: this.ms(e.timestamp), endMs: 0 })
+      this.byId.set(e.requestId, {
+        url: e.request.url,
+        kind: kindOf(e.type ?? '', ''),
+        status: 0,
+        encoding: '',
+        bytes: 0,
+        startMs: this.ms(e.timestamp),
+        endMs: 0,
+      })
       this.open.add(e.requestId)
       this.lastActivity = Date.now()
     })
@@ -124,9 +151,14 @@ class NetworkLog {
       resource.endMs = this.ms(e.timestamp)
       this.close(e.requestId)
       if (resource.kind === 'css') {
-        this.pending.push(cdp.send('Network.getResponseBody', { requestId: e.requestId })
-          .then((body) => { resource.inlineFontGzip = body.base64Encoded ? 0 : inlineFontGzip(body.body) })
-          .catch(() => undefined))
+        this.pending.push(
+          cdp
+            .send('Network.getResponseBody', { requestId: e.requestId })
+            .then((body) => {
+              resource.inlineFontGzip = body.base64Encoded ? 0 : inlineFontGzip(body.body)
+            })
+            .catch(() => undefined),
+        )
       }
     })
     cdp.on('Network.loadingFailed', (e) => {
@@ -177,8 +209,15 @@ function pageHelpers(shownSelector: string | null): void {
     const el = document.querySelector(selector)
     if (!el) return false
     const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight &&
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.right > 0 &&
+      r.left < innerWidth &&
+      r.bottom > 0 &&
+      r.top < innerHeight &&
       el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+    )
   }
   if (!shownSelector) return
   const poll = () => {
@@ -188,7 +227,11 @@ function pageHelpers(shownSelector: string | null): void {
   requestAnimationFrame(poll)
 }
 
-export async function throttledPage(browser: Browser, profile: NetworkProfile, shownSelector: string | null): Promise<{ context: BrowserContext; page: Page; log: NetworkLog }> {
+export async function throttledPage(
+  browser: Browser,
+  profile: NetworkProfile,
+  shownSelector: string | null,
+): Promise<{ context: BrowserContext; page: Page; log: NetworkLog }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     deviceScaleFactor: 2.625,
@@ -223,22 +266,28 @@ interface Paints {
 
 // Reads FCP and the last LCP candidate; LCP stops at the first input, so this runs before any tap.
 export function readPaints(page: Page) {
-  return page.evaluate(() => new Promise<Paints>((done) => {
-    const out: Paints = { fcp: null, lcp: null, lcpElement: null, shown: (window as unknown as BenchWindow).__benchShown ?? null }
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') out.fcp = entry.startTime
-    }).observe({ type: 'paint', buffered: true })
-    new PerformanceObserver((list) => {
-      const entries = list.getEntries()
-      const last = entries[entries.length - 1] as PerformanceEntry & { element?: Element | null; url?: string; size?: number }
-      if (!last) return
-      out.lcp = last.startTime
-      const el = last.element
-      const name = el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '') : '(an element since removed, a splash say)'
-      out.lcpElement = `${name}${last.url ? ' ' + last.url : ''} (${last.size ?? 0} px²)`
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    setTimeout(() => done(out), 200)
-  }))
+  return page.evaluate(
+    () =>
+      new Promise<Paints>((done) => {
+        const out: Paints = { fcp: null, lcp: null, lcpElement: null, shown: (window as unknown as BenchWindow).__benchShown ?? null }
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') out.fcp = entry.startTime
+        }).observe({ type: 'paint', buffered: true })
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries()
+          const last = entries[entries.length - 1] as PerformanceEntry & { element?: Element | null; url?: string; size?: number }
+          if (!last) return
+          out.lcp = last.startTime
+          const el = last.element
+          const name = el
+            ? el.tagName.toLowerCase() +
+              (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '')
+            : '(an element since removed, a splash say)'
+          out.lcpElement = `${name}${last.url ? ' ' + last.url : ''} (${last.size ?? 0} px²)`
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => done(out), 200)
+      }),
+  )
 }
 
 function summarize(resources: Resource[], paints: Paints, settled: boolean): Load {
@@ -252,7 +301,16 @@ function summarize(resources: Resource[], paints: Paints, settled: boolean): Loa
     if ((r.kind === 'js' || r.kind === 'css') && beforeShown) bytes.firstScreenCode += r.bytes
   }
   const round = (n: number | null) => (n === null ? null : Math.round(n))
-  return { bytes, requests: resources.length, fcp: round(paints.fcp), lcp: round(paints.lcp), shown: round(paints.shown), lcpElement: paints.lcpElement, settled, resources }
+  return {
+    bytes,
+    requests: resources.length,
+    fcp: round(paints.fcp),
+    lcp: round(paints.lcp),
+    shown: round(paints.shown),
+    lcpElement: paints.lcpElement,
+    settled,
+    resources,
+  }
 }
 
 export interface LoadOptions {
@@ -293,15 +351,19 @@ async function findTab(page: Page, label: string): Promise<{ x: number; y: numbe
       if (r.width === 0 || r.height === 0 || r.bottom < innerHeight - 150 || r.top > innerHeight) continue
       const candidate = { el, bottom: r.bottom, area: r.width * r.height }
       // Prefer the item itself over the label inside it: the largest box that still holds only this text.
-      if (!best || candidate.bottom > best.bottom + 1 || (Math.abs(candidate.bottom - best.bottom) <= 1 && candidate.area > best.area)) best = candidate
+      if (!best || candidate.bottom > best.bottom + 1 || (Math.abs(candidate.bottom - best.bottom) <= 1 && candidate.area > best.area))
+        best = candidate
     }
     if (!best) return null
     const r = best.el.getBoundingClientRect()
     const x = r.left + r.width / 2
     const y = r.top + r.height / 2
     const hit = document.elementFromPoint(x, y)
-    const covered = !hit || best.el.contains(hit) || hit.contains(best.el) ? null
-      : hit.tagName.toLowerCase() + (typeof hit.className === 'string' && hit.className.trim() ? '.' + hit.className.trim().split(/\s+/).join('.') : '')
+    const covered =
+      !hit || best.el.contains(hit) || hit.contains(best.el)
+        ? null
+        : hit.tagName.toLowerCase() +
+          (typeof hit.className === 'string' && hit.className.trim() ? '.' + hit.className.trim().split(/\s+/).join('.') : '')
     return { x, y, covered }
   }, label)
 }
@@ -332,16 +394,24 @@ function armSwitch(page: Page, route: string) {
         check()
         if (!seen) requestAnimationFrame(poll)
       }
-      addEventListener('pointerdown', () => {
-        start = performance.now()
-        observer.observe(document, { subtree: true, childList: true, attributes: true })
-        poll()
-      }, { capture: true, once: true })
+      addEventListener(
+        'pointerdown',
+        () => {
+          start = performance.now()
+          observer.observe(document, { subtree: true, childList: true, attributes: true })
+          poll()
+        },
+        { capture: true, once: true },
+      )
     })
   }, route)
 }
 
-export async function switchTabs(page: Page, log: { quiet(): Promise<boolean> }, tabs: { label: string; route: string }[]): Promise<TabSwitch[]> {
+export async function switchTabs(
+  page: Page,
+  log: { quiet(): Promise<boolean> },
+  tabs: { label: string; route: string }[],
+): Promise<TabSwitch[]> {
   const out: TabSwitch[] = []
   for (const { label, route } of tabs) {
     const at = await findTab(page, label)
@@ -360,7 +430,13 @@ export async function switchTabs(page: Page, log: { quiet(): Promise<boolean> },
       break
     }
     if (ms !== null) out.push({ label, route, ms: Math.round(ms) })
-    else out.push({ label, route, ms, note: `[data-route="${route}"] not visible within 15 s` + (at.covered ? `; the tap hit ${at.covered} on top of the tab bar` : '') })
+    else
+      out.push({
+        label,
+        route,
+        ms,
+        note: `[data-route="${route}"] not visible within 15 s` + (at.covered ? `; the tap hit ${at.covered} on top of the tab bar` : ''),
+      })
     // Let the screen finish its own loading before the next tap.
     await log.quiet()
     await page.waitForTimeout(500)

@@ -15,7 +15,11 @@ export interface RepeatVisit {
 
 const HOME = '[data-route="/pages/tabbar/home"]'
 
-async function repeatOnce(browser: Browser, url: string, profile: NetworkProfile): Promise<{ shown: number | null; fcp: number | null; lcp: number | null; networkBytes: number }> {
+async function repeatOnce(
+  browser: Browser,
+  url: string,
+  profile: NetworkProfile,
+): Promise<{ shown: number | null; fcp: number | null; lcp: number | null; networkBytes: number }> {
   const { context, page, log } = await throttledPage(browser, profile, HOME)
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
@@ -29,7 +33,10 @@ async function repeatOnce(browser: Browser, url: string, profile: NetworkProfile
     await page.waitForTimeout(500)
     const paints = await readPaints(page)
     // Requests the worker answered never reach the wire; what did is what a repeat visit still costs.
-    const networkBytes = log.resources().slice(before).reduce((sum, r) => sum + r.bytes, 0)
+    const networkBytes = log
+      .resources()
+      .slice(before)
+      .reduce((sum, r) => sum + r.bytes, 0)
     return { shown: paints.shown, fcp: paints.fcp, lcp: paints.lcp, networkBytes }
   } finally {
     await context.close()

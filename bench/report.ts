@@ -60,18 +60,35 @@ export function pageResult(url: string, loads: Load[]): PageResult {
   const pick = (f: (l: Load) => number | null) => median(loads.map(f))
   const kind = (k: Kind) => pick((l) => l.bytes[k]) ?? 0
   const figures: PageFigures = {
-    js: kind('js'), css: kind('css'), cssInlineFonts: pick((l) => l.bytes.cssInlineFonts) ?? 0,
-    firstScreenCode: pick((l) => l.bytes.firstScreenCode) ?? 0, font: kind('font'),
-    image: kind('image'), api: kind('api'), document: kind('document'), other: kind('other'),
-    total: pick((l) => l.bytes.total) ?? 0, requests: pick((l) => l.requests) ?? 0,
-    fcp: pick((l) => l.fcp), lcp: pick((l) => l.lcp), shown: pick((l) => l.shown),
+    js: kind('js'),
+    css: kind('css'),
+    cssInlineFonts: pick((l) => l.bytes.cssInlineFonts) ?? 0,
+    firstScreenCode: pick((l) => l.bytes.firstScreenCode) ?? 0,
+    font: kind('font'),
+    image: kind('image'),
+    api: kind('api'),
+    document: kind('document'),
+    other: kind('other'),
+    total: pick((l) => l.bytes.total) ?? 0,
+    requests: pick((l) => l.requests) ?? 0,
+    fcp: pick((l) => l.fcp),
+    lcp: pick((l) => l.lcp),
+    shown: pick((l) => l.shown),
   }
   const byLcp = [...loads].sort((a, b) => (a.lcp ?? Infinity) - (b.lcp ?? Infinity))
   const typical = byLcp[(byLcp.length - 1) >> 1]!
   return {
     url,
     figures,
-    loads: loads.map((l) => ({ bytes: l.bytes, requests: l.requests, fcp: l.fcp, lcp: l.lcp, shown: l.shown, lcpElement: l.lcpElement, settled: l.settled })),
+    loads: loads.map((l) => ({
+      bytes: l.bytes,
+      requests: l.requests,
+      fcp: l.fcp,
+      lcp: l.lcp,
+      shown: l.shown,
+      lcpElement: l.lcpElement,
+      settled: l.settled,
+    })),
     waterfall: [...typical.resources].sort((a, b) => a.startMs - b.startMs),
     notes: notesFor(loads),
   }
@@ -88,7 +105,8 @@ function notesFor(loads: Load[]): string[] {
       const path = shortUrl(r.url)
       if (r.failed) notes.add(`failed: ${path} (${r.failed})`)
       else if (r.status >= 400 && !r.url.endsWith('/favicon.ico')) notes.add(`HTTP ${r.status}: ${path}`)
-      if ((r.kind === 'js' || r.kind === 'css') && r.bytes > 1500 && r.encoding !== 'gzip' && !r.failed) notes.add(`not gzip-encoded: ${path} (${r.encoding || 'identity'})`)
+      if ((r.kind === 'js' || r.kind === 'css') && r.bytes > 1500 && r.encoding !== 'gzip' && !r.failed)
+        notes.add(`not gzip-encoded: ${path} (${r.encoding || 'identity'})`)
     }
   }
   return [...notes]
@@ -111,7 +129,8 @@ export function tabResults(runs: TabSwitch[][]): { median: number | null; tabs: 
 // 1 KB = 1000 bytes, as in the floor page's own notes.
 const kb = (bytes: number | null) => (bytes === null ? '-' : `${(bytes / 1000).toFixed(1)} KB`)
 const ms = (v: number | null) => (v === null ? '-' : `${v} ms`)
-const ratio = (home: number | null, floor: number | null) => (home === null || floor === null || floor === 0 ? '' : `${(home / floor).toFixed(2)}x`)
+const ratio = (home: number | null, floor: number | null) =>
+  home === null || floor === null || floor === 0 ? '' : `${(home / floor).toFixed(2)}x`
 
 function shortUrl(url: string): string {
   try {
@@ -125,7 +144,8 @@ function shortUrl(url: string): string {
 // Terminal columns: CJK characters take two.
 function width(text: string): number {
   let n = 0
-  for (const ch of text) n += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
+  for (const ch of text)
+    n += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
   return n
 }
 
@@ -141,7 +161,9 @@ export function table(rows: string[][]): string {
 
 export function print(result: Result): string {
   const out: string[] = []
-  out.push(`Zelvara bench, ${result.date}: ${result.chromium}, CPU ${result.cpuSlowdown}x slower, ${result.viewport}, median of ${result.loadsPerPage} cold loads per page`)
+  out.push(
+    `Zelvara bench, ${result.date}: ${result.chromium}, CPU ${result.cpuSlowdown}x slower, ${result.viewport}, median of ${result.loadsPerPage} cold loads per page`,
+  )
   for (const p of result.profiles) {
     const f = p.floor?.figures ?? null
     const h = p.home?.figures ?? null
@@ -154,8 +176,13 @@ export function print(result: Result): string {
       ['JS gzip', kb(f?.js ?? null), kb(h?.js ?? null), ratio(h?.js ?? null, f?.js ?? null), ''],
       ['CSS gzip', kb(f?.css ?? null), kb(h?.css ?? null), ratio(h?.css ?? null, f?.css ?? null), ''],
       ['  of which inline fonts', kb(f?.cssInlineFonts ?? null), kb(h?.cssInlineFonts ?? null), '', ''],
-      ['JS + CSS before first paint', kb(f?.firstScreenCode ?? null), kb(code), ratio(code, f?.firstScreenCode ?? null),
-        `<= floor transfer ${kb(floorTransfer)}${verdict(code === null || floorTransfer === null ? null : code <= floorTransfer)}`],
+      [
+        'JS + CSS before first paint',
+        kb(f?.firstScreenCode ?? null),
+        kb(code),
+        ratio(code, f?.firstScreenCode ?? null),
+        `<= floor transfer ${kb(floorTransfer)}${verdict(code === null || floorTransfer === null ? null : code <= floorTransfer)}`,
+      ],
       ['fonts', kb(f?.font ?? null), kb(h?.font ?? null), '', ''],
       ['images', kb(f?.image ?? null), kb(h?.image ?? null), '', ''],
       ['API replies', kb(f?.api ?? null), kb(h?.api ?? null), '', ''],
@@ -163,12 +190,20 @@ export function print(result: Result): string {
       ['transferred', kb(floorTransfer), kb(h?.total ?? null), ratio(h?.total ?? null, floorTransfer), ''],
       ['requests', String(f?.requests ?? '-'), String(h?.requests ?? '-'), ratio(h?.requests ?? null, f?.requests ?? null), ''],
       ['FCP', ms(f?.fcp ?? null), ms(h?.fcp ?? null), ratio(h?.fcp ?? null, f?.fcp ?? null), ''],
-      ['LCP', ms(f?.lcp ?? null), ms(h?.lcp ?? null), ratio(h?.lcp ?? null, f?.lcp ?? null),
-        `<= ${result.targets.lcpRatio}x floor (${ms(lcpLimit)})${verdict(h?.lcp == null || lcpLimit === null ? null : h.lcp <= lcpLimit)}`],
+      [
+        'LCP',
+        ms(f?.lcp ?? null),
+        ms(h?.lcp ?? null),
+        ratio(h?.lcp ?? null, f?.lcp ?? null),
+        `<= ${result.targets.lcpRatio}x floor (${ms(lcpLimit)})${verdict(h?.lcp == null || lcpLimit === null ? null : h.lcp <= lcpLimit)}`,
+      ],
       ['first screen painted', ms(f?.shown ?? null), ms(h?.shown ?? null), ratio(h?.shown ?? null, f?.shown ?? null), ''],
     ]
     out.push('', `Profile ${p.name}: ${p.label}`, table(rows))
-    for (const [name, page] of [['floor', p.floor], ['home', p.home]] as const) {
+    for (const [name, page] of [
+      ['floor', p.floor],
+      ['home', p.home],
+    ] as const) {
       for (const note of page?.notes ?? []) out.push(`  ${name}: ${note}`)
     }
     const lcpElement = p.home?.loads.find((l) => l.lcp === h?.lcp)?.lcpElement ?? p.home?.loads[0]?.lcpElement
@@ -176,9 +211,13 @@ export function print(result: Result): string {
   }
   if (result.tabSwitch) {
     const t = result.tabSwitch
-    out.push('', `Tab switch on the home tab (profile ${t.profile}): tap to the first paint of the new screen, target <= ${result.targets.tabSwitchMs} ms`)
+    out.push(
+      '',
+      `Tab switch on the home tab (profile ${t.profile}): tap to the first paint of the new screen, target <= ${result.targets.tabSwitchMs} ms`,
+    )
     const rows = [['tab', 'route', 'median', 'samples']]
-    for (const tab of t.tabs) rows.push([tab.label, tab.route, ms(tab.ms), tab.samples.map((s) => (s === null ? '-' : String(s))).join(' ')])
+    for (const tab of t.tabs)
+      rows.push([tab.label, tab.route, ms(tab.ms), tab.samples.map((s) => (s === null ? '-' : String(s))).join(' ')])
     rows.push(['all switches', '', ms(t.median), t.median === null ? '' : t.median <= result.targets.tabSwitchMs ? 'met' : 'MISSED'])
     out.push(table(rows))
     for (const tab of t.tabs) for (const note of tab.notes) out.push(`  ${tab.label}: ${note}`)
@@ -187,7 +226,8 @@ export function print(result: Result): string {
   if (home) {
     out.push('', `Home requests, profile ${result.profiles[0]!.name} (the load with the median LCP; ms from the first request)`)
     const rows = [['request', 'kind', 'size', 'start', 'end']]
-    for (const r of home.waterfall) rows.push([shortUrl(r.url).slice(0, 70), r.kind, kb(r.bytes), String(r.startMs), r.failed ? 'failed' : String(r.endMs)])
+    for (const r of home.waterfall)
+      rows.push([shortUrl(r.url).slice(0, 70), r.kind, kb(r.bytes), String(r.startMs), r.failed ? 'failed' : String(r.endMs)])
     out.push(table(rows))
   }
   for (const problem of result.problems) out.push('', `NOTE: ${problem}`)

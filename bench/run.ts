@@ -38,7 +38,11 @@ let cleaning: Promise<void> | null = null
 function cleanUp(): Promise<void> {
   cleaning ??= (async () => {
     for (const step of cleanups.splice(0).reverse()) {
-      try { await step() } catch { /* keep cleaning */ }
+      try {
+        await step()
+      } catch {
+        /* keep cleaning */
+      }
     }
   })()
   return cleaning
@@ -106,11 +110,13 @@ async function pages(): Promise<number> {
       if (app) {
         const measureTabs = profile.name === profiles[0]!.name
         try {
-          homeLoads.push(await coldLoad(browser, app.url, profile, {
-            shownSelector: '[data-route="/pages/tabbar/home"]',
-            screenshot: picture('home'),
-            after: measureTabs ? async (page, log) => void switches.push(await switchTabs(page, log, tabs)) : undefined,
-          }))
+          homeLoads.push(
+            await coldLoad(browser, app.url, profile, {
+              shownSelector: '[data-route="/pages/tabbar/home"]',
+              screenshot: picture('home'),
+              after: measureTabs ? async (page, log) => void switches.push(await switchTabs(page, log, tabs)) : undefined,
+            }),
+          )
         } catch (error) {
           // A broken page is a finding, not a reason to stop: the other loads still count.
           const problem = `a home load on profile ${profile.name} failed: ${(error as Error).message.split('\n')[0]}`

@@ -75,10 +75,11 @@ export async function serveStatic(dir: string): Promise<Running> {
   const { port } = server.address() as AddressInfo
   return {
     url: `http://localhost:${port}/`,
-    stop: () => new Promise((done) => {
-      server.closeAllConnections()
-      server.close(() => done())
-    }),
+    stop: () =>
+      new Promise((done) => {
+        server.closeAllConnections()
+        server.close(() => done())
+      }),
   }
 }
 
@@ -93,14 +94,22 @@ export async function startAppServer(root: string, env: { db: string; dist: stri
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, PORT: String(port), ZELVARA_DB: env.db, ZELVARA_DIST: env.dist },
   })
-  const stop = () => new Promise<void>((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done()
-    const timer = setTimeout(() => kill('SIGKILL'), 3000)
-    child.once('exit', () => { clearTimeout(timer); done() })
-    kill('SIGTERM')
-  })
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done()
+      const timer = setTimeout(() => kill('SIGKILL'), 3000)
+      child.once('exit', () => {
+        clearTimeout(timer)
+        done()
+      })
+      kill('SIGTERM')
+    })
   const kill = (signal: NodeJS.Signals) => {
-    try { process.kill(-child.pid!, signal) } catch { /* already gone */ }
+    try {
+      process.kill(-child.pid!, signal)
+    } catch {
+      /* already gone */
+    }
   }
   let log = ''
   const ready = new Promise<string>((done, fail) => {
@@ -119,7 +128,10 @@ export async function startAppServer(root: string, env: { db: string; dist: stri
     }
     child.stdout!.on('data', onData)
     child.stderr!.on('data', onData)
-    child.once('exit', (code) => { clearTimeout(timer); fail(new Error(`server exited with ${code} before it was ready\n${log.trim()}`)) })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`server exited with ${code} before it was ready\n${log.trim()}`))
+    })
   })
   try {
     return { url: await ready, stop }

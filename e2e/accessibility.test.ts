@@ -20,10 +20,18 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * Each is the elements it covers; axe's colour findings on them are not counted.
  */
 export const FIXED_COLOURS = [
-  'nav.tab-bar button:not(.selected)', 'nav.tab-bar button:not(.selected) *', '.tab-footer .tab:not(.selected)', '.tab-footer .tab:not(.selected) *',
-  '[data-route="/subpackage/user/profile/edit_password"] .submit', '[data-route="/subpackage/user/profile/edit_mobile"] .submit',
-  '.to-cart', '.buy', '.goods-sheet .submit', '[data-route="/subpackage/user/wxlogin"] .submit',
-  '.not-open .bar', '.not-open .call',
+  'nav.tab-bar button:not(.selected)',
+  'nav.tab-bar button:not(.selected) *',
+  '.tab-footer .tab:not(.selected)',
+  '.tab-footer .tab:not(.selected) *',
+  '[data-route="/subpackage/user/profile/edit_password"] .submit',
+  '[data-route="/subpackage/user/profile/edit_mobile"] .submit',
+  '.to-cart',
+  '.buy',
+  '.goods-sheet .submit',
+  '[data-route="/subpackage/user/wxlogin"] .submit',
+  '.not-open .bar',
+  '.not-open .call',
 ]
 
 /** A value for each parameter a route takes: seeded ids, the first tab. */
@@ -39,7 +47,10 @@ const screens = Object.values(LINKS)
   .map((link) => ({
     route: link.route,
     address: link.params.length
-      ? `${link.route}?${link.params.filter((p) => !p.endsWith('?') || p === 'type?').map((p) => `${p.replace(/\?$/, '')}=${encodeURIComponent(sample(p))}`).join('&')}`.replace(/\?$/, '')
+      ? `${link.route}?${link.params
+          .filter((p) => !p.endsWith('?') || p === 'type?')
+          .map((p) => `${p.replace(/\?$/, '')}=${encodeURIComponent(sample(p))}`)
+          .join('&')}`.replace(/\?$/, '')
       : link.route,
     tab: link.route.startsWith('/pages/tabbar/') && !link.route.includes('msg_'),
   }))
@@ -55,8 +66,31 @@ async function audit(page: Page): Promise<Finding[]> {
   // evaluated by the test, not by the page: the page's policy lets no inline script in
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const found = await page.evaluate(async (fixed) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; impact: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[] }[] }> } }).axe
-    const result = await axe.run({ exclude: [['.van-toast']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: unknown,
+            options: unknown,
+          ): Promise<{
+            violations: {
+              id: string
+              impact: string
+              help: string
+              nodes: {
+                target: string[]
+                impact: string
+                any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[]
+              }[]
+            }[]
+          }>
+        }
+      }
+    ).axe
+    const result = await axe.run(
+      { exclude: [['.van-toast']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] },
+    )
     return result.violations.flatMap((v) =>
       v.nodes
         .filter((n) => n.impact === 'critical' || n.impact === 'serious')
@@ -72,10 +106,14 @@ async function audit(page: Page): Promise<Finding[]> {
 }
 
 async function open(page: Page, screen: { address: string; tab: boolean }): Promise<void> {
-  await page.evaluate(([address, tab]) => {
-    const nav = (window as unknown as { __zelvaraNav: { push(r: string): Promise<void>; switchTab(r: string): Promise<void> } }).__zelvaraNav
-    return tab ? nav.switchTab(address as string) : nav.push(address as string)
-  }, [screen.address, screen.tab] as const)
+  await page.evaluate(
+    ([address, tab]) => {
+      const nav = (window as unknown as { __zelvaraNav: { push(r: string): Promise<void>; switchTab(r: string): Promise<void> } })
+        .__zelvaraNav
+      return tab ? nav.switchTab(address as string) : nav.push(address as string)
+    },
+    [screen.address, screen.tab] as const,
+  )
   await page.waitForTimeout(700)
 }
 
@@ -102,7 +140,7 @@ describe('accessibility of every built screen', () => {
     expect(report).toEqual([])
   }, 300_000)
 
-  it('finds none on the matchmaker\'s workspace as a matchmaker sees it, with its cards', async () => {
+  it("finds none on the matchmaker's workspace as a matchmaker sees it, with its cards", async () => {
     const page = await j.phone()
     await page.setViewportSize({ width: 375, height: 812 })
     await signInDirectly(j, page, '13800138002')

@@ -106,7 +106,9 @@ describe('accounts in a browser', () => {
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').mobile)).toBe(mobile)
     // Back where the sign-in was opened from; the user centre is a tab away.
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/subpackage/user/wxlogin')
-    await page.evaluate(() => (window as unknown as { __zelvaraNav: { switchTab(r: string): Promise<void> } }).__zelvaraNav.switchTab('/pages/tabbar/home'))
+    await page.evaluate(() =>
+      (window as unknown as { __zelvaraNav: { switchTab(r: string): Promise<void> } }).__zelvaraNav.switchTab('/pages/tabbar/home'),
+    )
     await tapTab(page, '我的')
     await topScreen(page).getByText('退出系统').click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull()

@@ -7,7 +7,9 @@ import { journey, signInDirectly, topScreen, type Journey } from './harness'
 const j = journey()
 
 async function openNewAddress(page: Page) {
-  await page.evaluate(() => (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push('/subpackage/address/edit'))
+  await page.evaluate(() =>
+    (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push('/subpackage/address/edit'),
+  )
   await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/subpackage/address/edit')
   return topScreen(page)
 }
@@ -39,12 +41,21 @@ describe('the address editor in a browser', () => {
     await picker.waitFor({ state: 'detached' })
     await editor.getByRole('button', { name: '选择地址' }).click()
     await picker.getByPlaceholder('搜索地点').fill('朝阳公园')
-    await picker.getByRole('button', { name: /朝阳公园/ }).first().click()
+    await picker
+      .getByRole('button', { name: /朝阳公园/ })
+      .first()
+      .click()
     await expect.poll(() => editor.getByPlaceholder('请输入小区名称,门牌号等').inputValue()).toBe('朝阳公园')
     expect(await editor.getByPlaceholder('请输入省市区街道').inputValue()).toBe('北京市朝阳区朝阳公园南路1号')
     await editor.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).not.toBe('/subpackage/address/edit')
-    expect(lastAddress(j)).toEqual({ username: '钱七', title: '朝阳公园', info: '北京市朝阳区朝阳公园南路1号', latitude: 39.9334, longitude: 116.4786 })
+    expect(lastAddress(j)).toEqual({
+      username: '钱七',
+      title: '朝阳公园',
+      info: '北京市朝阳区朝阳公园南路1号',
+      latitude: 39.9334,
+      longitude: 116.4786,
+    })
   })
 
   it('keeps long text as typed and lets the back end refuse it visibly; enter never saves', async () => {

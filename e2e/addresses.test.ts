@@ -8,7 +8,9 @@ const j = journey()
 async function openAt(path: string, route: string): Promise<Page> {
   const context = await j.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
-  page.on('pageerror', (error) => { throw error })
+  page.on('pageerror', (error) => {
+    throw error
+  })
   await page.goto(j.server.url + path)
   await page.waitForSelector(`section.screen[data-route="${route}"]`)
   return page
@@ -26,7 +28,7 @@ async function shows(page: Page, route: string, hash: string, title: string): Pr
 }
 
 describe('every screen at its own address', () => {
-  it('keeps the screen over a reload, and the browser\'s back and forward follow the screens', async () => {
+  it("keeps the screen over a reload, and the browser's back and forward follow the screens", async () => {
     const page = await openAt('', '/pages/tabbar/home')
     await shows(page, ...HOME)
     await tapTab(page, '我的')
@@ -38,7 +40,13 @@ describe('every screen at its own address', () => {
     await shows(page, ...ABOUT)
     // Opened by its address, the screen sits above the home tab; the entry from before the reload
     // shows its own tab again, and forward comes back to the screen.
-    const walk: ['back' | 'forward', Shown][] = [['back', HOME], ['back', USER], ['forward', HOME], ['forward', ABOUT], ['back', HOME]]
+    const walk: ['back' | 'forward', Shown][] = [
+      ['back', HOME],
+      ['back', USER],
+      ['forward', HOME],
+      ['forward', ABOUT],
+      ['back', HOME],
+    ]
     for (const [way, shown] of walk) {
       await (way === 'back' ? page.goBack() : page.goForward())
       await shows(page, ...shown)
@@ -60,7 +68,9 @@ describe('every screen at its own address', () => {
     const page = await openAt('#/pages/index/article?id=1', '/pages/index/article')
     // The article names itself once it arrived, and the page title follows.
     await shows(page, '/pages/index/article', '#/pages/index/article?id=1', '隐私政策')
-    await page.evaluate(() => { location.hash = '#/pages/index/about' })
+    await page.evaluate(() => {
+      location.hash = '#/pages/index/about'
+    })
     await shows(page, ...ABOUT)
     await page.goBack()
     await shows(page, ...HOME)

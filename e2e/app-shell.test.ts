@@ -14,7 +14,8 @@ const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 /** Waits until the service worker is active and controls the page. */
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null || 'reload'), { timeout: 20000 })
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null || 'reload'), { timeout: 20000 })
     .toSatisfy((v) => v === true || v === 'reload')
   if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
     await page.reload()
@@ -23,12 +24,17 @@ async function controlled(page: Page): Promise<void> {
 }
 
 describe('the installable app', () => {
-  it('passes Chromium\'s installability check with its manifest and an active service worker', async () => {
+  it("passes Chromium's installability check with its manifest and an active service worker", async () => {
     // A journey's pages live in incognito contexts, which can never install: this one has a profile.
     const profile = mkdtempSync(join(tmpdir(), 'zelvara-profile-'))
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS, headless: true,
-      viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      executablePath: findChromium() ?? undefined,
+      args: CHROMIUM_ARGS,
+      headless: true,
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
     })
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(j.server.url)
@@ -38,7 +44,9 @@ describe('the installable app', () => {
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string }
     expect(manifest.errors).toEqual([])
     expect(manifest.url).toMatch(/manifest\.webmanifest$/)
-    const installability = (await cdp.send('Page.getInstallabilityErrors' as 'Page.getAppManifest')) as unknown as { installabilityErrors: unknown[] }
+    const installability = (await cdp.send('Page.getInstallabilityErrors' as 'Page.getAppManifest')) as unknown as {
+      installabilityErrors: unknown[]
+    }
     expect(installability.installabilityErrors).toEqual([])
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
     await context.close()
@@ -101,7 +109,9 @@ describe('the installable app', () => {
 
       await dialog.getByRole('button', { name: '重新加载' }).click()
       await page.waitForSelector('[data-route="/pages/tabbar/home"]')
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !r?.waiting && !!r?.active))).toBe(true)
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !r?.waiting && !!r?.active)))
+        .toBe(true)
     } finally {
       await context.close()
       await server.stop()

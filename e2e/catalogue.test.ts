@@ -113,7 +113,9 @@ describe('the catalogue in a browser', () => {
       '<img src="x" srcset="javascript:window.__xss=1 1x" onload="window.__xss=1">',
     ]
     writeDescription(2, corpus.join('<p>——</p>'))
-    await page.evaluate(() => (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push('/subpackage/goods/detail?id=2'))
+    await page.evaluate(() =>
+      (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push('/subpackage/goods/detail?id=2'),
+    )
     await expect.poll(() => route(page)).toBe('/subpackage/goods/detail')
     const rich = topScreen(page).locator('.rich-text')
     await rich.waitFor()
@@ -127,7 +129,8 @@ describe('the catalogue in a browser', () => {
         if (dangerousTags.includes(el.tagName.toUpperCase())) problems.push(`<${el.tagName}>`)
         for (const attr of Array.from(el.attributes)) {
           if (/^on/i.test(attr.name)) problems.push(`${el.tagName} ${attr.name}`)
-          if (urlAttributes.includes(attr.name) && /^[\s]*j[\s]*a[\s]*v[\s]*a[\s]*s[\s]*c[\s]*r[\s]*i[\s]*p[\s]*t/i.test(attr.value)) problems.push(`${el.tagName} ${attr.name}=${attr.value}`)
+          if (urlAttributes.includes(attr.name) && /^[\s]*j[\s]*a[\s]*v[\s]*a[\s]*s[\s]*c[\s]*r[\s]*i[\s]*p[\s]*t/i.test(attr.value))
+            problems.push(`${el.tagName} ${attr.name}=${attr.value}`)
           if (attr.name === 'style' && /javascript|expression\(/i.test(attr.value)) problems.push(`${el.tagName} style`)
         }
       }

@@ -22,11 +22,14 @@ function emptyCartAndBook(dataDir: string): Array<{ goods: number; item: number 
 
 /** Puts goods into the cart the way the add-to-cart sheet does, with the page's own session. */
 async function addToCart(page: Page, goods: number, item: number): Promise<void> {
-  const reply = await page.evaluate(async ([g, i]) => {
-    const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
-    const response = await fetch(`uniapp/Goods/doCart?goods_norm_item_id=${i}&goods_id=${g}&number=1`, { headers: { 'xx-token': token } })
-    return (await response.json()) as { code: number; msg: string }
-  }, [goods, item] as const)
+  const reply = await page.evaluate(
+    async ([g, i]) => {
+      const token = JSON.parse(localStorage.getItem('token') ?? '""') as string
+      const response = await fetch(`uniapp/Goods/doCart?goods_norm_item_id=${i}&goods_id=${g}&number=1`, { headers: { 'xx-token': token } })
+      return (await response.json()) as { code: number; msg: string }
+    },
+    [goods, item] as const,
+  )
   expect(reply.code, reply.msg).toBe(1)
 }
 
@@ -70,7 +73,10 @@ describe('buying the cart', () => {
     await expect.poll(() => checkout.locator('.address').innerText()).toContain('赵六')
 
     await checkout.getByRole('button', { name: /选择优惠券/ }).click()
-    await page.locator('.van-popup').getByRole('button', { name: /满50.00元可用/ }).click()
+    await page
+      .locator('.van-popup')
+      .getByRole('button', { name: /满50.00元可用/ })
+      .click()
     await expect.poll(() => checkout.locator('.footer b').innerText()).toBe('108.90')
 
     // A remark longer than the back end takes stays as typed, and paying says why it cannot go.

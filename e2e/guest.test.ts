@@ -13,12 +13,18 @@ const route = (page: Page) => topScreen(page).getAttribute('data-route')
 function blackXlInCart(): number {
   const db = new Database(join(j.server.dataDir, 'zelvara.db'))
   try {
-    const rows = db.prepare(
-      `SELECT c.number, i.norm_ids FROM carts c JOIN goods_norm_items i ON i.id = c.goods_norm_item_id
+    const rows = db
+      .prepare(
+        `SELECT c.number, i.norm_ids FROM carts c JOIN goods_norm_items i ON i.id = c.goods_norm_item_id
        JOIN members m ON m.id = c.member_id WHERE m.mobile = ? AND c.goods_id = 10`,
-    ).all(DEMO_MOBILE) as { number: number; norm_ids: string }[]
+      )
+      .all(DEMO_MOBILE) as { number: number; norm_ids: string }[]
     const name = db.prepare('SELECT name FROM goods_norm_values WHERE id = ?')
-    const names = (ids: string) => ids.split(',').map((id) => (name.get(Number(id)) as { name: string }).name).join('/')
+    const names = (ids: string) =>
+      ids
+        .split(',')
+        .map((id) => (name.get(Number(id)) as { name: string }).name)
+        .join('/')
     return rows.filter((row) => names(row.norm_ids) === '黑色/XL').reduce((sum, row) => sum + row.number, 0)
   } finally {
     db.close()

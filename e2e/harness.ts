@@ -20,13 +20,21 @@ export function journey(): Journey {
   const j = {} as Journey
   beforeAll(async () => {
     const executablePath = findChromium()
-    if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or install Debian\'s chromium')
+    if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium")
     j.server = await startServer()
     j.browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
     j.phone = async (path = '', route = '/pages/tabbar/home') => {
-      const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const context = await j.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
       const page = await context.newPage()
-      page.on('pageerror', (error) => { throw error })
+      page.on('pageerror', (error) => {
+        throw error
+      })
       await page.goto(j.server.url + path)
       await page.waitForSelector(`section.screen[data-route="${route}"]`)
       return page
@@ -60,7 +68,7 @@ export async function wheelTo(page: Page, column: number, name: string): Promise
   const rows = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item')
   for (let step = 0; step < 10; step++) {
     const target = rows.filter({ hasText: name })
-    if (await target.isVisible() && await target.evaluate((el) => el.classList.contains('van-picker-column__item--selected'))) return
+    if ((await target.isVisible()) && (await target.evaluate((el) => el.classList.contains('van-picker-column__item--selected')))) return
     const visible = await rows.evaluateAll((items, wanted) => {
       const column = items[0]?.closest('.van-picker-column')?.getBoundingClientRect()
       const inside = items.filter((item) => {
@@ -96,16 +104,21 @@ export async function signInOnScreen(page: Page): Promise<void> {
 export async function signInDirectly(j: Journey, page: Page, mobile = DEMO_MOBILE): Promise<void> {
   const db = new Database(join(j.server.dataDir, 'zelvara.db'))
   try {
-    const row = db.prepare('SELECT id, user_nickname, mobile, sex, birth, is_matchmaker, member_level_id FROM members WHERE mobile = ?').get(mobile) as
+    const row = db
+      .prepare('SELECT id, user_nickname, mobile, sex, birth, is_matchmaker, member_level_id FROM members WHERE mobile = ?')
+      .get(mobile) as
       | { id: number; user_nickname: string; mobile: string; sex: number; birth: string; is_matchmaker: number; member_level_id: number }
       | undefined
     if (!row) throw new Error(`no member with mobile ${mobile}`)
     const token = issueSession(db, row.id, 'h5')
     const user = { ...row, avatar: '', address: {}, balance: '0.00', level: { id: row.member_level_id, name: '' } }
-    await page.evaluate(([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('user', u)
-    }, [token, JSON.stringify(user)] as const)
+    await page.evaluate(
+      ([t, u]) => {
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('user', u)
+      },
+      [token, JSON.stringify(user)] as const,
+    )
   } finally {
     db.close()
   }
@@ -143,5 +156,10 @@ export function photo(): Buffer {
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

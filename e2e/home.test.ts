@@ -19,8 +19,18 @@ describe('the home tab in a browser', () => {
     expect(await home(page).locator('.cate-item').allInnerTexts()).toEqual(['美食', '超市', '服饰', '数码', '家居'])
     expect(await home(page).getByText('商品推荐').count()).toBe(0)
     // Every picture the layout names arrived.
-    await expect.poll(() => home(page).locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
-    expect(await home(page).locator('.content img').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth === 0).length)).toBe(0)
+    await expect
+      .poll(() =>
+        home(page)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true)
+    expect(
+      await home(page)
+        .locator('.content img')
+        .evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).naturalWidth === 0).length),
+    ).toBe(0)
 
     await home(page).locator('.city').click()
     await page.locator('.region-sheet .van-picker').waitFor()
@@ -72,6 +82,10 @@ describe('the home tab in a browser', () => {
     // A share link leads through the back end's share page into the app, which opens its goods once.
     await page.goto(j.server.url + 'index/index/app?parent_id=2&id=7&page_type=1')
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/subpackage/goods/detail')
-    expect(await page.evaluate(() => [location.search, location.hash, localStorage.getItem('parent_id')])).toEqual(['', '#/subpackage/goods/detail?id=7', '"2"'])
+    expect(await page.evaluate(() => [location.search, location.hash, localStorage.getItem('parent_id')])).toEqual([
+      '',
+      '#/subpackage/goods/detail?id=7',
+      '"2"',
+    ])
   })
 })

@@ -77,7 +77,11 @@ describe('matchmaking in a browser', () => {
     await page.reload()
     await expect.poll(() => route(page)).toBe('/subpackage/user/profile/love_profile')
     const reloaded = topScreen(page)
-    const shown = (label: string) => reloaded.locator('label.row', { hasText: label }).locator('select').evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)
+    const shown = (label: string) =>
+      reloaded
+        .locator('label.row', { hasText: label })
+        .locator('select')
+        .evaluate((s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent)
     await expect.poll(() => shown('学历')).toBe('硕士')
     expect([await shown('身高'), await shown('月收入')]).toEqual(['168', '8000元-12000元'])
     expect(await reloaded.getByRole('radio', { name: '女' }).isChecked()).toBe(true)

@@ -12,7 +12,7 @@ const XIAOYU = '13800138001'
 const MET = ['陈思远', '张浩然', '李明轩', '孙志强']
 
 describe('meets in a browser', () => {
-  it('books a meet through the membership fee, then pays the match\'s gift money and finds its coupon', async () => {
+  it("books a meet through the membership fee, then pays the match's gift money and finds its coupon", async () => {
     const page = await j.phone()
     await signInDirectly(j, page, XIAOYU)
 

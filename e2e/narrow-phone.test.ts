@@ -6,9 +6,17 @@ const j = journey()
 
 /** A 320 px phone, signed in as the demo member. */
 async function narrowPhone(): Promise<Page> {
-  const context = await j.browser.newContext({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await j.browser.newContext({
+    viewport: { width: 320, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
-  page.on('pageerror', (error) => { throw error })
+  page.on('pageerror', (error) => {
+    throw error
+  })
   await page.goto(j.server.url)
   await page.waitForSelector('[data-route="/pages/tabbar/home"]')
   await signInDirectly(j, page)
@@ -26,7 +34,12 @@ function reachesAThumb(control: Locator): Promise<boolean> {
   return control.evaluate((el) => {
     const box = el.getBoundingClientRect()
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
-    return [[0, -21], [0, 21], [-21, 0], [21, 0]].every(([dx, dy]) => {
+    return [
+      [0, -21],
+      [0, 21],
+      [-21, 0],
+      [21, 0],
+    ].every(([dx, dy]) => {
       const hit = document.elementFromPoint(x + dx, y + dy)
       return hit !== null && (hit === el || el.contains(hit))
     })

@@ -17,7 +17,9 @@ function push(page: Page, location: string) {
 /** The operator's command, on the journey server's database. */
 async function operator(...args: string[]): Promise<string> {
   const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx')
-  const { stdout } = await run(tsx, ['server/operator.ts', ...args], { env: { ...process.env, ZELVARA_DB: join(j.server.dataDir, 'zelvara.db') } })
+  const { stdout } = await run(tsx, ['server/operator.ts', ...args], {
+    env: { ...process.env, ZELVARA_DB: join(j.server.dataDir, 'zelvara.db') },
+  })
   return stdout
 }
 
@@ -93,7 +95,9 @@ describe('orders and after-sales in a browser', () => {
     await topScreen(page).locator('.card', { hasText: orderNo }).locator('.upper').click()
     await expect.poll(() => route(page)).toBe('/subpackage/order/detail')
     const detail = topScreen(page)
-    await expect.poll(() => detail.locator('.row dt').allInnerTexts()).toEqual(['商品总价', '优惠金额', '实付款', '创建时间', '支付时间', '发货时间', '收货时间', '完成时间'])
+    await expect
+      .poll(() => detail.locator('.row dt').allInnerTexts())
+      .toEqual(['商品总价', '优惠金额', '实付款', '创建时间', '支付时间', '发货时间', '收货时间', '完成时间'])
     await detail.getByRole('button', { name: '申请售后' }).click()
 
     await expect.poll(() => route(page)).toBe('/subpackage/order/after_apply')

@@ -35,8 +35,12 @@ export async function startServer(root = process.cwd(), dist = resolve(root, 'di
     env: { ...process.env, PORT: String(port), ZELVARA_DB: join(dataDir, 'zelvara.db'), ZELVARA_DIST: dist },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  child.stdout?.on('data', (chunk) => { output += chunk })
-  child.stderr?.on('data', (chunk) => { output += chunk })
+  child.stdout?.on('data', (chunk) => {
+    output += chunk
+  })
+  child.stderr?.on('data', (chunk) => {
+    output += chunk
+  })
   const url = `http://localhost:${port}/`
   const started = Date.now()
   while (!output.includes('running at')) {

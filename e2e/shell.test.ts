@@ -11,18 +11,25 @@ describe('the shell in a browser', () => {
     expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(212, 48, 48)')
     expect(await page.locator('nav.tab-bar').evaluate((el) => el.getBoundingClientRect().height)).toBe(60)
 
-    for (const [text, route] of [['分类', 'category'], ['消息', 'msg'], ['购物车', 'cart'], ['我的', 'user'], ['首页', 'home']]) {
+    for (const [text, route] of [
+      ['分类', 'category'],
+      ['消息', 'msg'],
+      ['购物车', 'cart'],
+      ['我的', 'user'],
+      ['首页', 'home'],
+    ]) {
       await tapTab(page, text)
       await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(`/pages/tabbar/${route}`)
     }
 
     // A pushed screen covers the tab bar; the browser's back button is the system back.
-    await page.evaluate(() => (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push('/pages/index/about'))
+    await page.evaluate(() =>
+      (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push('/pages/index/about'),
+    )
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/pages/index/about')
     await expect(page.locator('nav.tab-bar').count()).resolves.toBe(0)
     await page.goBack()
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/pages/tabbar/home')
     await expect(page.locator('nav.tab-bar').count()).resolves.toBe(1)
-
   })
 })

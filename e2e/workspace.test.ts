@@ -61,9 +61,13 @@ describe('the matchmaker workspace in a browser', () => {
     expect(await form.getByPlaceholder('请输入手机号').inputValue()).toBe('13612345678')
     await form.getByPlaceholder('请输入昵称').fill(NEW_MEMBER)
     await choosePicture(page, () => form.getByRole('button', { name: '请上传身份证人像面' }).click(), 'front.png')
-    await expect.poll(() => form.getByRole('button', { name: '请上传身份证人像面' }).locator('img').getAttribute('src')).toContain('/uploads/')
+    await expect
+      .poll(() => form.getByRole('button', { name: '请上传身份证人像面' }).locator('img').getAttribute('src'))
+      .toContain('/uploads/')
     await choosePicture(page, () => form.getByRole('button', { name: '请上传身份证国徽面' }).click(), 'back.png')
-    await expect.poll(() => form.getByRole('button', { name: '请上传身份证国徽面' }).locator('img').getAttribute('src')).toContain('/uploads/')
+    await expect
+      .poll(() => form.getByRole('button', { name: '请上传身份证国徽面' }).locator('img').getAttribute('src'))
+      .toContain('/uploads/')
     await form.getByRole('button', { name: '上传图片' }).click()
     await choosePicture(page, () => page.getByRole('button', { name: '相册' }).click(), 'life.png')
     await expect.poll(() => form.locator('.photo-grid img').count()).toBe(1)

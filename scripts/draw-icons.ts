@@ -4,7 +4,8 @@ import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 
-const GRADIENT = '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F26A4B"/><stop offset="1" stop-color="#D43030"/></linearGradient></defs>'
+const GRADIENT =
+  '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F26A4B"/><stop offset="1" stop-color="#D43030"/></linearGradient></defs>'
 const GLYPH = '<path d="M28 30h40v8L40 60h28v8H28v-8l28-22H28z" fill="#fff"/><circle cx="70" cy="27" r="6" fill="#FFD66B"/>'
 
 /** The plain icon keeps the logo's rounded square; the maskable one fills the square and keeps the glyph in the safe zone. */
@@ -28,7 +29,9 @@ try {
   const page = await browser.newPage()
   for (const icon of ICONS) {
     await page.setViewportSize({ width: icon.size, height: icon.size })
-    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${icon.size}px;height:${icon.size}px}</style>${icon.svg}`)
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}svg{display:block;width:${icon.size}px;height:${icon.size}px}</style>${icon.svg}`,
+    )
     await page.screenshot({ path: new URL(icon.name, out).pathname, omitBackground: true })
   }
 } finally {

@@ -13,7 +13,9 @@ function find() {
       try {
         accessSync(join(dir, name), constants.X_OK)
         return join(dir, name)
-      } catch { /* not here */ }
+      } catch {
+        /* not here */
+      }
     }
   }
   return null
@@ -25,14 +27,16 @@ export function ensureChromium() {
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0
   const root = process.getuid?.() === 0
   if (hasApt && root) {
-    console.log('No Chromium found: installing Debian\'s chromium with apt-get…')
+    console.log("No Chromium found: installing Debian's chromium with apt-get…")
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
     const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env })
     if (install.status === 0 && find()) return find()
   }
-  console.error('No Chromium found for the browser journeys. Install it, e.g. `sudo apt-get install chromium`, ' +
-    'or set CHROMIUM_PATH to a Chromium or Chrome binary.')
+  console.error(
+    'No Chromium found for the browser journeys. Install it, e.g. `sudo apt-get install chromium`, ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+  )
   return null
 }
 

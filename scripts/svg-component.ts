@@ -15,7 +15,10 @@ const TAG = /<(\/?)([a-zA-Z][\w:-]*)((?:\s+[\w:-]+="[^"<>]*")*)\s*(\/?)>/y
 const ATTR = /([\w:-]+)="([^"<>]*)"/g
 
 export function parseSvg(markup: string, file = 'picture'): Node {
-  const source = markup.replace(/<\?xml[^>]*\?>/, '').replace(/<!--[\s\S]*?-->/g, '').trim()
+  const source = markup
+    .replace(/<\?xml[^>]*\?>/, '')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .trim()
   const stack: Node[] = []
   let root: Node | null = null
   let at = 0

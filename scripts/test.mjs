@@ -23,12 +23,24 @@ function step(name, command, args, report) {
 
 mkdirSync('.e2e', { recursive: true })
 const npx = 'npx'
+// The formatter's check is part of lint: a tree that `npm run format` would change does not pass.
 step('lint', npx, ['eslint', '.'])
+step('format', npx, ['prettier', '--check', '.'])
 step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-step('model and server tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=.e2e/unit.json'], '.e2e/unit.json')
+step(
+  'model and server tests',
+  npx,
+  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=.e2e/unit.json'],
+  '.e2e/unit.json',
+)
 if (step('build', npx, ['vite', 'build', '--logLevel', 'warn'])) {
   if (ensureChromium()) {
-    step('browser journeys', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile=.e2e/e2e.json'], '.e2e/e2e.json')
+    step(
+      'browser journeys',
+      npx,
+      ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile=.e2e/e2e.json'],
+      '.e2e/e2e.json',
+    )
   } else {
     results.push({ name: 'browser journeys', ok: false, seconds: '0' })
   }

@@ -29,21 +29,33 @@ const from = (address: string) => ({ incoming: { socket: { remoteAddress: addres
 
 describe('bodies', () => {
   let t: TestApp
-  beforeAll(async () => { t = await testApp() })
+  beforeAll(async () => {
+    t = await testApp()
+  })
   afterAll(() => t.close())
 
   const post = async (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
-    t.app.request(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body, duplex: 'half' } as RequestInit)
+    t.app.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit)
 
   it.each<[string, () => BodyInit, string]>([
     ['600,000 keys', () => `{${Array.from({ length: 600_000 }, (_, i) => `"k${i}":0`).join(',')}}`, MSG_TOO_LARGE],
     ['65 KB of one text', () => JSON.stringify({ mobile: 'x'.repeat(65 * 1024) }), MSG_TOO_LARGE],
-    ['a stream without a length that goes on past the limit', () => new ReadableStream({
-      start(controller) {
-        for (let i = 0; i < 40; i++) controller.enqueue(new TextEncoder().encode(' '.repeat(4096)))
-        controller.close()
-      },
-    }), MSG_TOO_LARGE],
+    [
+      'a stream without a length that goes on past the limit',
+      () =>
+        new ReadableStream({
+          start(controller) {
+            for (let i = 0; i < 40; i++) controller.enqueue(new TextEncoder().encode(' '.repeat(4096)))
+            controller.close()
+          },
+        }),
+      MSG_TOO_LARGE,
+    ],
     ['nesting 5,000 deep within the size', () => '['.repeat(5000) + ']'.repeat(5000), '提交内容层级或条目过多'],
     ['20,000 members within the size', () => `[${'0,'.repeat(20_000)}0]`, '提交内容层级或条目过多'],
   ])('refuse %s before parsing it, with the envelope, in milliseconds', async (_case, body, msg) => {
@@ -98,7 +110,8 @@ describe('a database locked by another connection', () => {
     t.close()
   })
 
-  const favourites = () => (t.db.prepare("SELECT COUNT(*) AS n FROM favourites WHERE member_id = 1 AND kind = 'goods' AND target_id = 3").get() as { n: number }).n
+  const favourites = () =>
+    (t.db.prepare("SELECT COUNT(*) AS n FROM favourites WHERE member_id = 1 AND kind = 'goods' AND target_id = 3").get() as { n: number }).n
   const toggle = () => t.get('/uniapp/Member/doCollect?type=goods&third_id=3', { 'xx-token': token })
 
   it('lets reads through within 50 ms while a write waits, and runs the write once the lock is gone', async () => {
@@ -116,20 +129,22 @@ describe('a database locked by another connection', () => {
   it('never runs a call again once it has written something, so nothing is done twice', async () => {
     let released: Promise<unknown> | undefined
     const probe = await testApp({
-      controllers: [(api) => {
-        api.db.exec('CREATE TABLE IF NOT EXISTS probe_steps (id INTEGER PRIMARY KEY)')
-        api.router.post('/probe/two-steps', (c) => {
-          api.db.prepare('INSERT INTO probe_steps DEFAULT VALUES').run()
-          if (api.db.prepare('SELECT COUNT(*) FROM probe_steps').pluck().get() === 1) {
-            // another process takes the lock between the two steps, and lets go as soon as this
-            // handler has run (it runs through without a pause), before any run again would start
-            holder.exec("BEGIN IMMEDIATE; UPDATE settings SET value = value WHERE key = 'config'")
-            released = new Promise((resolve) => setTimeout(() => resolve(holder.exec('ROLLBACK')), 0))
-          }
-          api.db.transaction(() => api.db.prepare('INSERT INTO probe_steps DEFAULT VALUES').run())()
-          return c.json({ code: 1, msg: '', data: null })
-        })
-      }],
+      controllers: [
+        (api) => {
+          api.db.exec('CREATE TABLE IF NOT EXISTS probe_steps (id INTEGER PRIMARY KEY)')
+          api.router.post('/probe/two-steps', (c) => {
+            api.db.prepare('INSERT INTO probe_steps DEFAULT VALUES').run()
+            if (api.db.prepare('SELECT COUNT(*) FROM probe_steps').pluck().get() === 1) {
+              // another process takes the lock between the two steps, and lets go as soon as this
+              // handler has run (it runs through without a pause), before any run again would start
+              holder.exec("BEGIN IMMEDIATE; UPDATE settings SET value = value WHERE key = 'config'")
+              released = new Promise((resolve) => setTimeout(() => resolve(holder.exec('ROLLBACK')), 0))
+            }
+            api.db.transaction(() => api.db.prepare('INSERT INTO probe_steps DEFAULT VALUES').run())()
+            return c.json({ code: 1, msg: '', data: null })
+          })
+        },
+      ],
     })
     const holder = new BetterSqlite3(probe.db.name)
     try {
@@ -155,13 +170,27 @@ describe('a database locked by another connection', () => {
 
 describe('guessing', () => {
   let t: TestApp
-  beforeEach(async () => { t = await testApp() })
+  beforeEach(async () => {
+    t = await testApp()
+  })
   afterEach(() => t.close())
 
   const login = async (mobile: string, salt: string, address = '10.0.0.1') =>
-    (await t.app.request('/uniapp/public/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, salt }) }, from(address))).json() as Promise<{ code: number; msg: string }>
+    (
+      await t.app.request(
+        '/uniapp/public/login',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, salt }) },
+        from(address),
+      )
+    ).json() as Promise<{ code: number; msg: string }>
   const send = async (mobile: string, address: string) =>
-    (await t.app.request('/uniapp/public/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) }, from(address))).json() as Promise<{ code: number; msg: string }>
+    (
+      await t.app.request(
+        '/uniapp/public/send',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) },
+        from(address),
+      )
+    ).json() as Promise<{ code: number; msg: string }>
 
   it('stops wrong passwords for a number after the window is full, even the right one, and a success starts it again', async () => {
     const { limit } = WINDOWS.login.mobile
@@ -217,14 +246,24 @@ describe('guessing', () => {
 
 describe('held stock and sessions over time', () => {
   let t: TestApp
-  beforeEach(async () => { t = await testApp() })
+  beforeEach(async () => {
+    t = await testApp()
+  })
   afterEach(() => t.close())
 
   const now = () => Math.floor(Date.now() / 1000)
   const stockOf = (orderId: number) =>
-    t.db.prepare('SELECT i.id, i.stock FROM order_lines l JOIN goods_norm_items i ON i.id = l.goods_norm_item_id WHERE l.order_id = ? ORDER BY i.id').all(orderId) as Array<{ id: number; stock: number }>
-  const unpaidOrder = () => t.db.prepare('SELECT id, member_id, number FROM orders o JOIN (SELECT order_id, SUM(number) AS number FROM order_lines GROUP BY order_id) l ON l.order_id = o.id WHERE status = -1 LIMIT 1').get() as
-    { id: number; member_id: number; number: number }
+    t.db
+      .prepare(
+        'SELECT i.id, i.stock FROM order_lines l JOIN goods_norm_items i ON i.id = l.goods_norm_item_id WHERE l.order_id = ? ORDER BY i.id',
+      )
+      .all(orderId) as Array<{ id: number; stock: number }>
+  const unpaidOrder = () =>
+    t.db
+      .prepare(
+        'SELECT id, member_id, number FROM orders o JOIN (SELECT order_id, SUM(number) AS number FROM order_lines GROUP BY order_id) l ON l.order_id = o.id WHERE status = -1 LIMIT 1',
+      )
+      .get() as { id: number; member_id: number; number: number }
 
   it('cancels an unpaid order past its minutes and gives its stock back in the same step', async () => {
     const order = unpaidOrder()
@@ -244,18 +283,29 @@ describe('held stock and sessions over time', () => {
     const order = unpaidOrder()
     t.db.prepare('UPDATE orders SET create_time = ? WHERE id = ?').run(now() - 31 * 60, order.id)
     const address = t.db.prepare('SELECT id FROM addresses WHERE member_id = ? LIMIT 1').pluck().get(order.member_id)
-    const reply = await t.post('/uniapp/Order/payAgain', { id: order.id, pay_way: 'balancepay', address_id: address }, { 'xx-token': issueSession(t.db, order.member_id) })
+    const reply = await t.post(
+      '/uniapp/Order/payAgain',
+      { id: order.id, pay_way: 'balancepay', address_id: address },
+      { 'xx-token': issueSession(t.db, order.member_id) },
+    )
     expect(reply).toMatchObject({ code: 0, msg: '订单已超时取消,请重新下单' })
     expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 8 })
   })
 
   it('holds the stock of one cart row once, however often it is checked out', async () => {
     const token = issueSession(t.db, 1)
-    const row = t.db.prepare('SELECT c.id, c.number, c.goods_norm_item_id FROM carts c JOIN goods_norm_items i ON i.id = c.goods_norm_item_id WHERE c.member_id = 1 AND i.stock >= c.number * 3 LIMIT 1').get() as
-      { id: number; number: number; goods_norm_item_id: number }
+    const row = t.db
+      .prepare(
+        'SELECT c.id, c.number, c.goods_norm_item_id FROM carts c JOIN goods_norm_items i ON i.id = c.goods_norm_item_id WHERE c.member_id = 1 AND i.stock >= c.number * 3 LIMIT 1',
+      )
+      .get() as { id: number; number: number; goods_norm_item_id: number }
     const stock = () => t.db.prepare('SELECT stock FROM goods_norm_items WHERE id = ?').pluck().get(row.goods_norm_item_id) as number
     const before = stock()
-    const replies = await Promise.all(Array.from({ length: 10 }, () => t.post<number>('/uniapp/Goods/buyCart', [{ id: row.id, number: row.number }], { 'xx-token': token })))
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        t.post<number>('/uniapp/Goods/buyCart', [{ id: row.id, number: row.number }], { 'xx-token': token }),
+      ),
+    )
     expect(replies.every((r) => r.code === 1)).toBe(true)
     expect(stock()).toBe(before - row.number)
     const held = t.db.prepare("SELECT id FROM prepared_orders WHERE member_id = 1 AND status = 'held' AND source = 'cart'").pluck().all()
@@ -278,7 +328,9 @@ describe('held stock and sessions over time', () => {
 
 describe('the sandbox switched off', () => {
   let t: TestApp
-  beforeAll(async () => { t = await testApp({ sandbox: false }) })
+  beforeAll(async () => {
+    t = await testApp({ sandbox: false })
+  })
   afterAll(() => t.close())
 
   it('answers nothing at its addresses', async () => {
@@ -291,12 +343,20 @@ describe('the sandbox switched off', () => {
     const token = { 'xx-token': issueSession(t.db, 1) }
     const recharges = () => t.db.prepare('SELECT COUNT(*) FROM recharges').pluck().get()
     const before = recharges()
-    expect(await t.post('/uniapp/Order/recharge', { pay_total: '10.00', pay_way: 'wxpay' }, token)).toMatchObject({ code: 0, msg: MSG_NO_PROVIDER })
+    expect(await t.post('/uniapp/Order/recharge', { pay_total: '10.00', pay_way: 'wxpay' }, token)).toMatchObject({
+      code: 0,
+      msg: MSG_NO_PROVIDER,
+    })
     expect(recharges()).toBe(before)
     const order = t.db.prepare('SELECT id FROM orders WHERE member_id = 1 AND status = -1').pluck().get()
     const address = t.db.prepare('SELECT id FROM addresses WHERE member_id = 1 LIMIT 1').pluck().get()
-    expect(await t.post('/uniapp/Order/payAgain', { id: order, pay_way: 'alipay', address_id: address }, token)).toMatchObject({ code: 0, msg: MSG_NO_PROVIDER })
-    expect(await t.post('/uniapp/Order/payAgain', { id: order, pay_way: 'balancepay', address_id: address }, token)).toMatchObject({ code: 1 })
+    expect(await t.post('/uniapp/Order/payAgain', { id: order, pay_way: 'alipay', address_id: address }, token)).toMatchObject({
+      code: 0,
+      msg: MSG_NO_PROVIDER,
+    })
+    expect(await t.post('/uniapp/Order/payAgain', { id: order, pay_way: 'balancepay', address_id: address }, token)).toMatchObject({
+      code: 1,
+    })
     expect(await t.post('/uniapp/public/wxlogin', { code: 'a'.repeat(32) })).toMatchObject({ code: 0, msg: ACCOUNT_MSG.wechatUnavailable })
   })
 
@@ -308,13 +368,25 @@ describe('the sandbox switched off', () => {
 
 describe('amount ceilings', () => {
   let t: TestApp
-  beforeAll(async () => { t = await testApp({ ceilings: { topUpCents: 100_00, withdrawalCents: 200_00, balanceCents: 550_00 } }) })
+  beforeAll(async () => {
+    t = await testApp({ ceilings: { topUpCents: 100_00, withdrawalCents: 200_00, balanceCents: 550_00 } })
+  })
   afterAll(() => t.close())
 
   it.each([
     ['a top-up over its ceiling', '/uniapp/Order/recharge', { pay_total: '100.01', pay_way: 'alipay' }, '单次充值不能超过100.00元'],
-    ['a top-up that would lift the balance past its ceiling', '/uniapp/Order/recharge', { pay_total: '99.00', pay_way: 'alipay' }, '余额不能超过550.00元'],
-    ['a withdrawal over its ceiling', '/uniapp/member/balance', { balance: '200.01', account: 'a@b.c', username: '张三', pay_way: 'alipay' }, '单次提现不能超过200.00元'],
+    [
+      'a top-up that would lift the balance past its ceiling',
+      '/uniapp/Order/recharge',
+      { pay_total: '99.00', pay_way: 'alipay' },
+      '余额不能超过550.00元',
+    ],
+    [
+      'a withdrawal over its ceiling',
+      '/uniapp/member/balance',
+      { balance: '200.01', account: 'a@b.c', username: '张三', pay_way: 'alipay' },
+      '单次提现不能超过200.00元',
+    ],
     ['the top-up of the report', '/uniapp/Order/recharge', { pay_total: '999999999999.99', pay_way: 'alipay' }, '单次充值不能超过100.00元'],
   ])('refuses %s', async (_case, path, body, msg) => {
     // member 1 holds 500.00
@@ -324,7 +396,9 @@ describe('amount ceilings', () => {
 
 describe('replies that a cache or a Host header cannot bend', () => {
   let t: TestApp
-  beforeAll(async () => { t = await testApp({ publicUrl: 'https://shop.example.com/' }) })
+  beforeAll(async () => {
+    t = await testApp({ publicUrl: 'https://shop.example.com/' })
+  })
   afterAll(() => t.close())
 
   it('builds pictures and the share picture on the configured address, one share picture per member', async () => {
@@ -355,14 +429,22 @@ describe('replies that a cache or a Host header cannot bend', () => {
 
 describe('uploads per member and day', () => {
   let t: TestApp
-  beforeAll(async () => { t = await testApp() })
+  beforeAll(async () => {
+    t = await testApp()
+  })
   afterAll(() => t.close())
 
   it('refuses the picture past the daily quota, and keeps other members free', async () => {
     const upload = async (memberId: number) => {
       const form = new FormData()
-      form.append('image', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2])], { type: 'image/png' }), 'a.png')
-      return (await t.app.request('/uniapp/member/upload', { method: 'POST', body: form, headers: { 'xx-token': issueSession(t.db, memberId) } })).json()
+      form.append(
+        'image',
+        new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2])], { type: 'image/png' }),
+        'a.png',
+      )
+      return (
+        await t.app.request('/uniapp/member/upload', { method: 'POST', body: form, headers: { 'xx-token': issueSession(t.db, memberId) } })
+      ).json()
     }
     const add = t.db.prepare('INSERT INTO uploads (path, member_id, bytes) VALUES (?, 1, ?)')
     for (let i = 0; i < 49; i++) add.run(`/uploads/earlier-${i}.png`, 1000)
@@ -405,7 +487,12 @@ describe('processes', () => {
       }).then((r) => r.json() as Promise<{ code: number; msg: string }>)
     const replies = await Promise.all(Array.from({ length: 80 }, (_, i) => withdraw(i % 2 ? first.url : second.url)))
     const paid = replies.filter((r) => r.code === 1).length
-    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg).filter((m) => m !== '提现金额超出当前余额')).toEqual([])
+    expect(
+      replies
+        .filter((r) => r.code !== 1)
+        .map((r) => r.msg)
+        .filter((m) => m !== '提现金额超出当前余额'),
+    ).toEqual([])
     expect(paid).toBe(Math.min(80, Math.floor(start / 1000)))
     expect(balance()).toBe(start - paid * 1000)
     const booked = db.prepare('SELECT SUM(amount_cents) FROM balance_log WHERE member_id = 1').pluck().get()
@@ -425,35 +512,61 @@ describe('processes', () => {
   }, 30_000)
 
   it.each<[string, () => Promise<Record<string, string>> | Record<string, string>, RegExp]>([
-    ['a database folder that cannot be made', () => {
-      const dir = folder()
-      writeFileSync(join(dir, 'a-file'), '')
-      return { ZELVARA_DB: join(dir, 'a-file', 'zelvara.db') }
-    }, /cannot be created or written .*set ZELVARA_DB/],
-    ['a damaged database', () => {
-      const file = join(folder(), 'zelvara.db')
-      writeFileSync(file, 'this is not a database, only some text that fills the first page of the file'.repeat(80))
-      return { ZELVARA_DB: file }
-    }, /damaged or not a Zelvara database/],
-    ['a port that is taken', async () => {
-      const taken = createServer()
-      await new Promise<void>((resolve) => taken.listen(0, () => resolve()))
-      stops.push(() => new Promise((resolve) => taken.close(() => resolve())))
-      return { ZELVARA_DB: join(folder(), 'zelvara.db'), PORT: String((taken.address() as { port: number }).port) }
-    }, /port \d+ is taken by another program/],
-    ['a database locked by another program', () => {
-      const file = join(folder(), 'zelvara.db')
-      const holder = new BetterSqlite3(file)
-      holder.exec('PRAGMA journal_mode = WAL; CREATE TABLE held (x); BEGIN EXCLUSIVE; INSERT INTO held VALUES (1)')
-      stops.push(async () => { holder.close() })
-      return { ZELVARA_DB: file }
-    }, /is locked by another program/],
-  ])('ends a start with %s in one clear line', async (_case, setUp, line) => {
-    const server = await startServerProcess(await setUp())
-    expect(server.url).toBe('')
-    const lines = server.output().trim().split('\n').filter((l) => l.startsWith('Zelvara could not start'))
-    expect(lines).toHaveLength(1)
-    expect(lines[0]).toMatch(line)
-    expect(server.output()).not.toMatch(/\n\s+at /)
-  }, 30_000)
+    [
+      'a database folder that cannot be made',
+      () => {
+        const dir = folder()
+        writeFileSync(join(dir, 'a-file'), '')
+        return { ZELVARA_DB: join(dir, 'a-file', 'zelvara.db') }
+      },
+      /cannot be created or written .*set ZELVARA_DB/,
+    ],
+    [
+      'a damaged database',
+      () => {
+        const file = join(folder(), 'zelvara.db')
+        writeFileSync(file, 'this is not a database, only some text that fills the first page of the file'.repeat(80))
+        return { ZELVARA_DB: file }
+      },
+      /damaged or not a Zelvara database/,
+    ],
+    [
+      'a port that is taken',
+      async () => {
+        const taken = createServer()
+        await new Promise<void>((resolve) => taken.listen(0, () => resolve()))
+        stops.push(() => new Promise((resolve) => taken.close(() => resolve())))
+        return { ZELVARA_DB: join(folder(), 'zelvara.db'), PORT: String((taken.address() as { port: number }).port) }
+      },
+      /port \d+ is taken by another program/,
+    ],
+    [
+      'a database locked by another program',
+      () => {
+        const file = join(folder(), 'zelvara.db')
+        const holder = new BetterSqlite3(file)
+        holder.exec('PRAGMA journal_mode = WAL; CREATE TABLE held (x); BEGIN EXCLUSIVE; INSERT INTO held VALUES (1)')
+        stops.push(async () => {
+          holder.close()
+        })
+        return { ZELVARA_DB: file }
+      },
+      /is locked by another program/,
+    ],
+  ])(
+    'ends a start with %s in one clear line',
+    async (_case, setUp, line) => {
+      const server = await startServerProcess(await setUp())
+      expect(server.url).toBe('')
+      const lines = server
+        .output()
+        .trim()
+        .split('\n')
+        .filter((l) => l.startsWith('Zelvara could not start'))
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatch(line)
+      expect(server.output()).not.toMatch(/\n\s+at /)
+    },
+    30_000,
+  )
 })

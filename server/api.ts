@@ -81,22 +81,79 @@ export { pictureField } from './lib/uploaded'
 
 // The business rules: statuses, rows, payments, checkout, orders, after-sales, wallet, coupons, matchmaking.
 export {
-  HOLD_SECONDS, holdPreparedOrder, markPreparedOrdered, releaseExpiredPreparedOrders, releasePreparedOrder, type PreparedLine,
+  HOLD_SECONDS,
+  holdPreparedOrder,
+  markPreparedOrdered,
+  releaseExpiredPreparedOrders,
+  releasePreparedOrder,
+  type PreparedLine,
 } from './domain/stock-holds'
 export type { WechatProfile } from './lib/provider'
 export { checkLimits, clearLimits, countAttempt, type LimitKeys } from './lib/limits'
 export { logText } from './lib/log'
-export { BALANCE, offeredPayWays, offeredWay, PaidFor, type PayWay, type NewPayment, type PaidHandler, type PaymentRow, type Settlement } from './domain/payments'
+export {
+  BALANCE,
+  offeredPayWays,
+  offeredWay,
+  PaidFor,
+  type PayWay,
+  type NewPayment,
+  type PaidHandler,
+  type PaymentRow,
+  type Settlement,
+} from './domain/payments'
 export * from './domain/statuses'
-export type { AddressRow, AfterSaleRow, CommissionRow, CouponCard, CouponRow, LineRow, OrderRow, PreparedOrderRow, PreparedSource, RechargeRow, ShippingAddress } from './domain/rows'
+export type {
+  AddressRow,
+  AfterSaleRow,
+  CommissionRow,
+  CouponCard,
+  CouponRow,
+  LineRow,
+  OrderRow,
+  PreparedOrderRow,
+  PreparedSource,
+  RechargeRow,
+  ShippingAddress,
+} from './domain/rows'
 export { book, type Booking, type BookingRow } from './domain/bookings'
 export {
-  AFTER_SALES_DAYS, ALREADY_PAID, applicationsOf, canApplyAfterSales, cancelCashOrder, cancelCommission, cancelOrder, CASH, checkoutSettlement,
-  confirmReceipt, deleteOrder, inList, linesOf, ORDER_MESSAGES, orderSettlement, ownLine, packageSettlement, ownOrder, reviewableLine, reviewOrder,
-  settleCommission, settleOrder, shipOrder, unpaidTimeUp, type Review,
+  AFTER_SALES_DAYS,
+  ALREADY_PAID,
+  applicationsOf,
+  canApplyAfterSales,
+  cancelCashOrder,
+  cancelCommission,
+  cancelOrder,
+  CASH,
+  checkoutSettlement,
+  confirmReceipt,
+  deleteOrder,
+  inList,
+  linesOf,
+  ORDER_MESSAGES,
+  orderSettlement,
+  ownLine,
+  packageSettlement,
+  ownOrder,
+  reviewableLine,
+  reviewOrder,
+  settleCommission,
+  settleOrder,
+  shipOrder,
+  unpaidTimeUp,
+  type Review,
 } from './domain/orders'
 export {
-  acceptReturn, AFTER_SALE_MESSAGES, applyAfterSale, mayApply, receiveReturn, refundLine, refuseReturn, sendReturnWaybill, withdrawAfterSale,
+  acceptReturn,
+  AFTER_SALE_MESSAGES,
+  applyAfterSale,
+  mayApply,
+  receiveReturn,
+  refundLine,
+  refuseReturn,
+  sendReturnWaybill,
+  withdrawAfterSale,
 } from './domain/after-sales'
 export { notifyOrder } from './domain/notices'
 export { earnedCommission, reverseCommission } from './domain/commissions'
@@ -104,19 +161,67 @@ export { IN_SERVICE_SHOP, PACKAGE_ORDER_TYPE, PackageShopKey } from './domain/pa
 export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
 export {
-  heldPrepared, lineShares, payOrders, placeOrders, preparedLines, storeTotals, updateUnpaidOrder, usableCoupons, type CheckoutLine,
-  type PayOutcome, type UsableCoupon,
+  heldPrepared,
+  lineShares,
+  payOrders,
+  placeOrders,
+  preparedLines,
+  storeTotals,
+  updateUnpaidOrder,
+  usableCoupons,
+  type CheckoutLine,
+  type PayOutcome,
+  type UsableCoupon,
 } from './domain/checkout'
 export {
-  ageOn, OPTION_FIELDS, MAX_PROFILE_PHOTOS, optionLists, memberFilter, publicMember, ownProfile, option, birthDate, BAD_PICTURE, PROFILE_DEFAULTS,
-  profileChanges, standsFor, notTheCaller,
-  type LoveMemberRow, type MatchmakingCaller,
+  ageOn,
+  OPTION_FIELDS,
+  MAX_PROFILE_PHOTOS,
+  optionLists,
+  memberFilter,
+  publicMember,
+  ownProfile,
+  option,
+  birthDate,
+  BAD_PICTURE,
+  PROFILE_DEFAULTS,
+  profileChanges,
+  standsFor,
+  notTheCaller,
+  type LoveMemberRow,
+  type MatchmakingCaller,
 } from './domain/love'
 export {
-  betrothalGiftSettlement, checkMeetRequest, configuredFee, giftMoneySettlement, listedMember, loveFees, managedBy, meetById, meetFlags, MEET_MESSAGES,
-  meetPayWay, meetPayWays, membershipFeeSettlement, membershipPaid, MOBILE, ownMeetsPage, payableGift, requestMeet, type Caller, type GiftKind, type MeetRow,
+  betrothalGiftSettlement,
+  checkMeetRequest,
+  configuredFee,
+  giftMoneySettlement,
+  listedMember,
+  loveFees,
+  managedBy,
+  meetById,
+  meetFlags,
+  MEET_MESSAGES,
+  meetPayWay,
+  meetPayWays,
+  membershipFeeSettlement,
+  membershipPaid,
+  MOBILE,
+  ownMeetsPage,
+  payableGift,
+  requestMeet,
+  type Caller,
+  type GiftKind,
+  type MeetRow,
 } from './domain/meets'
 export { APPOINTMENT_MESSAGES, firstUnpaidMatch, moveMeet } from './domain/appointments'
 export {
-  finishInvitation, markUnsuccessful, ownMeet, ownMember, requireMatchmaker, saveMember, setListing, WORKSPACE_MESSAGES,
+  finishInvitation,
+  markUnsuccessful,
+  ownMeet,
+  ownMember,
+  requireMatchmaker,
+  saveMember,
+  setListing,
+  WORKSPACE_MESSAGES,
 } from './domain/workspace'

@@ -109,7 +109,9 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     await next()
     // Replies depend on the session in a header: no cache in between may keep or share them.
     c.header('Cache-Control', 'no-store')
-    log(`${c.req.method} ${rawPath(c.req.url)} ${c.res.status} ${Date.now() - started}ms device=${deviceOf(c.req.header('xx-device-type'))}`)
+    log(
+      `${c.req.method} ${rawPath(c.req.url)} ${c.res.status} ${Date.now() - started}ms device=${deviceOf(c.req.header('xx-device-type'))}`,
+    )
   })
   // The session travels in a header, not a cookie, so any origin may call (the dev server of the client).
   const apiCors = cors({ origin: '*', allowHeaders: ['Content-Type', 'xx-token', 'xx-device-type'], maxAge: 86400 })

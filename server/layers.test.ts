@@ -18,16 +18,28 @@ describe('server layers', () => {
     ['the domain importing a controller', 'server/domain/probe.ts', "import probe from '../controllers/wallet'"],
     ['lib importing the domain', 'server/lib/probe.ts', "import { book as probe } from '../domain/bookings'"],
     ['lib importing the app', 'server/lib/probe.ts', "import { createApp as probe } from '../app'"],
-  ])('refuse %s', async (_case, file, source) => {
-    expect(await importErrors(file, source)).not.toEqual([])
-  }, 30000)
+  ])(
+    'refuse %s',
+    async (_case, file, source) => {
+      expect(await importErrors(file, source)).not.toEqual([])
+    },
+    30000,
+  )
 
   it.each([
     ['a controller using the facade', 'server/controllers/probe.ts', "import { ok as probe } from '../api'"],
-    ['the domain using lib and its neighbours', 'server/domain/probe.ts', "import { transition as probe } from '../lib/transition'\nimport { book } from './bookings'\nvoid book"],
+    [
+      'the domain using lib and its neighbours',
+      'server/domain/probe.ts',
+      "import { transition as probe } from '../lib/transition'\nimport { book } from './bookings'\nvoid book",
+    ],
     ['lib using the database type', 'server/lib/probe.ts', "import type { Database as probe } from '../db/database'"],
     ['a test reaching anywhere', 'server/controllers/probe.test.ts', "import { book as probe } from '../domain/bookings'"],
-  ])('allow %s', async (_case, file, source) => {
-    expect(await importErrors(file, source)).toEqual([])
-  }, 30000)
+  ])(
+    'allow %s',
+    async (_case, file, source) => {
+      expect(await importErrors(file, source)).toEqual([])
+    },
+    30000,
+  )
 })

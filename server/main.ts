@@ -26,7 +26,8 @@ function wholeNumber(name: string, fallback: number, min: number, max: number): 
   const raw = env[name]
   if (raw === undefined || raw.trim() === '') return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < min || n > max) stop(`Zelvara could not start: ${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  if (!Number.isInteger(n) || n < min || n > max)
+    stop(`Zelvara could not start: ${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
   return n
 }
 
@@ -35,7 +36,8 @@ function yuan(name: string): number | undefined {
   const raw = env[name]
   if (raw === undefined || raw.trim() === '') return undefined
   const cents = parseYuan(raw)
-  if (cents === null || cents <= 0 || cents > 100_000_000_00) stop(`Zelvara could not start: ${name} must be an amount in yuan up to 100000000, got "${raw}"`)
+  if (cents === null || cents <= 0 || cents > 100_000_000_00)
+    stop(`Zelvara could not start: ${name} must be an amount in yuan up to 100000000, got "${raw}"`)
   return cents
 }
 

@@ -20,13 +20,25 @@ async function fresh(): Promise<TestApp> {
   return t
 }
 
-const orderNo = (t: TestApp, id: number) => (t.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no
-const order = (t: TestApp, id: number) => t.db.prepare('SELECT status, fahuo_time, express_name, express_no FROM orders WHERE id = ?').get(id) as
-  { status: number; fahuo_time: number; express_name: string; express_no: string }
-const lines = (t: TestApp, id: number) => t.db.prepare('SELECT id, one_status, pay_total_cents FROM order_lines WHERE order_id = ? ORDER BY id').all(id) as
-  Array<{ id: number; one_status: number; pay_total_cents: number }>
-const balance = (t: TestApp, memberId: number) => (t.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
-const lastMessage = (t: TestApp, memberId: number) => t.db.prepare('SELECT title, content FROM messages WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId)
+const orderNo = (t: TestApp, id: number) =>
+  (t.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no
+const order = (t: TestApp, id: number) =>
+  t.db.prepare('SELECT status, fahuo_time, express_name, express_no FROM orders WHERE id = ?').get(id) as {
+    status: number
+    fahuo_time: number
+    express_name: string
+    express_no: string
+  }
+const lines = (t: TestApp, id: number) =>
+  t.db.prepare('SELECT id, one_status, pay_total_cents FROM order_lines WHERE order_id = ? ORDER BY id').all(id) as Array<{
+    id: number
+    one_status: number
+    pay_total_cents: number
+  }>
+const balance = (t: TestApp, memberId: number) =>
+  (t.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(memberId) as { balance_cents: number }).balance_cents
+const lastMessage = (t: TestApp, memberId: number) =>
+  t.db.prepare('SELECT title, content FROM messages WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId)
 
 /** Opens a return on a line, as the buyer's application leaves it. */
 function applyFor(t: TestApp, lineId: number) {
@@ -60,8 +72,9 @@ describe('the operator command', () => {
     expect(operate(t.db, ['refund', no])).toContain('the order is closed')
     expect([lines(t, 2)[0].one_status, order(t, 2).status]).toEqual([6, 11])
     expect(balance(t, 1)).toBe(before + line.pay_total_cents)
-    expect(t.db.prepare("SELECT amount_cents, balance_after_cents FROM balance_log WHERE kind = 'refund' ORDER BY id DESC LIMIT 1").get())
-      .toEqual({ amount_cents: line.pay_total_cents, balance_after_cents: before + line.pay_total_cents })
+    expect(
+      t.db.prepare("SELECT amount_cents, balance_after_cents FROM balance_log WHERE kind = 'refund' ORDER BY id DESC LIMIT 1").get(),
+    ).toEqual({ amount_cents: line.pay_total_cents, balance_after_cents: before + line.pay_total_cents })
   })
 
   it('refunds part of a provider order without touching the balance and keeps the order open', async () => {
@@ -70,7 +83,10 @@ describe('the operator command', () => {
     applyFor(t, first.id)
     const before = balance(t, 1)
     expect(operate(t.db, ['refund', orderNo(t, 3), String(first.id), '1.5'])).toContain('refunded 1.50')
-    expect(t.db.prepare('SELECT status, refund_cents FROM after_sales WHERE order_line_id = ?').get(first.id)).toEqual({ status: 6, refund_cents: 150 })
+    expect(t.db.prepare('SELECT status, refund_cents FROM after_sales WHERE order_line_id = ?').get(first.id)).toEqual({
+      status: 6,
+      refund_cents: 150,
+    })
     expect([order(t, 3).status, balance(t, 1)]).toEqual([2, before])
     expect(lastMessage(t, 1)).toMatchObject({ title: '退款成功' })
   })
@@ -88,7 +104,9 @@ describe('the operator command', () => {
     const [waiting] = lines(t, 7)
     operate(t.db, ['refuse', orderNo(t, 7), String(waiting.id), '吊牌已剪'])
     expect(lines(t, 7).map((l) => l.one_status)).toEqual([7, 7])
-    expect(t.db.prepare('SELECT refuse_remark FROM after_sales WHERE order_line_id = ? ORDER BY id DESC LIMIT 1').get(waiting.id)).toEqual({ refuse_remark: '吊牌已剪' })
+    expect(t.db.prepare('SELECT refuse_remark FROM after_sales WHERE order_line_id = ? ORDER BY id DESC LIMIT 1').get(waiting.id)).toEqual({
+      refuse_remark: '吊牌已剪',
+    })
   })
 
   it.each([
@@ -97,7 +115,7 @@ describe('the operator command', () => {
     ['an order that does not exist', ['ship', 'ZV0'], /no order ZV0/],
     ['a refund above what the line paid', (t: TestApp) => ['refund', orderNo(t, 7), String(lines(t, 7)[0].id), '100000'], /at most/],
     ['a refund that is not an amount', (t: TestApp) => ['refund', orderNo(t, 7), String(lines(t, 7)[0].id), 'lots'], /not an amount/],
-    ['a line not in the step\'s state', (t: TestApp) => ['accept-return', orderNo(t, 7), String(lines(t, 7)[1].id)], /state 7, not 2/],
+    ["a line not in the step's state", (t: TestApp) => ['accept-return', orderNo(t, 7), String(lines(t, 7)[1].id)], /state 7, not 2/],
   ])('says why it does nothing for %s', async (_case, args, message) => {
     const t = await fresh()
     const before = t.db.prepare('SELECT status FROM after_sales ORDER BY id').all()
@@ -121,16 +139,21 @@ describe('the operator command', () => {
     const { stdout } = await run(tsx, ['server/operator.ts', 'ship', orderNo(t, 2)], { env: { ...process.env, ZELVARA_DB: file } })
     expect(stdout).toContain('shipped')
     expect(order(t, 2).status).toBe(2)
-    await expect(run(tsx, ['server/operator.ts', 'ship', orderNo(t, 2)], { env: { ...process.env, ZELVARA_DB: file } })).rejects.toMatchObject({ code: 1 })
+    await expect(
+      run(tsx, ['server/operator.ts', 'ship', orderNo(t, 2)], { env: { ...process.env, ZELVARA_DB: file } }),
+    ).rejects.toMatchObject({ code: 1 })
   }, 30000)
 
   it('cancels an unpaid cash-on-delivery order, shipped or not, and gives its stock and sales back', async () => {
     const t = await fresh()
     const [toShip, shipped] = [2, 3]
     t.db.prepare("UPDATE orders SET pay_way = 'cash', pay_time = 0 WHERE id IN (?, ?)").run(toShip, shipped)
-    const items = (id: number) => t.db.prepare(
-      'SELECT i.stock, i.sales, l.number FROM order_lines l JOIN goods_norm_items i ON i.id = l.goods_norm_item_id WHERE l.order_id = ? ORDER BY l.id',
-    ).all(id) as Array<{ stock: number; sales: number; number: number }>
+    const items = (id: number) =>
+      t.db
+        .prepare(
+          'SELECT i.stock, i.sales, l.number FROM order_lines l JOIN goods_norm_items i ON i.id = l.goods_norm_item_id WHERE l.order_id = ? ORDER BY l.id',
+        )
+        .all(id) as Array<{ stock: number; sales: number; number: number }>
     for (const id of [toShip, shipped]) {
       const before = items(id)
       expect(operate(t.db, ['cancel', orderNo(t, id), '买家拒收'])).toContain('cancelled')
@@ -151,5 +174,4 @@ describe('the operator command', () => {
     expect(() => operate(t.db, ['cancel', orderNo(t, id)])).toThrow(OperatorError)
     expect(t.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).not.toBe(8)
   })
-
 })

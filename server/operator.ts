@@ -36,7 +36,8 @@ function lineFor(db: Database, order: OrderRow, lineId: string | undefined, stat
   if (lineId !== undefined && lineId !== '') {
     const line = lines.find((l) => String(l.id) === lineId)
     if (!line) throw new OperatorError(`order ${order.order_no} has no line ${lineId}`)
-    if (!states.includes(line.one_status)) throw new OperatorError(`line ${line.id} is in after-sales state ${line.one_status}, not ${states.join('/')}`)
+    if (!states.includes(line.one_status))
+      throw new OperatorError(`line ${line.id} is in after-sales state ${line.one_status}, not ${states.join('/')}`)
     return line
   }
   if (fitting.length === 1) return fitting[0]
@@ -49,7 +50,8 @@ const movedOn = (what: string) => () => new OperatorError(`${what} changed under
 
 function ship(db: Database, [orderNo, courier, waybill]: string[]): string {
   const order = orderByNo(db, orderNo)
-  if (order.status !== OrderStatus.AwaitingShipment) throw new OperatorError(`order ${order.order_no} is not waiting for shipment (status ${order.status})`)
+  if (order.status !== OrderStatus.AwaitingShipment)
+    throw new OperatorError(`order ${order.order_no} is not waiting for shipment (status ${order.status})`)
   const name = courier || '顺丰速运'
   const no = waybill || `SF${String(Date.now()).slice(-10)}`
   shipOrder(db, order, name, no, movedOn(`order ${order.order_no}`))
@@ -87,16 +89,21 @@ function cancelCash(db: Database, [orderNo, reason]: string[]): string {
   const order = orderByNo(db, orderNo)
   const waiting: number[] = [OrderStatus.AwaitingShipment, OrderStatus.AwaitingReceipt]
   if (order.pay_way !== CASH || order.pay_time !== 0 || !waiting.includes(order.status)) {
-    throw new OperatorError(`order ${order.order_no} is not an unpaid cash-on-delivery order waiting for shipment or delivery (status ${order.status}, ${order.pay_way})`)
+    throw new OperatorError(
+      `order ${order.order_no} is not an unpaid cash-on-delivery order waiting for shipment or delivery (status ${order.status}, ${order.pay_way})`,
+    )
   }
   const lines = db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(order.id) as LineRow[]
-  if (lines.some((l) => l.one_status !== LineStatus.None)) throw new OperatorError(`order ${order.order_no} has after-sales applications; decide them first`)
+  if (lines.some((l) => l.one_status !== LineStatus.None))
+    throw new OperatorError(`order ${order.order_no} has after-sales applications; decide them first`)
   cancelCashOrder(db, order, reason ?? '', movedOn(`order ${order.order_no}`))
   return `order ${order.order_no} cancelled; its stock is back`
 }
 
 function pending(db: Database): string {
-  const toShip = db.prepare('SELECT order_no FROM orders WHERE status = ? AND deleted = 0 ORDER BY id').all(OrderStatus.AwaitingShipment) as Array<{ order_no: string }>
+  const toShip = db
+    .prepare('SELECT order_no FROM orders WHERE status = ? AND deleted = 0 ORDER BY id')
+    .all(OrderStatus.AwaitingShipment) as Array<{ order_no: string }>
   const returns = db
     .prepare(
       `SELECT o.order_no, l.id, l.name, l.one_status FROM order_lines l JOIN orders o ON o.id = l.order_id

@@ -16,7 +16,10 @@ let ownPrepared: number
 beforeEach(async () => {
   t = await testApp()
   intruder = { 'xx-token': issueSession(t.db, 2) }
-  const item = t.db.prepare('SELECT i.id, i.goods_id FROM goods_norm_items i JOIN goods g ON g.id = i.goods_id WHERE g.status = 1 AND g.is_buy = 1 AND i.stock > 2 ORDER BY i.id LIMIT 1')
+  const item = t.db
+    .prepare(
+      'SELECT i.id, i.goods_id FROM goods_norm_items i JOIN goods g ON g.id = i.goods_id WHERE g.status = 1 AND g.is_buy = 1 AND i.stock > 2 ORDER BY i.id LIMIT 1',
+    )
     .get() as { id: number; goods_id: number }
   victimPrepared = holdPreparedOrder(t.db, 1, 'goods', [{ goodsId: item.goods_id, itemId: item.id, number: 1 }])
   ownPrepared = holdPreparedOrder(t.db, 2, 'goods', [{ goodsId: item.goods_id, itemId: item.id, number: 1 }])
@@ -25,13 +28,31 @@ afterEach(() => t.close())
 
 /** Everything a member call could read into or change for someone else. */
 function snapshot(): string {
-  const tables = ['members', 'orders', 'order_lines', 'after_sales', 'addresses', 'carts', 'prepared_orders', 'member_coupons',
-    'message_reads', 'goods_norm_items', 'comments', 'payments', 'balance_log', 'withdrawals']
+  const tables = [
+    'members',
+    'orders',
+    'order_lines',
+    'after_sales',
+    'addresses',
+    'carts',
+    'prepared_orders',
+    'member_coupons',
+    'message_reads',
+    'goods_norm_items',
+    'comments',
+    'payments',
+    'balance_log',
+    'withdrawals',
+  ]
   return JSON.stringify(tables.map((name) => t.db.prepare(`SELECT * FROM ${name}`).all()))
 }
 
-const lineOf = (id: number) => t.db.prepare('SELECT order_id, goods_id, goods_norm_item_id FROM order_lines WHERE id = ?').get(id) as
-  { order_id: number; goods_id: number; goods_norm_item_id: number | null }
+const lineOf = (id: number) =>
+  t.db.prepare('SELECT order_id, goods_id, goods_norm_item_id FROM order_lines WHERE id = ?').get(id) as {
+    order_id: number
+    goods_id: number
+    goods_norm_item_id: number | null
+  }
 
 const address = { username: '张三', mobile: '13900000000', info: '北京市朝阳区', title: '1号楼' }
 
@@ -43,14 +64,34 @@ const calls: Call[] = [
   ['cancelling an unpaid order', 'post', '/uniapp/Order/cancel', () => ({ id: 1 })],
   ['deleting a cancelled order', 'post', '/uniapp/Order/del', () => ({ id: 9 })],
   ['confirming receipt', 'post', '/uniapp/Order/shouhuo', () => ({ id: 3 })],
-  ['paying an order again from the balance', 'post', '/uniapp/Order/payAgain', () => ({ id: 1, pay_way: 'balancepay', address_id: 3, remark: '' })],
+  [
+    'paying an order again from the balance',
+    'post',
+    '/uniapp/Order/payAgain',
+    () => ({ id: 1, pay_way: 'balancepay', address_id: 3, remark: '' }),
+  ],
   ['paying an order again by provider', 'post', '/uniapp/Order/payAgain', () => ({ id: 1, pay_way: 'alipay', address_id: 3, remark: '' })],
   ['applying for after-sales', 'post', '/uniapp/Order/afterApply', () => ({ id: 4, child_id: 6, one_status: 2, remark: 'x', photos: [] })],
   ['withdrawing an after-sales application', 'post', '/uniapp/Order/afterCancel', () => ({ id: 7, child_id: 10 })],
-  ['reviewing a line', 'post', '/uniapp/Order/comment', () => {
-    const l = lineOf(11)
-    return [{ order_id: l.order_id, order_info_id: 11, goods_id: l.goods_id, goods_norm_item_id: l.goods_norm_item_id ?? 0, star: 5, content: 'x', photos: [] }]
-  }],
+  [
+    'reviewing a line',
+    'post',
+    '/uniapp/Order/comment',
+    () => {
+      const l = lineOf(11)
+      return [
+        {
+          order_id: l.order_id,
+          order_info_id: 11,
+          goods_id: l.goods_id,
+          goods_norm_item_id: l.goods_norm_item_id ?? 0,
+          star: 5,
+          content: 'x',
+          photos: [],
+        },
+      ]
+    },
+  ],
   ['an address detail', 'post', '/uniapp/MemberAddress/detail', () => ({ id: 1 })],
   ['making an address the default', 'get', '/uniapp/MemberAddress/changeStatus?id=2', () => null],
   ['deleting an address', 'get', '/uniapp/MemberAddress/delete?id=1', () => null],
@@ -61,11 +102,24 @@ const calls: Call[] = [
   ['a prepared order (goods)', 'get', '/uniapp/Order/placeAnGoods?prepay_id=VICTIM', () => null],
   ['a prepared order (cart)', 'get', '/uniapp/Order/placeCart?prepay_id=VICTIM', () => null],
   ['giving back a prepared order', 'get', '/uniapp/Goods/delStock?prepay_id=VICTIM', () => null],
-  ['paying a prepared order', 'post', '/uniapp/Order/payAnGoods', () => ({ prepay_id: victimPrepared, address_id: 3, pay_way: 'balancepay', coupon_id: 0 })],
-  ['paying one\'s own prepared order to another member\'s address', 'post', '/uniapp/Order/payAnGoods',
-    () => ({ prepay_id: ownPrepared, address_id: 1, pay_way: 'balancepay', coupon_id: 0 })],
-  ['paying one\'s own prepared order with another member\'s coupon', 'post', '/uniapp/Order/payAnGoods',
-    () => ({ prepay_id: ownPrepared, address_id: 3, pay_way: 'balancepay', coupon_id: 2 })],
+  [
+    'paying a prepared order',
+    'post',
+    '/uniapp/Order/payAnGoods',
+    () => ({ prepay_id: victimPrepared, address_id: 3, pay_way: 'balancepay', coupon_id: 0 }),
+  ],
+  [
+    "paying one's own prepared order to another member's address",
+    'post',
+    '/uniapp/Order/payAnGoods',
+    () => ({ prepay_id: ownPrepared, address_id: 1, pay_way: 'balancepay', coupon_id: 0 }),
+  ],
+  [
+    "paying one's own prepared order with another member's coupon",
+    'post',
+    '/uniapp/Order/payAnGoods',
+    () => ({ prepay_id: ownPrepared, address_id: 3, pay_way: 'balancepay', coupon_id: 2 }),
+  ],
 ]
 
 describe('member calls on records of another member', () => {
@@ -78,7 +132,7 @@ describe('member calls on records of another member', () => {
     expect(snapshot()).toBe(before)
   })
 
-  it('delete none of another member\'s cart rows', async () => {
+  it("delete none of another member's cart rows", async () => {
     const before = snapshot()
     // Deleting rows that are not one's own is no error (they may be gone already); they stay.
     expect((await t.post('/uniapp/Goods/delCart', [1, 2, 3], intruder)).code).not.toBe(10001)
@@ -110,16 +164,22 @@ describe('member calls without a running session', () => {
   const sessions: Array<[string, () => Record<string, string>]> = [
     ['no token', () => ({})],
     ['a token of no session', () => ({ 'xx-token': 'a'.repeat(64) })],
-    ['an ended session', () => {
-      const token = issueSession(t.db, 1)
-      endSessions(t.db, 1)
-      return { 'xx-token': token }
-    }],
-    ['a deleted account', () => {
-      const token = issueSession(t.db, 1)
-      t.db.prepare('UPDATE members SET deleted = 1 WHERE id = 1').run()
-      return { 'xx-token': token }
-    }],
+    [
+      'an ended session',
+      () => {
+        const token = issueSession(t.db, 1)
+        endSessions(t.db, 1)
+        return { 'xx-token': token }
+      },
+    ],
+    [
+      'a deleted account',
+      () => {
+        const token = issueSession(t.db, 1)
+        t.db.prepare('UPDATE members SET deleted = 1 WHERE id = 1').run()
+        return { 'xx-token': token }
+      },
+    ],
   ]
   const cases = sessions.flatMap(([who, headers]) => memberCalls.map(([method, path, body]) => [who, method, path, body, headers] as const))
 

@@ -18,8 +18,16 @@ describe('lint', () => {
     ['a screen model importing a view', 'src/subpackage/goods/x.ts', "import View from './detail.vue'"],
     ['a screen model importing the fake platform', 'src/pages/index/x.ts', "import { FakePlatform } from '@/platform/fake'"],
     ['a component model importing a screen', 'src/components/x/x.ts', "import Detail from '@/subpackage/goods/detail'"],
-    ['a component view importing a screen', 'src/components/x/X.vue', "<script setup lang=\"ts\">\nimport Detail from '@/subpackage/goods/detail'\n</script>"],
-    ['a view importing the web platform', 'src/pages/index/x.vue', "<script setup lang=\"ts\">\nimport { apiUrl } from '@/platform/web'\n</script>"],
+    [
+      'a component view importing a screen',
+      'src/components/x/X.vue',
+      '<script setup lang="ts">\nimport Detail from \'@/subpackage/goods/detail\'\n</script>',
+    ],
+    [
+      'a view importing the web platform',
+      'src/pages/index/x.vue',
+      '<script setup lang="ts">\nimport { apiUrl } from \'@/platform/web\'\n</script>',
+    ],
     ['the platform types importing core', 'src/platform/types.ts', "import type { Route } from '@/core/routes'"],
     ['the web platform importing core', 'src/platform/web/x.ts', "import { to } from '@/core/links'"],
   ])('refuses %s', async (_case, file, code) => {
@@ -34,10 +42,22 @@ describe('lint', () => {
   })
 
   it.each([
-    ['a screen model using core and a component', 'src/subpackage/goods/x.ts', "import { to } from '@/core/links'\nimport { GoodsList } from '@/components/goods-lists/list'\nexport const x = [to, GoodsList]"],
-    ['a screen naming its route in its type', 'src/subpackage/goods/x.ts', "import type { ParamsOf } from '@/core/links'\nexport type P = ParamsOf<'/subpackage/goods/detail'>"],
+    [
+      'a screen model using core and a component',
+      'src/subpackage/goods/x.ts',
+      "import { to } from '@/core/links'\nimport { GoodsList } from '@/components/goods-lists/list'\nexport const x = [to, GoodsList]",
+    ],
+    [
+      'a screen naming its route in its type',
+      'src/subpackage/goods/x.ts',
+      "import type { ParamsOf } from '@/core/links'\nexport type P = ParamsOf<'/subpackage/goods/detail'>",
+    ],
     ['core using the platform types', 'src/core/x.ts', "import type { Platform } from '@/platform/types'\nexport type P = Platform"],
-    ['a test reaching across the layers', 'src/core/x.test.ts', "import { FakePlatform } from '@/platform/fake'\nexport const p = new FakePlatform()"],
+    [
+      'a test reaching across the layers',
+      'src/core/x.test.ts',
+      "import { FakePlatform } from '@/platform/fake'\nexport const p = new FakePlatform()",
+    ],
   ])('lets %s be', async (_case, file, code) => {
     expect(await problems(file, `${code}\n`)).toEqual([])
   })

@@ -27,7 +27,9 @@ describe('one clock', () => {
     const bookings = await t.get<{ lists: Array<{ remark: string; create_time: string }> }>('/uniapp/member/balance?type=2&page=1', me)
     const booking = bookings.data.lists.find((b) => b.remark.includes(readOrder(detail.data.detail).order_no))
     const messages = await t.get<{ lists: Array<{ content: string; create_time: string }> }>('/uniapp/member/msg?type=2&page=1', me)
-    const message = messages.data.lists.find((m) => m.content.includes('已支付成功') && m.content.includes(readOrder(detail.data.detail).order_no))
+    const message = messages.data.lists.find(
+      (m) => m.content.includes('已支付成功') && m.content.includes(readOrder(detail.data.detail).order_no),
+    )
 
     expect([orderTime, booking?.create_time, message?.create_time]).toEqual(['2026-05-02 00:30', '2026-05-02 00:30', '2026-05-02 00:30'])
   })

@@ -12,11 +12,16 @@ const strangeValue = fc.oneof(
   fc.integer(),
   fc.constantFrom('1', '0', '', 'abc', '12.5'),
   fc.array(fc.anything(), { maxLength: 3 }),
-  fc.dictionary(fc.constantFrom('id', 'lists', 'last_page', 'list', 'info', 'user', 'data', 'name', 'price', 'status'), fc.anything(), { maxKeys: 5 }),
+  fc.dictionary(fc.constantFrom('id', 'lists', 'last_page', 'list', 'info', 'user', 'data', 'name', 'price', 'status'), fc.anything(), {
+    maxKeys: 5,
+  }),
 )
 
 const strangeReply = fc.oneof(
-  fc.record({ code: fc.constantFrom(1, '1', 0, 10001, '10001', 'x', null), msg: fc.oneof(fc.string(), fc.constant(null)), data: strangeValue }, { requiredKeys: [] }),
+  fc.record(
+    { code: fc.constantFrom(1, '1', 0, 10001, '10001', 'x', null), msg: fc.oneof(fc.string(), fc.constant(null)), data: strangeValue },
+    { requiredKeys: [] },
+  ),
   fc.string(),
   fc.constant('[]'),
 )

@@ -4,7 +4,9 @@ import { DELETED_NAME } from './account-deletion'
 import { TEST_PASSWORD, testApp, type TestApp } from '../testing'
 
 let t: TestApp
-beforeEach(async () => { t = await testApp() })
+beforeEach(async () => {
+  t = await testApp()
+})
 afterEach(() => t.close())
 
 const deleteAccount = (headers: Record<string, string>) => t.post('/uniapp/Member/zhuxiao', {}, headers)
@@ -39,8 +41,9 @@ describe('account deletion', () => {
     const before = t.db.prepare('SELECT mobile FROM members WHERE id = 1').get() as { mobile: string }
     const orders = t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1').get()
     await deleteAccount({ 'xx-token': issueSession(t.db, 1) })
-    expect(t.db.prepare('SELECT mobile, password_hash, user_nickname, avatar, birth, address, wechat_openid FROM members WHERE id = 1').get())
-      .toEqual({ mobile: '', password_hash: '', user_nickname: '', avatar: '', birth: '', address: '{}', wechat_openid: null })
+    expect(
+      t.db.prepare('SELECT mobile, password_hash, user_nickname, avatar, birth, address, wechat_openid FROM members WHERE id = 1').get(),
+    ).toEqual({ mobile: '', password_hash: '', user_nickname: '', avatar: '', birth: '', address: '{}', wechat_openid: null })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = 1').get()).toEqual({ n: 0 })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = 1').get()).toEqual(orders)
     expect(() => t.db.prepare("INSERT INTO members (mobile, password_hash) VALUES (?, 'x')").run(before.mobile)).not.toThrow()
@@ -63,13 +66,36 @@ interface MemberTable {
   kept?: string[]
 }
 const SHOP_TABLES = [
-  'articles', 'categories', 'coupons', 'goods', 'goods_listing', 'goods_listing_version', 'goods_norm_items', 'goods_norm_values', 'goods_norms', 'member_levels', 'message_categories',
-  'order_statuses', 'package_categories', 'package_goods', 'package_shops', 'pay_ways', 'regions', 'settings', 'store_categories',
-  'store_return_addresses', 'stores',
+  'articles',
+  'categories',
+  'coupons',
+  'goods',
+  'goods_listing',
+  'goods_listing_version',
+  'goods_norm_items',
+  'goods_norm_values',
+  'goods_norms',
+  'member_levels',
+  'message_categories',
+  'order_statuses',
+  'package_categories',
+  'package_goods',
+  'package_shops',
+  'pay_ways',
+  'regions',
+  'settings',
+  'store_categories',
+  'store_return_addresses',
+  'stores',
   // the sandbox place search: named public places
   'places',
   // the goods search index and the tables it keeps itself
-  'goods_search', 'goods_search_config', 'goods_search_content', 'goods_search_data', 'goods_search_docsize', 'goods_search_idx',
+  'goods_search',
+  'goods_search_config',
+  'goods_search_content',
+  'goods_search_data',
+  'goods_search_docsize',
+  'goods_search_idx',
   // keys are hashes of numbers and addresses; the rows cannot be told apart by member
   'rate_hits',
 ]
@@ -78,14 +104,22 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
   members: {
     rows: 'id = @member',
     personal: {
-      mobile: EMPTY, password_hash: EMPTY, user_nickname: EMPTY, avatar: EMPTY, sex: [0], birth: EMPTY, address: ['{}'], wechat_openid: [null],
+      mobile: EMPTY,
+      password_hash: EMPTY,
+      user_nickname: EMPTY,
+      avatar: EMPTY,
+      sex: [0],
+      birth: EMPTY,
+      address: ['{}'],
+      wechat_openid: [null],
     },
     kept: ['id', 'balance_cents', 'parent_id', 'is_matchmaker', 'member_level_id', 'created_at', 'deleted'],
   },
   // the member's own rows
   ...Object.fromEntries(
-    ['sessions', 'member_third', 'addresses', 'carts', 'package_lines', 'favourites', 'messages', 'message_reads', 'uploads']
-      .map((name) => [name, { rows: 'member_id = @member', gone: true as const }]),
+    ['sessions', 'member_third', 'addresses', 'carts', 'package_lines', 'favourites', 'messages', 'message_reads', 'uploads'].map(
+      (name) => [name, { rows: 'member_id = @member', gone: true as const }],
+    ),
   ),
   package_orders: { rows: 'member_id = @member', kept: ['order_id', 'member_id', 'shop', 'coupon_cents'] },
   // the person's matchmaking profile; a matchmaker's listings of other people stay with the service
@@ -93,8 +127,23 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
     rows: 'member_id = @member',
     personal: {
       ...Object.fromEntries(
-        ['username', 'tel', 'realname', 'id_z', 'id_f', 'education', 'height', 'weight', 'birth', 'marriage', 'children', 'house', 'car', 'income', 'address']
-          .map((column): [string, Blank] => [column, EMPTY]),
+        [
+          'username',
+          'tel',
+          'realname',
+          'id_z',
+          'id_f',
+          'education',
+          'height',
+          'weight',
+          'birth',
+          'marriage',
+          'children',
+          'house',
+          'car',
+          'income',
+          'address',
+        ].map((column): [string, Blank] => [column, EMPTY]),
       ),
       photos: ['[]'],
       status: [2],
@@ -116,16 +165,57 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
   orders: {
     // orders paid and waiting for shipment keep their consignee until they are shipped (pinned below)
     rows: 'member_id = @member AND status != 1',
-    personal: { address_username: ['', DELETED_NAME], address_mobile: EMPTY, address_title: EMPTY, address_info: EMPTY, remark: EMPTY, express_no: EMPTY },
+    personal: {
+      address_username: ['', DELETED_NAME],
+      address_mobile: EMPTY,
+      address_title: EMPTY,
+      address_info: EMPTY,
+      remark: EMPTY,
+      express_no: EMPTY,
+    },
     kept: [
-      'id', 'order_no', 'member_id', 'store_id', 'prepared_order_id', 'type', 'status', 'is_address', 'address_id', 'total_cents', 'freight_cents',
-      'discount_cents', 'pay_total_cents', 'pay_way', 'express_name', 'create_time', 'pay_time', 'fahuo_time', 'shouhuo_time', 'finish_time',
-      'comment_time', 'cancel_time', 'deleted',
+      'id',
+      'order_no',
+      'member_id',
+      'store_id',
+      'prepared_order_id',
+      'type',
+      'status',
+      'is_address',
+      'address_id',
+      'total_cents',
+      'freight_cents',
+      'discount_cents',
+      'pay_total_cents',
+      'pay_way',
+      'express_name',
+      'create_time',
+      'pay_time',
+      'fahuo_time',
+      'shouhuo_time',
+      'finish_time',
+      'comment_time',
+      'cancel_time',
+      'deleted',
     ],
   },
   order_lines: {
     rows: 'order_id IN (SELECT id FROM orders WHERE member_id = @member)',
-    kept: ['id', 'order_id', 'goods_id', 'goods_norm_item_id', 'name', 'thumb', 'norm', 'price_cents', 'number', 'total_cents', 'pay_total_cents', 'one_status', 'comment_id'],
+    kept: [
+      'id',
+      'order_id',
+      'goods_id',
+      'goods_norm_item_id',
+      'name',
+      'thumb',
+      'norm',
+      'price_cents',
+      'number',
+      'total_cents',
+      'pay_total_cents',
+      'one_status',
+      'comment_id',
+    ],
   },
   after_sales: {
     rows: 'order_line_id IN (SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.member_id = @member)',
@@ -142,13 +232,27 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
     // a withdrawal still waiting keeps where the money goes (pinned below)
     rows: 'member_id = @member AND status != 0',
     personal: { account: EMPTY, username: EMPTY },
-    kept: ['id', 'member_id', 'amount_cents', 'fee_cents', 'pay_way', 'status', 'admin_remark', 'balance_log_id', 'create_time', 'handle_time'],
+    kept: [
+      'id',
+      'member_id',
+      'amount_cents',
+      'fee_cents',
+      'pay_way',
+      'status',
+      'admin_remark',
+      'balance_log_id',
+      'create_time',
+      'handle_time',
+    ],
   },
   balance_log: {
     rows: 'member_id = @member',
     kept: ['id', 'member_id', 'type', 'amount_cents', 'balance_after_cents', 'kind', 'ref_id', 'remark', 'admin_remark', 'create_time'],
   },
-  recharges: { rows: 'member_id = @member', kept: ['id', 'recharge_no', 'member_id', 'pay_total_cents', 'pay_way', 'status', 'balance_log_id', 'create_time', 'pay_time'] },
+  recharges: {
+    rows: 'member_id = @member',
+    kept: ['id', 'recharge_no', 'member_id', 'pay_total_cents', 'pay_way', 'status', 'balance_log_id', 'create_time', 'pay_time'],
+  },
   payments: {
     rows: 'member_id = @member',
     kept: ['id', 'pay_no', 'member_id', 'kind', 'ref_id', 'amount_cents', 'provider', 'title', 'status', 'created_at', 'settled_at'],
@@ -162,7 +266,10 @@ const MEMBER_TABLES: Record<string, MemberTable> = {
     kept: ['id', 'commission_id', 'after_sale_id', 'amount_cents', 'booked_cents', 'balance_log_id', 'create_time'],
   },
   member_coupons: { rows: 'member_id = @member', kept: ['id', 'member_id', 'coupon_id', 'status', 'order_id', 'use_time', 'create_time'] },
-  prepared_orders: { rows: 'member_id = @member', kept: ['id', 'member_id', 'source', 'status', 'total_cents', 'create_time', 'expire_time', 'close_time'] },
+  prepared_orders: {
+    rows: 'member_id = @member',
+    kept: ['id', 'member_id', 'source', 'status', 'total_cents', 'create_time', 'expire_time', 'close_time'],
+  },
   prepared_order_lines: {
     rows: 'prepared_order_id IN (SELECT id FROM prepared_orders WHERE member_id = @member)',
     kept: ['id', 'prepared_order_id', 'goods_id', 'goods_norm_item_id', 'cart_id', 'price_cents', 'number', 'total_cents'],
@@ -177,32 +284,58 @@ describe('account deletion, table by table', () => {
   async function fullMember(token: string) {
     const form = new FormData()
     form.append('image', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])], { type: 'image/png' }), 'me.png')
-    const upload = (await (await t.app.request('/uniapp/member/upload', { method: 'POST', body: form, headers: { 'xx-token': token } })).json()) as { data: { url: string } }
+    const upload = (await (
+      await t.app.request('/uniapp/member/upload', { method: 'POST', body: form, headers: { 'xx-token': token } })
+    ).json()) as { data: { url: string } }
     const photo = JSON.stringify([new URL(upload.data.url).pathname])
     await t.post('/uniapp/Member/getQRcode', {}, { 'xx-token': token })
     expect(await t.post('/uniapp/public/send', { mobile: MOBILE })).toMatchObject({ code: 1 })
-    expect(await t.post('/uniapp/member/balance', { balance: '20.00', account: 'zhang@example.com', username: '张伟', pay_way: 'alipay' }, { 'xx-token': token }))
-      .toMatchObject({ code: 1 })
+    expect(
+      await t.post(
+        '/uniapp/member/balance',
+        { balance: '20.00', account: 'zhang@example.com', username: '张伟', pay_way: 'alipay' },
+        { 'xx-token': token },
+      ),
+    ).toMatchObject({ code: 1 })
     const db = t.db
-    db.prepare("UPDATE withdrawals SET status = 1, handle_time = unixepoch() WHERE id = (SELECT MAX(id) FROM withdrawals WHERE member_id = 1)").run()
-    db.prepare("UPDATE members SET wechat_openid = ?, user_nickname = '张伟', avatar = '/uploads/a.png', sex = 2, birth = '1990-01-01' WHERE id = 1").run(OPENID)
-    db.prepare("INSERT INTO wechat_codes (code, openid, nickname, expires_at) VALUES (?, ?, '张伟', ?)").run('c'.repeat(32), OPENID, Date.now() + 60_000)
+    db.prepare(
+      'UPDATE withdrawals SET status = 1, handle_time = unixepoch() WHERE id = (SELECT MAX(id) FROM withdrawals WHERE member_id = 1)',
+    ).run()
+    db.prepare(
+      "UPDATE members SET wechat_openid = ?, user_nickname = '张伟', avatar = '/uploads/a.png', sex = 2, birth = '1990-01-01' WHERE id = 1",
+    ).run(OPENID)
+    db.prepare("INSERT INTO wechat_codes (code, openid, nickname, expires_at) VALUES (?, ?, '张伟', ?)").run(
+      'c'.repeat(32),
+      OPENID,
+      Date.now() + 60_000,
+    )
     db.prepare('INSERT INTO wechat_links (code, openid, expires_at) VALUES (?, ?, ?)').run('d'.repeat(32), OPENID, Date.now() + 60_000)
     db.prepare("INSERT OR REPLACE INTO member_third (member_id, source, openid, nickname) VALUES (1, 'wxapp', ?, '张伟')").run(OPENID)
     db.prepare("UPDATE orders SET remark = '放门口', express_no = 'SF123' WHERE member_id = 1").run()
     db.prepare('UPDATE comments SET photos = ? WHERE member_id = 1').run(photo)
-    const line = db.prepare('SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.member_id = 1 AND o.status = 6 LIMIT 1').pluck().get()
-    db.prepare("INSERT INTO after_sales (order_line_id, status, remark, photos, kd_photos, kd_no) VALUES (?, 0, '尺码不合适', ?, ?, 'YT9')").run(line, photo, photo)
-    db.prepare("INSERT INTO messages (category_id, member_id, content) VALUES ((SELECT MIN(id) FROM message_categories), 1, '张伟的订单')").run()
+    const line = db
+      .prepare('SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.member_id = 1 AND o.status = 6 LIMIT 1')
+      .pluck()
+      .get()
+    db.prepare(
+      "INSERT INTO after_sales (order_line_id, status, remark, photos, kd_photos, kd_no) VALUES (?, 0, '尺码不合适', ?, ?, 'YT9')",
+    ).run(line, photo, photo)
+    db.prepare(
+      "INSERT INTO messages (category_id, member_id, content) VALUES ((SELECT MIN(id) FROM message_categories), 1, '张伟的订单')",
+    ).run()
     db.prepare('INSERT OR IGNORE INTO message_reads (message_id, member_id) SELECT id, 1 FROM messages WHERE member_id = 1').run()
     db.prepare("INSERT OR IGNORE INTO favourites (member_id, kind, target_id) VALUES (1, 'goods', 3)").run()
-    db.prepare('INSERT OR IGNORE INTO package_lines (member_id, shop, goods_id, number) SELECT 1, shop, goods_id, 1 FROM package_goods LIMIT 1').run()
+    db.prepare(
+      'INSERT OR IGNORE INTO package_lines (member_id, shop, goods_id, number) SELECT 1, shop, goods_id, 1 FROM package_goods LIMIT 1',
+    ).run()
     if (!db.prepare('SELECT 1 FROM love_members WHERE member_id = 1').get()) {
       db.prepare("INSERT INTO love_members (member_id, username, realname, tel) VALUES (1, '张伟', '张伟', '13800138000')").run()
     }
-    db.prepare(`UPDATE love_members SET username = '张伟', tel = '13800138000', realname = '张伟', id_z = '/uploads/z.png', id_f = '/uploads/f.png',
+    db.prepare(
+      `UPDATE love_members SET username = '张伟', tel = '13800138000', realname = '张伟', id_z = '/uploads/z.png', id_f = '/uploads/f.png',
       education = '本科', height = '175', weight = '70', birth = '1990-01-01', marriage = '未婚', children = '无', house = '有', car = '有',
-      income = '1万', address = '北京', photos = '["/uploads/p.png"]' WHERE member_id = 1`).run()
+      income = '1万', address = '北京', photos = '["/uploads/p.png"]' WHERE member_id = 1`,
+    ).run()
     // someone else asked the member to meet, and the member asked someone
     const own = db.prepare('SELECT id FROM love_members WHERE member_id = 1').pluck().get()
     db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile) VALUES (2, ?, '13800138001')").run(own)
@@ -218,7 +351,10 @@ describe('account deletion, table by table', () => {
   }
 
   it('lists every table and column of the database', () => {
-    const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+    const tables = t.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[]
     expect(tables.filter((name) => !SHOP_TABLES.includes(name) && !MEMBER_TABLES[name]).sort()).toEqual([])
     for (const [name, table] of Object.entries(MEMBER_TABLES)) {
       if (table.gone) continue
@@ -253,7 +389,12 @@ describe('account deletion, table by table', () => {
       const rows = read(name, table.rows)
       if (table.gone) expect({ name, left: rows.length }).toEqual({ name, left: 0 })
       for (const [column, blank] of Object.entries(table.personal ?? {})) {
-        for (const row of rows) expect({ name, column, value: row[column] }).toEqual({ name, column, value: expect.toSatisfy((v) => blank.includes(v as string)) })
+        for (const row of rows)
+          expect({ name, column, value: row[column] }).toEqual({
+            name,
+            column,
+            value: expect.toSatisfy((v) => blank.includes(v as string)),
+          })
       }
     }
     expect(read('orders', 'member_id = @member AND status = 1').map((o) => [o.address_username, o.address_mobile])).toEqual(owed.toShip)

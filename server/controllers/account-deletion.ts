@@ -15,8 +15,13 @@ import { cancelOrder, member, ok, OrderStatus, releasePreparedOrder } from '../a
 export const DELETED_NAME = '已注销'
 
 function forget(db: Database, memberId: number): void {
-  const who = db.prepare('SELECT mobile, wechat_openid FROM members WHERE id = ?').get(memberId) as { mobile: string; wechat_openid: string | null }
-  const unpaid = db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = ?').all(memberId, OrderStatus.AwaitingPayment) as OrderRow[]
+  const who = db.prepare('SELECT mobile, wechat_openid FROM members WHERE id = ?').get(memberId) as {
+    mobile: string
+    wechat_openid: string | null
+  }
+  const unpaid = db
+    .prepare('SELECT * FROM orders WHERE member_id = ? AND status = ?')
+    .all(memberId, OrderStatus.AwaitingPayment) as OrderRow[]
   for (const order of unpaid) cancelOrder(db, order)
   const held = db.prepare("SELECT id FROM prepared_orders WHERE member_id = ? AND status = 'held'").pluck().all(memberId) as number[]
   for (const id of held) releasePreparedOrder(db, id)

@@ -30,14 +30,17 @@ async function codeFor(mobile: string): Promise<string> {
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 const member = (mobile: string) =>
   t.db.prepare('SELECT * FROM members WHERE mobile = ? AND deleted = 0').get(mobile) as
-    | { id: number; password_hash: string; parent_id: number | null; address: string; wechat_openid: string | null }
-    | undefined
+    { id: number; password_hash: string; parent_id: number | null; address: string; wechat_openid: string | null } | undefined
 const session = (token: string) => ({ 'xx-token': token, 'xx-device-type': 'android' })
 
 describe('uniapp/public/send', () => {
   it('writes a fresh six-digit code to the log and never into the reply', async () => {
     const mobile = freshMobile()
-    const res = await t.app.request('/uniapp/public/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+    const res = await t.app.request('/uniapp/public/send', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile }),
+    })
     const body = await res.text()
     const line = t.lines.find((l) => l.includes(`to ${mobile}:`))
     const code = /(\d{6})$/.exec(line ?? '')?.[1]
@@ -48,17 +51,21 @@ describe('uniapp/public/send', () => {
     expect(stored).not.toContain(code)
   })
 
-  it.each([['nothing', {}], ['an empty number', { mobile: '' }], ['ten digits', { mobile: '1380013800' }], ['letters', { mobile: '1380013800a' }], ['a number not starting with 1', { mobile: '23800138000' }], ['a record', { mobile: { a: 1 } }]])(
-    'refuses %s',
-    async (_case, body) => {
-      const count = () => t.db.prepare('SELECT count(*) AS n FROM sms_codes').get()
-      const before = count()
-      expect((await t.post('/uniapp/public/send', body))).toEqual({ code: 0, msg: MSG.badMobile, data: null })
-      expect(count()).toEqual(before)
-    },
-  )
+  it.each([
+    ['nothing', {}],
+    ['an empty number', { mobile: '' }],
+    ['ten digits', { mobile: '1380013800' }],
+    ['letters', { mobile: '1380013800a' }],
+    ['a number not starting with 1', { mobile: '23800138000' }],
+    ['a record', { mobile: { a: 1 } }],
+  ])('refuses %s', async (_case, body) => {
+    const count = () => t.db.prepare('SELECT count(*) AS n FROM sms_codes').get()
+    const before = count()
+    expect(await t.post('/uniapp/public/send', body)).toEqual({ code: 0, msg: MSG.badMobile, data: null })
+    expect(count()).toEqual(before)
+  })
 
-  it('sends to one number once a minute, and at most a day\'s share', async () => {
+  it("sends to one number once a minute, and at most a day's share", async () => {
     const mobile = freshMobile()
     await codeFor(mobile)
     const again = await t.post('/uniapp/public/send', { mobile })
@@ -90,18 +97,30 @@ describe('uniapp/public/register', () => {
 
   it('registers the member with the referrer, the coordinates and a hashed password, and does not sign in', async () => {
     const mobile = freshMobile()
-    const reply = await t.post('/uniapp/public/register', form(mobile, await codeFor(mobile), { parent_id: '2', third: { source: 'wxapp', sex: 1, avatar: '', nickname: '', openid: 'o-claimed' } }))
+    const reply = await t.post(
+      '/uniapp/public/register',
+      form(mobile, await codeFor(mobile), {
+        parent_id: '2',
+        third: { source: 'wxapp', sex: 1, avatar: '', nickname: '', openid: 'o-claimed' },
+      }),
+    )
     expect(reply).toEqual({ code: 1, msg: expect.any(String), data: null })
     const row = member(mobile)!
     expect(row.parent_id).toBe(2)
     expect(JSON.parse(row.address)).toEqual({ latitude: 39.92, longitude: 116.44, title: '', info: '' })
     expect(row.password_hash).not.toContain('secret-99')
     expect(await verifyPassword('secret-99', row.password_hash)).toBe(true)
-    expect(t.db.prepare('SELECT source, openid FROM member_third WHERE member_id = ?').get(row.id)).toEqual({ source: 'wxapp', openid: 'o-claimed' })
+    expect(t.db.prepare('SELECT source, openid FROM member_third WHERE member_id = ?').get(row.id)).toEqual({
+      source: 'wxapp',
+      openid: 'o-claimed',
+    })
     // an open id sent by the client binds nothing: only a verified WeChat code may
     expect(row.wechat_openid).toBeNull()
 
-    const login = await t.post<{ token: string; user: { id: number; mobile: string } }>('/uniapp/public/login', { mobile, salt: 'secret-99' })
+    const login = await t.post<{ token: string; user: { id: number; mobile: string } }>('/uniapp/public/login', {
+      mobile,
+      salt: 'secret-99',
+    })
     expect(login.data.user).toMatchObject({ id: row.id, mobile })
   })
 
@@ -136,14 +155,25 @@ describe('uniapp/public/register', () => {
     const code = await codeFor(OTHER_MOBILE)
     expect(await t.post('/uniapp/public/register', form(OTHER_MOBILE, code))).toEqual({ code: 0, msg: MSG.taken, data: null })
     // the same code still resets the password of that number
-    expect((await t.post('/uniapp/public/passwordReset', { mobile: OTHER_MOBILE, salt: TEST_PASSWORD, repassword: TEST_PASSWORD, verification_code: code })).code).toBe(1)
+    expect(
+      (
+        await t.post('/uniapp/public/passwordReset', {
+          mobile: OTHER_MOBILE,
+          salt: TEST_PASSWORD,
+          repassword: TEST_PASSWORD,
+          verification_code: code,
+        })
+      ).code,
+    ).toBe(1)
   })
 
   it('takes a code once, not after it expired, and not after too many wrong tries', async () => {
     const used = freshMobile()
     const code = await codeFor(used)
     expect((await t.post('/uniapp/public/register', form(used, code))).code).toBe(1)
-    expect(await t.post('/uniapp/public/passwordReset', { mobile: used, salt: 'another-1', repassword: 'another-1', verification_code: code })).toMatchObject({ code: 0, msg: MSG.staleCode })
+    expect(
+      await t.post('/uniapp/public/passwordReset', { mobile: used, salt: 'another-1', repassword: 'another-1', verification_code: code }),
+    ).toMatchObject({ code: 0, msg: MSG.staleCode })
 
     const late = freshMobile()
     const lateCode = await codeFor(late)
@@ -171,7 +201,11 @@ describe('uniapp/public/register', () => {
 
 describe('uniapp/public/login', () => {
   it('gives a token that identifies the member and the current user record', async () => {
-    const reply = await t.post<{ token: string; user: Record<string, unknown> }>('/uniapp/public/login', { mobile: DEMO_MOBILE, salt: TEST_PASSWORD }, { 'xx-device-type': 'ios' })
+    const reply = await t.post<{ token: string; user: Record<string, unknown> }>(
+      '/uniapp/public/login',
+      { mobile: DEMO_MOBILE, salt: TEST_PASSWORD },
+      { 'xx-device-type': 'ios' },
+    )
     expect(reply.code).toBe(1)
     expect(reply.data.token).toMatch(/^[0-9a-f]{64}$/)
     expect(reply.data.user).toMatchObject({ id: 1, mobile: DEMO_MOBILE, user_nickname: '演示用户', balance: '500.00' })
@@ -192,7 +226,12 @@ describe('uniapp/public/login', () => {
 describe('uniapp/public/passwordReset', () => {
   it('sets the new password and ends every session that knew the old one', async () => {
     const mobile = freshMobile()
-    await t.post('/uniapp/public/register', { mobile, salt: 'old-pass-1', repassword: 'old-pass-1', verification_code: await codeFor(mobile) })
+    await t.post('/uniapp/public/register', {
+      mobile,
+      salt: 'old-pass-1',
+      repassword: 'old-pass-1',
+      verification_code: await codeFor(mobile),
+    })
     const old = (await t.post<{ token: string }>('/uniapp/public/login', { mobile, salt: 'old-pass-1' })).data.token
     t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE mobile = ?').run(mobile)
 
@@ -200,13 +239,27 @@ describe('uniapp/public/passwordReset', () => {
     expect((await t.post('/uniapp/public/passwordReset', reset)).code).toBe(1)
     expect((await t.post('/uniapp/public/login', { mobile, salt: 'old-pass-1' })).msg).toBe(MSG.wrongLogin)
     expect((await t.post('/uniapp/public/login', { mobile, salt: 'new-pass-1' })).code).toBe(1)
-    expect((await t.post('/uniapp/Member/bindMobile', { mobile: freshMobile(), verification_code: '000000' }, session(old))).code).toBe(10001)
+    expect((await t.post('/uniapp/Member/bindMobile', { mobile: freshMobile(), verification_code: '000000' }, session(old))).code).toBe(
+      10001,
+    )
   })
 
   it.each<[string, (code: string) => Record<string, unknown>, string]>([
-    ['an unregistered number', (c) => ({ mobile: '13711112222', salt: 'new-pass-1', repassword: 'new-pass-1', verification_code: c }), MSG.notRegistered],
-    ['differing passwords', (c) => ({ mobile: OTHER_MOBILE, salt: 'new-pass-1', repassword: 'new-pass-2', verification_code: c }), MSG.passwordsDiffer],
-    ['a wrong code', (c) => ({ mobile: OTHER_MOBILE, salt: 'new-pass-1', repassword: 'new-pass-1', verification_code: wrongCode(c) }), MSG.wrongCode],
+    [
+      'an unregistered number',
+      (c) => ({ mobile: '13711112222', salt: 'new-pass-1', repassword: 'new-pass-1', verification_code: c }),
+      MSG.notRegistered,
+    ],
+    [
+      'differing passwords',
+      (c) => ({ mobile: OTHER_MOBILE, salt: 'new-pass-1', repassword: 'new-pass-2', verification_code: c }),
+      MSG.passwordsDiffer,
+    ],
+    [
+      'a wrong code',
+      (c) => ({ mobile: OTHER_MOBILE, salt: 'new-pass-1', repassword: 'new-pass-1', verification_code: wrongCode(c) }),
+      MSG.wrongCode,
+    ],
   ])('refuses %s and keeps the password', async (_case, build, msg) => {
     const mobile = String(build('').mobile)
     t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE mobile = ?').run(mobile)
@@ -243,19 +296,32 @@ describe('uniapp/public/wxlogin', () => {
 
 describe('a WeChat account bound at registration', () => {
   const registration = (mobile: string, code: string, third: Record<string, unknown>) => ({
-    mobile, salt: 'secret-99', repassword: 'secret-99', verification_code: code, parent_id: 1,
+    mobile,
+    salt: 'secret-99',
+    repassword: 'secret-99',
+    verification_code: code,
+    parent_id: 1,
     third: { source: 'wxapp', sex: 1, avatar: '', nickname: '', openid: '', ...third },
     address: { latitude: '', longitude: '', title: '', info: '' },
   })
   const wxlogin = (openid: string) =>
-    t.post<{ token: string; user: { id: number } }>('/uniapp/public/wxlogin', { code: createWechatCode(t.db, { openid, nickname: '', avatar: '', gender: 1 }), openid })
+    t.post<{ token: string; user: { id: number } }>('/uniapp/public/wxlogin', {
+      code: createWechatCode(t.db, { openid, nickname: '', avatar: '', gender: 1 }),
+      openid,
+    })
 
-  it('binds the open id verified from the refused sign-in\'s code, so the next WeChat sign-in signs that member in', async () => {
+  it("binds the open id verified from the refused sign-in's code, so the next WeChat sign-in signs that member in", async () => {
     const refusedCode = createWechatCode(t.db, { openid: 'o-new-reg', nickname: '', avatar: '', gender: 1 })
-    expect(await t.post('/uniapp/public/wxlogin', { code: refusedCode, openid: 'o-new-reg' })).toMatchObject({ code: 0, msg: MSG.wechatUnbound })
+    expect(await t.post('/uniapp/public/wxlogin', { code: refusedCode, openid: 'o-new-reg' })).toMatchObject({
+      code: 0,
+      msg: MSG.wechatUnbound,
+    })
     const mobile = freshMobile()
     // The open id the body claims is not the one bound: the code's is.
-    const reply = await t.post('/uniapp/public/register', registration(mobile, await codeFor(mobile), { code: refusedCode, openid: 'o-claimed' }))
+    const reply = await t.post(
+      '/uniapp/public/register',
+      registration(mobile, await codeFor(mobile), { code: refusedCode, openid: 'o-claimed' }),
+    )
     expect(reply.code).toBe(1)
     expect(member(mobile)!.wechat_openid).toBe('o-new-reg')
     const signedIn = await wxlogin('o-new-reg')
@@ -284,12 +350,22 @@ describe('a WeChat account bound at registration', () => {
 
 describe('the welcome of a new member', () => {
   const messages = (id: number) =>
-    t.db.prepare('SELECT title, content, create_time FROM messages WHERE member_id = ?').all(id) as Array<{ title: string; content: string; create_time: number }>
+    t.db.prepare('SELECT title, content, create_time FROM messages WHERE member_id = ?').all(id) as Array<{
+      title: string
+      content: string
+      create_time: number
+    }>
   const coupons = (id: number) => t.db.prepare('SELECT coupon_id, status, create_time FROM member_coupons WHERE member_id = ?').all(id)
   const register = async () => {
     const mobile = freshMobile()
     const before = Math.floor(Date.now() / 1000)
-    await t.post('/uniapp/public/register', { mobile, salt: 'secret-99', repassword: 'secret-99', verification_code: await codeFor(mobile), parent_id: 1 })
+    await t.post('/uniapp/public/register', {
+      mobile,
+      salt: 'secret-99',
+      repassword: 'secret-99',
+      verification_code: await codeFor(mobile),
+      parent_id: 1,
+    })
     return { id: member(mobile)!.id, before }
   }
 
@@ -304,7 +380,10 @@ describe('the welcome of a new member', () => {
   })
 
   it('sends no welcome about a coupon that can no longer be had', async () => {
-    const { use_start_time, use_end_time } = t.db.prepare('SELECT use_start_time, use_end_time FROM coupons WHERE id = 2').get() as { use_start_time: number; use_end_time: number }
+    const { use_start_time, use_end_time } = t.db.prepare('SELECT use_start_time, use_end_time FROM coupons WHERE id = 2').get() as {
+      use_start_time: number
+      use_end_time: number
+    }
     t.db.prepare('UPDATE coupons SET use_start_time = 1, use_end_time = 2 WHERE id = 2').run()
     try {
       const { id } = await register()
@@ -318,7 +397,12 @@ describe('the welcome of a new member', () => {
 describe('uniapp/Member/passwordReset', () => {
   it('changes the password, keeps this device signed in and signs out the others', async () => {
     const mobile = freshMobile()
-    await t.post('/uniapp/public/register', { mobile, salt: 'first-pass', repassword: 'first-pass', verification_code: await codeFor(mobile) })
+    await t.post('/uniapp/public/register', {
+      mobile,
+      salt: 'first-pass',
+      repassword: 'first-pass',
+      verification_code: await codeFor(mobile),
+    })
     const id = member(mobile)!.id
     const here = issueSession(t.db, id)
     const elsewhere = issueSession(t.db, id)
@@ -333,10 +417,34 @@ describe('uniapp/Member/passwordReset', () => {
   })
 
   it.each<[string, (code: string) => Record<string, unknown>, Record<string, string>, number, string]>([
-    ['no session', (c) => ({ salt: 'second-pass', repassword: 'second-pass', mobile: DEMO_MOBILE, verification_code: c }), {}, 10001, '请先登录'],
-    ['another member\'s number', (c) => ({ salt: 'second-pass', repassword: 'second-pass', mobile: OTHER_MOBILE, verification_code: c }), { demo: '1' }, 0, MSG.notOwnMobile],
-    ['differing passwords', (c) => ({ salt: 'second-pass', repassword: 'third-pass', mobile: DEMO_MOBILE, verification_code: c }), { demo: '1' }, 0, MSG.passwordsDiffer],
-    ['a wrong code', (c) => ({ salt: 'second-pass', repassword: 'second-pass', mobile: DEMO_MOBILE, verification_code: wrongCode(c) }), { demo: '1' }, 0, MSG.wrongCode],
+    [
+      'no session',
+      (c) => ({ salt: 'second-pass', repassword: 'second-pass', mobile: DEMO_MOBILE, verification_code: c }),
+      {},
+      10001,
+      '请先登录',
+    ],
+    [
+      "another member's number",
+      (c) => ({ salt: 'second-pass', repassword: 'second-pass', mobile: OTHER_MOBILE, verification_code: c }),
+      { demo: '1' },
+      0,
+      MSG.notOwnMobile,
+    ],
+    [
+      'differing passwords',
+      (c) => ({ salt: 'second-pass', repassword: 'third-pass', mobile: DEMO_MOBILE, verification_code: c }),
+      { demo: '1' },
+      0,
+      MSG.passwordsDiffer,
+    ],
+    [
+      'a wrong code',
+      (c) => ({ salt: 'second-pass', repassword: 'second-pass', mobile: DEMO_MOBILE, verification_code: wrongCode(c) }),
+      { demo: '1' },
+      0,
+      MSG.wrongCode,
+    ],
   ])('refuses %s and keeps the password', async (_case, build, who, code, msg) => {
     const mobile = String(build('').mobile)
     t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE mobile = ?').run(mobile)
@@ -350,11 +458,18 @@ describe('uniapp/Member/passwordReset', () => {
 describe('uniapp/Member/bindMobile', () => {
   it('moves the account to a free number proven by its code', async () => {
     const mobile = freshMobile()
-    await t.post('/uniapp/public/register', { mobile, salt: 'mover-pass', repassword: 'mover-pass', verification_code: await codeFor(mobile) })
+    await t.post('/uniapp/public/register', {
+      mobile,
+      salt: 'mover-pass',
+      repassword: 'mover-pass',
+      verification_code: await codeFor(mobile),
+    })
     const id = member(mobile)!.id
     const token = issueSession(t.db, id)
     const next = freshMobile()
-    expect((await t.post('/uniapp/Member/bindMobile', { mobile: next, verification_code: await codeFor(next) }, session(token))).code).toBe(1)
+    expect((await t.post('/uniapp/Member/bindMobile', { mobile: next, verification_code: await codeFor(next) }, session(token))).code).toBe(
+      1,
+    )
     expect(member(next)?.id).toBe(id)
     expect(member(mobile)).toBeUndefined()
     expect((await t.post('/uniapp/public/login', { mobile: next, salt: 'mover-pass' })).code).toBe(1)
@@ -363,11 +478,22 @@ describe('uniapp/Member/bindMobile', () => {
   it.each<[string, () => Promise<Record<string, unknown>>, string]>([
     ['the current number', async () => ({ mobile: DEMO_MOBILE, verification_code: '000000' }), MSG.sameMobile],
     ['a number in use', async () => ({ mobile: OTHER_MOBILE, verification_code: '000000' }), MSG.mobileInUse],
-    ['a wrong code', async () => { const m = freshMobile(); return { mobile: m, verification_code: wrongCode(await codeFor(m)) } }, MSG.wrongCode],
-    ['a code sent to the old number', async () => {
-      t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE mobile = ?').run(DEMO_MOBILE)
-      return { mobile: freshMobile(), verification_code: await codeFor(DEMO_MOBILE) }
-    }, MSG.staleCode],
+    [
+      'a wrong code',
+      async () => {
+        const m = freshMobile()
+        return { mobile: m, verification_code: wrongCode(await codeFor(m)) }
+      },
+      MSG.wrongCode,
+    ],
+    [
+      'a code sent to the old number',
+      async () => {
+        t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE mobile = ?').run(DEMO_MOBILE)
+        return { mobile: freshMobile(), verification_code: await codeFor(DEMO_MOBILE) }
+      },
+      MSG.staleCode,
+    ],
     ['no code', async () => ({ mobile: freshMobile(), verification_code: '' }), MSG.noCode],
   ])('refuses %s and keeps the number', async (_case, build, msg) => {
     const token = issueSession(t.db, 1)
@@ -381,10 +507,17 @@ describe('uniapp/Member/bindMobile', () => {
 })
 
 describe('password hashes of an older cost', () => {
-  it('are made again at today\'s cost on the next sign-in, and the password still works', async () => {
+  it("are made again at today's cost on the next sign-in, and the password still works", async () => {
     const { randomBytes, scryptSync } = await import('node:crypto')
     const salt = randomBytes(16)
-    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync(TEST_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$')
+    const old = [
+      'scrypt',
+      16384,
+      8,
+      1,
+      salt.toString('base64'),
+      scryptSync(TEST_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 }).toString('base64'),
+    ].join('$')
     t.db.prepare('UPDATE members SET password_hash = ? WHERE mobile = ?').run(old, OTHER_MOBILE)
     expect((await t.post('/uniapp/public/login', { mobile: OTHER_MOBILE, salt: TEST_PASSWORD })).code).toBe(1)
     const stored = t.db.prepare('SELECT password_hash FROM members WHERE mobile = ?').pluck().get(OTHER_MOBILE) as string

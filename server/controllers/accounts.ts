@@ -1,8 +1,24 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
 import {
-  checkLimits, clearLimits, countAttempt, endOtherSessions, hashPassword, keepForLinking, member, needsRehash, nowSeconds, ok, readInput, readSetting, refuse,
-  takeLinkedOpenid, transition, userRecord, verifyPassword, verifyUnknown,
+  checkLimits,
+  clearLimits,
+  countAttempt,
+  endOtherSessions,
+  hashPassword,
+  keepForLinking,
+  member,
+  needsRehash,
+  nowSeconds,
+  ok,
+  readInput,
+  readSetting,
+  refuse,
+  takeLinkedOpenid,
+  transition,
+  userRecord,
+  verifyPassword,
+  verifyUnknown,
 } from '../api'
 
 /**
@@ -112,7 +128,9 @@ function isUniqueViolation(error: unknown): boolean {
  */
 function checkCode(db: Database, mobile: string, code: string, now = Date.now()): number {
   const row = db
-    .prepare('SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND used = 0 ORDER BY sent_at DESC, id DESC LIMIT 1',
+    )
     .get(mobile) as CodeRow | undefined
   if (!row || row.expires_at <= now) refuse(MSG.staleCode)
   if (row.attempts >= SMS_MAX_ATTEMPTS) refuse(MSG.tooManyTries)
@@ -178,8 +196,13 @@ function welcome(db: Database, memberId: number, now = nowSeconds()): void {
   db.prepare('INSERT INTO member_coupons (member_id, coupon_id, create_time) VALUES (?, ?, ?)').run(memberId, couponId, now)
   const category = db.prepare("SELECT id FROM message_categories WHERE name = '系统通知'").pluck().get() as number | undefined
   if (category !== undefined) {
-    db.prepare('INSERT INTO messages (category_id, member_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(category, memberId, WELCOME.title, WELCOME.content, now)
+    db.prepare('INSERT INTO messages (category_id, member_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)').run(
+      category,
+      memberId,
+      WELCOME.title,
+      WELCOME.content,
+      now,
+    )
   }
 }
 
@@ -250,22 +273,22 @@ export default function register(api: Api): void {
     // The code first: only who holds the number learns whether it is registered.
     const codeId = checkCode(db, mobile, code)
     if (liveMember(db, mobile)) refuse(MSG.taken)
-    const referrer = referrerId === NO_REFERRER
-      ? undefined
-      : db.prepare('SELECT id FROM members WHERE id = ? AND deleted = 0').get(referrerId) as { id: number } | undefined
+    const referrer =
+      referrerId === NO_REFERRER
+        ? undefined
+        : (db.prepare('SELECT id FROM members WHERE id = ? AND deleted = 0').get(referrerId) as { id: number } | undefined)
     const hash = await hashPassword(password)
     try {
       db.transaction(() => {
         spendCode(db, codeId)
         const memberId = Number(
-          db.prepare('INSERT INTO members (mobile, password_hash, address, parent_id) VALUES (?, ?, ?, ?)').run(
-            mobile,
-            hash,
-            JSON.stringify(place),
-            referrer?.id ?? null,
-          ).lastInsertRowid,
+          db
+            .prepare('INSERT INTO members (mobile, password_hash, address, parent_id) VALUES (?, ?, ?, ?)')
+            .run(mobile, hash, JSON.stringify(place), referrer?.id ?? null).lastInsertRowid,
         )
-        db.prepare('INSERT INTO member_third (member_id, source, openid, nickname, avatar, sex) VALUES (@memberId, @source, @openid, @nickname, @avatar, @sex)').run({
+        db.prepare(
+          'INSERT INTO member_third (member_id, source, openid, nickname, avatar, sex) VALUES (@memberId, @source, @openid, @nickname, @avatar, @sex)',
+        ).run({
           memberId,
           ...thirdRow,
         })

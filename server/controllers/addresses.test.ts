@@ -4,7 +4,16 @@ import { testApp, type TestApp } from '../testing'
 
 // Seeded: member 1 has addresses 1 (default) and 2; member 2 has address 3; member 4 has address 4.
 
-interface Address { id: number; username: string; mobile: string; info: string; title: string; latitude: number | ''; longitude: number | ''; is_default: number }
+interface Address {
+  id: number
+  username: string
+  mobile: string
+  info: string
+  title: string
+  latitude: number | ''
+  longitude: number | ''
+  is_default: number
+}
 
 let t: TestApp
 let me: Record<string, string>
@@ -16,12 +25,16 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const book = async (headers = me, query = 'page=1&limit=100') => (await t.get<{ lists: Address[]; last_page: number }>(`/uniapp/MemberAddress/index?${query}`, headers)).data
+const book = async (headers = me, query = 'page=1&limit=100') =>
+  (await t.get<{ lists: Address[]; last_page: number }>(`/uniapp/MemberAddress/index?${query}`, headers)).data
 const form = { username: '王五', mobile: '13912345678', info: '北京市朝阳区', title: '望京SOHO', latitude: '', longitude: '' }
 
 describe('the address book', () => {
-  it('lists only the member\'s own addresses, the default first, in pages', async () => {
-    expect((await book()).lists.map((a) => [a.id, a.is_default])).toEqual([[1, 1], [2, 0]])
+  it("lists only the member's own addresses, the default first, in pages", async () => {
+    expect((await book()).lists.map((a) => [a.id, a.is_default])).toEqual([
+      [1, 1],
+      [2, 0],
+    ])
     expect((await book(me, 'page=2&limit=1')).lists.map((a) => a.id)).toEqual([2])
     expect((await book(me, 'page=1&limit=1')).last_page).toBe(2)
     expect(await t.get('/uniapp/MemberAddress/index?page=1')).toMatchObject({ code: 10001 })
@@ -30,7 +43,10 @@ describe('the address book', () => {
   it('keeps one default: the chosen one moves to the top of the list', async () => {
     expect((await t.get('/uniapp/MemberAddress/changeStatus?id=2', me)).code).toBe(1)
     expect((await t.get('/uniapp/MemberAddress/changeStatus?id=2', me)).code).toBe(1)
-    expect((await book()).lists.map((a) => [a.id, a.is_default])).toEqual([[2, 1], [1, 0]])
+    expect((await book()).lists.map((a) => [a.id, a.is_default])).toEqual([
+      [2, 1],
+      [1, 0],
+    ])
   })
 
   it.each([
@@ -38,7 +54,7 @@ describe('the address book', () => {
     ['delete', 'GET', '/uniapp/MemberAddress/delete?id=3'],
     ['read', 'POST', '/uniapp/MemberAddress/detail'],
     ['edit', 'POST', '/uniapp/MemberAddress/post'],
-  ])('refuses to %s another member\'s address', async (_name, method, path) => {
+  ])("refuses to %s another member's address", async (_name, method, path) => {
     const reply = method === 'GET' ? await t.get(path, me) : await t.post(path, { ...form, id: 3 }, me)
     expect(reply).toMatchObject({ code: 0, msg: '地址不存在' })
     expect((await book(other)).lists[0]).toMatchObject({ id: 3, username: '林小雨', is_default: 1 })
@@ -76,6 +92,8 @@ describe('the address book', () => {
     expect(before.length).toBeGreaterThan(0)
     expect((await t.get('/uniapp/MemberAddress/delete?id=2', me)).code).toBe(1)
     expect((await book()).lists.map((a) => a.id)).toEqual([1])
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE address_id IS NULL AND address_username = '张伟'").get()).toEqual({ n: before.length })
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE address_id IS NULL AND address_username = '张伟'").get()).toEqual({
+      n: before.length,
+    })
   })
 })

@@ -83,16 +83,18 @@ export default function register(api: Api): void {
     if ((latitude === null) !== (longitude === null)) refuse('位置信息不正确,请重新选择')
     if (input.has('id')) {
       const address = own(me, input.id('id', '地址'))
-      db.prepare('UPDATE addresses SET username = ?, mobile = ?, info = ?, title = ?, latitude = ?, longitude = ? WHERE id = ? AND member_id = ?')
-        .run(username, mobile, info, title, latitude, longitude, address.id, me.id)
+      db.prepare(
+        'UPDATE addresses SET username = ?, mobile = ?, info = ?, title = ?, latitude = ?, longitude = ? WHERE id = ? AND member_id = ?',
+      ).run(username, mobile, info, title, latitude, longitude, address.id, me.id)
       return ok(c, null, '保存成功')
     }
     db.transaction(() => {
       const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me.id) as { n: number }).n
       if (count >= BOOK_LIMIT) refuse(`最多保存${BOOK_LIMIT}个地址`)
       // A member's first address is the default one.
-      db.prepare('INSERT INTO addresses (member_id, username, mobile, info, title, latitude, longitude, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(me.id, username, mobile, info, title, latitude, longitude, count === 0 ? 1 : 0)
+      db.prepare(
+        'INSERT INTO addresses (member_id, username, mobile, info, title, latitude, longitude, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(me.id, username, mobile, info, title, latitude, longitude, count === 0 ? 1 : 0)
     })()
     return ok(c, null, '保存成功')
   })

@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
-interface Paged<T> { lists: T[]; last_page: number }
+interface Paged<T> {
+  lists: T[]
+  last_page: number
+}
 type Rec = Record<string, unknown>
 
 let t: TestApp
@@ -17,15 +20,24 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const balance = (id: number) => (t.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
+const balance = (id: number) =>
+  (t.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
 const stage = (id: number) => (t.db.prepare('SELECT type FROM love_meets WHERE id = ?').get(id) as { type: number }).type
 
 /** A matchmaker of her own with one listed member, and a meet 演示用户 asked of that member. */
 function otherMatchmakersMeet(): number {
-  t.db.prepare("INSERT INTO members (id, mobile, password_hash, user_nickname, is_matchmaker) VALUES (90, '13900000090', 'x', '李红娘', 1)").run()
-  t.db.prepare(`INSERT INTO love_members (id, member_id, matchmaker_id, status, username, tel, realname, id_z, id_f, sex, education, height, weight,
-    birth, marriage, children, house, car, income, address, photos) VALUES (900, NULL, 90, 1, '外人', '13900000900', '外人', '', '', 1, '', '', '', '', '', '', '', '', '', '', '[]')`).run()
-  return Number(t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile) VALUES (1, 900, '13800138000')").run().lastInsertRowid)
+  t.db
+    .prepare("INSERT INTO members (id, mobile, password_hash, user_nickname, is_matchmaker) VALUES (90, '13900000090', 'x', '李红娘', 1)")
+    .run()
+  t.db
+    .prepare(
+      `INSERT INTO love_members (id, member_id, matchmaker_id, status, username, tel, realname, id_z, id_f, sex, education, height, weight,
+    birth, marriage, children, house, car, income, address, photos) VALUES (900, NULL, 90, 1, '外人', '13900000900', '外人', '', '', 1, '', '', '', '', '', '', '', '', '', '', '[]')`,
+    )
+    .run()
+  return Number(
+    t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile) VALUES (1, 900, '13800138000')").run().lastInsertRowid,
+  )
 }
 
 describe('appointment member lists and detail', () => {
@@ -35,7 +47,10 @@ describe('appointment member lists and detail', () => {
   })
 
   it('list the same members as the matchmaking list under the same filter, in either stored form', async () => {
-    for (const filter of [{ sex: 2, age: 1, address: '' }, { sex: 1, info_address: '北京市-北京市-不限' }]) {
+    for (const filter of [
+      { sex: 2, age: 1, address: '' },
+      { sex: 1, info_address: '北京市-北京市-不限' },
+    ]) {
       const love = await t.post<Paged<Rec>>('/uniapp/Love/member', { ...filter, page: 1 }, demo)
       const lists = await t.post<Paged<Rec>>('/uniapp/Love/lists', { ...filter, page: 1 }, demo)
       expect(lists.code).toBe(1)
@@ -48,7 +63,13 @@ describe('appointment member lists and detail', () => {
     const reply = await t.get<{ detail: Rec; pay_ways: unknown[] }>('/uniapp/Love/detail?id=2', demo)
     expect(reply.code).toBe(1)
     const { detail } = reply.data
-    expect(detail).toMatchObject({ id: 2, user_nickname: '陈思远', parent_id: 3, parent: { id: 3, user_nickname: '王红娘' }, is_collect: 0 })
+    expect(detail).toMatchObject({
+      id: 2,
+      user_nickname: '陈思远',
+      parent_id: 3,
+      parent: { id: 3, user_nickname: '王红娘' },
+      is_collect: 0,
+    })
     expect(Number.isInteger(detail.birth)).toBe(true)
     const sent = JSON.stringify(reply.data)
     for (const secret of ['tel', 'realname', 'id_z', 'id_f', 'mobile', '13800138002']) expect(sent).not.toContain(secret)
@@ -96,7 +117,9 @@ describe('appointment meets', () => {
   })
 
   it('moves a meet one stage at a time, never back, never twice', async () => {
-    const id = Number(t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile) VALUES (1, 7, '13800138000')").run().lastInsertRowid)
+    const id = Number(
+      t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile) VALUES (1, 7, '13800138000')").run().lastInsertRowid,
+    )
     const moves: Array<[number, number, number]> = [
       [3, 0, 1], // a stage skipped
       [2, 1, 2],
@@ -120,22 +143,32 @@ describe('appointment money', () => {
   it('the fee without a member pays the fee alone, once, also with two calls at once', async () => {
     const before = balance(1)
     const meets = (t.db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = 1').get() as { n: number }).n
-    const replies = await Promise.all([1, 2].map(() => t.post('/uniapp/Order/certification', { pay_total: '99.00', pay_way: 'balancepay' }, demo)))
+    const replies = await Promise.all(
+      [1, 2].map(() => t.post('/uniapp/Order/certification', { pay_total: '99.00', pay_way: 'balancepay' }, demo)),
+    )
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(balance(1)).toBe(before - 9900)
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = 1').get() as { n: number }).n).toBe(meets)
     expect((await t.get<{ detail: Rec }>('/uniapp/Love/getMember', demo)).data.detail.is_member).toBe(1)
   })
 
-  it('the gift money without a meet id pays the unpaid matches in the tab\'s order, each once, then says there is none', async () => {
+  it("the gift money without a meet id pays the unpaid matches in the tab's order, each once, then says there is none", async () => {
     const status = (id: number) => (t.db.prepare('SELECT status FROM love_meets WHERE id = ?').get(id) as { status: number }).status
-    const older = Number(t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile, type) VALUES (1, 11, '13800138000', 3)").run().lastInsertRowid)
-    const newer = Number(t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile, type) VALUES (1, 13, '13800138000', 3)").run().lastInsertRowid)
+    const older = Number(
+      t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile, type) VALUES (1, 11, '13800138000', 3)").run()
+        .lastInsertRowid,
+    )
+    const newer = Number(
+      t.db.prepare("INSERT INTO love_meets (member_id, love_member_id, mobile, type) VALUES (1, 13, '13800138000', 3)").run()
+        .lastInsertRowid,
+    )
     t.db.prepare('UPDATE members SET balance_cents = 1000000 WHERE id = 1').run()
     const before = balance(1)
     expect((await t.post('/uniapp/Order/love', { pay_way: 'balancepay' }, demo)).code).toBe(1)
     expect([status(newer), status(older)]).toEqual([1, 0])
-    const unpaid = (t.db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = 1 AND type = 3 AND status = 0').get() as { n: number }).n
+    const unpaid = (
+      t.db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = 1 AND type = 3 AND status = 0').get() as { n: number }
+    ).n
     for (let k = 0; k < unpaid - 1; k++) expect((await t.post('/uniapp/Order/love', { pay_way: 'balancepay' }, demo)).code).toBe(1)
     // the last unpaid match, asked for twice at once
     const replies = await Promise.all([1, 2].map(() => t.post('/uniapp/Order/love', { pay_way: 'balancepay' }, demo)))

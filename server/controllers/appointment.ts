@@ -1,7 +1,20 @@
 import type { Api, AppContext, Database, LoveMemberRow, MeetRow, MemberRow } from '../api'
 import {
-  ageOn, formatUnix, listedMember, meetPayWays, moveMeet, member, ok, ownMeetsPage, pagedList, pictureUrl, publicMember, readInput,
-  readPage, requireMatchmaker, textList,
+  ageOn,
+  formatUnix,
+  listedMember,
+  meetPayWays,
+  moveMeet,
+  member,
+  ok,
+  ownMeetsPage,
+  pagedList,
+  pictureUrl,
+  publicMember,
+  readInput,
+  readPage,
+  requireMatchmaker,
+  textList,
 } from '../api'
 
 /**
@@ -15,7 +28,10 @@ type Person = Pick<MemberRow, 'id' | 'avatar' | 'user_nickname' | 'mobile' | 'is
 
 const loveMember = (db: Database, id: number) => db.prepare('SELECT * FROM love_members WHERE id = ?').get(id) as LoveMemberRow | undefined
 const person = (db: Database, id: number | null) =>
-  id === null ? undefined : (db.prepare('SELECT id, avatar, user_nickname, mobile, is_matchmaker, sex, birth FROM members WHERE id = ?').get(id) as Person | undefined)
+  id === null
+    ? undefined
+    : (db.prepare('SELECT id, avatar, user_nickname, mobile, is_matchmaker, sex, birth FROM members WHERE id = ?').get(id) as
+        Person | undefined)
 
 /** A matchmaker as the members' screens show them: never their number. */
 function matchmakerOf(c: AppContext, db: Database, id: number | null) {
@@ -85,7 +101,8 @@ export default function register(api: Api): void {
     const today = new Date()
     const lists = rows.map((meet) => {
       const inviter = person(db, meet.member_id)
-      const own = db.prepare('SELECT * FROM love_members WHERE member_id = ? AND matchmaker_id IS NULL').get(meet.member_id) as LoveMemberRow | undefined
+      const own = db.prepare('SELECT * FROM love_members WHERE member_id = ? AND matchmaker_id IS NULL').get(meet.member_id) as
+        LoveMemberRow | undefined
       const asked = loveMember(db, meet.love_member_id)
       const askedShown = asked ? publicMember(c, asked, today) : undefined
       return {

@@ -13,9 +13,15 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Item { id: number; stock: number; price_cents: number }
+interface Item {
+  id: number
+  stock: number
+  price_cents: number
+}
 const item = (goodsId: number, index = 0) =>
-  t.db.prepare('SELECT id, stock, price_cents FROM goods_norm_items WHERE goods_id = ? ORDER BY id LIMIT 1 OFFSET ?').get(goodsId, index) as Item
+  t.db
+    .prepare('SELECT id, stock, price_cents FROM goods_norm_items WHERE goods_id = ? ORDER BY id LIMIT 1 OFFSET ?')
+    .get(goodsId, index) as Item
 const stockOf = (id: number) => (t.db.prepare('SELECT stock FROM goods_norm_items WHERE id = ?').get(id) as { stock: number }).stock
 const buy = (goodsId: number, itemId: number, number: number | string, headers = demo) =>
   t.get<number>(`/uniapp/Goods/doBuy?goods_norm_item_id=${itemId}&goods_id=${goodsId}&number=${number}`, headers)
@@ -23,7 +29,7 @@ const abandon = (id: number | string, headers = demo) => t.get(`/uniapp/Goods/de
 
 let stocked: Item
 beforeEach(() => {
-  t.db.prepare("UPDATE goods_norm_items SET stock = 5 WHERE id = (SELECT MIN(id) FROM goods_norm_items WHERE goods_id = 2)").run()
+  t.db.prepare('UPDATE goods_norm_items SET stock = 5 WHERE id = (SELECT MIN(id) FROM goods_norm_items WHERE goods_id = 2)').run()
   stocked = item(2)
 })
 
@@ -34,14 +40,27 @@ describe('buy now', () => {
     const order = t.db.prepare('SELECT * FROM prepared_orders WHERE id = ?').get(reply.data) as Record<string, number | string>
     expect(order).toMatchObject({ member_id: 1, source: 'goods', status: 'held', total_cents: stocked.price_cents * 2 })
     expect(Number(order.expire_time) - Number(order.create_time)).toBe(HOLD_SECONDS)
-    const lines = t.db.prepare('SELECT goods_id, goods_norm_item_id, price_cents, number, total_cents FROM prepared_order_lines WHERE prepared_order_id = ?').all(reply.data)
-    expect(lines).toEqual([{ goods_id: 2, goods_norm_item_id: stocked.id, price_cents: stocked.price_cents, number: 2, total_cents: stocked.price_cents * 2 }])
+    const lines = t.db
+      .prepare(
+        'SELECT goods_id, goods_norm_item_id, price_cents, number, total_cents FROM prepared_order_lines WHERE prepared_order_id = ?',
+      )
+      .all(reply.data)
+    expect(lines).toEqual([
+      { goods_id: 2, goods_norm_item_id: stocked.id, price_cents: stocked.price_cents, number: 2, total_cents: stocked.price_cents * 2 },
+    ])
     expect(stockOf(stocked.id)).toBe(3)
   })
 
   it.each([
     ['more than the stock', () => [2, stocked.id, 6], '手工牛肉锅贴库存不足'],
-    ['a sold-out combination', () => { t.db.prepare('UPDATE goods_norm_items SET stock = 0 WHERE id = ?').run(stocked.id); return [2, stocked.id, 1] }, '该规格已售罄'],
+    [
+      'a sold-out combination',
+      () => {
+        t.db.prepare('UPDATE goods_norm_items SET stock = 0 WHERE id = ?').run(stocked.id)
+        return [2, stocked.id, 1]
+      },
+      '该规格已售罄',
+    ],
     ['a goods that cannot be bought', () => [19, item(19).id, 1], '当前商品不支持购买'],
     ['a withdrawn goods', () => [21, item(21).id, 1], '商品已下架'],
     ['a stock item of another goods', () => [3, stocked.id, 1], '规格不存在'],
@@ -70,7 +89,9 @@ describe('buy now', () => {
   it('gives the stock of an expired prepared order back before judging a new one', async () => {
     const first = await buy(2, stocked.id, 5)
     expect(stockOf(stocked.id)).toBe(0)
-    t.db.prepare('UPDATE prepared_orders SET create_time = ?, expire_time = ? WHERE id = ?').run(nowSeconds() - HOLD_SECONDS - 10, nowSeconds() - 10, first.data)
+    t.db
+      .prepare('UPDATE prepared_orders SET create_time = ?, expire_time = ? WHERE id = ?')
+      .run(nowSeconds() - HOLD_SECONDS - 10, nowSeconds() - 10, first.data)
     const second = await buy(2, stocked.id, 4, other)
     expect(second.code).toBe(1)
     expect(stockOf(stocked.id)).toBe(1)
@@ -86,7 +107,10 @@ describe('abandoning a prepared order', () => {
     expect(stockOf(stocked.id)).toBe(5)
     expect((await abandon(id)).code).toBe(1)
     expect(stockOf(stocked.id)).toBe(5)
-    const row = t.db.prepare('SELECT status, close_time FROM prepared_orders WHERE id = ?').get(id) as { status: string; close_time: number }
+    const row = t.db.prepare('SELECT status, close_time FROM prepared_orders WHERE id = ?').get(id) as {
+      status: string
+      close_time: number
+    }
     expect(row.status).toBe('released')
     expect(row.close_time).toBeGreaterThan(0)
   })
@@ -98,7 +122,7 @@ describe('abandoning a prepared order', () => {
     expect(stockOf(stocked.id)).toBe(4)
   })
 
-  it('refuses another member\'s prepared order and leaves it held', async () => {
+  it("refuses another member's prepared order and leaves it held", async () => {
     const { data: id } = await buy(2, stocked.id, 2)
     expect(await abandon(id, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(stockOf(stocked.id)).toBe(3)

@@ -18,13 +18,13 @@ export default function register(api: Api): void {
     const now = nowSeconds()
     const prepayId = db.transaction(() => {
       releaseExpiredPreparedOrders(db, now)
-      const goods = db.prepare('SELECT status, is_buy FROM goods WHERE id = ?').get(goodsId) as { status: number; is_buy: number } | undefined
+      const goods = db.prepare('SELECT status, is_buy FROM goods WHERE id = ?').get(goodsId) as
+        { status: number; is_buy: number } | undefined
       if (!goods) refuse('商品不存在')
       if (goods.status !== 1) refuse('商品已下架')
       if (goods.is_buy < 1) refuse('当前商品不支持购买')
       const item = db.prepare('SELECT id, price_cents, stock FROM goods_norm_items WHERE id = ? AND goods_id = ?').get(itemId, goodsId) as
-        | { id: number; price_cents: number; stock: number }
-        | undefined
+        { id: number; price_cents: number; stock: number } | undefined
       if (!item) refuse('规格不存在')
       if (item.stock === 0) refuse('该规格已售罄')
       // The shared hold takes the stock off at once: what is left is what others can still buy.

@@ -2,16 +2,35 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
-interface Paged<T> { lists: T[]; last_page: number }
-interface Store { id: number; name: string; logo: string; more: { thumb: string }; address: Record<string, string> }
-interface Option { id: number; name: string; thumb: string; is_active: number }
+interface Paged<T> {
+  lists: T[]
+  last_page: number
+}
+interface Store {
+  id: number
+  name: string
+  logo: string
+  more: { thumb: string }
+  address: Record<string, string>
+}
+interface Option {
+  id: number
+  name: string
+  thumb: string
+  is_active: number
+}
 interface Detail {
   id: number
   name: string
   tags_name: string[]
   more: { banner: Array<{ image: string }>; video: string; thumb: string }
   content: string
-  comments: Array<{ member: { user_nickname: string }; star: number; info: { goods: { norm: Array<{ parent_name: string; name: string }> } } | null; photos: string[] }>
+  comments: Array<{
+    member: { user_nickname: string }
+    star: number
+    info: { goods: { norm: Array<{ parent_name: string; name: string }> } } | null
+    photos: string[]
+  }>
   store_id: number
   store: { tel: string }
   is_collect: number
@@ -92,13 +111,19 @@ describe('stores', () => {
   })
 
   it('gives the store categories with their sub-categories', async () => {
-    const reply = await t.get<{ lists: Array<{ name: string; bgcolor: string; color: string; child: Array<{ id: number; name: string; icon: string }> }> }>('/uniapp/Store/cates?store_id=2')
+    const reply = await t.get<{
+      lists: Array<{ name: string; bgcolor: string; color: string; child: Array<{ id: number; name: string; icon: string }> }>
+    }>('/uniapp/Store/cates?store_id=2')
     expect(reply.data.lists.map((c) => [c.name, c.child.map((s) => s.name)])).toEqual([
       ['休闲零食', ['坚果', '饼干']],
       ['粮油调味', ['大米', '食用油']],
       ['生活百货', ['服饰', '厨房用品', '床上用品']],
     ])
-    expect(reply.data.lists[0].child[0]).toEqual({ id: 211, name: '坚果', icon: expect.stringMatching(/^http:\/\/localhost\/static\/demo\//) })
+    expect(reply.data.lists[0].child[0]).toEqual({
+      id: 211,
+      name: '坚果',
+      icon: expect.stringMatching(/^http:\/\/localhost\/static\/demo\//),
+    })
   })
 
   it('gives a store category page with colorType and its sub-categories', async () => {
@@ -110,19 +135,30 @@ describe('stores', () => {
 
 describe('goods detail', () => {
   const detail = async (id: number, headers: Record<string, string> = {}) =>
-    (await t.get<{ detail: Detail }>(`/uniapp/Goods/detail?id=${id}&city=朝阳区`, headers))
+    await t.get<{ detail: Detail }>(`/uniapp/Goods/detail?id=${id}&city=朝阳区`, headers)
 
   it('gives pictures, description, reviews and the store', async () => {
     const { code, data } = await detail(1)
     expect(code).toBe(1)
     const d = data.detail
-    expect(d).toMatchObject({ id: 1, name: '招牌煎饼果子', tags_name: ['现做现卖', '30分钟送达'], store_id: 1, store: { tel: '010-65000001' }, is_buy: 1, is_collect: 0 })
+    expect(d).toMatchObject({
+      id: 1,
+      name: '招牌煎饼果子',
+      tags_name: ['现做现卖', '30分钟送达'],
+      store_id: 1,
+      store: { tel: '010-65000001' },
+      is_buy: 1,
+      is_collect: 0,
+    })
     expect(d.more.banner).toHaveLength(2)
     expect(d.more.banner[0].image).toMatch(/^http:\/\/localhost\/static\/demo\/goods\/1-1\.svg$/)
     expect(d.more.video).toBe('')
     expect(d.content).toContain('src="http://localhost/static/demo/goods/1-detail.svg"')
     expect(d.comments.map((c) => c.star)).toEqual([5, 4])
-    expect(d.comments[0].info?.goods.norm).toEqual([{ parent_name: '口味', name: '香辣' }, { parent_name: '加料', name: '加蛋' }])
+    expect(d.comments[0].info?.goods.norm).toEqual([
+      { parent_name: '口味', name: '香辣' },
+      { parent_name: '加料', name: '加蛋' },
+    ])
     expect(d.comments[0].photos).toHaveLength(2)
   })
 

@@ -1,5 +1,20 @@
 import type { AppContext, Api } from '../api'
-import { detailComments, formatCents, goodsOptions, htmlWithPictureUrls, IN_SERVICE_SHOP, ok, optionalMember, pagedList, pictureUrl, readInput, readPage, refuse, storeListQuery, textList } from '../api'
+import {
+  detailComments,
+  formatCents,
+  goodsOptions,
+  htmlWithPictureUrls,
+  IN_SERVICE_SHOP,
+  ok,
+  optionalMember,
+  pagedList,
+  pictureUrl,
+  readInput,
+  readPage,
+  refuse,
+  storeListQuery,
+  textList,
+} from '../api'
 
 /** The mall's categories and stores, a store's own categories, and the goods detail. */
 
@@ -71,13 +86,17 @@ export default function register(api: Api): void {
     const rows = db
       .prepare('SELECT id, name, bgcolor, color, color_type FROM categories WHERE pid = 0 AND status = 1 ORDER BY sort, id')
       .all() as CategoryRow[]
-    return ok(c, rows.map((r) => ({ id: r.id, name: r.name, bgcolor: r.bgcolor, color: r.color })))
+    return ok(
+      c,
+      rows.map((r) => ({ id: r.id, name: r.name, bgcolor: r.bgcolor, color: r.color })),
+    )
   })
 
   api.router.get('/Goods/cate', async (c) => {
     const input = await readInput(c)
     const id = input.id('id', '分类')
-    const row = db.prepare('SELECT id, name, bgcolor, color, color_type FROM categories WHERE id = ? AND status = 1').get(id) as CategoryRow | undefined
+    const row = db.prepare('SELECT id, name, bgcolor, color, color_type FROM categories WHERE id = ? AND status = 1').get(id) as
+      CategoryRow | undefined
     if (!row) refuse('分类不存在')
     return ok(c, { id: row.id, name: row.name, bgcolor: row.bgcolor, color: row.color, colorType: row.color_type })
   })
@@ -91,7 +110,14 @@ export default function register(api: Api): void {
     const query = storeListQuery({ city, category }, page)
     const total = (db.prepare(query.count.sql).get(...query.count.args) as { n: number }).n
     const rows = db.prepare(query.page.sql).all(...query.page.args) as StoreRow[]
-    return ok(c, pagedList(rows.map((s) => storeRecord(c, s)), total, page.limit))
+    return ok(
+      c,
+      pagedList(
+        rows.map((s) => storeRecord(c, s)),
+        total,
+        page.limit,
+      ),
+    )
   })
 
   const openStore = (id: number): StoreRow => {
@@ -135,9 +161,8 @@ export default function register(api: Api): void {
 
   api.router.get('/Store/cate', async (c) => {
     const id = (await readInput(c)).id('id', '分类')
-    const row = db
-      .prepare('SELECT id, pid, name, icon, bgcolor, color, color_type FROM store_categories WHERE id = ?')
-      .get(id) as StoreCategoryRow | undefined
+    const row = db.prepare('SELECT id, pid, name, icon, bgcolor, color, color_type FROM store_categories WHERE id = ?').get(id) as
+      StoreCategoryRow | undefined
     if (!row) refuse('分类不存在')
     const child = db
       .prepare('SELECT id, pid, name, icon, bgcolor, color, color_type FROM store_categories WHERE pid = ? ORDER BY sort, id')
@@ -160,8 +185,7 @@ export default function register(api: Api): void {
     if (goods.status !== 1) refuse('商品已下架')
     const me = optionalMember(c)
     const store = db.prepare('SELECT id, name, logo, tel FROM stores WHERE id = ?').get(goods.store_id) as
-      | Pick<StoreRow, 'id' | 'name' | 'logo' | 'tel'>
-      | undefined
+      Pick<StoreRow, 'id' | 'name' | 'logo' | 'tel'> | undefined
     const collected = me
       ? db.prepare("SELECT 1 FROM favourites WHERE member_id = ? AND kind = 'goods' AND target_id = ?").get(me.id, goods.id)
       : undefined

@@ -19,17 +19,32 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-interface CartRow { id: number; goods_id: number; goods_norm_item_id: number; number: number; stock: number; child_index: number; goodsNormItem: Array<{ id: number; stock: number; price: string }> }
-interface Prepared { goods: Array<{ m_price: string; number: number; one_total: string }>; coupon: Array<{ id: number; min: string; max: string; pay_total: string }>; total: string; pay_ways: Array<{ way: string }> }
+interface CartRow {
+  id: number
+  goods_id: number
+  goods_norm_item_id: number
+  number: number
+  stock: number
+  child_index: number
+  goodsNormItem: Array<{ id: number; stock: number; price: string }>
+}
+interface Prepared {
+  goods: Array<{ m_price: string; number: number; one_total: string }>
+  coupon: Array<{ id: number; min: string; max: string; pay_total: string }>
+  total: string
+  pay_ways: Array<{ way: string }>
+}
 
 const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T
 const balance = (member = 1) => one<{ b: number }>('SELECT balance_cents AS b FROM members WHERE id = ?', member).b
 const stock = (item: number) => one<{ s: number }>('SELECT stock AS s FROM goods_norm_items WHERE id = ?', item).s
 /** Order payments booked to the member's wallet since the test began (the seed has some). */
 const bookings = (member = 1) =>
-  one<{ n: number }>("SELECT COUNT(*) AS n FROM balance_log WHERE member_id = ? AND kind = 'order'", member).n - (seededBookings[member] ?? 0)
+  one<{ n: number }>("SELECT COUNT(*) AS n FROM balance_log WHERE member_id = ? AND kind = 'order'", member).n -
+  (seededBookings[member] ?? 0)
 let seededBookings: Record<number, number> = {}
-const ordersOf = (prepared: number) => t.db.prepare('SELECT * FROM orders WHERE prepared_order_id = ? ORDER BY id').all(prepared) as Array<Record<string, number | string>>
+const ordersOf = (prepared: number) =>
+  t.db.prepare('SELECT * FROM orders WHERE prepared_order_id = ? ORDER BY id').all(prepared) as Array<Record<string, number | string>>
 
 async function cart(): Promise<CartRow[]> {
   const reply = await t.get<{ lists: CartRow[] }>('/uniapp/Goods/cart?page=1&city=朝阳区', me)
@@ -40,7 +55,9 @@ async function cart(): Promise<CartRow[]> {
 /** The first stock item of a goods with its price: a single-goods prepared order's line. */
 function item(goodsId: number) {
   return one<{ id: number; price_cents: number; store_id: number }>(
-    'SELECT i.id, i.price_cents, g.store_id FROM goods_norm_items i JOIN goods g ON g.id = i.goods_id WHERE i.goods_id = ? AND i.stock > 0 ORDER BY i.id LIMIT 1', goodsId)
+    'SELECT i.id, i.price_cents, g.store_id FROM goods_norm_items i JOIN goods g ON g.id = i.goods_id WHERE i.goods_id = ? AND i.stock > 0 ORDER BY i.id LIMIT 1',
+    goodsId,
+  )
 }
 
 function prepareGoods(goodsId: number, number = 1, memberId = 1): number {
@@ -49,13 +66,21 @@ function prepareGoods(goodsId: number, number = 1, memberId = 1): number {
 
 async function buyWholeCart(): Promise<{ id: number; rows: CartRow[] }> {
   const rows = (await cart()).filter((r) => r.number <= r.stock)
-  const reply = await t.post<number>('/uniapp/Goods/buyCart', rows.map((r) => ({ id: r.id, number: r.number })), me)
+  const reply = await t.post<number>(
+    '/uniapp/Goods/buyCart',
+    rows.map((r) => ({ id: r.id, number: r.number })),
+    me,
+  )
   expect(reply.code).toBe(1)
   return { id: reply.data, rows }
 }
 
 const pay = (path: string, body: Record<string, unknown>, headers = me) =>
-  t.post<{ info?: string } | null>(`/uniapp/Order/${path}`, { remark: '', coupon_id: 0, address_id: 1, pay_way: 'balancepay', ...body }, headers)
+  t.post<{ info?: string } | null>(
+    `/uniapp/Order/${path}`,
+    { remark: '', coupon_id: 0, address_id: 1, pay_way: 'balancepay', ...body },
+    headers,
+  )
 
 describe('the cart', () => {
   it('lists rows with their chosen variant; a sold-out combination has no stock to buy', async () => {
@@ -75,9 +100,11 @@ describe('the cart', () => {
     expect((await t.post('/uniapp/Goods/getTotal', [{ id: goods8.id, number: 1 }], broke)).code).toBe(0)
   })
 
-  it('deletes the ticked rows of a null-padded array, and only this member\'s', async () => {
+  it("deletes the ticked rows of a null-padded array, and only this member's", async () => {
     const [first, second, third] = await cart()
-    t.db.prepare('INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number) VALUES (4, ?, ?, 1)').run(first.goods_id, first.goods_norm_item_id)
+    t.db
+      .prepare('INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number) VALUES (4, ?, ?, 1)')
+      .run(first.goods_id, first.goods_norm_item_id)
     const theirs = one<{ id: number }>('SELECT id FROM carts WHERE member_id = 4').id
     expect((await t.post('/uniapp/Goods/delCart', [null, second.id, null, theirs], me)).code).toBe(1)
     expect((await cart()).map((r) => r.id)).toEqual([first.id, third.id])
@@ -113,7 +140,14 @@ describe('stock of a prepared order', () => {
     const [first, second] = rows
     const before = [stock(first.goods_norm_item_id), stock(second.goods_norm_item_id)]
     t.db.prepare('UPDATE goods_norm_items SET stock = 1 WHERE id = ?').run(second.goods_norm_item_id)
-    const reply = await t.post('/uniapp/Goods/buyCart', [{ id: first.id, number: 1 }, { id: second.id, number: 2 }], me)
+    const reply = await t.post(
+      '/uniapp/Goods/buyCart',
+      [
+        { id: first.id, number: 1 },
+        { id: second.id, number: 2 },
+      ],
+      me,
+    )
     expect(reply.code).toBe(0)
     expect(reply.msg).toContain('库存不足')
     expect(stock(first.goods_norm_item_id)).toBe(before[0])
@@ -147,7 +181,9 @@ describe('paying from the balance', () => {
   })
 
   it('is refused with a clear message when the balance is short, and nothing is placed or spent', async () => {
-    t.db.prepare("INSERT INTO addresses (member_id, username, mobile, info, title) VALUES (4, '陈晨', '13800138003', '海淀区', '5号楼')").run()
+    t.db
+      .prepare("INSERT INTO addresses (member_id, username, mobile, info, title) VALUES (4, '陈晨', '13800138003', '海淀区', '5号楼')")
+      .run()
     const addressId = one<{ id: number }>('SELECT id FROM addresses WHERE member_id = 4 ORDER BY id DESC').id
     const id = prepareGoods(6, 1, 4)
     const reply = await pay('payAnGoods', { prepay_id: id, address_id: addressId }, broke)
@@ -209,11 +245,14 @@ describe('coupons', () => {
     expect((await pay('payAnGoods', { prepay_id: second, coupon_id: 2 })).code).toBe(0)
   })
 
-  it('a store coupon goes to its own store\'s order in a mixed checkout', async () => {
+  it("a store coupon goes to its own store's order in a mixed checkout", async () => {
     const now = Math.floor(Date.now() / 1000)
     t.db.prepare('INSERT INTO member_coupons (id, member_id, coupon_id, create_time) VALUES (10, 1, 5, ?)').run(now)
     // Coupon 5 is store 3's: 50.00 off from 299.00. Goods 14 (store 3) costs 299.00, goods 6 (store 2) 89.00.
-    const id = holdPreparedOrder(t.db, 1, 'cart', [{ goodsId: 6, itemId: item(6).id, number: 1 }, { goodsId: 14, itemId: item(14).id, number: 1 }])
+    const id = holdPreparedOrder(t.db, 1, 'cart', [
+      { goodsId: 6, itemId: item(6).id, number: 1 },
+      { goodsId: 14, itemId: item(14).id, number: 1 },
+    ])
     expect((await pay('payCart', { prepay_id: id, coupon_id: 10 })).code).toBe(1)
     const byStore = Object.fromEntries(ordersOf(id).map((o) => [o.store_id, o.discount_cents]))
     expect(byStore).toEqual({ 2: 0, 3: 5000 })
@@ -248,7 +287,11 @@ describe('other pay ways', () => {
     const [order] = ordersOf(id)
     const again = await pay('payAgain', { id: order.id, address_id: 2, remark: '放前台' })
     expect(again.code).toBe(1)
-    expect(one('SELECT status, address_id, remark FROM orders WHERE id = ?', order.id)).toEqual({ status: 1, address_id: 2, remark: '放前台' })
+    expect(one('SELECT status, address_id, remark FROM orders WHERE id = ?', order.id)).toEqual({
+      status: 1,
+      address_id: 2,
+      remark: '放前台',
+    })
     expect(bookings()).toBe(1)
 
     const other = prepareGoods(7)
@@ -265,7 +308,11 @@ describe('other pay ways', () => {
     t.db.prepare('UPDATE orders SET discount_cents = total_cents, pay_total_cents = 0 WHERE id = ?').run(order.id)
     t.db.prepare('UPDATE order_lines SET pay_total_cents = 0 WHERE order_id = ?').run(order.id)
     expect(await pay('payAgain', { id: order.id, pay_way: way })).toMatchObject({ code: 1, msg: '支付成功', data: null })
-    expect(one('SELECT status, pay_way, pay_time > 0 AS paid FROM orders WHERE id = ?', order.id)).toEqual({ status: 1, pay_way: way, paid: 1 })
+    expect(one('SELECT status, pay_way, pay_time > 0 AS paid FROM orders WHERE id = ?', order.id)).toEqual({
+      status: 1,
+      pay_way: way,
+      paid: 1,
+    })
     expect([balance(), bookings()]).toEqual([50000, 0])
   })
 

@@ -1,8 +1,36 @@
 import type { Api, AppContext, Database, MemberRow, OrderRow, ShippingAddress, UsableCoupon } from '../api'
 import {
-  ALREADY_PAID, cancelOrder, checkoutSettlement, fail, formatCents, formatUnix, heldPrepared, holdPreparedOrder, Input, member, normPairs,
-  nowSeconds, offeredWay, ok, orderSettlement, OrderStatus, pagedList, PaidFor, payOrders, pictureUrl, placeOrders, preparedLines, readInput,
-  readPage, refuse, releaseExpiredPreparedOrders, releasePreparedOrder, storeTotals, unpaidTimeUp, updateUnpaidOrder, usableCoupons,
+  ALREADY_PAID,
+  cancelOrder,
+  checkoutSettlement,
+  fail,
+  formatCents,
+  formatUnix,
+  heldPrepared,
+  holdPreparedOrder,
+  Input,
+  member,
+  normPairs,
+  nowSeconds,
+  offeredWay,
+  ok,
+  orderSettlement,
+  OrderStatus,
+  pagedList,
+  PaidFor,
+  payOrders,
+  pictureUrl,
+  placeOrders,
+  preparedLines,
+  readInput,
+  readPage,
+  refuse,
+  releaseExpiredPreparedOrders,
+  releasePreparedOrder,
+  storeTotals,
+  unpaidTimeUp,
+  updateUnpaidOrder,
+  usableCoupons,
 } from '../api'
 
 /**
@@ -20,8 +48,7 @@ function cartSelection(db: Database, me: MemberRow, input: Input) {
   )
   return input.records('购物车商品').map((item) => {
     const row = find.get(item.id('id', '购物车商品'), me.id) as
-      | { id: number; goods_id: number; goods_norm_item_id: number; price_cents: number }
-      | undefined
+      { id: number; goods_id: number; goods_norm_item_id: number; price_cents: number } | undefined
     if (!row) refuse('购物车商品不存在,请刷新后重试')
     return { ...row, number: item.int('number', { min: 1, max: MOST_IN_CART, label: '数量' }) }
   })
@@ -59,8 +86,7 @@ export default function register(api: Api): void {
   function ownAddress(me: MemberRow, input: Input): ShippingAddress {
     if (!input.has('address_id')) refuse('请选择收货地址')
     const address = db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(input.id('address_id', '收货地址'), me.id) as
-      | ShippingAddress
-      | undefined
+      ShippingAddress | undefined
     if (!address) refuse('收货地址不存在,请重新选择')
     return address
   }
@@ -79,9 +105,17 @@ export default function register(api: Api): void {
          WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
       )
       .all(me.id, limit, offset) as Array<{
-        id: number; goods_id: number; goods_norm_item_id: number; number: number; name: string; thumb: string
-        status: number; is_buy: number; store_id: number; store_name: string
-      }>
+      id: number
+      goods_id: number
+      goods_norm_item_id: number
+      number: number
+      name: string
+      thumb: string
+      status: number
+      is_buy: number
+      store_id: number
+      store_name: string
+    }>
     const itemsOf = db.prepare('SELECT id, norm_ids, price_cents, stock, thumb FROM goods_norm_items WHERE goods_id = ? ORDER BY id')
     const lists = rows.map((row) => {
       const items = itemsOf.all(row.goods_id) as Array<{ id: number; norm_ids: string; price_cents: number; stock: number; thumb: string }>
@@ -124,7 +158,9 @@ export default function register(api: Api): void {
     const ids = input.items.filter((x) => x !== null).map((x) => new Input({ id: x }).id('id', '购物车商品'))
     if (ids.length === 0) refuse('请勾选商品')
     const remove = db.prepare('DELETE FROM carts WHERE id = ? AND member_id = ?')
-    db.transaction(() => { for (const id of ids) remove.run(id, me.id) })()
+    db.transaction(() => {
+      for (const id of ids) remove.run(id, me.id)
+    })()
     return ok(c, null, '删除成功')
   })
 
@@ -144,12 +180,20 @@ export default function register(api: Api): void {
         .pluck()
         .all(me.id, ...rows.map((r) => r.id)) as number[]
       for (const prepared of older) releasePreparedOrder(db, prepared)
-      return holdPreparedOrder(db, me.id, 'cart', rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })))
+      return holdPreparedOrder(
+        db,
+        me.id,
+        'cart',
+        rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })),
+      )
     })()
     return ok(c, id, '操作成功')
   })
 
-  for (const [path, source] of [['/Order/placeAnGoods', 'goods'], ['/Order/placeCart', 'cart']] as const) {
+  for (const [path, source] of [
+    ['/Order/placeAnGoods', 'goods'],
+    ['/Order/placeCart', 'cart'],
+  ] as const) {
     api.router.get(path, async (c) => {
       const me = member(c)
       const preparedId = (await readInput(c)).id('prepay_id', '订单')
@@ -157,24 +201,31 @@ export default function register(api: Api): void {
       const prepared = heldPrepared(db, me.id, preparedId, source)
       const lines = preparedLines(db, prepared.id)
       const coupons = usableCoupons(db, me.id, storeTotals(lines), nowSeconds())
-      return ok(c, {
-        goods: lines.map((l) => ({
-          goods_id: l.goods_id,
-          thumb: pictureUrl(c, l.thumb),
-          name: l.name,
-          norm: normPairs(db, l.norm_ids),
-          m_price: formatCents(l.price_cents),
-          number: l.number,
-          one_total: formatCents(l.total_cents),
-        })),
-        coupon: coupons.map((cp) => couponRecord(cp, prepared.total_cents)),
-        total: formatCents(prepared.total_cents),
-        pay_ways: api.payWays(),
-      }, '获取成功')
+      return ok(
+        c,
+        {
+          goods: lines.map((l) => ({
+            goods_id: l.goods_id,
+            thumb: pictureUrl(c, l.thumb),
+            name: l.name,
+            norm: normPairs(db, l.norm_ids),
+            m_price: formatCents(l.price_cents),
+            number: l.number,
+            one_total: formatCents(l.total_cents),
+          })),
+          coupon: coupons.map((cp) => couponRecord(cp, prepared.total_cents)),
+          total: formatCents(prepared.total_cents),
+          pay_ways: api.payWays(),
+        },
+        '获取成功',
+      )
     })
   }
 
-  for (const [path, source] of [['/Order/payAnGoods', 'goods'], ['/Order/payCart', 'cart']] as const) {
+  for (const [path, source] of [
+    ['/Order/payAnGoods', 'goods'],
+    ['/Order/payCart', 'cart'],
+  ] as const) {
     api.router.post(path, async (c) => {
       const me = member(c)
       const input = await readInput(c)
@@ -198,7 +249,8 @@ export default function register(api: Api): void {
     const remark = input.text('remark', { max: 200, default: '', label: '订单备注' })
     const way = readWay(input)
     return db.transaction(() => {
-      const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, me.id) as OrderRow | undefined
+      const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, me.id) as
+        OrderRow | undefined
       if (!order) refuse('订单不存在')
       if (order.status === OrderStatus.Cancelled) refuse('订单已取消')
       if (order.status !== OrderStatus.AwaitingPayment) refuse(ALREADY_PAID)

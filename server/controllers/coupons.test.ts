@@ -2,8 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
-interface Coupon { id: number; name: string; type: number; min: string; max: string; use_start_time: string; use_end_time: string }
-interface Paged<T> { lists: T[]; last_page: number }
+interface Coupon {
+  id: number
+  name: string
+  type: number
+  min: string
+  max: string
+  use_start_time: string
+  use_end_time: string
+}
+interface Paged<T> {
+  lists: T[]
+  last_page: number
+}
 
 let t: TestApp
 let demo: Record<string, string>
@@ -28,7 +39,15 @@ describe('coupon centre', () => {
 
   it('sends the amounts as yuan texts and the period as dates', async () => {
     const [coupon] = (await centre(demo)).lists
-    expect(coupon).toEqual({ id: 4, name: '超市满减券', type: 2, min: '30.00', max: '199.00', use_start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), use_end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect(coupon).toEqual({
+      id: 4,
+      name: '超市满减券',
+      type: 2,
+      min: '30.00',
+      max: '199.00',
+      use_start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      use_end_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    })
     expect((await centre(newcomer)).lists[0]).toMatchObject({ id: 1, type: 1 })
   })
 
@@ -50,7 +69,9 @@ describe('receiving a coupon', () => {
     expect(await receive(7, demo)).toMatchObject({ code: 1, msg: '领取成功' })
     expect((await centre(demo)).lists.map((c) => c.id)).toEqual([4, 5, 6])
     expect(await receive(7, demo)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' })
-    const counts = t.db.prepare('SELECT received, (SELECT COUNT(*) FROM member_coupons WHERE coupon_id = 7) AS rows FROM coupons WHERE id = 7').get() as { received: number; rows: number }
+    const counts = t.db
+      .prepare('SELECT received, (SELECT COUNT(*) FROM member_coupons WHERE coupon_id = 7) AS rows FROM coupons WHERE id = 7')
+      .get() as { received: number; rows: number }
     expect(counts.received).toBe(counts.rows)
   })
 

@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
-interface Paged<T> { lists: T[]; last_page: number }
+interface Paged<T> {
+  lists: T[]
+  last_page: number
+}
 
 let t: TestApp
 let demo: Record<string, string>
@@ -16,7 +19,12 @@ afterAll(() => t.close())
 
 const toggle = (query: string, headers: Record<string, string>) => t.get(`/uniapp/Member/doCollect?${query}`, headers)
 const favourites = async (headers: Record<string, string>, page = 1) =>
-  (await t.get<Paged<{ id: number; name: string; price: string; scribe_price: string; more: { thumb: string } }>>(`/uniapp/Goods/collect?page=${page}`, headers)).data
+  (
+    await t.get<Paged<{ id: number; name: string; price: string; scribe_price: string; more: { thumb: string } }>>(
+      `/uniapp/Goods/collect?page=${page}`,
+      headers,
+    )
+  ).data
 
 describe('favourite toggle', () => {
   it('switches a goods on and off, for that member only', async () => {
@@ -69,7 +77,13 @@ describe('favourite goods list', () => {
     for (const id of [2, 4, 5, 6, 7, 8, 9, 10, 11]) await toggle(`third_id=${id}&type=goods`, other)
     const first = await favourites(other)
     expect(first.last_page).toBe(1)
-    expect(first.lists[0]).toEqual({ id: 11, name: '法式碎花连衣裙', price: '129.00', scribe_price: '199.00', more: { thumb: expect.stringMatching(/^http:\/\/localhost\/static\/demo\/goods\/11\.svg$/) } })
+    expect(first.lists[0]).toEqual({
+      id: 11,
+      name: '法式碎花连衣裙',
+      price: '129.00',
+      scribe_price: '199.00',
+      more: { thumb: expect.stringMatching(/^http:\/\/localhost\/static\/demo\/goods\/11\.svg$/) },
+    })
     for (const id of [12, 13]) await toggle(`third_id=${id}&type=goods`, other)
     const [one, two] = [await favourites(other, 1), await favourites(other, 2)]
     expect(one.last_page).toBe(2)

@@ -1,5 +1,18 @@
 import type { Api, Database, MatchmakingCaller } from '../api'
-import { IN_SERVICE_SHOP, MemberListing, standsFor, formatCents, member, ok, pagedList, PackageShopKey, pictureUrl, readInput, readPage, refuse } from '../api'
+import {
+  IN_SERVICE_SHOP,
+  MemberListing,
+  standsFor,
+  formatCents,
+  member,
+  ok,
+  pagedList,
+  PackageShopKey,
+  pictureUrl,
+  readInput,
+  readPage,
+  refuse,
+} from '../api'
 
 /** The favourite toggle of every kind, and the list of favourite goods. */
 
@@ -15,17 +28,17 @@ const PARTNER_SHOPS: readonly string[] = [PackageShopKey.PartnerRenovation, Pack
  */
 function mayAdd(db: Database, kind: Kind, id: number, caller: MatchmakingCaller): string | null {
   if (kind === 'goods') {
-    const goods = db.prepare('SELECT g.status, pg.shop FROM goods g LEFT JOIN package_goods pg ON pg.goods_id = g.id WHERE g.id = ?').get(id) as
-      | { status: number; shop: string | null }
-      | undefined
+    const goods = db
+      .prepare('SELECT g.status, pg.shop FROM goods g LEFT JOIN package_goods pg ON pg.goods_id = g.id WHERE g.id = ?')
+      .get(id) as { status: number; shop: string | null } | undefined
     if (!goods || (goods.shop !== null && !PARTNER_SHOPS.includes(goods.shop))) return '商品不存在'
     if (goods.status !== (goods.shop === null ? 1 : IN_SERVICE_SHOP)) return '商品已下架'
   }
   if (kind === 'member') {
     // A member is one the matchmakers list; the one that stands for the caller is not theirs to keep.
-    const listed = db.prepare('SELECT member_id, tel FROM love_members WHERE id = ? AND matchmaker_id IS NOT NULL AND status = ?').get(id, MemberListing.Listed) as
-      | { member_id: number | null; tel: string }
-      | undefined
+    const listed = db
+      .prepare('SELECT member_id, tel FROM love_members WHERE id = ? AND matchmaker_id IS NOT NULL AND status = ?')
+      .get(id, MemberListing.Listed) as { member_id: number | null; tel: string } | undefined
     if (!listed) return '该会员不存在'
     if (standsFor(listed, caller)) return '不能收藏自己'
   }
@@ -56,16 +69,26 @@ export default function register(api: Api): void {
   api.router.get('/Goods/collect', async (c) => {
     const me = member(c)
     const { limit, offset } = readPage(await readInput(c), 10, 50)
-    const total = (db
-      .prepare("SELECT COUNT(*) AS n FROM favourites f JOIN goods g ON g.id = f.target_id WHERE f.member_id = ? AND f.kind = 'goods' AND g.status != ?")
-      .get(me.id, IN_SERVICE_SHOP) as { n: number }).n
+    const total = (
+      db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM favourites f JOIN goods g ON g.id = f.target_id WHERE f.member_id = ? AND f.kind = 'goods' AND g.status != ?",
+        )
+        .get(me.id, IN_SERVICE_SHOP) as { n: number }
+    ).n
     const rows = db
       .prepare(
         `SELECT g.id, g.name, g.price_cents, g.scribe_price_cents, g.thumb
          FROM favourites f JOIN goods g ON g.id = f.target_id
          WHERE f.member_id = ? AND f.kind = 'goods' AND g.status != ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(me.id, IN_SERVICE_SHOP, limit, offset) as Array<{ id: number; name: string; price_cents: number; scribe_price_cents: number; thumb: string }>
+      .all(me.id, IN_SERVICE_SHOP, limit, offset) as Array<{
+      id: number
+      name: string
+      price_cents: number
+      scribe_price_cents: number
+      thumb: string
+    }>
     const lists = rows.map((g) => ({
       id: g.id,
       name: g.name,

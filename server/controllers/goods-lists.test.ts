@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
-interface Option { id: number; name: string; thumb: string; is_active: number }
+interface Option {
+  id: number
+  name: string
+  thumb: string
+  is_active: number
+}
 interface Goods {
   id: number
   name: string
@@ -15,7 +20,10 @@ interface Goods {
   norm_ids: number[]
   normIndex: number
 }
-interface Page { lists: Goods[]; last_page: number }
+interface Page {
+  lists: Goods[]
+  last_page: number
+}
 
 let t: TestApp
 beforeAll(async () => {
@@ -67,12 +75,17 @@ describe('the goods list call', () => {
     const start = shirt.goodsNormItem[shirt.normIndex]
     expect(start.stock).toBeGreaterThan(0)
     expect(start.norm.map((n) => n.id)).toEqual(shirt.norm_ids)
-    expect(shirt.goodsNorm.map((group) => group.child.filter((o) => o.is_active === 1).map((o) => o.id))).toEqual(shirt.norm_ids.map((id) => [id]))
+    expect(shirt.goodsNorm.map((group) => group.child.filter((o) => o.is_active === 1).map((o) => o.id))).toEqual(
+      shirt.norm_ids.map((id) => [id]),
+    )
     expect(shirt.goodsNorm[0].child.every((o) => o.thumb.startsWith('http://localhost/'))).toBe(true)
   })
 
   it('starts on the first combination in stock when the first one is sold out', async () => {
-    const first = t.db.prepare('SELECT id, stock FROM goods_norm_items WHERE goods_id = 2 ORDER BY id LIMIT 1').get() as { id: number; stock: number }
+    const first = t.db.prepare('SELECT id, stock FROM goods_norm_items WHERE goods_id = 2 ORDER BY id LIMIT 1').get() as {
+      id: number
+      stock: number
+    }
     t.db.prepare('UPDATE goods_norm_items SET stock = 0 WHERE id = ?').run(first.id)
     try {
       const [dumplings] = (await list({ keyword: '锅贴' })).data.lists
@@ -106,12 +119,14 @@ describe('adding to the cart', () => {
   beforeAll(() => {
     token = issueSession(t.db, member, 'android')
   })
-  const add = (query: string, withToken = token) =>
-    t.get<null>(`/uniapp/Goods/doCart?${query}`, withToken ? { 'xx-token': withToken } : {})
-  const cart = () =>
-    t.db.prepare('SELECT goods_id, goods_norm_item_id, number FROM carts WHERE member_id = ? ORDER BY id').all(member)
+  const add = (query: string, withToken = token) => t.get<null>(`/uniapp/Goods/doCart?${query}`, withToken ? { 'xx-token': withToken } : {})
+  const cart = () => t.db.prepare('SELECT goods_id, goods_norm_item_id, number FROM carts WHERE member_id = ? ORDER BY id').all(member)
   const item = (goodsId: number, stock: 'in stock' | 'sold out' = 'in stock') =>
-    t.db.prepare(`SELECT id, stock FROM goods_norm_items WHERE goods_id = ? AND stock ${stock === 'in stock' ? '>' : '='} 0 ORDER BY id LIMIT 1`).get(goodsId) as { id: number; stock: number }
+    t.db
+      .prepare(
+        `SELECT id, stock FROM goods_norm_items WHERE goods_id = ? AND stock ${stock === 'in stock' ? '>' : '='} 0 ORDER BY id LIMIT 1`,
+      )
+      .get(goodsId) as { id: number; stock: number }
 
   it('puts the chosen stock item in the cart and raises its number on a second add, up to the stock', async () => {
     const nuts = item(6)

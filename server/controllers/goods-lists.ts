@@ -37,25 +37,28 @@ export default function register(api: Api): void {
     const goodsId = input.id('goods_id', '商品')
     const number = input.int('number', { min: 1, max: MOST_IN_CART, label: '数量' })
     const goods = db.prepare('SELECT id, status, is_buy FROM goods WHERE id = ?').get(goodsId) as
-      | { id: number; status: number; is_buy: number }
-      | undefined
+      { id: number; status: number; is_buy: number } | undefined
     if (!goods) refuse('商品不存在')
     if (goods.status !== 1) refuse('商品已下架')
     if (goods.is_buy < 1) refuse('当前商品不支持加入购物车')
     const item = db.prepare('SELECT id, stock FROM goods_norm_items WHERE id = ? AND goods_id = ?').get(itemId, goodsId) as
-      | { id: number; stock: number }
-      | undefined
+      { id: number; stock: number } | undefined
     if (!item) refuse('规格不存在')
     // What is already in the cart counts against the stock too; the check and the write are one step.
     db.transaction(() => {
       const held = db.prepare('SELECT id, number FROM carts WHERE member_id = ? AND goods_norm_item_id = ?').get(me.id, item.id) as
-        | { id: number; number: number }
-        | undefined
+        { id: number; number: number } | undefined
       const wanted = (held?.number ?? 0) + number
       if (wanted > item.stock) refuse(item.stock === 0 ? '该规格已售罄' : '库存不足')
       if (wanted > MOST_IN_CART) refuse('购物车数量已达上限')
       if (held) db.prepare('UPDATE carts SET number = ?, update_time = unixepoch() WHERE id = ?').run(wanted, held.id)
-      else db.prepare('INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number) VALUES (?, ?, ?, ?)').run(me.id, goods.id, item.id, number)
+      else
+        db.prepare('INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number) VALUES (?, ?, ?, ?)').run(
+          me.id,
+          goods.id,
+          item.id,
+          number,
+        )
     })()
     return ok(c, null, '加入购物车成功')
   })

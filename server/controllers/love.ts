@@ -1,6 +1,19 @@
 import type { Context } from 'hono'
 import type { Api, AppEnv, LoveMemberRow } from '../api'
-import { MemberListing, member, memberFilter, notTheCaller, ok, optionLists, pagedList, publicMember, readInput, readPage, readSetting, withPictureUrls } from '../api'
+import {
+  MemberListing,
+  member,
+  memberFilter,
+  notTheCaller,
+  ok,
+  optionLists,
+  pagedList,
+  publicMember,
+  readInput,
+  readPage,
+  readSetting,
+  withPictureUrls,
+} from '../api'
 
 /** The matchmaking entrance: its banner, the option lists, the member lists and the favourite members. */
 
@@ -29,8 +42,17 @@ export default function register(api: Api): void {
     const where = ['m.matchmaker_id IS NOT NULL', 'm.status = ?', notMe.where, ...filter.where].join(' AND ')
     const params = [MemberListing.Listed, ...notMe.params, ...filter.params]
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM love_members m WHERE ${where}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT m.* FROM love_members m WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as LoveMemberRow[]
-    return ok(c, pagedList(rows.map((row) => publicMember(c, row, today)), total, limit))
+    const rows = db
+      .prepare(`SELECT m.* FROM love_members m WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as LoveMemberRow[]
+    return ok(
+      c,
+      pagedList(
+        rows.map((row) => publicMember(c, row, today)),
+        total,
+        limit,
+      ),
+    )
   }
   api.router.post('/Love/member', memberPage)
   api.router.post('/Love/lists', memberPage)
@@ -40,10 +62,20 @@ export default function register(api: Api): void {
   api.router.get('/Love/collect', async (c) => {
     const me = member(c)
     const { limit, offset } = readPage(await readInput(c), 10, 50)
-    const from = "FROM favourites f JOIN love_members m ON m.id = f.target_id WHERE f.member_id = ? AND f.kind = 'member' AND m.matchmaker_id IS NOT NULL AND m.status = ?"
+    const from =
+      "FROM favourites f JOIN love_members m ON m.id = f.target_id WHERE f.member_id = ? AND f.kind = 'member' AND m.matchmaker_id IS NOT NULL AND m.status = ?"
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(me.id, MemberListing.Listed) as { n: number }).n
-    const rows = db.prepare(`SELECT m.* ${from} ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(me.id, MemberListing.Listed, limit, offset) as LoveMemberRow[]
+    const rows = db
+      .prepare(`SELECT m.* ${from} ORDER BY f.id DESC LIMIT ? OFFSET ?`)
+      .all(me.id, MemberListing.Listed, limit, offset) as LoveMemberRow[]
     const today = new Date()
-    return ok(c, pagedList(rows.map((row) => publicMember(c, row, today)), total, limit))
+    return ok(
+      c,
+      pagedList(
+        rows.map((row) => publicMember(c, row, today)),
+        total,
+        limit,
+      ),
+    )
   })
 }

@@ -1,7 +1,22 @@
 import type { Api, AppContext, Database, LoveMemberRow, MeetRow, MemberRow } from '../api'
 import {
-  ageOn, finishInvitation, formatUnix, markUnsuccessful, member, MemberListing, ok, ownMember, ownProfile, pagedList, pictureUrl, publicMember,
-  readInput, readPage, requireMatchmaker, saveMember, setListing,
+  ageOn,
+  finishInvitation,
+  formatUnix,
+  markUnsuccessful,
+  member,
+  MemberListing,
+  ok,
+  ownMember,
+  ownProfile,
+  pagedList,
+  pictureUrl,
+  publicMember,
+  readInput,
+  readPage,
+  requireMatchmaker,
+  saveMember,
+  setListing,
 } from '../api'
 
 /**
@@ -55,7 +70,14 @@ export default function register(api: Api): void {
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(me.id, type) as { n: number }).n
     const rows = db.prepare(`SELECT t.* ${from} ORDER BY t.id DESC LIMIT ? OFFSET ?`).all(me.id, type, limit, offset) as MeetRow[]
     const today = new Date()
-    return ok(c, pagedList(rows.map((meet) => meetCard(c, db, meet, today)), total, limit))
+    return ok(
+      c,
+      pagedList(
+        rows.map((meet) => meetCard(c, db, meet, today)),
+        total,
+        limit,
+      ),
+    )
   })
 
   api.router.get('/Matchmaker/changeType', async (c) => {
@@ -80,8 +102,11 @@ export default function register(api: Api): void {
     const input = await readInput(c)
     const { limit, offset } = readPage(input, PAGE_SIZE, 50)
     const status = input.int('status', { min: 1, max: 2, default: MemberListing.Listed, label: '状态' })
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM love_members WHERE matchmaker_id = ? AND status = ?').get(me.id, status) as { n: number }).n
-    const rows = db.prepare('SELECT * FROM love_members WHERE matchmaker_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM love_members WHERE matchmaker_id = ? AND status = ?').get(me.id, status) as { n: number }
+    ).n
+    const rows = db
+      .prepare('SELECT * FROM love_members WHERE matchmaker_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?')
       .all(me.id, status, limit, offset) as LoveMemberRow[]
     const today = new Date()
     const lists = rows.map((row) => {

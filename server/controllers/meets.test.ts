@@ -22,28 +22,45 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const balance = (id: number) => (t.db.prepare('SELECT balance_cents AS b FROM members WHERE id = ?').get(id) as { b: number }).b
-const meetsOf = (id: number) => t.db.prepare('SELECT love_member_id, mobile, type, status FROM love_meets WHERE member_id = ? ORDER BY id').all(id)
+const meetsOf = (id: number) =>
+  t.db.prepare('SELECT love_member_id, mobile, type, status FROM love_meets WHERE member_id = ? ORDER BY id').all(id)
 const meet = (id: number) => t.db.prepare('SELECT type, status FROM love_meets WHERE id = ?').get(id) as { type: number; status: number }
 const feePaid = (id: number) => t.db.prepare('SELECT 1 FROM love_fees WHERE member_id = ?').get(id) !== undefined
 const payFee = (memberId: number) =>
-  t.db.prepare("INSERT INTO payments (pay_no, member_id, kind, ref_id, amount_cents, provider, status) VALUES (?, ?, 'membership', ?, ?, 'alipay', 'paid')")
+  t.db
+    .prepare(
+      "INSERT INTO payments (pay_no, member_id, kind, ref_id, amount_cents, provider, status) VALUES (?, ?, 'membership', ?, ?, 'alipay', 'paid')",
+    )
     .run(`ZP${String(memberId).padStart(24, '0')}`, memberId, memberId, FEE).lastInsertRowid
 const markFeePaid = (memberId: number) =>
-  t.db.prepare('INSERT INTO love_fees (member_id, amount_cents, payment_id, paid_time) VALUES (?, ?, ?, 1)').run(memberId, FEE, payFee(memberId))
+  t.db
+    .prepare('INSERT INTO love_fees (member_id, amount_cents, payment_id, paid_time) VALUES (?, ?, ?, 1)')
+    .run(memberId, FEE, payFee(memberId))
 const cashier = (info: string) => t.post('/sandbox/pay', { info, action: 'confirm' })
-const flags = async (who: Record<string, string>) => (await t.get<{ detail: Record<string, number> }>('/uniapp/Love/getMember', who)).data.detail
+const flags = async (who: Record<string, string>) =>
+  (await t.get<{ detail: Record<string, number> }>('/uniapp/Love/getMember', who)).data.detail
 
 describe('member detail', () => {
-  it('shows a listed member with the caller\'s favourite mark and the matchmaker, never the private fields', async () => {
+  it("shows a listed member with the caller's favourite mark and the matchmaker, never the private fields", async () => {
     const reply = await t.get<{ detail: Record<string, unknown> }>('/uniapp/Love/member_detail?id=2', as.xiaoyu)
     expect(reply.code, reply.msg).toBe(1)
-    expect(reply.data.detail).toMatchObject({ id: 2, username: '陈思远', is_collect: 1, matchmaker_id: 3, matchmaker: { user_nickname: '王红娘' } })
+    expect(reply.data.detail).toMatchObject({
+      id: 2,
+      username: '陈思远',
+      is_collect: 1,
+      matchmaker_id: 3,
+      matchmaker: { user_nickname: '王红娘' },
+    })
     expect((reply.data.detail.banner as string[]).length).toBeGreaterThan(0)
     for (const field of ['tel', 'realname', 'id_z', 'id_f']) expect(reply.data.detail).not.toHaveProperty(field)
     expect((await t.get<{ detail: { is_collect: number } }>('/uniapp/Love/member_detail?id=2', as.demo)).data.detail.is_collect).toBe(0)
   })
 
-  it.each([['a taken-down member', 29], ['a user\'s own profile', 100], ['no member', 999]])('refuses %s', async (_case, id) => {
+  it.each([
+    ['a taken-down member', 29],
+    ["a user's own profile", 100],
+    ['no member', 999],
+  ])('refuses %s', async (_case, id) => {
     const reply = await t.get(`/uniapp/Love/member_detail?id=${id}`, as.demo)
     expect(reply.code).toBe(0)
   })
@@ -80,9 +97,13 @@ describe('meet requests', () => {
 
   it('are refused without a profile, and booked once per pair for a paying member with one', async () => {
     markFeePaid(1)
-    expect((await t.post('/uniapp/Love/meet', { chose_member_id: 3, mobile: '13912345678' }, as.demo)).msg).toBe('请您联系您的媒人帮您注册会员')
+    expect((await t.post('/uniapp/Love/meet', { chose_member_id: 3, mobile: '13912345678' }, as.demo)).msg).toBe(
+      '请您联系您的媒人帮您注册会员',
+    )
     markFeePaid(2)
-    const replies = await Promise.all([1, 2].map(() => t.post('/uniapp/Love/meet', { chose_member_id: 8, mobile: '13912345678' }, as.xiaoyu)))
+    const replies = await Promise.all(
+      [1, 2].map(() => t.post('/uniapp/Love/meet', { chose_member_id: 8, mobile: '13912345678' }, as.xiaoyu)),
+    )
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(meetsOf(2).filter((m) => (m as { love_member_id: number }).love_member_id === 8)).toEqual([
       { love_member_id: 8, mobile: '13800138001', type: 2, status: 2 },
@@ -92,7 +113,8 @@ describe('meet requests', () => {
 })
 
 describe('membership fee', () => {
-  const fee = (body: Record<string, unknown>, who = as.xiaoyu) => t.post<{ info?: string }>('/uniapp/Order/certification', { pay_total: '99.00', pay_way: 'balancepay', ...body }, who)
+  const fee = (body: Record<string, unknown>, who = as.xiaoyu) =>
+    t.post<{ info?: string }>('/uniapp/Order/certification', { pay_total: '99.00', pay_way: 'balancepay', ...body }, who)
 
   it('from the balance debits the fee and books the meet it pays for, once', async () => {
     const before = balance(2)
@@ -139,11 +161,19 @@ describe('membership fee', () => {
 })
 
 describe('meet lists', () => {
-  it('list the caller\'s own meets of a tab, with the gift money as status', async () => {
+  it("list the caller's own meets of a tab, with the gift money as status", async () => {
     const tab = async (type: number, who = as.xiaoyu) =>
-      (await t.get<{ lists: Array<{ id: number; type: number; status: number; username: string }>; pay_ways: unknown[] }>(`/uniapp/Member/meet?type=${type}&page=1`, who)).data
+      (
+        await t.get<{ lists: Array<{ id: number; type: number; status: number; username: string }>; pay_ways: unknown[] }>(
+          `/uniapp/Member/meet?type=${type}&page=1`,
+          who,
+        )
+      ).data
     expect((await tab(1)).lists.map((m) => m.id)).toEqual([1])
-    expect((await tab(2)).lists.map((m) => [m.id, m.status])).toEqual([[3, 2], [2, 0]])
+    expect((await tab(2)).lists.map((m) => [m.id, m.status])).toEqual([
+      [3, 2],
+      [2, 0],
+    ])
     expect((await tab(3)).lists).toMatchObject([{ id: 4, type: 3, status: 0, username: '陈思远' }])
     expect((await tab(3)).pay_ways.length).toBeGreaterThan(0)
     for (const type of [1, 2, 3]) expect((await tab(type, as.demo)).lists).toEqual([])
@@ -151,8 +181,10 @@ describe('meet lists', () => {
 })
 
 describe('gift money and betrothal gift', () => {
-  const order = (id: number, who: Record<string, string>, pay_way = 'balancepay') => t.post<{ info?: string }>('/uniapp/Order/love', { id, pay_way }, who)
-  const coupons = async () => (await t.get<{ lists: Array<{ name: string; min: string }> }>('/uniapp/Coupon/myCoupon', as.xiaoyu)).data.lists
+  const order = (id: number, who: Record<string, string>, pay_way = 'balancepay') =>
+    t.post<{ info?: string }>('/uniapp/Order/love', { id, pay_way }, who)
+  const coupons = async () =>
+    (await t.get<{ lists: Array<{ name: string; min: string }> }>('/uniapp/Coupon/myCoupon', as.xiaoyu)).data.lists
 
   it('the inviting user pays the match once from the balance and holds a coupon worth coupon_fee', async () => {
     const before = balance(2)
@@ -164,7 +196,7 @@ describe('gift money and betrothal gift', () => {
     expect((await order(4, as.xiaoyu)).msg).toBe('礼金已支付,请勿重复支付')
   })
 
-  it('the asked member\'s matchmaker pays the betrothal gift of an ended open meet, which makes it a match', async () => {
+  it("the asked member's matchmaker pays the betrothal gift of an ended open meet, which makes it a match", async () => {
     const before = balance(3)
     t.db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = 3').run(GIFT)
     const reply = await order(2, as.matchmaker)
@@ -177,7 +209,7 @@ describe('gift money and betrothal gift', () => {
   it.each([
     ['someone else pays a match', 4, 'demo'],
     ['someone else pays a betrothal gift', 2, 'demo'],
-    ['the matchmaker pays the inviting user\'s gift money', 4, 'matchmaker'],
+    ["the matchmaker pays the inviting user's gift money", 4, 'matchmaker'],
     ['the inviting user pays an ended meet as a match', 2, 'xiaoyu'],
     ['anyone pays an unsuccessful meet', 3, 'matchmaker'],
   ] as const)('is refused when %s, and nothing moves', async (_case, id, who) => {

@@ -1,8 +1,34 @@
 import type { Api, AppContext, Database, Input, LoveMemberRow, MemberRow } from '../api'
 import {
-  BALANCE, betrothalGiftSettlement, checkMeetRequest, configuredFee, firstUnpaidMatch, formatCents, giftMoneySettlement, listedMember, managedBy, meetById,
-  meetFlags, MEET_MESSAGES, meetPayWay, meetPayWays, member, membershipFeeSettlement, membershipPaid, ok, ownMeetsPage, PaidFor, pagedList, payableGift, pictureUrl,
-  publicMember, readInput, readPage, refuse, requestMeet, textList,
+  BALANCE,
+  betrothalGiftSettlement,
+  checkMeetRequest,
+  configuredFee,
+  firstUnpaidMatch,
+  formatCents,
+  giftMoneySettlement,
+  listedMember,
+  managedBy,
+  meetById,
+  meetFlags,
+  MEET_MESSAGES,
+  meetPayWay,
+  meetPayWays,
+  member,
+  membershipFeeSettlement,
+  membershipPaid,
+  ok,
+  ownMeetsPage,
+  PaidFor,
+  pagedList,
+  payableGift,
+  pictureUrl,
+  publicMember,
+  readInput,
+  readPage,
+  refuse,
+  requestMeet,
+  textList,
 } from '../api'
 
 /**
@@ -18,7 +44,11 @@ function memberPhoto(c: AppContext, row: LoveMemberRow | undefined): string {
 }
 
 function matchmakerCard(c: AppContext, db: Database, matchmakerId: number | null) {
-  const row = matchmakerId === null ? undefined : (db.prepare('SELECT avatar, user_nickname FROM members WHERE id = ?').get(matchmakerId) as Pick<MemberRow, 'avatar' | 'user_nickname'> | undefined)
+  const row =
+    matchmakerId === null
+      ? undefined
+      : (db.prepare('SELECT avatar, user_nickname FROM members WHERE id = ?').get(matchmakerId) as
+          Pick<MemberRow, 'avatar' | 'user_nickname'> | undefined)
   return { avatar: pictureUrl(c, row?.avatar ?? ''), user_nickname: row?.user_nickname ?? '' }
 }
 
@@ -39,7 +69,12 @@ export default function register(api: Api): void {
     const photos = textList(row.photos).map((path) => pictureUrl(c, path))
     const collected = db.prepare("SELECT 1 FROM favourites WHERE member_id = ? AND kind = 'member' AND target_id = ?").get(me.id, row.id)
     return ok(c, {
-      detail: { ...publicMember(c, row), banner: photos, matchmaker: matchmakerCard(c, db, row.matchmaker_id), is_collect: collected ? 1 : 0 },
+      detail: {
+        ...publicMember(c, row),
+        banner: photos,
+        matchmaker: matchmakerCard(c, db, row.matchmaker_id),
+        is_collect: collected ? 1 : 0,
+      },
     })
   })
 
@@ -65,7 +100,14 @@ export default function register(api: Api): void {
     const info = db.transaction(() => {
       if (membershipPaid(db, me.id)) refuse(MEET_MESSAGES.feePaid)
       if (chosen !== null) checkMeetRequest(db, me, chosen, mobile)
-      const paid = api.pay({ memberId: me.id, kind: PaidFor.MembershipFee, refId: me.id, amountCents: fee, provider: way, title: '婚介会员费' })
+      const paid = api.pay({
+        memberId: me.id,
+        kind: PaidFor.MembershipFee,
+        refId: me.id,
+        amountCents: fee,
+        provider: way,
+        title: '婚介会员费',
+      })
       if (way === BALANCE && chosen !== null) requestMeet(db, me, chosen, mobile)
       return paid
     })()
@@ -104,7 +146,13 @@ export default function register(api: Api): void {
     if (!meet || !managedBy(db, meet, me.id)) refuse(MEET_MESSAGES.noMeet)
     const inviter = db.prepare('SELECT avatar FROM members WHERE id = ?').get(meet.member_id) as { avatar: string } | undefined
     return ok(c, {
-      detail: { id: meet.id, type: meet.type, status: meet.status, avatar: pictureUrl(c, inviter?.avatar ?? ''), m_avatar: memberPhoto(c, loveMember(db, meet.love_member_id)) },
+      detail: {
+        id: meet.id,
+        type: meet.type,
+        status: meet.status,
+        avatar: pictureUrl(c, inviter?.avatar ?? ''),
+        m_avatar: memberPhoto(c, loveMember(db, meet.love_member_id)),
+      },
       pay_ways: meetPayWays(db),
     })
   })
@@ -121,7 +169,14 @@ export default function register(api: Api): void {
       const meetId = named ?? firstUnpaidMatch(db, me.id)
       const { kind } = payableGift(db, me.id, meetId)
       const paidFor = kind === 'gift_money' ? PaidFor.GiftMoney : PaidFor.BetrothalGift
-      return api.pay({ memberId: me.id, kind: paidFor, refId: meetId, amountCents: fee, provider: way, title: kind === 'gift_money' ? '牵手礼金' : '聘礼' })
+      return api.pay({
+        memberId: me.id,
+        kind: paidFor,
+        refId: meetId,
+        amountCents: fee,
+        provider: way,
+        title: kind === 'gift_money' ? '牵手礼金' : '聘礼',
+      })
     })()
     return ok(c, info === null ? null : { info, pay_total: formatCents(fee) }, info === null ? '订单支付成功' : '请完成支付')
   })

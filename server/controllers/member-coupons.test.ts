@@ -2,8 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
-interface HeldCoupon { id: number; coupon_id: number; name: string; type: number; min: string; max: string; use_start_time: string; use_end_time: string }
-interface Paged<T> { lists: T[]; last_page: number }
+interface HeldCoupon {
+  id: number
+  coupon_id: number
+  name: string
+  type: number
+  min: string
+  max: string
+  use_start_time: string
+  use_end_time: string
+}
+interface Paged<T> {
+  lists: T[]
+  last_page: number
+}
 
 let t: TestApp
 beforeAll(async () => {
@@ -14,7 +26,7 @@ afterAll(() => t.close())
 const mine = (headers: Record<string, string>, page = 1) => t.get<Paged<HeldCoupon>>(`/uniapp/Coupon/myCoupon?page=${page}`, headers)
 
 describe('my coupons', () => {
-  it('lists the demo member\'s usable coupon only: not the used one, not the expired one', async () => {
+  it("lists the demo member's usable coupon only: not the used one, not the expired one", async () => {
     const { data } = await mine({ 'xx-token': issueSession(t.db, 1) })
     expect(data.last_page).toBe(1)
     expect(data.lists).toHaveLength(1)
@@ -22,7 +34,7 @@ describe('my coupons', () => {
     expect(data.lists[0].use_start_time).toMatch(/^\d{4}-\d\d-\d\d$/)
   })
 
-  it('pages a member\'s coupons, soonest ending first, store coupons as type 2, and nobody else\'s', async () => {
+  it("pages a member's coupons, soonest ending first, store coupons as type 2, and nobody else's", async () => {
     const memberId = Number(t.db.prepare("INSERT INTO members (mobile, password_hash) VALUES ('13600000000', 'x')").run().lastInsertRowid)
     const now = Math.floor(Date.now() / 1000)
     const addCoupon = t.db.prepare(

@@ -1,8 +1,37 @@
 import type { AfterSaleRow, Api, AppContext, Database, Input, LineRow, OrderRow } from '../api'
 import {
-  AFTER_SALE_MESSAGES, applicationsOf, applyAfterSale, canApplyAfterSales, cancelOrder, confirmReceipt, deleteOrder, formatCents, inList,
-  linesOf, normList, textList, LineStatus, mayApply, member, ok, ORDER_MESSAGES, OrderStatus, OrderTab, ownLine, ownOrder, pagedList, pictureUrl, readInput,
-  pictureField, readPage, refuse, reviewableLine, reviewOrder, sendReturnWaybill, withdrawAfterSale, nowSeconds,
+  AFTER_SALE_MESSAGES,
+  applicationsOf,
+  applyAfterSale,
+  canApplyAfterSales,
+  cancelOrder,
+  confirmReceipt,
+  deleteOrder,
+  formatCents,
+  inList,
+  linesOf,
+  normList,
+  textList,
+  LineStatus,
+  mayApply,
+  member,
+  ok,
+  ORDER_MESSAGES,
+  OrderStatus,
+  OrderTab,
+  ownLine,
+  ownOrder,
+  pagedList,
+  pictureUrl,
+  readInput,
+  pictureField,
+  readPage,
+  refuse,
+  reviewableLine,
+  reviewOrder,
+  sendReturnWaybill,
+  withdrawAfterSale,
+  nowSeconds,
 } from '../api'
 
 /**
@@ -75,7 +104,9 @@ function storeRecord(db: Database, storeId: number) {
       `SELECT s.id, s.name, s.tel, s.area, r.full_name, r.mobile, r.address
        FROM stores s LEFT JOIN store_return_addresses r ON r.store_id = s.id WHERE s.id = ?`,
     )
-    .get(storeId) as { id: number; name: string; tel: string; area: string; full_name: string | null; mobile: string | null; address: string | null } | undefined
+    .get(storeId) as
+    | { id: number; name: string; tel: string; area: string; full_name: string | null; mobile: string | null; address: string | null }
+    | undefined
   return {
     id: storeId,
     name: store?.name ?? '',
@@ -87,14 +118,22 @@ function storeRecord(db: Database, storeId: number) {
 
 function couponRecord(db: Database, orderId: number) {
   const coupon = db
-    .prepare('SELECT mc.id, cp.name, cp.min_cents, cp.max_cents FROM member_coupons mc JOIN coupons cp ON cp.id = mc.coupon_id WHERE mc.order_id = ?')
+    .prepare(
+      'SELECT mc.id, cp.name, cp.min_cents, cp.max_cents FROM member_coupons mc JOIN coupons cp ON cp.id = mc.coupon_id WHERE mc.order_id = ?',
+    )
     .get(orderId) as { id: number; name: string; min_cents: number; max_cents: number } | undefined
   return coupon ? { id: coupon.id, name: coupon.name, min: formatCents(coupon.min_cents), max: formatCents(coupon.max_cents) } : null
 }
 
 function orderRecords(c: AppContext, db: Database, orders: OrderRow[]) {
-  const lines = linesOf(db, orders.map((o) => o.id))
-  const after = applicationsOf(db, [...lines.values()].flat().map((l) => l.id))
+  const lines = linesOf(
+    db,
+    orders.map((o) => o.id),
+  )
+  const after = applicationsOf(
+    db,
+    [...lines.values()].flat().map((l) => l.id),
+  )
   const at = nowSeconds()
   return orders.map((o) => ({
     id: o.id,
@@ -103,7 +142,13 @@ function orderRecords(c: AppContext, db: Database, orders: OrderRow[]) {
     type: o.type,
     store: storeRecord(db, o.store_id),
     is_address: o.is_address,
-    address: { id: o.address_id ?? 0, username: o.address_username, mobile: o.address_mobile, title: o.address_title, info: o.address_info },
+    address: {
+      id: o.address_id ?? 0,
+      username: o.address_username,
+      mobile: o.address_mobile,
+      title: o.address_title,
+      info: o.address_info,
+    },
     MemberOrderInfo: (lines.get(o.id) ?? []).map((l) => lineRecord(c, l, after.get(l.id))),
     total: formatCents(o.total_cents),
     freight: formatCents(o.freight_cents),
@@ -125,7 +170,8 @@ function orderRecords(c: AppContext, db: Database, orders: OrderRow[]) {
 }
 
 /** The line `child_id` of the member's order `id`. */
-const ownLineOf = (db: Database, memberId: number, input: Input) => ownLine(db, memberId, input.id('id', '订单'), input.id('child_id', '订单商品'))
+const ownLineOf = (db: Database, memberId: number, input: Input) =>
+  ownLine(db, memberId, input.id('id', '订单'), input.id('child_id', '订单商品'))
 
 const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
 
@@ -150,7 +196,10 @@ export default function register(api: Api): void {
     const status = input.int('status', { default: 0, label: '订单状态' })
     const keyword = input.text('keyword', { default: '', max: 50, label: '关键词' })
     const labels = Object.fromEntries(
-      (db.prepare('SELECT code, name FROM order_statuses ORDER BY code').all() as Array<{ code: number; name: string }>).map((s) => [String(s.code), s.name]),
+      (db.prepare('SELECT code, name FROM order_statuses ORDER BY code').all() as Array<{ code: number; name: string }>).map((s) => [
+        String(s.code),
+        s.name,
+      ]),
     )
     const where: string[] = ['o.member_id = ?', 'o.deleted = 0']
     const args: unknown[] = [me.id]
@@ -174,18 +223,32 @@ export default function register(api: Api): void {
         )
         .all(...args, limit, offset) as Array<{ line_id: number; order_id: number }>
       const orders = new Map(
-        orderRecords(c, db, db.prepare(`SELECT * FROM orders WHERE id IN (${inList(rows.map((r) => r.order_id))})`).all(...rows.map((r) => r.order_id)) as OrderRow[]).map(
-          (o) => [o.id, o],
-        ),
+        orderRecords(
+          c,
+          db,
+          db
+            .prepare(`SELECT * FROM orders WHERE id IN (${inList(rows.map((r) => r.order_id))})`)
+            .all(...rows.map((r) => r.order_id)) as OrderRow[],
+        ).map((o) => [o.id, o]),
       )
       const lists = rows.flatMap((r) => {
         const o = orders.get(r.order_id)
         const line = o?.MemberOrderInfo.find((l) => l.id === r.line_id)
         if (!o || !line) return []
-        return [{
-          id: o.id, child_id: line.id, order_no: o.order_no, status: o.status, store: o.store, address: o.address,
-          goods: line.goods, one_status: line.one_status, one_pay_total: line.one_pay_total, after: line.after,
-        }]
+        return [
+          {
+            id: o.id,
+            child_id: line.id,
+            order_no: o.order_no,
+            status: o.status,
+            store: o.store,
+            address: o.address,
+            goods: line.goods,
+            one_status: line.one_status,
+            one_pay_total: line.one_pay_total,
+            after: line.after,
+          },
+        ]
       })
       return ok(c, { ...pagedList(lists, total, limit), count: total, page, status: labels })
     }
@@ -238,7 +301,8 @@ export default function register(api: Api): void {
       const line = reviewableLine(db, me.id, entry.id('order_info_id', '订单商品'))
       if (entry.id('order_id', '订单') !== line.order_id) refuse(MSG.goodsMismatch)
       if (entry.id('goods_id', '商品') !== line.goods_id) refuse(MSG.goodsMismatch)
-      if (entry.int('goods_norm_item_id', { min: 0, default: 0, label: '规格' }) !== (line.goods_norm_item_id ?? 0)) refuse(MSG.goodsMismatch)
+      if (entry.int('goods_norm_item_id', { min: 0, default: 0, label: '规格' }) !== (line.goods_norm_item_id ?? 0))
+        refuse(MSG.goodsMismatch)
       if (line.one_status !== LineStatus.None || line.comment_id !== null) refuse(MSG.lineNotReviewable)
       return {
         line,

@@ -2,9 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
-interface Category { type: number; image: string; name: string; news: string; num: number }
-interface Message { id: number; content: string; create_time: string }
-interface Paged<T> { lists: T[]; last_page: number }
+interface Category {
+  type: number
+  image: string
+  name: string
+  news: string
+  num: number
+}
+interface Message {
+  id: number
+  content: string
+  create_time: string
+}
+interface Paged<T> {
+  lists: T[]
+  last_page: number
+}
 
 let t: TestApp
 let demo: Record<string, string>
@@ -29,12 +42,15 @@ describe('message categories', () => {
     ])
     for (const c of mine) expect(c.image).toMatch(/^http:\/\/localhost\/static\/demo\/.+\.svg$/)
     // member 2 read the welcome notice and has one order notice of its own
-    expect(await unread(other)).toEqual([[1, 2], [2, 1]])
+    expect(await unread(other)).toEqual([
+      [1, 2],
+      [2, 1],
+    ])
   })
 })
 
-describe('a category\'s messages', () => {
-  it('list the member\'s own and everyone\'s messages, newest first, page by page', async () => {
+describe("a category's messages", () => {
+  it("list the member's own and everyone's messages, newest first, page by page", async () => {
     const first = await list('type=2&page=1&limit=3')
     expect(first.code).toBe(1)
     expect(first.data.last_page).toBe(2)
@@ -73,7 +89,8 @@ describe('one message', () => {
     try {
       const me = { 'xx-token': issueSession(fresh.db, 1) }
       const you = { 'xx-token': issueSession(fresh.db, 2) }
-      const get = (query: string, headers: Record<string, string>) => fresh.get<{ info?: Message; lists?: Message[]; type?: Category[] }>(`/uniapp/member/msg?${query}`, headers)
+      const get = (query: string, headers: Record<string, string>) =>
+        fresh.get<{ info?: Message; lists?: Message[]; type?: Category[] }>(`/uniapp/member/msg?${query}`, headers)
       const [newest] = (await get('type=1&page=1', me)).data.lists!
       const reply = await get(`id=${newest.id}`, me)
       expect(reply.data.info).toEqual(newest)

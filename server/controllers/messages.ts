@@ -10,8 +10,18 @@ import { formatUnix, member, ok, pagedList, pictureUrl, readInput, readPage, ref
 // A member sees the notices to everyone and the messages to them alone.
 const MINE = '(m.member_id IS NULL OR m.member_id = @member)'
 
-interface CategoryRow { id: number; name: string; image: string; news: string | null; num: number }
-interface MessageRow { id: number; content: string; create_time: number }
+interface CategoryRow {
+  id: number
+  name: string
+  image: string
+  news: string | null
+  num: number
+}
+interface MessageRow {
+  id: number
+  content: string
+  create_time: number
+}
 
 /** A message as the client gets it: its time written in the shop's time zone. */
 function shown(row: MessageRow) {
@@ -36,7 +46,9 @@ function page(db: Database, memberId: number, input: Input) {
   if (!db.prepare('SELECT 1 FROM message_categories WHERE id = ?').get(type)) refuse('消息类型不存在')
   const { limit, offset } = readPage(input)
   const where = `m.category_id = @type AND ${MINE}`
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM messages m WHERE ${where}`).get({ type, member: memberId }) as { total: number }
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM messages m WHERE ${where}`).get({ type, member: memberId }) as {
+    total: number
+  }
   const lists = db
     .prepare(
       `SELECT m.id, m.content, m.create_time FROM messages m WHERE ${where}

@@ -2,9 +2,27 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 
-interface Line { id: number; name: string; price: string; number: number; goodsTags: string[] }
-interface Category { id: number; name: string; total: string; is_buy: number; goods: Line[] }
-interface Package { cate: Category[]; is_buy: number; total?: string; coupon?: string; pay_ways: Array<{ way: string }> }
+interface Line {
+  id: number
+  name: string
+  price: string
+  number: number
+  goodsTags: string[]
+}
+interface Category {
+  id: number
+  name: string
+  total: string
+  is_buy: number
+  goods: Line[]
+}
+interface Package {
+  cate: Category[]
+  is_buy: number
+  total?: string
+  coupon?: string
+  pay_ways: Array<{ way: string }>
+}
 
 let t: TestApp
 let demo: Record<string, string>
@@ -55,7 +73,12 @@ describe('a package', () => {
     ['beyond the stock', none, () => renovation.change(105, 3), '库存不足,最多还能添加2件'],
     ['at the stock', () => renovation.change(105, 2), () => renovation.change(105, 1), '超过库存啦'],
     ['a goods of the other partner shop', none, () => renovation.change(111, 1), '该商品不属于本套餐'],
-    ['a goods of the renovation shop', none, () => t.post('/uniapp/Wedding/doCart', { goods_id: 121, number: 1 }, demo), '该商品不属于本套餐'],
+    [
+      'a goods of the renovation shop',
+      none,
+      () => t.post('/uniapp/Wedding/doCart', { goods_id: 121, number: 1 }, demo),
+      '该商品不属于本套餐',
+    ],
     ['a mall goods', none, () => renovation.change(1, 1), '该商品不属于本套餐'],
     ['of nothing', none, () => renovation.change(101, 0), '数量不正确'],
     ['an unknown shop type', none, () => t.post('/uniapp/Third/doCart', { goods_id: 101, number: 1, type: 4 }, demo), '类型不正确'],
@@ -83,7 +106,7 @@ describe('a package', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM package_lines WHERE number < 1').pluck().get()).toBe(0)
   })
 
-  it('is complete (-1) once every required category has a line; sums and the coupon are the server\'s', async () => {
+  it("is complete (-1) once every required category has a line; sums and the coupon are the server's", async () => {
     await renovation.change(104, 1)
     let p = await summary(renovation.load)
     expect(p.is_buy).toBe(0)
@@ -91,7 +114,11 @@ describe('a package', () => {
     await renovation.change(101, 2)
     p = await summary(renovation.load)
     expect(p.is_buy).toBe(-1)
-    expect(p.cate.map((c) => [c.name, c.total])).toEqual([['基础装修', '176.00'], ['主材', '199.00'], ['软装', '0.00']])
+    expect(p.cate.map((c) => [c.name, c.total])).toEqual([
+      ['基础装修', '176.00'],
+      ['主材', '199.00'],
+      ['软装', '0.00'],
+    ])
     expect(p).toMatchObject({ total: '375.00', coupon: '18.75' })
     expect(p.pay_ways.map((w) => w.way)).toEqual(['balancepay', 'alipay', 'wxpay'])
   })
@@ -109,7 +136,14 @@ describe('buying a package', () => {
     const before = balance()
     expect(await renovation.buy('balancepay')).toMatchObject({ code: 1 })
     const order = orderOf(latestPackageOrder())
-    expect(order).toMatchObject({ member_id: 1, status: 1, is_address: 0, total_cents: 39800, pay_total_cents: 39800, pay_way: 'balancepay' })
+    expect(order).toMatchObject({
+      member_id: 1,
+      status: 1,
+      is_address: 0,
+      total_cents: 39800,
+      pay_total_cents: 39800,
+      pay_way: 'balancepay',
+    })
     expect(balance()).toBe(before - 39800)
     expect((await load(renovation.load)).cate.flatMap((c) => c.goods)).toEqual([])
     const listed = await t.get<{ lists: Array<{ id: number }> }>('/uniapp/Order/lists?status=0&page=1', demo)
@@ -135,12 +169,16 @@ describe('buying a package', () => {
     expect(balance()).toBe(before + 880 + 8800)
   })
 
-  it('pays an unpaid package order again through the order list\'s pay again', async () => {
+  it("pays an unpaid package order again through the order list's pay again", async () => {
     await wedding.change(111, 1)
     await wedding.buy('alipay')
     const orderId = latestPackageOrder()
     await wedding.change(114, 1)
-    const again = await t.post<{ info: string }>('/uniapp/Order/payAgain', { id: orderId, remark: '', address_id: 0, pay_way: 'wxpay' }, demo)
+    const again = await t.post<{ info: string }>(
+      '/uniapp/Order/payAgain',
+      { id: orderId, remark: '', address_id: 0, pay_way: 'wxpay' },
+      demo,
+    )
     expect((await t.post('/sandbox/pay', { info: again.data.info, action: 'confirm' })).code).toBe(1)
     expect(orderOf(orderId).status).toBe(1)
     expect((await load(wedding.load)).cate.flatMap((c) => c.goods)).toEqual([])
@@ -155,7 +193,10 @@ describe('one own-shop goods through the goods checkout', () => {
     const prepared = await prepare(goodsId)
     expect(prepared.code).toBe(1)
     expect(stockOf(goodsId)).toBe(stock - 1)
-    const place = await t.get<{ goods: Array<{ number: number }>; total: string }>(`/uniapp/Order/placeAnGoods?prepay_id=${prepared.data}`, demo)
+    const place = await t.get<{ goods: Array<{ number: number }>; total: string }>(
+      `/uniapp/Order/placeAnGoods?prepay_id=${prepared.data}`,
+      demo,
+    )
     expect(place.data.goods.map((g) => g.number)).toEqual([1])
     const pay = { prepay_id: prepared.data, remark: '', coupon_id: 0, address_id: 1, pay_way: 'balancepay' }
     expect((await t.post('/uniapp/Order/payAnGoods', pay, demo)).code).toBe(1)
@@ -169,17 +210,22 @@ describe('one own-shop goods through the goods checkout', () => {
     expect(stockOf(134)).toBe(stock)
   })
 
-  it.each([['a partner goods', 101], ['a mall goods', 1]])('refuses %s', async (_case, goodsId) => {
+  it.each([
+    ['a partner goods', 101],
+    ['a mall goods', 1],
+  ])('refuses %s', async (_case, goodsId) => {
     expect(await prepare(goodsId)).toMatchObject({ code: 0, msg: '商品不存在' })
   })
 })
 
 describe('goods of the shops', () => {
   it('each have one stock item without options at their price, and a store whose home opens', async () => {
-    const goods = t.db.prepare(
-      `SELECT g.id, g.price_cents, g.store_id, COUNT(i.id) AS items, MAX(i.norm_ids) AS norm_ids, MAX(i.price_cents) AS item_price
+    const goods = t.db
+      .prepare(
+        `SELECT g.id, g.price_cents, g.store_id, COUNT(i.id) AS items, MAX(i.norm_ids) AS norm_ids, MAX(i.price_cents) AS item_price
        FROM package_goods pg JOIN goods g ON g.id = pg.goods_id JOIN goods_norm_items i ON i.goods_id = g.id GROUP BY g.id`,
-    ).all() as Array<{ id: number; price_cents: number; store_id: number; items: number; norm_ids: string; item_price: number }>
+      )
+      .all() as Array<{ id: number; price_cents: number; store_id: number; items: number; norm_ids: string; item_price: number }>
     expect(goods.length).toBeGreaterThan(15)
     for (const g of goods) expect([g.items, g.norm_ids, g.item_price], `goods ${g.id}`).toEqual([1, '', g.price_cents])
     expect((await t.get(`/uniapp/Store/detail?id=${goods[0].store_id}`, {})).code).toBe(1)
@@ -187,10 +233,17 @@ describe('goods of the shops', () => {
     expect(stores.data.lists.map((s) => s.id)).not.toContain(goods[0].store_id)
   })
 
-  it('lists a sub-category\'s goods with the member\'s number and stock; the mall never lists them', async () => {
+  it("lists a sub-category's goods with the member's number and stock; the mall never lists them", async () => {
     await renovation.change(101, 2)
-    const page = await t.post<{ lists: Array<{ id: number; number: number; stock: number }> }>('/uniapp/Third/getGoods', { page: 1, cate_id: 211, type: 2 }, demo)
-    expect(page.data.lists.map((g) => [g.id, g.number, g.stock])).toEqual([[101, 2, 120], [102, 0, 60]])
+    const page = await t.post<{ lists: Array<{ id: number; number: number; stock: number }> }>(
+      '/uniapp/Third/getGoods',
+      { page: 1, cate_id: 211, type: 2 },
+      demo,
+    )
+    expect(page.data.lists.map((g) => [g.id, g.number, g.stock])).toEqual([
+      [101, 2, 120],
+      [102, 0, 60],
+    ])
     const mall = await t.post<{ lists: Array<{ id: number }> }>('/uniapp/Goods/index', { page: 1, keyword: '装' }, {})
     expect(mall.data.lists.every((g) => g.id < 100)).toBe(true)
   })

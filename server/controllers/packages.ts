@@ -1,9 +1,29 @@
 import { randomUUID } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
 import {
-  BALANCE, detailComments, formatCents, holdPreparedOrder, htmlWithPictureUrls, IN_SERVICE_SHOP, member, nowSeconds, OrderStatus, ok, optionalMember,
-  PACKAGE_ORDER_TYPE, PackageShop, PackageShopKey, packageSettlement, PaidFor, pagedList, pictureUrl, readInput, readPage, refuse,
-  releaseExpiredPreparedOrders, textList,
+  BALANCE,
+  detailComments,
+  formatCents,
+  holdPreparedOrder,
+  htmlWithPictureUrls,
+  IN_SERVICE_SHOP,
+  member,
+  nowSeconds,
+  OrderStatus,
+  ok,
+  optionalMember,
+  PACKAGE_ORDER_TYPE,
+  PackageShop,
+  PackageShopKey,
+  packageSettlement,
+  PaidFor,
+  pagedList,
+  pictureUrl,
+  readInput,
+  readPage,
+  refuse,
+  releaseExpiredPreparedOrders,
+  textList,
 } from '../api'
 
 /**
@@ -98,28 +118,32 @@ export default function register(api: Api): void {
 
   function packageReply(c: AppContext, me: MemberRow, shop: Shop, withTotal: boolean) {
     const p = packageOf(db, me.id, shop)
-    return ok(c, {
-      cate: p.cats.map(({ cat, own, total }) => ({
-        id: cat.id,
-        name: cat.name,
-        remark: cat.remark,
-        bgcolor: cat.bgcolor,
-        color: cat.color,
-        is_buy: cat.is_buy,
-        total: formatCents(total),
-        goods: own.map((l) => ({
-          id: l.goods_id,
-          name: l.name,
-          more: { thumb: pictureUrl(c, l.thumb) },
-          goodsTags: textList(l.tags),
-          price: formatCents(l.price_cents),
-          number: l.number,
+    return ok(
+      c,
+      {
+        cate: p.cats.map(({ cat, own, total }) => ({
+          id: cat.id,
+          name: cat.name,
+          remark: cat.remark,
+          bgcolor: cat.bgcolor,
+          color: cat.color,
+          is_buy: cat.is_buy,
+          total: formatCents(total),
+          goods: own.map((l) => ({
+            id: l.goods_id,
+            name: l.name,
+            more: { thumb: pictureUrl(c, l.thumb) },
+            goodsTags: textList(l.tags),
+            price: formatCents(l.price_cents),
+            number: l.number,
+          })),
         })),
-      })),
-      is_buy: p.complete ? -1 : 0,
-      pay_ways: payWays(db),
-      ...(withTotal ? { total: formatCents(p.total), coupon: formatCents(p.coupon) } : {}),
-    }, '获取成功')
+        is_buy: p.complete ? -1 : 0,
+        pay_ways: payWays(db),
+        ...(withTotal ? { total: formatCents(p.total), coupon: formatCents(p.coupon) } : {}),
+      },
+      '获取成功',
+    )
   }
 
   /** Adds the signed `number` to one goods of the package, within 0 and the goods' stock, in one step. */
@@ -133,8 +157,11 @@ export default function register(api: Api): void {
         )
         .get(goodsId) as { shop: string; name: string; status: number; stock: number } | undefined
       if (!goods || goods.shop !== shop) refuse('该商品不属于本套餐')
-      const now = (db.prepare('SELECT number FROM package_lines WHERE member_id = ? AND shop = ? AND goods_id = ?').pluck()
-        .get(me.id, shop, goodsId) as number | undefined) ?? 0
+      const now =
+        (db
+          .prepare('SELECT number FROM package_lines WHERE member_id = ? AND shop = ? AND goods_id = ?')
+          .pluck()
+          .get(me.id, shop, goodsId) as number | undefined) ?? 0
       const next = now + number
       if (number > 0) {
         if (goods.status !== IN_SERVICE_SHOP) refuse('商品已下架')
@@ -165,10 +192,13 @@ export default function register(api: Api): void {
       ).run(OrderStatus.Cancelled, now, OrderStatus.AwaitingPayment, me.id, shop)
       const storeId = db.prepare('SELECT store_id FROM package_shops WHERE shop = ?').pluck().get(shop) as number
       const orderId = Number(
-        db.prepare(
-          `INSERT INTO orders (order_no, member_id, store_id, type, status, is_address, total_cents, discount_cents, pay_total_cents, pay_way, create_time)
+        db
+          .prepare(
+            `INSERT INTO orders (order_no, member_id, store_id, type, status, is_address, total_cents, discount_cents, pay_total_cents, pay_way, create_time)
            VALUES (?, ?, ?, ?, ?, 0, ?, 0, ?, ?, ?)`,
-        ).run(`pending-${randomUUID()}`, me.id, storeId, PACKAGE_ORDER_TYPE, OrderStatus.AwaitingPayment, p.total, p.total, way, now).lastInsertRowid,
+          )
+          .run(`pending-${randomUUID()}`, me.id, storeId, PACKAGE_ORDER_TYPE, OrderStatus.AwaitingPayment, p.total, p.total, way, now)
+          .lastInsertRowid,
       )
       const d = new Date(now * 1000)
       const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
@@ -182,24 +212,41 @@ export default function register(api: Api): void {
         const total = l.price_cents * l.number
         addLine.run(orderId, l.goods_id, l.item_id, l.name, l.thumb, l.price_cents, l.number, total, total)
       }
-      db.prepare('INSERT INTO package_orders (order_id, member_id, shop, coupon_cents) VALUES (?, ?, ?, ?)').run(orderId, me.id, shop, p.coupon)
-      const info = api.pay({ memberId: me.id, kind: PaidFor.Package, refId: orderId, amountCents: p.total, provider: way, title: `套餐订单 ${orderNo}` })
+      db.prepare('INSERT INTO package_orders (order_id, member_id, shop, coupon_cents) VALUES (?, ?, ?, ?)').run(
+        orderId,
+        me.id,
+        shop,
+        p.coupon,
+      )
+      const info = api.pay({
+        memberId: me.id,
+        kind: PaidFor.Package,
+        refId: orderId,
+        amountCents: p.total,
+        provider: way,
+        title: `套餐订单 ${orderNo}`,
+      })
       return way === BALANCE ? ok(c, null, '支付成功') : ok(c, { info }, '下单成功')
     })()
   }
 
   function subCategories(c: AppContext, shop: Shop, id: number) {
-    const cat = db.prepare('SELECT * FROM package_categories WHERE id = ? AND shop = ? AND pid = 0').get(id, shop) as CategoryRow | undefined
+    const cat = db.prepare('SELECT * FROM package_categories WHERE id = ? AND shop = ? AND pid = 0').get(id, shop) as
+      CategoryRow | undefined
     if (!cat) refuse('分类不存在')
     const child = db.prepare('SELECT * FROM package_categories WHERE pid = ? ORDER BY sort, id').all(cat.id) as CategoryRow[]
-    return ok(c, {
-      cate: {
-        id: cat.id,
-        name: cat.name,
-        bgcolor: cat.bgcolor,
-        child: child.map((s) => ({ id: s.id, name: s.name, icon: pictureUrl(c, s.icon), icon2: pictureUrl(c, s.icon2) })),
+    return ok(
+      c,
+      {
+        cate: {
+          id: cat.id,
+          name: cat.name,
+          bgcolor: cat.bgcolor,
+          child: child.map((s) => ({ id: s.id, name: s.name, icon: pictureUrl(c, s.icon), icon2: pictureUrl(c, s.icon2) })),
+        },
       },
-    }, '获取成功')
+      '获取成功',
+    )
   }
 
   /** A page of one sub-category's goods, each with the member's number in the package. */
@@ -208,7 +255,10 @@ export default function register(api: Api): void {
     const subId = input.id('cate_id', '分类')
     const where = 'pg.shop = ? AND pg.category_id = ? AND g.status = ?'
     const args = [shop, subId, IN_SERVICE_SHOP]
-    const total = db.prepare(`SELECT COUNT(*) FROM package_goods pg JOIN goods g ON g.id = pg.goods_id WHERE ${where}`).pluck().get(...args) as number
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM package_goods pg JOIN goods g ON g.id = pg.goods_id WHERE ${where}`)
+      .pluck()
+      .get(...args) as number
     const rows = db
       .prepare(
         `SELECT g.id, g.name, g.thumb, g.tags, g.price_cents, i.stock, COALESCE(l.number, 0) AS number
@@ -216,7 +266,15 @@ export default function register(api: Api): void {
            LEFT JOIN package_lines l ON l.goods_id = g.id AND l.member_id = ? AND l.shop = pg.shop
          WHERE ${where} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
       )
-      .all(me.id, ...args, limit, offset) as Array<{ id: number; name: string; thumb: string; tags: string; price_cents: number; stock: number; number: number }>
+      .all(me.id, ...args, limit, offset) as Array<{
+      id: number
+      name: string
+      thumb: string
+      tags: string
+      price_cents: number
+      stock: number
+      number: number
+    }>
     const lists = rows.map((g) => ({
       id: g.id,
       name: g.name,
@@ -235,28 +293,48 @@ export default function register(api: Api): void {
       .prepare(
         `SELECT g.*, pg.shop, s.tel FROM goods g JOIN package_goods pg ON pg.goods_id = g.id JOIN stores s ON s.id = g.store_id WHERE g.id = ?`,
       )
-      .get(id) as { id: number; name: string; thumb: string; banner: string; content: string; tags: string; price_cents: number; status: number; shop: Shop; store_id: number; tel: string } | undefined
+      .get(id) as
+      | {
+          id: number
+          name: string
+          thumb: string
+          banner: string
+          content: string
+          tags: string
+          price_cents: number
+          status: number
+          shop: Shop
+          store_id: number
+          tel: string
+        }
+      | undefined
     if (!goods || !shops.includes(goods.shop)) refuse('商品不存在')
     if (goods.status !== IN_SERVICE_SHOP) refuse('商品已下架')
     const me = optionalMember(c)
-    const collected = me ? db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND kind = ? AND target_id = ?').get(me.id, kind, goods.id) : undefined
-    return ok(c, {
-      detail: {
-        id: goods.id,
-        name: goods.name,
-        price: formatCents(goods.price_cents),
-        tags_name: textList(goods.tags),
-        content: htmlWithPictureUrls(c, goods.content),
-        more: {
-          thumb: pictureUrl(c, goods.thumb),
-          banner: textList(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
+    const collected = me
+      ? db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND kind = ? AND target_id = ?').get(me.id, kind, goods.id)
+      : undefined
+    return ok(
+      c,
+      {
+        detail: {
+          id: goods.id,
+          name: goods.name,
+          price: formatCents(goods.price_cents),
+          tags_name: textList(goods.tags),
+          content: htmlWithPictureUrls(c, goods.content),
+          more: {
+            thumb: pictureUrl(c, goods.thumb),
+            banner: textList(goods.banner).map((path) => ({ image: pictureUrl(c, path) })),
+          },
+          comments: detailComments(c, db, goods.id),
+          is_collect: collected ? 1 : 0,
+          store_id: goods.store_id,
+          store: { tel: goods.tel },
         },
-        comments: detailComments(c, db, goods.id),
-        is_collect: collected ? 1 : 0,
-        store_id: goods.store_id,
-        store: { tel: goods.tel },
       },
-    }, '获取成功')
+      '获取成功',
+    )
   }
 
   // The two partner shops: one set of calls, the shop named by `type`.
@@ -265,7 +343,10 @@ export default function register(api: Api): void {
     if (!shop) refuse('类型不正确')
     return shop
   }
-  for (const [path, shop] of [['/Third/renovation_cate', PackageShopKey.PartnerRenovation], ['/Third/wedding_cate', PackageShopKey.PartnerWedding]] as const) {
+  for (const [path, shop] of [
+    ['/Third/renovation_cate', PackageShopKey.PartnerRenovation],
+    ['/Third/wedding_cate', PackageShopKey.PartnerWedding],
+  ] as const) {
     api.router.post(path, (c) => packageReply(c, member(c), shop, false))
     api.router.get(path, (c) => packageReply(c, member(c), shop, true))
   }
@@ -273,7 +354,11 @@ export default function register(api: Api): void {
     const me = member(c)
     const input = await readInput(c)
     const shop = partner(input)
-    return ok(c, null, change(me, shop, input.id('goods_id', '商品'), input.int('number', { min: -MOST_IN_PACKAGE, max: MOST_IN_PACKAGE, label: '数量' })))
+    return ok(
+      c,
+      null,
+      change(me, shop, input.id('goods_id', '商品'), input.int('number', { min: -MOST_IN_PACKAGE, max: MOST_IN_PACKAGE, label: '数量' })),
+    )
   })
   api.router.post('/Third/clearCar', async (c) => {
     const me = member(c)
@@ -298,10 +383,14 @@ export default function register(api: Api): void {
     return goodsPage(c, me, partner(input), input)
   })
   api.router.get('/Third/getGoodsDetail', async (c) =>
-    detail(c, (await readInput(c)).id('id', '商品'), [PackageShopKey.PartnerRenovation, PackageShopKey.PartnerWedding], 'goods'))
+    detail(c, (await readInput(c)).id('id', '商品'), [PackageShopKey.PartnerRenovation, PackageShopKey.PartnerWedding], 'goods'),
+  )
 
   // The platform's own shops: the same calls under their controller, with the member's city.
-  for (const [controller, shop] of [['Home', PackageShopKey.Renovation], ['Wedding', PackageShopKey.Wedding]] as const) {
+  for (const [controller, shop] of [
+    ['Home', PackageShopKey.Renovation],
+    ['Wedding', PackageShopKey.Wedding],
+  ] as const) {
     const city = (input: Input) => input.text('city', { max: 50, default: '', label: '城市' })
     api.router.post(`/${controller}/cate`, async (c) => {
       const me = member(c)
@@ -316,7 +405,11 @@ export default function register(api: Api): void {
     api.router.post(`/${controller}/doCart`, async (c) => {
       const me = member(c)
       const input = await readInput(c)
-      return ok(c, null, change(me, shop, input.id('goods_id', '商品'), input.int('number', { min: -MOST_IN_PACKAGE, max: MOST_IN_PACKAGE, label: '数量' })))
+      return ok(
+        c,
+        null,
+        change(me, shop, input.id('goods_id', '商品'), input.int('number', { min: -MOST_IN_PACKAGE, max: MOST_IN_PACKAGE, label: '数量' })),
+      )
     })
     api.router.post(`/${controller}/clearCar`, (c) => {
       const me = member(c)
@@ -343,10 +436,16 @@ export default function register(api: Api): void {
   // Shared partner goods carry the renovation page type, so the renovation detail answers them too;
   // the wedding services detail also sells renovation goods at once (the renovation list's "立即购买").
   api.router.get('/Home/detail', async (c) =>
-    detail(c, (await readInput(c)).id('id', '商品'),
-      [PackageShopKey.Renovation, PackageShopKey.PartnerRenovation, PackageShopKey.PartnerWedding], 'home_goods'))
+    detail(
+      c,
+      (await readInput(c)).id('id', '商品'),
+      [PackageShopKey.Renovation, PackageShopKey.PartnerRenovation, PackageShopKey.PartnerWedding],
+      'home_goods',
+    ),
+  )
   api.router.get('/Wedding/detail', async (c) =>
-    detail(c, (await readInput(c)).id('id', '商品'), [PackageShopKey.Wedding, PackageShopKey.Renovation], 'home_goods'))
+    detail(c, (await readInput(c)).id('id', '商品'), [PackageShopKey.Wedding, PackageShopKey.Renovation], 'home_goods'),
+  )
 
   // The renovation home: open to guests.
   api.router.get('/Home/config', (c) => {

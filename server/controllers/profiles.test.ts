@@ -3,7 +3,16 @@ import { issueSession } from '../lib/session'
 import { savePicture } from '../pictures/store'
 import { testApp, type TestApp } from '../testing'
 
-interface Profile { id?: number; realname?: string; id_z?: string; id_f?: string; photos?: string[]; education?: string; address?: string; birth?: string }
+interface Profile {
+  id?: number
+  realname?: string
+  id_z?: string
+  id_f?: string
+  photos?: string[]
+  education?: string
+  address?: string
+  birth?: string
+}
 
 let t: TestApp
 let demo: Record<string, string>
@@ -31,7 +40,7 @@ const profile = async (headers: Record<string, string>) => (await t.get<{ user: 
 const save = (body: unknown, headers: Record<string, string>) => t.post('/uniapp/member/profileInfo', body, headers)
 
 describe('matchmaking profile', () => {
-  it('reads only the caller\'s own record, whatever id the call names', async () => {
+  it("reads only the caller's own record, whatever id the call names", async () => {
     const hers = await profile(xiaoyu)
     expect(hers).toMatchObject({ id: 100, realname: '林小雨', education: '本科' })
     expect((await t.get<{ user: Profile }>(`/uniapp/member/profileInfo?id=${hers.id}`, demo)).data.user).toEqual({})
@@ -56,7 +65,11 @@ describe('matchmaking profile', () => {
     ['no portrait side', { realname: '张三', id_z: '', id_f: 'UP' }, '请上传身份证人像面'],
     ['no emblem side', { realname: '张三', id_z: 'UP' }, '请上传身份证国徽面'],
     ['nothing at all', { realname: '', id_z: '', id_f: '' }, '请输入真实姓名'],
-    ['a picture that was never uploaded', { realname: '张三', id_z: 'https://elsewhere.example/a.png', id_f: 'UP' }, '图片无效，请重新上传'],
+    [
+      'a picture that was never uploaded',
+      { realname: '张三', id_z: 'https://elsewhere.example/a.png', id_f: 'UP' },
+      '图片无效，请重新上传',
+    ],
     ['a card side another member uploaded', { realname: '张三', id_z: 'HERS', id_f: 'UP' }, '图片无效，请重新上传'],
     ['a photo another member uploaded', { photos: ['UP', 'HERS'] }, '图片无效，请重新上传'],
     ['an option that is not offered', { education: '幼儿园' }, '学历不在可选范围内'],
@@ -74,22 +87,39 @@ describe('matchmaking profile', () => {
     const fresh = { 'xx-token': issueSession(t.db, 3) }
     expect((await save({ sex: 2, education: '大专', realname: '', id_z: '', id_f: '', photos: [upload] }, fresh)).code).toBe(1)
     expect((await save({ realname: '王红', id_z: upload, id_f: upload }, fresh)).code).toBe(1)
-    expect(await profile(fresh)).toMatchObject({ sex: 2, realname: '王红', id_z: expect.stringMatching(/\/uploads\/a+\.png$/), photos: [expect.stringMatching(/\/uploads\//)] })
+    expect(await profile(fresh)).toMatchObject({
+      sex: 2,
+      realname: '王红',
+      id_z: expect.stringMatching(/\/uploads\/a+\.png$/),
+      photos: [expect.stringMatching(/\/uploads\//)],
+    })
   })
 })
 
 describe('personal profile', () => {
-  it('saves the caller\'s own fields and never the mobile number', async () => {
-    const reply = await t.post<{ user: { mobile: string; user_nickname: string; avatar: string; address: { title: string } } }>('/uniapp/member/userInfo', {
-      avatar: demoUpload, user_nickname: '新昵称', mobile: '13900000000', sex: 2, birth: '1995-06-18',
-      address: { latitude: 39.9, longitude: 116.4, title: '望京', info: '北京市朝阳区望京街' }, id: 2,
-    }, demo)
+  it("saves the caller's own fields and never the mobile number", async () => {
+    const reply = await t.post<{ user: { mobile: string; user_nickname: string; avatar: string; address: { title: string } } }>(
+      '/uniapp/member/userInfo',
+      {
+        avatar: demoUpload,
+        user_nickname: '新昵称',
+        mobile: '13900000000',
+        sex: 2,
+        birth: '1995-06-18',
+        address: { latitude: 39.9, longitude: 116.4, title: '望京', info: '北京市朝阳区望京街' },
+        id: 2,
+      },
+      demo,
+    )
     expect(reply.code).toBe(1)
     expect(reply.data.user).toMatchObject({ mobile: '13800138000', user_nickname: '新昵称', address: { title: '望京' } })
     expect(reply.data.user.avatar).toMatch(/\/uploads\/d+\.png$/)
     expect(await t.post('/uniapp/member/userInfo', { avatar: hersUpload }, demo)).toMatchObject({ code: 0, msg: '图片无效，请重新上传' })
     const row = t.db.prepare('SELECT id, mobile, user_nickname FROM members WHERE id IN (1, 2) ORDER BY id').all()
-    expect(row).toEqual([{ id: 1, mobile: '13800138000', user_nickname: '新昵称' }, { id: 2, mobile: '13800138001', user_nickname: '林小雨' }])
+    expect(row).toEqual([
+      { id: 1, mobile: '13800138000', user_nickname: '新昵称' },
+      { id: 2, mobile: '13800138001', user_nickname: '林小雨' },
+    ])
   })
 
   it.each([

@@ -1,6 +1,17 @@
 import type { Api, Database, Input, LoveMemberRow, MemberRow } from '../api'
 import {
-  BAD_PICTURE, birthDate, member, OPTION_FIELDS, ok, ownProfile, pictureField, PROFILE_DEFAULTS, profileChanges, readInput, refuse, userRecord,
+  BAD_PICTURE,
+  birthDate,
+  member,
+  OPTION_FIELDS,
+  ok,
+  ownProfile,
+  pictureField,
+  PROFILE_DEFAULTS,
+  profileChanges,
+  readInput,
+  refuse,
+  userRecord,
 } from '../api'
 
 /** The signed-in member's own records: the personal profile and the matchmaking profile with its certification. */
@@ -24,13 +35,13 @@ function checkCertification(input: Input, merged: Record<string, unknown>): void
   if (!merged.id_f) refuse('请上传身份证国徽面')
 }
 
-
 function saveProfile(db: Database, me: MemberRow, row: LoveMemberRow | undefined, changes: Record<string, string | number>): void {
   const columns = Object.keys(changes)
   if (row) {
     if (columns.length === 0) return
-    db.prepare(`UPDATE love_members SET ${columns.map((col) => `${col} = @${col}`).join(', ')}, updated_at = datetime('now', 'localtime') WHERE id = @id`)
-      .run({ ...changes, id: row.id })
+    db.prepare(
+      `UPDATE love_members SET ${columns.map((col) => `${col} = @${col}`).join(', ')}, updated_at = datetime('now', 'localtime') WHERE id = @id`,
+    ).run({ ...changes, id: row.id })
     return
   }
   const record = { ...PROFILE_DEFAULTS, ...changes, member_id: me.id, username: me.user_nickname, tel: me.mobile }

@@ -1,13 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing'
 
-interface District { name: string; is_open: number }
-interface City { name: string; district: District[] }
-interface Province { id: number; name: string; city: City[] }
-interface Link { src: string; type: string; id: number }
+interface District {
+  name: string
+  is_open: number
+}
+interface City {
+  name: string
+  district: District[]
+}
+interface Province {
+  id: number
+  name: string
+  city: City[]
+}
+interface Link {
+  src: string
+  type: string
+  id: number
+}
 interface Settings {
   config: Record<string, string>
-  decorate: { menu: string[]; cate: Array<{ id: number; src: string; name: string }>; ir_left: Link[]; ir_right: Link[]; pic: Link[]; ad: Link[] }
+  decorate: {
+    menu: string[]
+    cate: Array<{ id: number; src: string; name: string }>
+    ir_left: Link[]
+    ir_right: Link[]
+    pic: Link[]
+    ad: Link[]
+  }
   region: Province[]
   love_city: Province[]
   love: Record<string, unknown>
@@ -41,7 +62,11 @@ describe('the settings load', () => {
     )
     // the app itself is version 1.0.0, so the update check stays quiet by default
     expect(settings.config.version).toBe('100')
-    expect(settings.love).toMatchObject({ certification_fee: expect.stringMatching(/^\d+\.\d{2}$/), love_fee: expect.any(String), photos: expect.any(Array) })
+    expect(settings.love).toMatchObject({
+      certification_fee: expect.stringMatching(/^\d+\.\d{2}$/),
+      love_fee: expect.any(String),
+      photos: expect.any(Array),
+    })
   })
 
   it('gives every picture as an absolute URL that the server answers with a picture', async () => {
@@ -88,7 +113,12 @@ describe('the settings load', () => {
     }
     expect(others.length).toBeGreaterThanOrEqual(2)
     for (const p of others) expect(p.city).toEqual([])
-    expect(settings.region.flatMap((p) => p.city).flatMap((c) => c.district).some((d) => d.is_open === 0)).toBe(true)
+    expect(
+      settings.region
+        .flatMap((p) => p.city)
+        .flatMap((c) => c.district)
+        .some((d) => d.is_open === 0),
+    ).toBe(true)
   })
 
   it('gives the matchmaking tree one placeholder city in every province but the first', () => {
@@ -105,8 +135,11 @@ describe('the settings load', () => {
 })
 
 describe('the city load', () => {
-  it('gives a province\'s cities with their districts, for either tree', async () => {
-    for (const [tree, flag] of [[settings.region, ''], [settings.love_city, '&is_love=1']] as const) {
+  it("gives a province's cities with their districts, for either tree", async () => {
+    for (const [tree, flag] of [
+      [settings.region, ''],
+      [settings.love_city, '&is_love=1'],
+    ] as const) {
       const province = tree[1]
       const reply = await t.get<City[]>(`/uniapp/index/getCity?parent_id=${province.id}${flag}`)
       expect(reply.code).toBe(1)

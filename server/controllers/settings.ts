@@ -33,9 +33,7 @@ function citiesOf(db: Database, provinceId: number): City[] {
   const cities = db
     .prepare('SELECT id, parent_id, name, is_open FROM regions WHERE parent_id = ? AND level = 2 ORDER BY sort, id')
     .all(provinceId) as RegionRow[]
-  const districts = db.prepare(
-    'SELECT id, parent_id, name, is_open FROM regions WHERE parent_id = ? AND level = 3 ORDER BY sort, id',
-  )
+  const districts = db.prepare('SELECT id, parent_id, name, is_open FROM regions WHERE parent_id = ? AND level = 3 ORDER BY sort, id')
   return cities.map((city) => ({
     id: city.id,
     name: city.name,
@@ -45,9 +43,10 @@ function citiesOf(db: Database, provinceId: number): City[] {
 
 /** A region tree with the first province's cities filled in; the others are loaded when chosen. */
 function regionTree(db: Database, isLove: 0 | 1): Province[] {
-  const provinces = db
-    .prepare('SELECT id, name FROM regions WHERE level = 1 AND is_love = ? ORDER BY sort, id')
-    .all(isLove) as Array<{ id: number; name: string }>
+  const provinces = db.prepare('SELECT id, name FROM regions WHERE level = 1 AND is_love = ? ORDER BY sort, id').all(isLove) as Array<{
+    id: number
+    name: string
+  }>
   return provinces.map((p, i) => ({
     id: p.id,
     name: p.name,
@@ -77,9 +76,7 @@ export default function register(api: Api): void {
     const input = await readInput(c)
     const provinceId = input.id('parent_id', '省份')
     const isLove = input.flag('is_love')
-    const province = api.db
-      .prepare('SELECT id FROM regions WHERE id = ? AND level = 1 AND is_love = ?')
-      .get(provinceId, isLove)
+    const province = api.db.prepare('SELECT id FROM regions WHERE id = ? AND level = 1 AND is_love = ?').get(provinceId, isLove)
     if (!province) refuse('该地区不存在')
     return ok(c, citiesOf(api.db, provinceId), '获取成功')
   })

@@ -5,8 +5,20 @@ import { issueSession } from '../lib/session'
 import { testApp, type TestApp } from '../testing'
 import { maskMobile } from './team'
 
-interface TeamMember { id: number; avatar: string; user_nickname: string; mobile: string; pay_total: string }
-interface TeamReply { lists: TeamMember[]; last_page: number; users: number; pay_count: number; total: string }
+interface TeamMember {
+  id: number
+  avatar: string
+  user_nickname: string
+  mobile: string
+  pay_total: string
+}
+interface TeamReply {
+  lists: TeamMember[]
+  last_page: number
+  users: number
+  pay_count: number
+  total: string
+}
 
 let t: TestApp
 let demo: Record<string, string>
@@ -19,7 +31,7 @@ afterAll(() => t.close())
 const team = (headers: Record<string, string>, page = 1) => t.get<TeamReply>(`/uniapp/Member/team?page=${page}`, headers)
 
 describe('the referral team', () => {
-  it('shows the demo member\'s team with masked numbers, purchases and settled commission', async () => {
+  it("shows the demo member's team with masked numbers, purchases and settled commission", async () => {
     const { data } = await team(demo)
     expect(data).toMatchObject({ users: 2, last_page: 1 })
     expect(data.lists.map((m) => [m.id, m.user_nickname, m.mobile])).toEqual([
@@ -27,8 +39,14 @@ describe('the referral team', () => {
       [2, '林小雨', '138****8001'],
     ])
     // member 2 paid orders 10 and 12, member 4 order 11; commissions 1 and 2 are settled, 3 is pending
-    const paid = t.db.prepare('SELECT member_id, SUM(pay_total_cents) AS cents, COUNT(*) AS n FROM orders WHERE member_id IN (2, 4) AND pay_time > 0 AND status != 8 GROUP BY member_id').all() as Array<{ member_id: number; cents: number; n: number }>
-    const settled = t.db.prepare('SELECT SUM(amount_cents) AS cents FROM commissions WHERE member_id = 1 AND status = 1').get() as { cents: number }
+    const paid = t.db
+      .prepare(
+        'SELECT member_id, SUM(pay_total_cents) AS cents, COUNT(*) AS n FROM orders WHERE member_id IN (2, 4) AND pay_time > 0 AND status != 8 GROUP BY member_id',
+      )
+      .all() as Array<{ member_id: number; cents: number; n: number }>
+    const settled = t.db.prepare('SELECT SUM(amount_cents) AS cents FROM commissions WHERE member_id = 1 AND status = 1').get() as {
+      cents: number
+    }
     expect(data.pay_count).toBe(3)
     expect(paid.reduce((n, p) => n + p.n, 0)).toBe(3)
     expect(data.total).toBe((settled.cents / 100).toFixed(2))
@@ -54,7 +72,13 @@ describe('the referral team', () => {
   })
 
   it('is empty for a member nobody joined under', async () => {
-    expect((await team({ 'xx-token': issueSession(t.db, 4) })).data).toEqual({ lists: [], last_page: 1, users: 0, pay_count: 0, total: '0.00' })
+    expect((await team({ 'xx-token': issueSession(t.db, 4) })).data).toEqual({
+      lists: [],
+      last_page: 1,
+      users: 0,
+      pay_count: 0,
+      total: '0.00',
+    })
   })
 
   it('answers 10001 without a session', async () => {

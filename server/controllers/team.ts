@@ -35,9 +35,13 @@ export default function register(api: Api): void {
   api.router.get('/Member/team', async (c) => {
     const me = member(c)
     const { limit, offset } = readPage(await readInput(c))
-    const { users } = db.prepare('SELECT COUNT(*) AS users FROM members WHERE parent_id = ? AND deleted = 0').get(me.id) as { users: number }
+    const { users } = db.prepare('SELECT COUNT(*) AS users FROM members WHERE parent_id = ? AND deleted = 0').get(me.id) as {
+      users: number
+    }
     const { pay_count } = db
-      .prepare(`SELECT COUNT(*) AS pay_count FROM orders o JOIN members m ON m.id = o.member_id WHERE m.parent_id = ? AND m.deleted = 0 AND ${PAID}`)
+      .prepare(
+        `SELECT COUNT(*) AS pay_count FROM orders o JOIN members m ON m.id = o.member_id WHERE m.parent_id = ? AND m.deleted = 0 AND ${PAID}`,
+      )
       .get(me.id) as { pay_count: number }
     const total = earnedCommission(db, me.id)
     const rows = db
@@ -67,7 +71,10 @@ export default function register(api: Api): void {
     if (!kept) {
       const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 })
       db.transaction(() => {
-        const earlier = db.prepare("SELECT path FROM uploads WHERE member_id = ? AND path LIKE '/uploads/share-%'").pluck().all(me.id) as string[]
+        const earlier = db
+          .prepare("SELECT path FROM uploads WHERE member_id = ? AND path LIKE '/uploads/share-%'")
+          .pluck()
+          .all(me.id) as string[]
         for (const old of earlier) {
           db.prepare('DELETE FROM uploads WHERE path = ?').run(old)
           db.prepare('DELETE FROM pictures WHERE path = ?').run(old)

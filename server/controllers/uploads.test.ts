@@ -14,9 +14,17 @@ const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 16]
 const WEBP = [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]
 
-async function upload(parts: { field?: string; bytes?: number[] | Uint8Array; name?: string; type?: string }, headers: Record<string, string> = { 'xx-token': token }) {
+async function upload(
+  parts: { field?: string; bytes?: number[] | Uint8Array; name?: string; type?: string },
+  headers: Record<string, string> = { 'xx-token': token },
+) {
   const form = new FormData()
-  if (parts.bytes) form.append(parts.field ?? 'image', new Blob([new Uint8Array(parts.bytes)], { type: parts.type ?? 'image/png' }), parts.name ?? 'photo.png')
+  if (parts.bytes)
+    form.append(
+      parts.field ?? 'image',
+      new Blob([new Uint8Array(parts.bytes)], { type: parts.type ?? 'image/png' }),
+      parts.name ?? 'photo.png',
+    )
   const res = await t.app.request('/uniapp/member/upload', { method: 'POST', body: form, headers })
   return (await res.json()) as { code: number; msg: string; data: { url: string } | null }
 }
@@ -43,7 +51,11 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['an SVG document', [...new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')], '只能上传JPG、PNG、GIF或WEBP格式的图片'],
+    [
+      'an SVG document',
+      [...new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+      '只能上传JPG、PNG、GIF或WEBP格式的图片',
+    ],
     ['an HTML page named .png', [...new TextEncoder().encode('<html><script>alert(1)</script>')], '只能上传JPG、PNG、GIF或WEBP格式的图片'],
     ['an empty file', [], '图片内容为空'],
   ])('refuses %s with a clear msg', async (_case, bytes, msg) => {
@@ -66,7 +78,7 @@ describe('picture upload', () => {
 })
 
 describe('current user', () => {
-  it('gives the signed-in member\'s record, and 10001 without a session', async () => {
+  it("gives the signed-in member's record, and 10001 without a session", async () => {
     const reply = await t.get<{ user: Record<string, unknown> }>('/uniapp/member/userInfo', { 'xx-token': token })
     expect(reply.code).toBe(1)
     expect(reply.data.user).toMatchObject({ id: 1, mobile: '13800138000', balance: '500.00' })

@@ -32,7 +32,9 @@ export default function register(api: Api): void {
     if (file.size === 0) refuse('图片内容为空')
     if (file.size > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB')
     const since = nowSeconds() - DAY
-    const used = api.db.prepare('SELECT COUNT(*) AS pictures, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ? AND create_time > ?')
+    const used = api.db.prepare(
+      'SELECT COUNT(*) AS pictures, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ? AND create_time > ?',
+    )
     const withinQuota = () => {
       const today = used.get(me.id, since) as { pictures: number; bytes: number }
       return today.pictures < DAILY_UPLOADS.pictures && today.bytes + file.size <= DAILY_UPLOADS.bytes

@@ -4,14 +4,30 @@ import { issueSession } from '../lib/session'
 import { writeSetting } from '../lib/settings'
 import { testApp, type TestApp } from '../testing'
 
-interface Booking { id: number; create_time: string; type: number; balance: string; remark: string; admin_remark: string }
-interface Paged<T> { lists: T[]; last_page: number }
+interface Booking {
+  id: number
+  create_time: string
+  type: number
+  balance: string
+  remark: string
+  admin_remark: string
+}
+interface Paged<T> {
+  lists: T[]
+  last_page: number
+}
 
 let t: TestApp
 let api: Api
 let nextMobile = 13900000000
 beforeAll(async () => {
-  t = await testApp({ controllers: [(a) => { api = a }] })
+  t = await testApp({
+    controllers: [
+      (a) => {
+        api = a
+      },
+    ],
+  })
 })
 afterAll(() => t.close())
 
@@ -20,23 +36,28 @@ function newMember(balanceCents: number): { id: number; headers: Record<string, 
   const id = Number(t.db.prepare("INSERT INTO members (mobile, password_hash) VALUES (?, 'x')").run(String(nextMobile++)).lastInsertRowid)
   if (balanceCents > 0) {
     t.db.prepare('UPDATE members SET balance_cents = ? WHERE id = ?').run(balanceCents, id)
-    t.db.prepare(
-      "INSERT INTO balance_log (member_id, type, amount_cents, balance_after_cents, kind, admin_remark) VALUES (?, 1, ?, ?, 'admin', '期初余额')",
-    ).run(id, balanceCents, balanceCents)
+    t.db
+      .prepare(
+        "INSERT INTO balance_log (member_id, type, amount_cents, balance_after_cents, kind, admin_remark) VALUES (?, 1, ?, ?, 'admin', '期初余额')",
+      )
+      .run(id, balanceCents, balanceCents)
   }
   return { id, headers: { 'xx-token': issueSession(t.db, id) } }
 }
 
-const balanceOf = (id: number) => (t.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
-const bookedSum = (id: number) => (t.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM balance_log WHERE member_id = ?').get(id) as { s: number }).s
+const balanceOf = (id: number) =>
+  (t.db.prepare('SELECT balance_cents FROM members WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
+const bookedSum = (id: number) =>
+  (t.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS s FROM balance_log WHERE member_id = ?').get(id) as { s: number }).s
 const bookings = (headers: Record<string, string>, query = 'type=1') => t.get<Paged<Booking>>(`/uniapp/member/balance?${query}`, headers)
 const withdraw = (headers: Record<string, string>, body: Record<string, unknown>) =>
   t.post('/uniapp/member/balance', { account: '13800001111', username: '张三', pay_way: 'alipay', ...body }, headers)
-const recharge = (headers: Record<string, string>, body: Record<string, unknown>) => t.post<{ info: string }>('/uniapp/Order/recharge', body, headers)
+const recharge = (headers: Record<string, string>, body: Record<string, unknown>) =>
+  t.post<{ info: string }>('/uniapp/Order/recharge', body, headers)
 const cashier = (info: string, action = 'confirm') => t.post('/sandbox/pay', { info, action })
 
 describe('balance bookings', () => {
-  it('lists the demo member\'s income and expenses apart, newest first, an operator booking with only its admin remark', async () => {
+  it("lists the demo member's income and expenses apart, newest first, an operator booking with only its admin remark", async () => {
     const demo = { 'xx-token': issueSession(t.db, 1) }
     const income = (await bookings(demo, 'type=1')).data.lists
     const expense = (await bookings(demo, 'type=2')).data.lists
@@ -51,11 +72,14 @@ describe('balance bookings', () => {
   it('pages and filters by period', async () => {
     const m = newMember(0)
     const now = Math.floor(Date.now() / 1000)
-    const add = t.db.prepare("INSERT INTO balance_log (member_id, type, amount_cents, balance_after_cents, kind, remark, create_time) VALUES (?, 1, 100, 0, 'admin', ?, ?)")
+    const add = t.db.prepare(
+      "INSERT INTO balance_log (member_id, type, amount_cents, balance_after_cents, kind, remark, create_time) VALUES (?, 1, 100, 0, 'admin', ?, ?)",
+    )
     // 0, 2, 5, 40 and 400 days back
     for (const days of [0, 2, 5, 40, 400]) add.run(m.id, `d${days}`, now - days * 86400)
     for (let i = 0; i < 12; i++) add.run(m.id, `old${i}`, now - 800 * 86400)
-    const remarks = async (keyword: string) => (await bookings(m.headers, `type=1&keyword=${encodeURIComponent(keyword)}`)).data.lists.map((b) => b.remark)
+    const remarks = async (keyword: string) =>
+      (await bookings(m.headers, `type=1&keyword=${encodeURIComponent(keyword)}`)).data.lists.map((b) => b.remark)
     expect(await remarks('今日')).toEqual(['d0'])
     expect(await remarks('近三天')).toEqual(['d0', 'd2'])
     expect(await remarks('近1周')).toEqual(['d0', 'd2', 'd5'])
@@ -87,8 +111,20 @@ describe('withdrawals', () => {
     expect(await withdraw(m.headers, { balance: '20.5', pay_way: 'wxpay' })).toMatchObject({ code: 1, msg: '提现申请已提交' })
     expect(balanceOf(m.id)).toBe(2950)
     expect(bookedSum(m.id)).toBe(2950)
-    const request = t.db.prepare('SELECT w.amount_cents, w.account, w.username, w.pay_way, w.status, b.kind, b.ref_id = w.id AS linked FROM withdrawals w JOIN balance_log b ON b.id = w.balance_log_id WHERE w.member_id = ?').get(m.id)
-    expect(request).toEqual({ amount_cents: 2050, account: '13800001111', username: '张三', pay_way: 'wxpay', status: 0, kind: 'withdrawal', linked: 1 })
+    const request = t.db
+      .prepare(
+        'SELECT w.amount_cents, w.account, w.username, w.pay_way, w.status, b.kind, b.ref_id = w.id AS linked FROM withdrawals w JOIN balance_log b ON b.id = w.balance_log_id WHERE w.member_id = ?',
+      )
+      .get(m.id)
+    expect(request).toEqual({
+      amount_cents: 2050,
+      account: '13800001111',
+      username: '张三',
+      pay_way: 'wxpay',
+      status: 0,
+      kind: 'withdrawal',
+      linked: 1,
+    })
     expect((await bookings(m.headers, 'type=2')).data.lists.map((b) => [b.balance, b.remark])).toEqual([['20.50', '余额提现']])
   })
 
@@ -97,7 +133,7 @@ describe('withdrawals', () => {
     ['a zero amount', { balance: '0' }, '提现金额不能小于0.01元'],
     ['a negative amount', { balance: '-30' }, '提现金额不能小于0.01元'],
     ['an amount that is no number', { balance: '12abc' }, '提现金额格式不正确'],
-    ['an amount below the operator\'s minimum', { balance: '9.99' }, '提现金额不能小于10.00元'],
+    ["an amount below the operator's minimum", { balance: '9.99' }, '提现金额不能小于10.00元'],
     ['an amount above the balance', { balance: '50.01' }, '提现金额超出当前余额'],
     ['no account', { balance: '10', account: '' }, '请填写提现账户'],
     ['no name', { balance: '10', username: '  ' }, '请填写真实姓名'],
@@ -112,7 +148,11 @@ describe('withdrawals', () => {
 
   it('lets two withdrawals at once take no more than the balance', async () => {
     const m = newMember(5000)
-    const replies = await Promise.all([withdraw(m.headers, { balance: '30' }), withdraw(m.headers, { balance: '30' }), withdraw(m.headers, { balance: '30' })])
+    const replies = await Promise.all([
+      withdraw(m.headers, { balance: '30' }),
+      withdraw(m.headers, { balance: '30' }),
+      withdraw(m.headers, { balance: '30' }),
+    ])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
     expect(balanceOf(m.id)).toBe(2000)
     expect(bookedSum(m.id)).toBe(2000)
@@ -125,12 +165,15 @@ describe('withdrawals', () => {
     expect(balanceOf(m.id)).toBe(0)
   })
 
-  it('charges the operator\'s fee rate on the request, never on the balance', async () => {
+  it("charges the operator's fee rate on the request, never on the balance", async () => {
     writeSetting(t.db, 'withdrawal', { min: '10.00', fee_rate: '0.01' })
     try {
       const m = newMember(5000)
       expect((await withdraw(m.headers, { balance: '33' })).code).toBe(1)
-      expect(t.db.prepare('SELECT amount_cents, fee_cents FROM withdrawals WHERE member_id = ?').get(m.id)).toEqual({ amount_cents: 3300, fee_cents: 33 })
+      expect(t.db.prepare('SELECT amount_cents, fee_cents FROM withdrawals WHERE member_id = ?').get(m.id)).toEqual({
+        amount_cents: 3300,
+        fee_cents: 33,
+      })
       expect(balanceOf(m.id)).toBe(1700)
     } finally {
       writeSetting(t.db, 'withdrawal', { min: '10.00', fee_rate: '0.00' })
@@ -145,11 +188,19 @@ describe('top-ups', () => {
     expect(reply.code).toBe(1)
     expect(typeof reply.data.info).toBe('string')
     expect(balanceOf(m.id)).toBe(0)
-    expect(t.db.prepare('SELECT pay_total_cents, pay_way, status FROM recharges WHERE member_id = ?').get(m.id)).toEqual({ pay_total_cents: 1, pay_way: 'wxpay', status: 0 })
+    expect(t.db.prepare('SELECT pay_total_cents, pay_way, status FROM recharges WHERE member_id = ?').get(m.id)).toEqual({
+      pay_total_cents: 1,
+      pay_way: 'wxpay',
+      status: 0,
+    })
     expect((await cashier(reply.data.info)).code).toBe(1)
     expect(balanceOf(m.id)).toBe(1)
     expect((await bookings(m.headers, 'type=1')).data.lists.map((b) => [b.balance, b.remark])).toEqual([['0.01', '微信充值']])
-    expect(t.db.prepare('SELECT status, pay_time > 0 AS paid, balance_log_id IS NOT NULL AS booked FROM recharges WHERE member_id = ?').get(m.id)).toEqual({ status: 1, paid: 1, booked: 1 })
+    expect(
+      t.db
+        .prepare('SELECT status, pay_time > 0 AS paid, balance_log_id IS NOT NULL AS booked FROM recharges WHERE member_id = ?')
+        .get(m.id),
+    ).toEqual({ status: 1, paid: 1, booked: 1 })
   })
 
   it('credit once when the same payment is settled twice, or twice at once', async () => {

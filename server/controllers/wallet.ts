@@ -1,7 +1,19 @@
 import type { Api, BookingRow } from '../api'
 import {
-  formatCents, formatUnix, localMidnight, member, nowSeconds, ok, pagedList, PaidFor, placeRecharge, readInput, readPage, rechargeSettlement,
-  refuse, requestWithdrawal,
+  formatCents,
+  formatUnix,
+  localMidnight,
+  member,
+  nowSeconds,
+  ok,
+  pagedList,
+  PaidFor,
+  placeRecharge,
+  readInput,
+  readPage,
+  rechargeSettlement,
+  refuse,
+  requestWithdrawal,
 } from '../api'
 
 /**
@@ -52,8 +64,12 @@ export default function register(api: Api): void {
     const since = periodStart(keyword, nowSeconds())
     const where = 'FROM balance_log WHERE member_id = ? AND type = ? AND create_time >= ?'
     const rows = db
-      .prepare(`SELECT id, type, amount_cents, remark, admin_remark, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(me.id, type, since, limit, offset) as Array<Pick<BookingRow, 'id' | 'type' | 'amount_cents' | 'remark' | 'admin_remark' | 'create_time'>>
+      .prepare(
+        `SELECT id, type, amount_cents, remark, admin_remark, create_time ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(me.id, type, since, limit, offset) as Array<
+      Pick<BookingRow, 'id' | 'type' | 'amount_cents' | 'remark' | 'admin_remark' | 'create_time'>
+    >
     const { total } = db.prepare(`SELECT COUNT(*) AS total ${where}`).get(me.id, type, since) as { total: number }
     const lists = rows.map((r) => ({
       id: r.id,
@@ -90,7 +106,14 @@ export default function register(api: Api): void {
     const now = nowSeconds()
     const info = db.transaction(() => {
       const rechargeId = placeRecharge(db, me.id, amount, payWay, now)
-      return api.createPayment({ memberId: me.id, kind: PaidFor.Recharge, refId: rechargeId, amountCents: amount, provider: payWay, title: '余额充值' })
+      return api.createPayment({
+        memberId: me.id,
+        kind: PaidFor.Recharge,
+        refId: rechargeId,
+        amountCents: amount,
+        provider: payWay,
+        title: '余额充值',
+      })
     })()
     return ok(c, { info }, '下单成功')
   })

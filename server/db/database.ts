@@ -107,7 +107,9 @@ const ADDED_COLUMNS: Array<{ table: string; column: string; definition: string; 
 
 /** Runs every schema file in name order; each one only creates what is missing. */
 export function applySchema(db: Database): void {
-  const files = readdirSync(schemaDir).filter((name) => name.endsWith('.sql')).sort()
+  const files = readdirSync(schemaDir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
   db.transaction(() => {
     for (const name of files) db.exec(readFileSync(join(schemaDir, name), 'utf8'))
     for (const added of ADDED_COLUMNS) {

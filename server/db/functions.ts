@@ -6,7 +6,9 @@ import type BetterSqlite3 from 'better-sqlite3'
  * every name that holds it, as a phrase of its characters.
  */
 export function searchChars(text: string): string {
-  return Array.from(text).filter((ch) => !/\s/u.test(ch)).join(' ')
+  return Array.from(text)
+    .filter((ch) => !/\s/u.test(ch))
+    .join(' ')
 }
 
 /** The SQL functions the schema's triggers call; every connection that writes needs them. */

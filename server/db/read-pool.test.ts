@@ -41,7 +41,11 @@ describe('the read pool', () => {
   it('serves the goods lists of the app alike with and without workers', async () => {
     const pooled = await testApp({ readWorkers: 2 })
     try {
-      for (const body of [{ city: '朝阳区', is_home: 1 }, { city: '朝阳区', keyword: '耳机' }, { category_id: 1, page: 2, limit: 2 }]) {
+      for (const body of [
+        { city: '朝阳区', is_home: 1 },
+        { city: '朝阳区', keyword: '耳机' },
+        { category_id: 1, page: 2, limit: 2 },
+      ]) {
         expect(await pooled.post('/uniapp/Goods/index', body)).toEqual(await t.post('/uniapp/Goods/index', body))
       }
     } finally {

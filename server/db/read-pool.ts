@@ -57,7 +57,10 @@ export class ReadPool<T extends Tasks> {
 
   private start(file: string): Slot {
     // A clean thread (no options inherited from a test runner or loader) that loads tsx by itself.
-    const worker = new Worker(new URL('./read-worker.mjs', import.meta.url), { workerData: { file, tasks: this.options.module.href }, execArgv: [] })
+    const worker = new Worker(new URL('./read-worker.mjs', import.meta.url), {
+      workerData: { file, tasks: this.options.module.href },
+      execArgv: [],
+    })
     const slot: Slot = { worker, pending: new Map() }
     worker.on('message', (m: { id: number; result?: unknown; error?: { name: string; message: string } }) => {
       const waiting = slot.pending.get(m.id)

@@ -25,15 +25,24 @@ describe('the demo data', () => {
   })
 
   it('has a stock item for every combination of options, keyed by option ids in group order', () => {
-    const goods = all<{ id: number; price_cents: number }>('SELECT id, price_cents FROM goods WHERE id NOT IN (SELECT goods_id FROM package_goods)')
+    const goods = all<{ id: number; price_cents: number }>(
+      'SELECT id, price_cents FROM goods WHERE id NOT IN (SELECT goods_id FROM package_goods)',
+    )
     expect(goods.length).toBeGreaterThanOrEqual(20)
     for (const g of goods) {
       const groups = all<{ id: number }>('SELECT id FROM goods_norms WHERE goods_id = ? ORDER BY sort, id', g.id).map((group) =>
-        all<{ id: number }>('SELECT id FROM goods_norm_values WHERE norm_id = ? AND goods_id = ? ORDER BY sort, id', group.id, g.id).map((v) => v.id),
+        all<{ id: number }>('SELECT id FROM goods_norm_values WHERE norm_id = ? AND goods_id = ? ORDER BY sort, id', group.id, g.id).map(
+          (v) => v.id,
+        ),
       )
       expect(groups.length, `goods ${g.id}`).toBeGreaterThan(0)
-      const expected = groups.reduce<number[][]>((acc, ids) => acc.flatMap((c) => ids.map((id) => [...c, id])), [[]]).map((c) => c.join(','))
-      const items = all<{ norm_ids: string; price_cents: number }>('SELECT norm_ids, price_cents FROM goods_norm_items WHERE goods_id = ?', g.id)
+      const expected = groups
+        .reduce<number[][]>((acc, ids) => acc.flatMap((c) => ids.map((id) => [...c, id])), [[]])
+        .map((c) => c.join(','))
+      const items = all<{ norm_ids: string; price_cents: number }>(
+        'SELECT norm_ids, price_cents FROM goods_norm_items WHERE goods_id = ?',
+        g.id,
+      )
       expect(items.map((i) => i.norm_ids).sort(), `goods ${g.id}`).toEqual(expected.sort())
       // the list price is the lowest price the goods can be bought at
       expect(Math.min(...items.map((i) => i.price_cents)), `goods ${g.id}`).toBe(g.price_cents)
@@ -41,7 +50,9 @@ describe('the demo data', () => {
   })
 
   it('sells goods only in open districts of the shop tree, or everywhere', () => {
-    const open = new Set(all<{ name: string }>('SELECT name FROM regions WHERE level = 3 AND is_love = 0 AND is_open = 1').map((r) => r.name))
+    const open = new Set(
+      all<{ name: string }>('SELECT name FROM regions WHERE level = 3 AND is_love = 0 AND is_open = 1').map((r) => r.name),
+    )
     const cities = all<{ city: string }>('SELECT DISTINCT city FROM goods WHERE status = 1').map((r) => r.city)
     for (const city of cities) if (city !== '') expect(open, city).toContain(city)
     expect(cities).toContain('')
@@ -52,7 +63,9 @@ describe('the demo data', () => {
 
   it('points every picture column at a stored picture', () => {
     const paths = [
-      ...all<{ p: string }>("SELECT thumb AS p FROM goods UNION SELECT logo FROM stores UNION SELECT thumb FROM stores WHERE thumb != '' UNION SELECT icon FROM categories UNION SELECT icon FROM store_categories UNION SELECT avatar FROM members UNION SELECT thumb FROM goods_norm_values WHERE thumb != ''"),
+      ...all<{ p: string }>(
+        "SELECT thumb AS p FROM goods UNION SELECT logo FROM stores UNION SELECT thumb FROM stores WHERE thumb != '' UNION SELECT icon FROM categories UNION SELECT icon FROM store_categories UNION SELECT avatar FROM members UNION SELECT thumb FROM goods_norm_values WHERE thumb != ''",
+      ),
       ...all<{ banner: string }>('SELECT banner FROM goods').flatMap((r) => (JSON.parse(r.banner) as string[]).map((p) => ({ p }))),
       ...all<{ photos: string }>('SELECT photos FROM comments').flatMap((r) => (JSON.parse(r.photos) as string[]).map((p) => ({ p }))),
     ].map((r) => r.p)

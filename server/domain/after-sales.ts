@@ -39,7 +39,15 @@ const sql = preparedOnce((db) => ({
 }))
 
 /** Moves a line and its open application together from one of `from` to `to`. */
-function moveLine(db: Database, line: LineRow, from: readonly number[], to: number, refused: Refused, set: Record<string, string | number> = {}, now = nowSeconds()): void {
+function moveLine(
+  db: Database,
+  line: LineRow,
+  from: readonly number[],
+  to: number,
+  refused: Refused,
+  set: Record<string, string | number> = {},
+  now = nowSeconds(),
+): void {
   db.transaction(() => {
     transition(db, 'after_sales', { order_line_id: line.id }, { from, to, set: { ...set, update_time: now }, refused })
     transition(db, 'order_lines', { id: line.id }, { column: 'one_status', from: line.one_status, to, refused })
@@ -54,12 +62,26 @@ export function mayApply(order: OrderRow, line: LineRow, now = nowSeconds()): vo
 }
 
 /** The buyer applies for after-sales on a line of a paid order. */
-export function applyAfterSale(db: Database, order: OrderRow, line: LineRow, application: { remark: string; photos: string[] }, now = nowSeconds()): void {
+export function applyAfterSale(
+  db: Database,
+  order: OrderRow,
+  line: LineRow,
+  application: { remark: string; photos: string[] },
+  now = nowSeconds(),
+): void {
   mayApply(order, line, now)
   db.transaction(() => {
-    transition(db, 'order_lines', { id: line.id }, {
-      column: 'one_status', from: [LineStatus.None, LineStatus.Refused], to: LineStatus.Applied, refused: M.lineInAfter,
-    })
+    transition(
+      db,
+      'order_lines',
+      { id: line.id },
+      {
+        column: 'one_status',
+        from: [LineStatus.None, LineStatus.Refused],
+        to: LineStatus.Applied,
+        refused: M.lineInAfter,
+      },
+    )
     sql(db).add.run(line.id, AfterSaleStatus.Applied, application.remark, JSON.stringify(application.photos), now, now)
   })()
 }
@@ -75,11 +97,24 @@ export function withdrawAfterSale(db: Database, line: LineRow, now = nowSeconds(
   if (line.one_status === LineStatus.InProgress) refuse(M.merchantHandling)
   if (!(WITHDRAWABLE_AFTER_SALE as readonly number[]).includes(line.one_status)) refuse(M.nothingToWithdraw)
   db.transaction(() => {
-    transition(db, 'after_sales', { order_line_id: line.id }, {
-      from: WITHDRAWABLE_AFTER_SALE, to: AfterSaleStatus.Withdrawn, set: { update_time: now }, refused: M.nothingToWithdraw,
-    })
+    transition(
+      db,
+      'after_sales',
+      { order_line_id: line.id },
+      {
+        from: WITHDRAWABLE_AFTER_SALE,
+        to: AfterSaleStatus.Withdrawn,
+        set: { update_time: now },
+        refused: M.nothingToWithdraw,
+      },
+    )
     const earlier = sql(db).earlier.get(line.id, AfterSaleStatus.Withdrawn) as number | undefined
-    transition(db, 'order_lines', { id: line.id }, { column: 'one_status', from: line.one_status, to: earlier ?? LineStatus.None, refused: M.nothingToWithdraw })
+    transition(
+      db,
+      'order_lines',
+      { id: line.id },
+      { column: 'one_status', from: line.one_status, to: earlier ?? LineStatus.None, refused: M.nothingToWithdraw },
+    )
   })()
 }
 
@@ -107,7 +142,12 @@ export function refundLine(db: Database, order: OrderRow, line: LineRow, cents: 
   return db.transaction(() => {
     const application = sql(db).open.get(line.id) as number | undefined
     if (application === undefined) throw refusal(refused)
-    transition(db, 'after_sales', { id: application }, { from: OPEN_AFTER_SALE, to: AfterSaleStatus.Refunded, set: { refund_cents: cents, update_time: now }, refused })
+    transition(
+      db,
+      'after_sales',
+      { id: application },
+      { from: OPEN_AFTER_SALE, to: AfterSaleStatus.Refunded, set: { refund_cents: cents, update_time: now }, refused },
+    )
     transition(db, 'order_lines', { id: line.id }, { column: 'one_status', from: line.one_status, to: LineStatus.Refunded, refused })
     const toBalance = order.pay_way === BALANCE && order.pay_time > 0
     if (toBalance) book(db, order.member_id, cents, { kind: 'refund', refId: application, remark: `售后退款 ${order.order_no}`, time: now })

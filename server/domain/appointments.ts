@@ -35,6 +35,11 @@ export function moveMeet(db: Database, matchmakerId: number, meetId: number, sta
     const meet = ownMeet(db, matchmakerId, meetId)
     if (stage === MeetStage.Ended && meet.type === MeetStage.Invited) return finishInvitation(db, matchmakerId, meet.id)
     if (stage !== MeetStage.Succeeded || meet.type !== MeetStage.Ended) refuse(APPOINTMENT_MESSAGES.badStage)
-    transition(db, 'love_meets', { id: meet.id, status: MeetOutcome.Open }, { column: 'type', from: MeetStage.Ended, to: MeetStage.Succeeded, refused: APPOINTMENT_MESSAGES.badStage })
+    transition(
+      db,
+      'love_meets',
+      { id: meet.id, status: MeetOutcome.Open },
+      { column: 'type', from: MeetStage.Ended, to: MeetStage.Succeeded, refused: APPOINTMENT_MESSAGES.badStage },
+    )
   })()
 }

@@ -101,7 +101,9 @@ export function storeTotals(lines: CheckoutLine[]): Map<number, number> {
  * checkout and goes to the order with the largest goods total, which must cover the amount off.
  */
 export function usableCoupons(db: Database, memberId: number, totals: Map<number, number>, now = nowSeconds()): UsableCoupon[] {
-  const rows = sql(db).coupons.all(memberId, MemberCouponStatus.Unused, now, now) as Array<Omit<UsableCoupon, 'store_id'> & { store_id: number | null }>
+  const rows = sql(db).coupons.all(memberId, MemberCouponStatus.Unused, now, now) as Array<
+    Omit<UsableCoupon, 'store_id'> & { store_id: number | null }
+  >
   const all = [...totals.values()].reduce((a, b) => a + b, 0)
   let largest = 0
   let largestTotal = -1
@@ -163,19 +165,58 @@ export function placeOrders(db: Database, p: Placement, now = nowSeconds()): Ord
       const discount = coupon && coupon.store_id === storeId ? coupon.min_cents : 0
       const a = p.address
       const orderId = Number(
-        s.addOrder.run(`pending-${randomUUID()}`, p.memberId, storeId, p.prepared.id, OrderStatus.AwaitingPayment, a.id, a.username, a.mobile, a.title,
-          a.info, total, discount, total - discount, p.way, p.remark, now).lastInsertRowid,
+        s.addOrder.run(
+          `pending-${randomUUID()}`,
+          p.memberId,
+          storeId,
+          p.prepared.id,
+          OrderStatus.AwaitingPayment,
+          a.id,
+          a.username,
+          a.mobile,
+          a.title,
+          a.info,
+          total,
+          discount,
+          total - discount,
+          p.way,
+          p.remark,
+          now,
+        ).lastInsertRowid,
       )
       const orderNo = `ZV${formatUnix(now, 'day').replace(/-/g, '')}${String(orderId).padStart(6, '0')}`
       const order = s.numberOrder.get(orderNo, orderId) as OrderRow
       const own = lines.filter((l) => l.store_id === storeId)
-      const shares = lineShares(own.map((l) => l.total_cents), total - discount)
-      own.forEach((l, i) => s.addLine.run(orderId, l.goods_id, l.goods_norm_item_id, l.name, l.thumb, JSON.stringify(normPairs(db, l.norm_ids)),
-        l.price_cents, l.number, l.total_cents, shares[i]))
+      const shares = lineShares(
+        own.map((l) => l.total_cents),
+        total - discount,
+      )
+      own.forEach((l, i) =>
+        s.addLine.run(
+          orderId,
+          l.goods_id,
+          l.goods_norm_item_id,
+          l.name,
+          l.thumb,
+          JSON.stringify(normPairs(db, l.norm_ids)),
+          l.price_cents,
+          l.number,
+          l.total_cents,
+          shares[i],
+        ),
+      )
       if (discount > 0 && coupon) {
-        transition(db, 'member_coupons', { id: coupon.id, member_id: p.memberId }, {
-          from: MemberCouponStatus.Unused, to: MemberCouponStatus.Used, set: { order_id: orderId, use_time: now }, refused: '该优惠券不可用于本订单',
-        })
+        transition(
+          db,
+          'member_coupons',
+          { id: coupon.id, member_id: p.memberId },
+          {
+            from: MemberCouponStatus.Unused,
+            to: MemberCouponStatus.Used,
+            set: { order_id: orderId, use_time: now },
+            refused: '该优惠券不可用于本订单',
+          },
+        )
       }
       orders.push(order)
     }

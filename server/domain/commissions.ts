@@ -13,10 +13,12 @@ import { CommissionStatus } from './statuses'
 const sql = preparedOnce((db) => ({
   ofOrder: db.prepare('SELECT * FROM commissions WHERE order_id = ? AND status IN (0, 1)'),
   order: db.prepare('SELECT order_no, pay_total_cents FROM orders WHERE id = ?'),
-  refunded: db.prepare(
-    `SELECT COALESCE(SUM(a.refund_cents), 0) FROM after_sales a JOIN order_lines l ON l.id = a.order_line_id
+  refunded: db
+    .prepare(
+      `SELECT COALESCE(SUM(a.refund_cents), 0) FROM after_sales a JOIN order_lines l ON l.id = a.order_line_id
      WHERE l.order_id = ? AND a.status = 6`,
-  ).pluck(),
+    )
+    .pluck(),
   reversed: db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM commission_reversals WHERE commission_id = ?').pluck(),
   balance: db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck(),
   cancel: db.prepare('UPDATE commissions SET status = 2 WHERE id = ? AND status = 0'),
@@ -49,7 +51,12 @@ export function reverseCommission(db: Database, orderId: number, afterSaleId: nu
     if (commission.status === CommissionStatus.Settled) {
       taken = Math.min(due, s.balance.get(commission.member_id) as number)
       if (taken > 0) {
-        bookingId = book(db, commission.member_id, -taken, { kind: 'commission_back', refId: commission.id, remark: `佣金退回 ${order.order_no}`, time: at })
+        bookingId = book(db, commission.member_id, -taken, {
+          kind: 'commission_back',
+          refId: commission.id,
+          remark: `佣金退回 ${order.order_no}`,
+          time: at,
+        })
       }
     }
     s.addReversal.run(commission.id, afterSaleId, due, taken, bookingId, at)

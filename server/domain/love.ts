@@ -37,26 +37,41 @@ interface Range {
 /** The filter's ranges, sent by their index; index 0 limits nothing. */
 export const RANGES: Record<'height' | 'weight' | 'age', readonly Range[]> = {
   height: [
-    { label: NO_LIMIT }, { label: '160cm以下', max: 159 }, { label: '160-165cm', min: 160, max: 165 },
-    { label: '166-170cm', min: 166, max: 170 }, { label: '171-175cm', min: 171, max: 175 },
-    { label: '176-180cm', min: 176, max: 180 }, { label: '180cm以上', min: 181 },
+    { label: NO_LIMIT },
+    { label: '160cm以下', max: 159 },
+    { label: '160-165cm', min: 160, max: 165 },
+    { label: '166-170cm', min: 166, max: 170 },
+    { label: '171-175cm', min: 171, max: 175 },
+    { label: '176-180cm', min: 176, max: 180 },
+    { label: '180cm以上', min: 181 },
   ],
   weight: [
-    { label: NO_LIMIT }, { label: '45kg以下', max: 44 }, { label: '45-50kg', min: 45, max: 50 },
-    { label: '51-55kg', min: 51, max: 55 }, { label: '56-60kg', min: 56, max: 60 },
-    { label: '61-70kg', min: 61, max: 70 }, { label: '71-80kg', min: 71, max: 80 }, { label: '80kg以上', min: 81 },
+    { label: NO_LIMIT },
+    { label: '45kg以下', max: 44 },
+    { label: '45-50kg', min: 45, max: 50 },
+    { label: '51-55kg', min: 51, max: 55 },
+    { label: '56-60kg', min: 56, max: 60 },
+    { label: '61-70kg', min: 61, max: 70 },
+    { label: '71-80kg', min: 71, max: 80 },
+    { label: '80kg以上', min: 81 },
   ],
   age: [
-    { label: NO_LIMIT }, { label: '18-25岁', min: 18, max: 25 }, { label: '26-30岁', min: 26, max: 30 },
-    { label: '31-35岁', min: 31, max: 35 }, { label: '36-40岁', min: 36, max: 40 },
-    { label: '41-50岁', min: 41, max: 50 }, { label: '50岁以上', min: 51 },
+    { label: NO_LIMIT },
+    { label: '18-25岁', min: 18, max: 25 },
+    { label: '26-30岁', min: 26, max: 30 },
+    { label: '31-35岁', min: 31, max: 35 },
+    { label: '36-40岁', min: 36, max: 40 },
+    { label: '41-50岁', min: 41, max: 50 },
+    { label: '50岁以上', min: 51 },
   ],
 }
 
 /** The reply of the option-lists call: the filters' lists (first option: no limit) and the forms'. */
 export function optionLists(db: Database) {
   const withNoLimit = (options: readonly string[]) => [NO_LIMIT, ...options]
-  const provinces = db.prepare('SELECT name FROM regions WHERE level = 1 AND is_love = 0 ORDER BY sort, id').all() as Array<{ name: string }>
+  const provinces = db.prepare('SELECT name FROM regions WHERE level = 1 AND is_love = 0 ORDER BY sort, id').all() as Array<{
+    name: string
+  }>
   return {
     choseArr: {
       education: withNoLimit(PROFILE_OPTIONS.education),
@@ -142,12 +157,15 @@ export function memberFilter(input: Input, today: Date): MemberQuery {
     if (age.min !== undefined) add('m.birth <= ?', yearsBefore(today, age.min))
     if (age.max !== undefined) add('m.birth > ?', yearsBefore(today, age.max + 1))
   }
-  const residence = input.has('info_address') ? input.text('info_address', { max: 100, label: '居住地' }) : input.text('address', { max: 100, default: '', label: '居住地' })
+  const residence = input.has('info_address')
+    ? input.text('info_address', { max: 100, label: '居住地' })
+    : input.text('address', { max: 100, default: '', label: '居住地' })
   const parts = residence.split('-').map((part) => part.trim())
   const literal = (part: string) => part.replace(/[\\%_]/g, (ch) => `\\${ch}`)
   if (parts.length === 3) {
     // province-city-district, each part "不限" or a name at its own level
-    if (parts.some((part) => !unlimited(part))) add("m.address LIKE ? ESCAPE '\\'", parts.map((part) => (unlimited(part) ? '%' : literal(part))).join('-'))
+    if (parts.some((part) => !unlimited(part)))
+      add("m.address LIKE ? ESCAPE '\\'", parts.map((part) => (unlimited(part) ? '%' : literal(part))).join('-'))
   } else {
     // a single place name (the district chosen at sign-in): a member living there at any level
     for (const part of parts) if (!unlimited(part)) add("('-' || m.address || '-') LIKE ? ESCAPE '\\'", `%-${literal(part)}-%`)
@@ -274,12 +292,34 @@ export function birthDate(input: Input): string | undefined {
 }
 
 export const BAD_PICTURE = '图片无效，请重新上传'
-const OPTION_LABELS = { education: '学历', height: '身高', weight: '体重', marriage: '婚姻', children: '子女', house: '房产', car: '车子', income: '月收入' } as const
+const OPTION_LABELS = {
+  education: '学历',
+  height: '身高',
+  weight: '体重',
+  marriage: '婚姻',
+  children: '子女',
+  house: '房产',
+  car: '车子',
+  income: '月收入',
+} as const
 
 /** A new profile's values of everything a save leaves out. */
 export const PROFILE_DEFAULTS = {
-  sex: 1, education: '大专', height: '160', weight: '50', birth: '1994-10-10', marriage: '未婚', children: '无孩',
-  house: '无房', car: '无车', income: '5000元-8000元', address: '', photos: '[]', realname: '', id_z: '', id_f: '',
+  sex: 1,
+  education: '大专',
+  height: '160',
+  weight: '50',
+  birth: '1994-10-10',
+  marriage: '未婚',
+  children: '无孩',
+  house: '无房',
+  car: '无车',
+  income: '5000元-8000元',
+  address: '',
+  photos: '[]',
+  realname: '',
+  id_z: '',
+  id_f: '',
 }
 
 /**

@@ -159,9 +159,17 @@ export function requestMeet(db: Database, caller: Caller, loveMemberId: number, 
 }
 
 /** One page of the caller's own meets of a stage, newest first, with their count. */
-export function ownMeetsPage(db: Database, memberId: number, type: number, limit: number, offset: number): { total: number; rows: MeetRow[] } {
+export function ownMeetsPage(
+  db: Database,
+  memberId: number,
+  type: number,
+  limit: number,
+  offset: number,
+): { total: number; rows: MeetRow[] } {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM love_meets WHERE member_id = ? AND type = ?').get(memberId, type) as { n: number }).n
-  const rows = db.prepare('SELECT * FROM love_meets WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(memberId, type, limit, offset) as MeetRow[]
+  const rows = db
+    .prepare('SELECT * FROM love_meets WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(memberId, type, limit, offset) as MeetRow[]
   return { total, rows }
 }
 
@@ -172,7 +180,12 @@ export function meetById(db: Database, id: number): MeetRow | undefined {
 /** A second settlement of something paid: a balance payment is refused, a provider's money goes back to the balance. */
 function paidTwice(db: Database, payment: PaymentRow, message: string): void {
   if (payment.provider === BALANCE) throw new Refusal(message)
-  book(db, payment.member_id, payment.amount_cents, { kind: `${payment.kind}_paid_back`, refId: payment.id, remark: `重复支付退回: ${payment.title}`, time: nowSeconds() })
+  book(db, payment.member_id, payment.amount_cents, {
+    kind: `${payment.kind}_paid_back`,
+    refId: payment.id,
+    remark: `重复支付退回: ${payment.title}`,
+    time: nowSeconds(),
+  })
 }
 
 /** The membership fee (`ref_id`: the member): paid once. */
@@ -210,8 +223,14 @@ export const betrothalGiftSettlement: Settlement = {
   settle(db, meetId, payment) {
     const meet = meetById(db, meetId)
     const asked = meet && (sql(db).loveMember.get(meet.love_member_id) as LoveMemberRow | undefined)
-    if (!meet || asked?.matchmaker_id !== payment.member_id) throw new Error(`payment ${payment.id} pays the betrothal gift of a meet its payer does not manage`)
-    const paid = moved(db, 'love_meets', { id: meet.id, status: MeetOutcome.Open }, { column: 'type', from: MeetStage.Ended, to: MeetStage.Succeeded })
+    if (!meet || asked?.matchmaker_id !== payment.member_id)
+      throw new Error(`payment ${payment.id} pays the betrothal gift of a meet its payer does not manage`)
+    const paid = moved(
+      db,
+      'love_meets',
+      { id: meet.id, status: MeetOutcome.Open },
+      { column: 'type', from: MeetStage.Ended, to: MeetStage.Succeeded },
+    )
     if (!paid) paidTwice(db, payment, MEET_MESSAGES.giftPaid)
   },
 }

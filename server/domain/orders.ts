@@ -53,7 +53,9 @@ const sql = preparedOnce((db) => ({
     'SELECT * FROM after_sales WHERE order_line_id IN (SELECT value FROM json_each(?)) AND status != ? ORDER BY id DESC',
   ),
   line: db.prepare('SELECT * FROM order_lines WHERE id = ? AND order_id = ?'),
-  ownLine: db.prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.member_id = ? AND o.deleted = 0'),
+  ownLine: db.prepare(
+    'SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.member_id = ? AND o.deleted = 0',
+  ),
   giveBack: db.prepare('UPDATE goods_norm_items SET stock = stock + ? WHERE id = ? AND goods_id = ?'),
   freeCoupon: db.prepare('UPDATE member_coupons SET status = ?, order_id = NULL, use_time = 0 WHERE order_id = ?'),
   dropPayment: db.prepare('UPDATE payments SET status = ? WHERE status = ? AND kind = ? AND ref_id = ?'),
@@ -84,9 +86,17 @@ const sql = preparedOnce((db) => ({
 export function settleOrder(db: Database, order: OrderRow, way: string, now = nowSeconds()): void {
   const s = sql(db)
   const cash = way === CASH
-  transition(db, 'orders', { id: order.id }, {
-    from: OrderStatus.AwaitingPayment, to: OrderStatus.AwaitingShipment, set: { pay_way: way, pay_time: cash ? 0 : now }, refused: ALREADY_PAID,
-  })
+  transition(
+    db,
+    'orders',
+    { id: order.id },
+    {
+      from: OrderStatus.AwaitingPayment,
+      to: OrderStatus.AwaitingShipment,
+      set: { pay_way: way, pay_time: cash ? 0 : now },
+      refused: ALREADY_PAID,
+    },
+  )
   for (const l of s.lines.all(order.id) as Array<{ goods_id: number; goods_norm_item_id: number | null; number: number }>) {
     s.goodsSold.run(l.number, l.goods_id)
     if (l.goods_norm_item_id !== null) s.itemSold.run(l.number, l.goods_norm_item_id)
@@ -168,7 +178,8 @@ export function applicationsOf(db: Database, lineIds: readonly number[]): Map<nu
 /** Paid, not closed, and completed no longer ago than the return window. */
 export function canApplyAfterSales(o: Pick<OrderRow, 'status' | 'pay_time' | 'finish_time'>, at = nowSeconds()): boolean {
   if (o.pay_time <= 0) return false
-  if (o.status === OrderStatus.AwaitingShipment || o.status === OrderStatus.AwaitingReceipt || o.status === OrderStatus.Received) return true
+  if (o.status === OrderStatus.AwaitingShipment || o.status === OrderStatus.AwaitingReceipt || o.status === OrderStatus.Received)
+    return true
   return o.status === OrderStatus.Completed && o.finish_time > at - AFTER_SALES_DAYS * DAY
 }
 
@@ -179,15 +190,24 @@ export function canApplyAfterSales(o: Pick<OrderRow, 'status' | 'pay_time' | 'fi
 export function cancelOrder(db: Database, order: OrderRow, now = nowSeconds(), refused: Refused = ORDER_MESSAGES.cannotCancel): void {
   const s = sql(db)
   db.transaction(() => {
-    transition(db, 'orders', { id: order.id }, {
-      from: OrderStatus.AwaitingPayment, to: OrderStatus.Cancelled, set: { cancel_time: now }, refused,
-    })
+    transition(
+      db,
+      'orders',
+      { id: order.id },
+      {
+        from: OrderStatus.AwaitingPayment,
+        to: OrderStatus.Cancelled,
+        set: { cancel_time: now },
+        refused,
+      },
+    )
     for (const line of linesOf(db, [order.id]).get(order.id) ?? []) {
       if (line.goods_norm_item_id !== null) s.giveBack.run(line.number, line.goods_norm_item_id, line.goods_id)
     }
     s.freeCoupon.run(MemberCouponStatus.Unused, order.id)
     s.dropPayment.run(PaymentStatus.Cancelled, PaymentStatus.Pending, PaidFor.Order, order.id)
-    if (order.prepared_order_id !== null) s.dropPayment.run(PaymentStatus.Cancelled, PaymentStatus.Pending, PaidFor.Checkout, order.prepared_order_id)
+    if (order.prepared_order_id !== null)
+      s.dropPayment.run(PaymentStatus.Cancelled, PaymentStatus.Pending, PaidFor.Checkout, order.prepared_order_id)
   })()
 }
 
@@ -222,9 +242,17 @@ export function expireUnpaidOrders(db: Database, unpaidMinutes: number, now = no
 export function cancelCashOrder(db: Database, order: OrderRow, reason: string, refused: Refused, now = nowSeconds()): void {
   const s = sql(db)
   db.transaction(() => {
-    transition(db, 'orders', { id: order.id, pay_way: CASH, pay_time: 0 }, {
-      from: [OrderStatus.AwaitingShipment, OrderStatus.AwaitingReceipt], to: OrderStatus.Cancelled, set: { cancel_time: now }, refused,
-    })
+    transition(
+      db,
+      'orders',
+      { id: order.id, pay_way: CASH, pay_time: 0 },
+      {
+        from: [OrderStatus.AwaitingShipment, OrderStatus.AwaitingReceipt],
+        to: OrderStatus.Cancelled,
+        set: { cancel_time: now },
+        refused,
+      },
+    )
     for (const line of s.lines.all(order.id) as Array<{ goods_id: number; goods_norm_item_id: number | null; number: number }>) {
       s.goodsUnsold.run(line.number, line.goods_id)
       if (line.goods_norm_item_id !== null) s.itemBack.run(line.number, line.number, line.goods_norm_item_id)
@@ -237,17 +265,33 @@ export function cancelCashOrder(db: Database, order: OrderRow, reason: string, r
 /** A cancelled or closed order leaves the buyer's lists. */
 export function deleteOrder(db: Database, order: OrderRow): void {
   if (order.status !== OrderStatus.Cancelled && order.status !== OrderStatus.Closed) refuse(ORDER_MESSAGES.cannotDelete)
-  transition(db, 'orders', { id: order.id, member_id: order.member_id, status: order.status }, {
-    column: 'deleted', from: 0, to: 1, refused: ORDER_MESSAGES.cannotDelete,
-  })
+  transition(
+    db,
+    'orders',
+    { id: order.id, member_id: order.member_id, status: order.status },
+    {
+      column: 'deleted',
+      from: 0,
+      to: 1,
+      refused: ORDER_MESSAGES.cannotDelete,
+    },
+  )
 }
 
 /** The operator ships a paid order; the buyer gets a notice with the waybill. */
 export function shipOrder(db: Database, order: OrderRow, courier: string, waybill: string, refused: Refused, now = nowSeconds()): void {
   db.transaction(() => {
-    transition(db, 'orders', { id: order.id }, {
-      from: OrderStatus.AwaitingShipment, to: OrderStatus.AwaitingReceipt, set: { fahuo_time: now, express_name: courier, express_no: waybill }, refused,
-    })
+    transition(
+      db,
+      'orders',
+      { id: order.id },
+      {
+        from: OrderStatus.AwaitingShipment,
+        to: OrderStatus.AwaitingReceipt,
+        set: { fahuo_time: now, express_name: courier, express_no: waybill },
+        refused,
+      },
+    )
     notifyOrder(db, order.member_id, '订单已发货', `您的订单${order.order_no}已由${courier}发出，运单号${waybill}，请注意查收。`, now)
   })()
 }
@@ -255,9 +299,17 @@ export function shipOrder(db: Database, order: OrderRow, courier: string, waybil
 /** The buyer confirms receipt of a shipped order; a cash order is paid when it is handed over. */
 export function confirmReceipt(db: Database, order: OrderRow, now = nowSeconds()): void {
   const payTime = order.pay_way === CASH && order.pay_time === 0 ? now : order.pay_time
-  transition(db, 'orders', { id: order.id, member_id: order.member_id, pay_time: order.pay_time }, {
-    from: OrderStatus.AwaitingReceipt, to: OrderStatus.Received, set: { shouhuo_time: now, pay_time: payTime }, refused: ORDER_MESSAGES.cannotReceive,
-  })
+  transition(
+    db,
+    'orders',
+    { id: order.id, member_id: order.member_id, pay_time: order.pay_time },
+    {
+      from: OrderStatus.AwaitingReceipt,
+      to: OrderStatus.Received,
+      set: { shouhuo_time: now, pay_time: payTime },
+      refused: ORDER_MESSAGES.cannotReceive,
+    },
+  )
 }
 
 export interface Review {
@@ -278,16 +330,30 @@ export function reviewOrder(db: Database, order: OrderRow, reviews: Review[], no
   const s = sql(db)
   db.transaction(() => {
     for (const r of reviews) {
-      const review = s.addReview.run(r.line.goods_id, order.member_id, r.line.goods_norm_item_id, order.id, r.star, r.content, JSON.stringify(r.photos), r.line.norm)
+      const review = s.addReview.run(
+        r.line.goods_id,
+        order.member_id,
+        r.line.goods_norm_item_id,
+        order.id,
+        r.star,
+        r.content,
+        JSON.stringify(r.photos),
+        r.line.norm,
+      )
       changedOne(s.linkReview.run(review.lastInsertRowid, r.line.id, LineStatus.None), ORDER_MESSAGES.lineNotReviewable)
     }
     const completes = order.status === OrderStatus.Received
-    transition(db, 'orders', { id: order.id, comment_time: 0 }, {
-      from: order.status,
-      to: OrderStatus.Completed,
-      set: completes ? { comment_time: now, finish_time: now } : { comment_time: now },
-      refused: ORDER_MESSAGES.reviewed,
-    })
+    transition(
+      db,
+      'orders',
+      { id: order.id, comment_time: 0 },
+      {
+        from: order.status,
+        to: OrderStatus.Completed,
+        set: completes ? { comment_time: now, finish_time: now } : { comment_time: now },
+        refused: ORDER_MESSAGES.reviewed,
+      },
+    )
     if (completes) settleCommission(db, order, now)
   })()
 }
@@ -301,7 +367,8 @@ export function reviewableLine(db: Database, memberId: number, lineId: number): 
 
 /** Books the pending commission of a completed order into its earner's balance. */
 export function settleCommission(db: Database, order: Pick<OrderRow, 'id' | 'order_no'>, now = nowSeconds()): void {
-  const commission = sql(db).pendingCommission.get(order.id, CommissionStatus.Pending) as { id: number; member_id: number; amount_cents: number } | undefined
+  const commission = sql(db).pendingCommission.get(order.id, CommissionStatus.Pending) as
+    { id: number; member_id: number; amount_cents: number } | undefined
   if (!commission) return
   // What refunds before completion took back is not booked.
   const cents = commissionWorth(db, commission)
@@ -309,11 +376,23 @@ export function settleCommission(db: Database, order: Pick<OrderRow, 'id' | 'ord
     cancelCommission(db, order.id)
     return
   }
-  const booking = book(db, commission.member_id, cents, { kind: 'commission', refId: commission.id, remark: `团队佣金 ${order.order_no}`, time: now })
-  transition(db, 'commissions', { id: commission.id }, {
-    from: CommissionStatus.Pending, to: CommissionStatus.Settled, set: { balance_log_id: booking, settle_time: now },
-    refused: () => new Error('commission settled twice'),
+  const booking = book(db, commission.member_id, cents, {
+    kind: 'commission',
+    refId: commission.id,
+    remark: `团队佣金 ${order.order_no}`,
+    time: now,
   })
+  transition(
+    db,
+    'commissions',
+    { id: commission.id },
+    {
+      from: CommissionStatus.Pending,
+      to: CommissionStatus.Settled,
+      set: { balance_log_id: booking, settle_time: now },
+      refused: () => new Error('commission settled twice'),
+    },
+  )
 }
 
 /** A refunded order earns its referrer nothing: a pending commission is cancelled. */
@@ -333,7 +412,12 @@ export const packageSettlement: Settlement = {
       settleOrder(db, order, payment.provider, now)
       return
     }
-    book(db, payment.member_id, payment.amount_cents, { kind: PACKAGE_PAID_BACK, refId: payment.id, remark: '套餐订单已变更,款项退回余额', time: now })
+    book(db, payment.member_id, payment.amount_cents, {
+      kind: PACKAGE_PAID_BACK,
+      refId: payment.id,
+      remark: '套餐订单已变更,款项退回余额',
+      time: now,
+    })
   },
   balanceBookings(db, orderId, payment) {
     const order = sql(db).byId.get(orderId) as OrderRow | undefined

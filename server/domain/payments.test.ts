@@ -8,8 +8,10 @@ let t: TestApp
 let api: Api
 
 const balance = () => (t.db.prepare('SELECT balance_cents FROM members WHERE id = 1').get() as { balance_cents: number }).balance_cents
-const bookings = () => t.db.prepare("SELECT kind, ref_id, amount_cents, remark FROM balance_log WHERE member_id = 1 AND kind LIKE 'thing%' ORDER BY id").all()
-const paidThings = () => (t.db.prepare('SELECT ref_id FROM paid_things ORDER BY ref_id').all() as Array<{ ref_id: number }>).map((r) => r.ref_id)
+const bookings = () =>
+  t.db.prepare("SELECT kind, ref_id, amount_cents, remark FROM balance_log WHERE member_id = 1 AND kind LIKE 'thing%' ORDER BY id").all()
+const paidThings = () =>
+  (t.db.prepare('SELECT ref_id FROM paid_things ORDER BY ref_id').all() as Array<{ ref_id: number }>).map((r) => r.ref_id)
 const payments = () => t.db.prepare("SELECT kind, ref_id, provider, status FROM payments WHERE kind LIKE 'thing%' ORDER BY id").all()
 
 beforeEach(async () => {

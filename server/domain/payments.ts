@@ -159,11 +159,17 @@ export function settle(db: Database, kinds: PaymentKinds, payment: PaymentRow): 
 /** Marks a pending payment paid and settles it, all or nothing; a second call is refused. */
 export function markPaid(db: Database, kinds: PaymentKinds, paymentId: number): PaymentRow {
   return db.transaction(() => {
-    transition(db, 'payments', { id: paymentId }, {
-      from: PaymentStatus.Pending,
-      to: PaymentStatus.Paid,
-      refused: () => new Refusal(paymentById(db, paymentId)?.status === PaymentStatus.Paid ? '该订单已支付,请勿重复支付' : '该支付已取消'),
-    })
+    transition(
+      db,
+      'payments',
+      { id: paymentId },
+      {
+        from: PaymentStatus.Pending,
+        to: PaymentStatus.Paid,
+        refused: () =>
+          new Refusal(paymentById(db, paymentId)?.status === PaymentStatus.Paid ? '该订单已支付,请勿重复支付' : '该支付已取消'),
+      },
+    )
     sql(db).paidAt.run(paymentId)
     const paid = paymentById(db, paymentId)
     settle(db, kinds, paid)
@@ -187,13 +193,16 @@ export function payFromBalance(db: Database, kinds: PaymentKinds, p: Omit<NewPay
   return db.transaction(() => {
     const payment = record(db, kinds, { ...p, provider: BALANCE })
     const kind = kinds.get(p.kind)
-    const bookings = kind.balanceBookings?.(db, p.refId, payment) ?? [{ kind: p.kind, refId: p.refId, cents: -p.amountCents, remark: payment.title }]
+    const bookings = kind.balanceBookings?.(db, p.refId, payment) ?? [
+      { kind: p.kind, refId: p.refId, cents: -p.amountCents, remark: payment.title },
+    ]
     if (bookings.reduce((sum, b) => sum + b.cents, 0) !== -p.amountCents) {
       throw new Error(`the bookings of payment ${payment.pay_no} do not add up to its amount`)
     }
     const time = nowSeconds()
     for (const b of bookings) {
-      if (b.cents !== 0) book(db, p.memberId, b.cents, { kind: b.kind, refId: b.refId, remark: b.remark, time }, '余额不足,请选择其他支付方式')
+      if (b.cents !== 0)
+        book(db, p.memberId, b.cents, { kind: b.kind, refId: b.refId, remark: b.remark, time }, '余额不足,请选择其他支付方式')
     }
     return markPaid(db, kinds, payment.id)
   })()

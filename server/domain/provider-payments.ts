@@ -1,7 +1,16 @@
 import type { Database } from '../db/database'
 import { Refusal } from '../lib/envelope'
 import type { PaymentSettler, Provider } from '../lib/provider'
-import { cancelPayment, createPayment, markPaid, paymentByNo, PROVIDERS, type NewPayment, type PaymentKinds, type PaymentRow } from './payments'
+import {
+  cancelPayment,
+  createPayment,
+  markPaid,
+  paymentByNo,
+  PROVIDERS,
+  type NewPayment,
+  type PaymentKinds,
+  type PaymentRow,
+} from './payments'
 
 /** The refusal of a provider pay way when no provider takes it. */
 export const MSG_NO_PROVIDER = '暂不支持该支付方式,请选择其他支付方式'
@@ -23,7 +32,12 @@ export class ProviderPayments implements PaymentSettler {
     if (!(PROVIDERS as readonly string[]).includes(p.provider)) throw new Refusal('不支持的支付方式')
     if (!this.provider?.payWays.includes(p.provider)) throw new Refusal(MSG_NO_PROVIDER)
     const payment = createPayment(this.db, this.kinds, p)
-    return this.provider.paymentInfo({ payNo: payment.pay_no, amountCents: payment.amount_cents, way: payment.provider, title: payment.title })
+    return this.provider.paymentInfo({
+      payNo: payment.pay_no,
+      amountCents: payment.amount_cents,
+      way: payment.provider,
+      title: payment.title,
+    })
   }
 
   find(payNo: string): PaymentRow | undefined {

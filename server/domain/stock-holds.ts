@@ -67,9 +67,17 @@ export function releaseExpiredPreparedOrders(db: Database, now = nowSeconds()): 
 
 /** The hold ends because its orders were placed; refused when it was placed or released meanwhile. */
 export function markPreparedOrdered(db: Database, id: number, now = nowSeconds()): void {
-  transition(db, 'prepared_orders', { id }, {
-    from: HoldStatus.Held, to: HoldStatus.Ordered, set: { close_time: now }, refused: '订单已提交,请勿重复支付',
-  })
+  transition(
+    db,
+    'prepared_orders',
+    { id },
+    {
+      from: HoldStatus.Held,
+      to: HoldStatus.Ordered,
+      set: { close_time: now },
+      refused: '订单已提交,请勿重复支付',
+    },
+  )
 }
 
 /**
@@ -78,7 +86,11 @@ export function markPreparedOrdered(db: Database, id: number, now = nowSeconds()
  * cannot be had.
  */
 export function holdPreparedOrder(
-  db: Database, memberId: number, source: PreparedSource, lines: PreparedLine[], now = nowSeconds(),
+  db: Database,
+  memberId: number,
+  source: PreparedSource,
+  lines: PreparedLine[],
+  now = nowSeconds(),
   /** The goods status that counts as on sale: the mall's 1, or a service shop's own. */
   onSale = 1,
 ): number {
@@ -88,8 +100,7 @@ export function holdPreparedOrder(
   return db.transaction(() => {
     const priced = lines.map((line) => {
       const item = s.item.get(line.itemId, line.goodsId) as
-        | { id: number; price_cents: number; name: string; status: number; is_buy: number }
-        | undefined
+        { id: number; price_cents: number; name: string; status: number; is_buy: number } | undefined
       if (!item) throw new Refusal('商品不存在')
       if (item.status !== onSale) throw new Refusal(`${item.name}已下架`)
       if (item.is_buy !== 1) throw new Refusal(`${item.name}暂不支持购买`)
@@ -102,4 +113,3 @@ export function holdPreparedOrder(
     return id
   })()
 }
-

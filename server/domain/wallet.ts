@@ -31,7 +31,13 @@ const sql = preparedOnce((db) => ({
 }))
 
 /** Records an unpaid top-up and returns its id. */
-export function placeRecharge(db: Database, memberId: number, amountCents: number, way: RechargeRow['pay_way'], now = nowSeconds()): number {
+export function placeRecharge(
+  db: Database,
+  memberId: number,
+  amountCents: number,
+  way: RechargeRow['pay_way'],
+  now = nowSeconds(),
+): number {
   const rechargeNo = `ZR${formatUnix(now, 'day').replace(/-/g, '')}${randomBytes(5).toString('hex')}`
   return Number(sql(db).add.run(rechargeNo, memberId, amountCents, way, now).lastInsertRowid)
 }
@@ -43,10 +49,23 @@ export const rechargeSettlement: Settlement = {
       throw new Error(`payment ${payment.id} does not match top-up ${rechargeId}`)
     }
     const now = nowSeconds()
-    const bookingId = book(db, recharge.member_id, recharge.pay_total_cents, { kind: 'recharge', refId: recharge.id, remark: REMARK[recharge.pay_way], time: now })
-    transition(db, 'recharges', { id: recharge.id }, {
-      from: RechargeStatus.Unpaid, to: RechargeStatus.Paid, set: { pay_time: now, balance_log_id: bookingId }, refused: ARRIVED,
+    const bookingId = book(db, recharge.member_id, recharge.pay_total_cents, {
+      kind: 'recharge',
+      refId: recharge.id,
+      remark: REMARK[recharge.pay_way],
+      time: now,
     })
+    transition(
+      db,
+      'recharges',
+      { id: recharge.id },
+      {
+        from: RechargeStatus.Unpaid,
+        to: RechargeStatus.Paid,
+        set: { pay_time: now, balance_log_id: bookingId },
+        refused: ARRIVED,
+      },
+    )
   },
 }
 
@@ -79,7 +98,13 @@ export function requestWithdrawal(db: Database, memberId: number, w: WithdrawalR
   if (fee >= w.amountCents) refuse('提现金额过低')
   const s = sql(db)
   return db.transaction(() => {
-    const bookingId = book(db, memberId, -w.amountCents, { kind: 'withdrawal', refId: 0, remark: '余额提现', time: now }, '提现金额超出当前余额')
+    const bookingId = book(
+      db,
+      memberId,
+      -w.amountCents,
+      { kind: 'withdrawal', refId: 0, remark: '余额提现', time: now },
+      '提现金额超出当前余额',
+    )
     const id = Number(s.addWithdrawal.run(memberId, w.amountCents, fee, w.account, w.username, w.payWay, bookingId, now).lastInsertRowid)
     s.linkBooking.run(id, bookingId)
     return id

@@ -56,24 +56,41 @@ export function ownMeet(db: Database, matchmakerId: number, id: number): MeetRow
 /** "邀约完毕": a meet still being arranged has taken place, today unless it was dated already. */
 export function finishInvitation(db: Database, matchmakerId: number, meetId: number): void {
   const meet = ownMeet(db, matchmakerId, meetId)
-  transition(db, 'love_meets', { id: meet.id }, {
-    column: 'type', from: MeetStage.Invited, to: MeetStage.Ended,
-    set: { meet_date: meet.meet_date || formatUnix(nowSeconds(), 'day') },
-    refused: WORKSPACE_MESSAGES.notInvited,
-  })
+  transition(
+    db,
+    'love_meets',
+    { id: meet.id },
+    {
+      column: 'type',
+      from: MeetStage.Invited,
+      to: MeetStage.Ended,
+      set: { meet_date: meet.meet_date || formatUnix(nowSeconds(), 'day') },
+      refused: WORKSPACE_MESSAGES.notInvited,
+    },
+  )
 }
 
 /** "不成功": an ended meet whose betrothal gift is unpaid comes to nothing. */
 export function markUnsuccessful(db: Database, matchmakerId: number, meetId: number): void {
   const meet = ownMeet(db, matchmakerId, meetId)
-  transition(db, 'love_meets', { id: meet.id, type: MeetStage.Ended }, { from: MeetOutcome.Open, to: MeetOutcome.Unsuccessful, refused: WORKSPACE_MESSAGES.notOpen })
+  transition(
+    db,
+    'love_meets',
+    { id: meet.id, type: MeetStage.Ended },
+    { from: MeetOutcome.Open, to: MeetOutcome.Unsuccessful, refused: WORKSPACE_MESSAGES.notOpen },
+  )
 }
 
 /** Lists a member again or takes them down; a member already in that state is refused. */
 export function setListing(db: Database, matchmakerId: number, memberId: number, listing: number): void {
   const row = ownMember(db, matchmakerId, memberId)
   const from = listing === MemberListing.Listed ? MemberListing.Delisted : MemberListing.Listed
-  transition(db, 'love_members', { id: row.id, matchmaker_id: matchmakerId }, { from, to: listing, refused: WORKSPACE_MESSAGES.listingChanged })
+  transition(
+    db,
+    'love_members',
+    { id: row.id, matchmaker_id: matchmakerId },
+    { from, to: listing, refused: WORKSPACE_MESSAGES.listingChanged },
+  )
 }
 
 /**
@@ -93,8 +110,9 @@ export function saveMember(c: AppContext, db: Database, matchmakerId: number, in
     if (row) {
       const columns = Object.keys(changes)
       if (columns.length > 0) {
-        db.prepare(`UPDATE love_members SET ${columns.map((col) => `${col} = @${col}`).join(', ')}, updated_at = datetime('now', 'localtime') WHERE id = @id`)
-          .run({ ...changes, id: row.id })
+        db.prepare(
+          `UPDATE love_members SET ${columns.map((col) => `${col} = @${col}`).join(', ')}, updated_at = datetime('now', 'localtime') WHERE id = @id`,
+        ).run({ ...changes, id: row.id })
       }
       return row.id
     }
@@ -103,6 +121,9 @@ export function saveMember(c: AppContext, db: Database, matchmakerId: number, in
     if (sql(db).telHolder.get(tel)) refuse(WORKSPACE_MESSAGES.telTaken)
     const record = { ...PROFILE_DEFAULTS, ...changes, tel, matchmaker_id: matchmakerId, status: MemberListing.Listed }
     const names = Object.keys(record)
-    return Number(db.prepare(`INSERT INTO love_members (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(record).lastInsertRowid)
+    return Number(
+      db.prepare(`INSERT INTO love_members (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(record)
+        .lastInsertRowid,
+    )
   })()
 }

@@ -71,39 +71,77 @@ describe('the keyword search', () => {
   // Names built from a few characters, so that keywords of one to three of them often match.
   const alphabet = ['果', '汁', '耳', '机', '蓝', '牙', 'a', 'B', '1', ' ', '-', '%', '"']
   const name = fc.array(fc.constantFrom(...alphabet), { minLength: 1, maxLength: 8 }).map((cs) => cs.join('').trim() || '果')
-  const keyword = fc.array(fc.constantFrom(...alphabet), { minLength: 1, maxLength: 3 }).map((cs) => cs.join('').trim()).filter(Boolean)
+  const keyword = fc
+    .array(fc.constantFrom(...alphabet), { minLength: 1, maxLength: 3 })
+    .map((cs) => cs.join('').trim())
+    .filter(Boolean)
 
   it('finds exactly the goods whose name holds the keyword, one and two Chinese characters included', () => {
-    const add = t.db.prepare("INSERT INTO goods (store_id, category_id, store_category_id, name, price_cents, city) VALUES (1, 6, 111, ?, 100, '')")
+    const add = t.db.prepare(
+      "INSERT INTO goods (store_id, category_id, store_category_id, name, price_cents, city) VALUES (1, 6, 111, ?, 100, '')",
+    )
     const names = fc.sample(name, 60)
     t.db.transaction(() => names.forEach((n) => add.run(n)))()
     const byLike = t.db.prepare(
       `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id
        WHERE g.status = 1 AND s.status = 1 AND g.name LIKE ? ESCAPE '\\' ORDER BY g.sort, g.id`,
     )
-    fc.assert(fc.property(fc.oneof(keyword, fc.constantFrom('果', '耳机', '蓝牙耳机', 'b1', 'a-', '"')), (word) => {
-      const like = `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
-      const expected = (byLike.all(like) as Array<{ id: number }>).map((r) => r.id)
-      const found = findGoods(t.db, { ...every, keyword: word }, page(1, 50))
-      expect(found.ids).toEqual(expected.slice(0, 50))
-      expect(found.total).toBe(expected.length)
-    }), { numRuns: 80 })
+    fc.assert(
+      fc.property(fc.oneof(keyword, fc.constantFrom('果', '耳机', '蓝牙耳机', 'b1', 'a-', '"')), (word) => {
+        const like = `%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+        const expected = (byLike.all(like) as Array<{ id: number }>).map((r) => r.id)
+        const found = findGoods(t.db, { ...every, keyword: word }, page(1, 50))
+        expect(found.ids).toEqual(expected.slice(0, 50))
+        expect(found.total).toBe(expected.length)
+      }),
+      { numRuns: 80 },
+    )
   })
 })
 
 describe('the lists follow the catalogue', () => {
   // Each change is made and undone; the lists (and their kept counts) must follow both ways.
   it.each([
-    ['a withdrawn goods leaves every list', 'UPDATE goods SET status = 0 WHERE id = 1', 'UPDATE goods SET status = 1 WHERE id = 1',
-      { ...inCity, category: 1 }, [1], []],
-    ['a closed store takes its goods out of the search', 'UPDATE stores SET status = 0 WHERE id = 3', 'UPDATE stores SET status = 1 WHERE id = 3',
-      { ...every, keyword: '耳机' }, [14, 15], []],
-    ['a renamed goods is found by its new name', "UPDATE goods SET name = '招牌煎饼' || name WHERE id = 2", 'UPDATE goods SET name = substr(name, 5) WHERE id = 2',
-      { ...every, keyword: '招牌煎饼' }, [], [2]],
-    ['a goods moved to another district leaves the old one', "UPDATE goods SET city = '天河区' WHERE id = 3", "UPDATE goods SET city = '朝阳区' WHERE id = 3",
-      { ...inCity, category: 1 }, [3], []],
-    ['a sub-category moved under another parent takes its goods along', 'UPDATE categories SET pid = 5 WHERE id = 13', 'UPDATE categories SET pid = 4 WHERE id = 13',
-      { ...inCity, category: 5 }, [], [17, 18, 19]],
+    [
+      'a withdrawn goods leaves every list',
+      'UPDATE goods SET status = 0 WHERE id = 1',
+      'UPDATE goods SET status = 1 WHERE id = 1',
+      { ...inCity, category: 1 },
+      [1],
+      [],
+    ],
+    [
+      'a closed store takes its goods out of the search',
+      'UPDATE stores SET status = 0 WHERE id = 3',
+      'UPDATE stores SET status = 1 WHERE id = 3',
+      { ...every, keyword: '耳机' },
+      [14, 15],
+      [],
+    ],
+    [
+      'a renamed goods is found by its new name',
+      "UPDATE goods SET name = '招牌煎饼' || name WHERE id = 2",
+      'UPDATE goods SET name = substr(name, 5) WHERE id = 2',
+      { ...every, keyword: '招牌煎饼' },
+      [],
+      [2],
+    ],
+    [
+      'a goods moved to another district leaves the old one',
+      "UPDATE goods SET city = '天河区' WHERE id = 3",
+      "UPDATE goods SET city = '朝阳区' WHERE id = 3",
+      { ...inCity, category: 1 },
+      [3],
+      [],
+    ],
+    [
+      'a sub-category moved under another parent takes its goods along',
+      'UPDATE categories SET pid = 5 WHERE id = 13',
+      'UPDATE categories SET pid = 4 WHERE id = 13',
+      { ...inCity, category: 5 },
+      [],
+      [17, 18, 19],
+    ],
   ] as Array<[string, string, string, GoodsFilter, number[], number[]]>)('%s', (_name, change, undo, filter, leaving, coming) => {
     const before = all(filter)
     expect(leaving.filter((id) => !before.ids.includes(id))).toEqual([])

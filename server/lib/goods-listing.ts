@@ -52,7 +52,9 @@ export function containing(keyword: string): string {
  */
 export function searchPhrase(keyword: string): string | null {
   if (!/[\p{L}\p{N}]/u.test(keyword)) return null
-  const chars = Array.from(keyword).filter((ch) => !/\s/u.test(ch)).join(' ')
+  const chars = Array.from(keyword)
+    .filter((ch) => !/\s/u.test(ch))
+    .join(' ')
   return `"${chars.replace(/"/g, '""')}"`
 }
 
@@ -92,7 +94,10 @@ export function listQuery(filter: GoodsFilter, page: Page): ListQuery {
     const clause = where.join(' AND ') + alsoIn('goods_search.goods_id', lists)
     args.push(...lists)
     return {
-      page: { sql: `SELECT goods_id FROM goods_search WHERE ${clause} ORDER BY goods_search.rowid LIMIT ? OFFSET ?`, args: [...args, page.limit, page.offset] },
+      page: {
+        sql: `SELECT goods_id FROM goods_search WHERE ${clause} ORDER BY goods_search.rowid LIMIT ? OFFSET ?`,
+        args: [...args, page.limit, page.offset],
+      },
       count: { sql: `SELECT COUNT(*) AS n FROM goods_search WHERE ${clause}`, args },
     }
   }
@@ -110,7 +115,10 @@ function plainList(city: string, list: string, extra: string, extraArgs: Array<s
   if (!city) {
     const where = `l.list = ?${extra}`
     return {
-      page: { sql: `SELECT goods_id FROM goods_listing l WHERE ${where} ORDER BY l.sort, l.goods_id LIMIT ? OFFSET ?`, args: [list, ...extraArgs, page.limit, page.offset] },
+      page: {
+        sql: `SELECT goods_id FROM goods_listing l WHERE ${where} ORDER BY l.sort, l.goods_id LIMIT ? OFFSET ?`,
+        args: [list, ...extraArgs, page.limit, page.offset],
+      },
       count: { sql: `SELECT COUNT(*) AS n FROM goods_listing l WHERE ${where}`, args: [list, ...extraArgs] },
     }
   }
@@ -121,7 +129,10 @@ function plainList(city: string, list: string, extra: string, extraArgs: Array<s
       sql: `${arm("l.city = ''")} UNION ALL ${arm('l.city = ?')} ORDER BY 1, 2 LIMIT ? OFFSET ?`,
       args: [list, ...extraArgs, list, city, ...extraArgs, page.limit, page.offset],
     },
-    count: { sql: `SELECT COUNT(*) AS n FROM goods_listing l WHERE l.list = ? AND l.city IN ('', ?)${extra}`, args: [list, city, ...extraArgs] },
+    count: {
+      sql: `SELECT COUNT(*) AS n FROM goods_listing l WHERE l.list = ? AND l.city IN ('', ?)${extra}`,
+      args: [list, city, ...extraArgs],
+    },
   }
 }
 
@@ -133,7 +144,8 @@ export function findGoods(db: Database, wanted: GoodsFilter, page: Page): FoundG
   let filter = wanted
   if (filter.storeCategory !== null && filter.store !== null) {
     // A store category lies in one store: the store filter either adds nothing or leaves nothing.
-    const owner = statement(db, 'SELECT store_id FROM store_categories WHERE id = ?').get(filter.storeCategory) as { store_id: number } | undefined
+    const owner = statement(db, 'SELECT store_id FROM store_categories WHERE id = ?').get(filter.storeCategory) as
+      { store_id: number } | undefined
     if (owner?.store_id !== filter.store) return { ids: [], total: 0 }
     filter = { ...filter, store: null }
   }
@@ -146,9 +158,10 @@ export function findGoods(db: Database, wanted: GoodsFilter, page: Page): FoundG
   const known = kept.get(key)
   if (known && known.version === version) return { ids, total: known.total }
   // A short page that is not the first tells the count without counting.
-  const total = ids.length < page.limit && (ids.length > 0 || page.offset === 0)
-    ? page.offset + ids.length
-    : (statement(db, query.count.sql).get(...query.count.args) as { n: number }).n
+  const total =
+    ids.length < page.limit && (ids.length > 0 || page.offset === 0)
+      ? page.offset + ids.length
+      : (statement(db, query.count.sql).get(...query.count.args) as { n: number }).n
   kept.delete(key)
   kept.set(key, { version, total })
   if (kept.size > KEPT_COUNTS) kept.delete(kept.keys().next().value!)
@@ -172,26 +185,31 @@ interface GoodsRow {
 export function goodsPage(c: PictureBase, db: Database, filter: GoodsFilter, page: Page) {
   const found = findGoods(db, filter, page)
   const rows = found.ids.length
-    ? (statement(db, `SELECT g.id, g.name, g.thumb, g.price_cents, g.scribe_price_cents, g.sales, g.is_buy, g.store_id,
+    ? (statement(
+        db,
+        `SELECT g.id, g.name, g.thumb, g.price_cents, g.scribe_price_cents, g.sales, g.is_buy, g.store_id,
            s.name AS store_name, s.logo AS store_logo
-         FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id IN (${found.ids.map(() => '?').join(', ')})`).all(...found.ids) as GoodsRow[])
+         FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id IN (${found.ids.map(() => '?').join(', ')})`,
+      ).all(...found.ids) as GoodsRow[])
     : []
   const byId = new Map(rows.map((row) => [row.id, row]))
   const lists = found.ids.flatMap((id) => {
     const row = byId.get(id)
     if (!row) return []
-    return [{
-      id: row.id,
-      name: row.name,
-      price: formatCents(row.price_cents),
-      scribe_price: formatCents(row.scribe_price_cents),
-      sales: row.sales,
-      is_buy: row.is_buy,
-      store_id: row.store_id,
-      more: { thumb: pictureUrl(c, row.thumb) },
-      store: { id: row.store_id, name: row.store_name, logo: pictureUrl(c, row.store_logo) },
-      ...goodsOptions(c, db, row.id),
-    }]
+    return [
+      {
+        id: row.id,
+        name: row.name,
+        price: formatCents(row.price_cents),
+        scribe_price: formatCents(row.scribe_price_cents),
+        sales: row.sales,
+        is_buy: row.is_buy,
+        store_id: row.store_id,
+        more: { thumb: pictureUrl(c, row.thumb) },
+        store: { id: row.store_id, name: row.store_name, logo: pictureUrl(c, row.store_logo) },
+        ...goodsOptions(c, db, row.id),
+      },
+    ]
   })
   return pagedList(lists, found.total, page.limit)
 }

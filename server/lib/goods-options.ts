@@ -20,11 +20,17 @@ export function goodsOptions(c: PictureBase, db: Database, goodsId: number) {
   const items = sql.items.all(goodsId) as Array<{ id: number; norm_ids: string; price_cents: number; stock: number }>
   const goodsNormItem = items.map((item) => ({
     id: item.id,
-    norm: item.norm_ids.split(',').filter(Boolean).map((id) => ({ id: Number(id) })),
+    norm: item.norm_ids
+      .split(',')
+      .filter(Boolean)
+      .map((id) => ({ id: Number(id) })),
     price: formatCents(item.price_cents),
     stock: item.stock,
   }))
-  const start = Math.max(0, items.findIndex((item) => item.stock > 0))
+  const start = Math.max(
+    0,
+    items.findIndex((item) => item.stock > 0),
+  )
   const norm_ids = goodsNormItem[start]?.norm.map((n) => n.id) ?? []
   const goodsNorm = groups.map((group, g) => ({
     name: group.name,
@@ -38,7 +44,6 @@ export function goodsOptions(c: PictureBase, db: Database, goodsId: number) {
   return { goodsNorm, goodsNormItem, norm_ids, normIndex: items.length ? start : 0 }
 }
 
-
 const normValue = preparedOnce((db) =>
   db.prepare('SELECT n.name AS parent_name, v.name FROM goods_norm_values v JOIN goods_norms n ON n.id = v.norm_id WHERE v.id = ?'),
 )
@@ -50,7 +55,10 @@ export interface NormPair {
 
 /** The option values a stock item stands for (its `norm_ids`), as "group: value" pairs in group order. */
 export function normPairs(db: Database, normIds: string): NormPair[] {
-  const ids = normIds.split(',').map(Number).filter((n) => Number.isSafeInteger(n) && n > 0)
+  const ids = normIds
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isSafeInteger(n) && n > 0)
   const find = normValue(db)
   return ids.map((id) => find.get(id) as NormPair | undefined).filter((p): p is NormPair => !!p)
 }

@@ -129,10 +129,30 @@ describe('readInput', () => {
 
   it.each<[string, RequestInit, string, Record<string, unknown>]>([
     ['query fields of a GET', { method: 'GET' }, '?id=5&name=%E5%BC%A0', { id: 5, name: '张', items: [] }],
-    ['a JSON object body over the query', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"id":"7","name":"李"}' }, '?id=5', { id: 7, name: '李' }],
-    ['a JSON array body', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[{"id":1,"number":"2"},{"id":"3","number":1}]' }, '', { items: [[1, 2], [3, 1]] }],
+    [
+      'a JSON object body over the query',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"id":"7","name":"李"}' },
+      '?id=5',
+      { id: 7, name: '李' },
+    ],
+    [
+      'a JSON array body',
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[{"id":1,"number":"2"},{"id":"3","number":1}]' },
+      '',
+      {
+        items: [
+          [1, 2],
+          [3, 1],
+        ],
+      },
+    ],
     ['a JSON body sent as text/plain', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{"id":9}' }, '', { id: 9 }],
-    ['a urlencoded form', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'id=4&name=%E7%8E%8B' }, '', { id: 4, name: '王' }],
+    [
+      'a urlencoded form',
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'id=4&name=%E7%8E%8B' },
+      '',
+      { id: 4, name: '王' },
+    ],
     ['an empty POST body', { method: 'POST' }, '?id=2', { id: 2, items: [] }],
   ])('reads %s', async (_case, init, query, expected) => {
     const reply = await echo(init, query)

@@ -92,9 +92,15 @@ export function requestRunner(dispatch: Fetch, limits: BodyLimits = BODY_LIMITS,
     for (let attempt = 0; ; attempt++) {
       const track: WriteTrack = { wrote: false, busy: false }
       // a request without a body goes in as it came the first time; one with a body, and every run again, is rebuilt
-      const again = bodyless && attempt === 0
-        ? request
-        : new Request(request.url, { method: request.method, headers: request.headers, body: body as BodyInit | null, signal: request.signal })
+      const again =
+        bodyless && attempt === 0
+          ? request
+          : new Request(request.url, {
+              method: request.method,
+              headers: request.headers,
+              body: body as BodyInit | null,
+              signal: request.signal,
+            })
       const response = await writeTracks.run(track, () => dispatch(again, env, ctx))
       if (!track.busy || track.wrote || attempt >= delays.length || request.signal.aborted) return response
       await sleep(delays[attempt])

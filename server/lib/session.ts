@@ -70,7 +70,12 @@ export function removeOldSessions(db: Database, now = nowSeconds()): number {
  * The member a token belongs to while its session runs and the account exists. Each use renews
  * the session to `days` from now (written at most once a day, so reads stay reads).
  */
-export function memberByToken(db: Database, token: string | undefined, days = DEFAULT_SESSION_DAYS, now = nowSeconds()): MemberRow | undefined {
+export function memberByToken(
+  db: Database,
+  token: string | undefined,
+  days = DEFAULT_SESSION_DAYS,
+  now = nowSeconds(),
+): MemberRow | undefined {
   if (!token || !TOKEN.test(token)) return undefined
   const hash = tokenHash(token)
   const row = db

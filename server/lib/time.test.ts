@@ -3,7 +3,7 @@ import { formatUnix, localMidnight, readTimeZone } from './time'
 
 const at = (iso: string) => Date.parse(iso) / 1000
 
-describe('times in the shop\'s zone', () => {
+describe("times in the shop's zone", () => {
   it.each([
     ['2026-05-01T15:59:00Z', 'Asia/Shanghai', '2026-05-01 23:59', '2026-04-30T16:00:00Z'],
     ['2026-05-01T16:00:00Z', 'Asia/Shanghai', '2026-05-02 00:00', '2026-05-01T16:00:00Z'],

@@ -16,7 +16,10 @@ describe('a guarded transition', () => {
   it('moves the one record from an expected state and writes its columns with it', () => {
     transition(db, 'things', { id: 1, owner: 10 }, { from: [1, 3], to: 2, set: { note: 'moved' } })
     expect(row(1)).toEqual({ status: 2, note: 'moved', owner: 10 })
-    expect([row(2), row(3)]).toEqual([{ status: 2, note: '', owner: 10 }, { status: 1, note: '', owner: 20 }])
+    expect([row(2), row(3)]).toEqual([
+      { status: 2, note: '', owner: 10 },
+      { status: 1, note: '', owner: 20 },
+    ])
   })
 
   it.each([

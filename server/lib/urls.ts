@@ -44,7 +44,8 @@ export function withPictureUrls<T>(c: PictureBase, value: T): T {
 
 /** Description HTML with the site picture paths of its src attributes made absolute. */
 export function htmlWithPictureUrls(c: PictureBase, html: string): string {
-  return html.replace(/(\ssrc=)(["'])(\/(?:static|uploads)\/[^"']*)\2/gi, (_m, attr: string, q: string, path: string) =>
-    `${attr}${q}${pictureUrl(c, path)}${q}`,
+  return html.replace(
+    /(\ssrc=)(["'])(\/(?:static|uploads)\/[^"']*)\2/gi,
+    (_m, attr: string, q: string, path: string) => `${attr}${q}${pictureUrl(c, path)}${q}`,
   )
 }

@@ -34,8 +34,7 @@ function parseAddress(stored: string): UserRecord['address'] {
 /** The Current user record of a member, as sign-in, refresh and profile save return it. */
 export function userRecord(c: AppContext, m: MemberRow): UserRecord {
   const level = c.get('db').prepare('SELECT id, name FROM member_levels WHERE id = ?').get(m.member_level_id) as
-    | { id: number; name: string }
-    | undefined
+    { id: number; name: string } | undefined
   return {
     id: m.id,
     user_nickname: m.user_nickname,

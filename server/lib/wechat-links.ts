@@ -15,12 +15,17 @@ const isCode = (code: unknown): code is string => typeof code === 'string' && co
 export function keepForLinking(db: Database, code: unknown, openid: string, now = Date.now()): void {
   if (!isCode(code)) return
   db.prepare('DELETE FROM wechat_links WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT OR REPLACE INTO wechat_links (code, openid, expires_at) VALUES (?, ?, ?)').run(code, openid, now + WECHAT_LINK_LIFETIME_MS)
+  db.prepare('INSERT OR REPLACE INTO wechat_links (code, openid, expires_at) VALUES (?, ?, ?)').run(
+    code,
+    openid,
+    now + WECHAT_LINK_LIFETIME_MS,
+  )
 }
 
 /** The open id kept for a code, once, before it expires; else null. */
 export function takeLinkedOpenid(db: Database, code: unknown, now = Date.now()): string | null {
   if (!isCode(code)) return null
-  const row = db.prepare('DELETE FROM wechat_links WHERE code = ? AND expires_at > ? RETURNING openid').get(code, now) as { openid: string } | undefined
+  const row = db.prepare('DELETE FROM wechat_links WHERE code = ? AND expires_at > ? RETURNING openid').get(code, now) as
+    { openid: string } | undefined
   return row?.openid ?? null
 }

@@ -112,12 +112,14 @@ export function drawPortrait(recipe: PortraitRecipe): string {
   const headR = w * 0.17
   const headY = h * 0.4
   const id = `p${hue}-${seed}`
-  const longHair = sex === 2
-    ? `<path d="M${cx - headR * 1.25} ${headY} Q${cx - headR * 1.4} ${headY + headR * 2.3} ${cx - headR * 0.6} ${headY + headR * 2.1} L${cx + headR * 0.6} ${headY + headR * 2.1} Q${cx + headR * 1.4} ${headY + headR * 2.3} ${cx + headR * 1.25} ${headY} Z" fill="${hair}"/>`
-    : ''
-  const fringe = sex === 2
-    ? `<path d="M${cx - headR * 1.08} ${headY} A${headR * 1.08} ${headR * 1.1} 0 0 1 ${cx + headR * 1.08} ${headY} Q${cx + headR * 0.2} ${headY - headR * 0.55} ${cx - headR * 1.08} ${headY} Z" fill="${hair}"/>`
-    : `<path d="M${cx - headR * 1.04} ${headY - headR * 0.05} A${headR * 1.04} ${headR * 1.05} 0 0 1 ${cx + headR * 1.04} ${headY - headR * 0.05} Q${cx} ${headY - headR * 0.7} ${cx - headR * 1.04} ${headY - headR * 0.05} Z" fill="${hair}"/>`
+  const longHair =
+    sex === 2
+      ? `<path d="M${cx - headR * 1.25} ${headY} Q${cx - headR * 1.4} ${headY + headR * 2.3} ${cx - headR * 0.6} ${headY + headR * 2.1} L${cx + headR * 0.6} ${headY + headR * 2.1} Q${cx + headR * 1.4} ${headY + headR * 2.3} ${cx + headR * 1.25} ${headY} Z" fill="${hair}"/>`
+      : ''
+  const fringe =
+    sex === 2
+      ? `<path d="M${cx - headR * 1.08} ${headY} A${headR * 1.08} ${headR * 1.1} 0 0 1 ${cx + headR * 1.08} ${headY} Q${cx + headR * 0.2} ${headY - headR * 0.55} ${cx - headR * 1.08} ${headY} Z" fill="${hair}"/>`
+      : `<path d="M${cx - headR * 1.04} ${headY - headR * 0.05} A${headR * 1.04} ${headR * 1.05} 0 0 1 ${cx + headR * 1.04} ${headY - headR * 0.05} Q${cx} ${headY - headR * 0.7} ${cx - headR * 1.04} ${headY - headR * 0.05} Z" fill="${hair}"/>`
   const eyeY = headY + headR * 0.1
   const caption = recipe.caption
     ? `<text x="${cx}" y="${(h * 0.95).toFixed(1)}" font-family="${FONT}" font-size="${Math.round(h * 0.06)}" fill="#fff" text-anchor="middle">${escapeXml(recipe.caption)}</text>`

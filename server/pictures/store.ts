@@ -23,10 +23,7 @@ interface PictureRow {
 export function registerPictureRoutes(app: Hono<AppEnv>, prefixes: string[]): void {
   for (const prefix of prefixes) {
     app.get(`${prefix}/*`, (c) => {
-      const row = c
-        .get('db')
-        .prepare('SELECT content_type, body FROM pictures WHERE path = ?')
-        .get(c.req.path) as PictureRow | undefined
+      const row = c.get('db').prepare('SELECT content_type, body FROM pictures WHERE path = ?').get(c.req.path) as PictureRow | undefined
       if (!row) return c.text('Not Found', 404)
       const etag = `"${createHash('sha1').update(row.body).digest('base64url')}"`
       const headers: Record<string, string> = {

@@ -7,8 +7,14 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Place { name: string; address: string; latitude: number; longitude: number }
-const search = async (keyword: string) => (await t.get<{ lists: Place[] }>(`/sandbox/places?keyword=${encodeURIComponent(keyword)}`)).data.lists
+interface Place {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+const search = async (keyword: string) =>
+  (await t.get<{ lists: Place[] }>(`/sandbox/places?keyword=${encodeURIComponent(keyword)}`)).data.lists
 
 describe('the sandbox place search', () => {
   it('holds a few hundred places, each with GCJ-02 coordinates inside China', () => {
@@ -33,7 +39,12 @@ describe('the sandbox place search', () => {
     expect(found.every((p) => p.address.includes('天河区'))).toBe(true)
   })
 
-  it.each([['', 0], ['%', 0], ['_', 0], ['无此地点xyz', 0]])('the keyword "%s" finds %i places (wildcards are plain characters)', async (keyword, count) => {
+  it.each([
+    ['', 0],
+    ['%', 0],
+    ['_', 0],
+    ['无此地点xyz', 0],
+  ])('the keyword "%s" finds %i places (wildcards are plain characters)', async (keyword, count) => {
     expect(await search(keyword)).toHaveLength(count)
   })
 })

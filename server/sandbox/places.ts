@@ -10,7 +10,12 @@ import { readInput } from '../lib/input'
 
 export const PLACE_RESULTS = 20
 
-interface PlaceRow { name: string; address: string; latitude: number; longitude: number }
+interface PlaceRow {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
 
 /** A LIKE pattern that finds the words as typed: % and _ in them are plain characters. */
 function containing(words: string): string {
@@ -23,7 +28,8 @@ export function registerPlaceRoutes(app: Hono<AppEnv>): void {
     const keyword = input.text('keyword', { default: '', max: 50, label: '关键词' }).trim()
     if (!keyword) return ok(c, { lists: [] })
     const pattern = containing(keyword)
-    const lists = c.get('db')
+    const lists = c
+      .get('db')
       .prepare(
         `SELECT name, address, latitude, longitude FROM places
          WHERE name LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\'

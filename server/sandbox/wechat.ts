@@ -19,9 +19,14 @@ export type { WechatProfile }
 export function createWechatCode(db: Database, profile: WechatProfile, now = Date.now()): string {
   const code = randomBytes(16).toString('hex')
   db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ? OR used = 1').run(now)
-  db.prepare(
-    'INSERT INTO wechat_codes (code, openid, nickname, avatar, gender, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(code, profile.openid, profile.nickname, profile.avatar, profile.gender, now + WECHAT_CODE_LIFETIME_MS)
+  db.prepare('INSERT INTO wechat_codes (code, openid, nickname, avatar, gender, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    code,
+    profile.openid,
+    profile.nickname,
+    profile.avatar,
+    profile.gender,
+    now + WECHAT_CODE_LIFETIME_MS,
+  )
   return code
 }
 
@@ -29,13 +34,9 @@ export function createWechatCode(db: Database, profile: WechatProfile, now = Dat
 export function verifyWechatCode(db: Database, code: unknown, now = Date.now()): WechatProfile | null {
   if (typeof code !== 'string' || !/^[0-9a-f]{32}$/.test(code)) return null
   return db.transaction(() => {
-    const taken = db
-      .prepare('UPDATE wechat_codes SET used = 1 WHERE code = ? AND used = 0 AND expires_at > ?')
-      .run(code, now).changes
+    const taken = db.prepare('UPDATE wechat_codes SET used = 1 WHERE code = ? AND used = 0 AND expires_at > ?').run(code, now).changes
     if (taken !== 1) return null
-    return db
-      .prepare('SELECT openid, nickname, avatar, gender FROM wechat_codes WHERE code = ?')
-      .get(code) as WechatProfile
+    return db.prepare('SELECT openid, nickname, avatar, gender FROM wechat_codes WHERE code = ?').get(code) as WechatProfile
   })()
 }
 

@@ -59,7 +59,12 @@ describe('the built client', () => {
   })
 
   describe('answers the page whatever the request accepts', () => {
-    const accepts = [['no Accept header', {}], ['*/*', { accept: '*/*' }], ['JSON', { accept: 'application/json' }], ['a browser', html]] as const
+    const accepts = [
+      ['no Accept header', {}],
+      ['*/*', { accept: '*/*' }],
+      ['JSON', { accept: 'application/json' }],
+      ['a browser', html],
+    ] as const
     const pages = ['/', '/pages/tabbar/cart', '/subpackage/order/detail', '/index.html', '/some/v1.2/page']
     it.each(accepts)('with %s, for "/" and page addresses', async (_case, headers) => {
       for (const path of pages) {
@@ -120,10 +125,10 @@ describe('the built client', () => {
   })
 })
 
-describe('the page\'s protection', () => {
+describe("the page's protection", () => {
   it('allows its own inline start-up code by hash, and nothing else inline, and may not be framed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelvara-dist-'))
-    const boot = "window.__boot = 1"
+    const boot = 'window.__boot = 1'
     writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${boot}</script><script type="module" src="/assets/a.js"></script>`)
     const app = await testApp({ demo: false, dist: dir, publicUrl: 'https://shop.example.com' })
     try {

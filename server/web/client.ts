@@ -167,7 +167,11 @@ export function registerClient(app: Hono<AppEnv>, dist: string, origin = 'http:/
     if (!isPageAddress(decoded)) return next()
     const index = join(root, 'index.html')
     const entry = load(index)
-    if (!entry) return c.html(NOT_BUILT_PAGE, 503, { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'" })
+    if (!entry)
+      return c.html(NOT_BUILT_PAGE, 503, {
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+      })
     return send(c, index, entry, 'no-cache')
   })
 }

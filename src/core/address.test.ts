@@ -21,7 +21,12 @@ describe('opening the app at an address', () => {
     ['a tab with its "#"', '#/pages/tabbar/user', ['/pages/tabbar/user'], {}],
     ['a pushed screen, above the home tab', '/pages/index/about', [HOME, '/pages/index/about'], {}],
     ['a screen with its parameter', '/subpackage/goods/detail?id=5', [HOME, '/subpackage/goods/detail'], { id: '5' }],
-    ['encoded parameters, decoded once', '/pages/index/search?store_id=%E5%BA%97%201%262', [HOME, '/pages/index/search'], { store_id: '店 1&2' }],
+    [
+      'encoded parameters, decoded once',
+      '/pages/index/search?store_id=%E5%BA%97%201%262',
+      [HOME, '/pages/index/search'],
+      { store_id: '店 1&2' },
+    ],
     ['a broken escape, kept as text', '/pages/index/article?id=%E4%ZZ', [HOME, '/pages/index/article'], { id: '%E4%ZZ' }],
   ])('%s', async (_case, address, stack, params) => {
     const h = await openAt(address)
@@ -73,13 +78,22 @@ describe('opening the app at an address', () => {
     expect(h.stored('parent_id')).toBe('7')
   })
 
-  it('opens the address only after the home tab\'s settings load was answered and stored', async () => {
+  it("opens the address only after the home tab's settings load was answered and stored", async () => {
     const platform = new FakePlatform()
     platform.address = '/pages/index/about'
     let answer: (reply: unknown) => void = () => {}
-    platform.on('GET uniapp/index/setting', () => new Promise((resolve) => { answer = resolve }))
+    platform.on(
+      'GET uniapp/index/setting',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
     let started = false
-    const starting = startApp(platform, { api_url: FAKE_BASE }, loadScreen).then((app) => { started = true; return app })
+    const starting = startApp(platform, { api_url: FAKE_BASE }, loadScreen).then((app) => {
+      started = true
+      return app
+    })
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(started).toBe(false)
     expect(platform.callsTo('history.pushed')).toEqual([])
@@ -132,7 +146,13 @@ describe('walking the browser history', () => {
   it.each([
     ['forward onto a screen closed by back', [HOME], [HOME, ABOUT], [HOME, ABOUT], null],
     ['several entries back', [HOME, DETAIL, ABOUT], [HOME], [HOME], null],
-    ['to an entry from before a reload, on the same tab', [HOME, ABOUT], [HOME, DETAIL, '/pages/index/chat'], [HOME, DETAIL, '/pages/index/chat'], null],
+    [
+      'to an entry from before a reload, on the same tab',
+      [HOME, ABOUT],
+      [HOME, DETAIL, '/pages/index/chat'],
+      [HOME, DETAIL, '/pages/index/chat'],
+      null,
+    ],
     ['to an entry of another tab', [HOME, ABOUT], ['/pages/tabbar/cart', ABOUT], ['/pages/tabbar/cart', ABOUT], null],
     ['to an entry with a strange address in it', [HOME], [HOME, ABOUT, '/pages/nowhere', DETAIL], [HOME, ABOUT], [HOME, ABOUT]],
     ['to an entry whose root is no tab', [HOME, ABOUT], [ABOUT], [HOME, ABOUT], [HOME, ABOUT]],

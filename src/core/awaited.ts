@@ -62,17 +62,19 @@ export class AwaitedRecord {
   private read(tellFailure: boolean): Promise<boolean> {
     if (this.running) return this.running
     this.state.loading = true
-    const run = this.request().then((reply) => {
-      const arrived = reply?.ok === true && this.apply(reply.data)
-      if (arrived) this.state.arrived = true
-      this.state.missing = !this.state.arrived
-      // A refusal has already shown the back end's message; a lost or unreadable reply showed nothing.
-      if (!arrived && tellFailure && (!reply || reply.ok || !this.refusalShown)) this.common.msg(LOAD_FAILED)
-      return arrived
-    }).finally(() => {
-      this.state.loading = false
-      this.running = null
-    })
+    const run = this.request()
+      .then((reply) => {
+        const arrived = reply?.ok === true && this.apply(reply.data)
+        if (arrived) this.state.arrived = true
+        this.state.missing = !this.state.arrived
+        // A refusal has already shown the back end's message; a lost or unreadable reply showed nothing.
+        if (!arrived && tellFailure && (!reply || reply.ok || !this.refusalShown)) this.common.msg(LOAD_FAILED)
+        return arrived
+      })
+      .finally(() => {
+        this.state.loading = false
+        this.running = null
+      })
     this.running = run
     return run
   }

@@ -47,7 +47,9 @@ describe('common', () => {
   it('alert runs its action only after the confirm', async () => {
     const h = await Harness.create()
     let ran = false
-    h.app.common.alert(['x'], () => { ran = true })
+    h.app.common.alert(['x'], () => {
+      ran = true
+    })
     await h.settle()
     expect(h.dialogs.map((d) => d.content)).toEqual(['["x"]'])
     expect(ran).toBe(false)
@@ -116,7 +118,8 @@ describe('common', () => {
     await h.settle()
     expect(h.dialogs.map((d) => d.content)).toEqual(['请打开系统定位'])
     h.platform.position = {
-      latitude: 39.9, longitude: 116.4,
+      latitude: 39.9,
+      longitude: 116.4,
       address: { province: '北京市', city: '北京市', district: '朝阳区', street: '建国路', streetNum: '88号', poiName: 'SOHO' },
     }
     h.app.common.getLocation()

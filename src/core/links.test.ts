@@ -17,9 +17,17 @@ describe('links', () => {
     ['a negative tab code', to.orderLists(-1), '/subpackage/order/lists?status=-1'],
     ['an optional parameter left out', to.addressEdit(), '/subpackage/address/edit'],
     ['an empty optional parameter', to.orderLists(null, ''), '/subpackage/order/lists'],
-    ['a later optional one without the first', to.orderLists(null, '连衣裙'), '/subpackage/order/lists?keyword=%E8%BF%9E%E8%A1%A3%E8%A3%99'],
+    [
+      'a later optional one without the first',
+      to.orderLists(null, '连衣裙'),
+      '/subpackage/order/lists?keyword=%E8%BF%9E%E8%A1%A3%E8%A3%99',
+    ],
     ['an id that tries to add a field', to.goodsDetail('5&id=6'), '/subpackage/goods/detail?id=5%26id%3D6'],
-    ['an id that tries to name a route', to.storeIndex('/pages/tabbar/user?x=1#y'), '/subpackage/store/index?id=%2Fpages%2Ftabbar%2Fuser%3Fx%3D1%23y'],
+    [
+      'an id that tries to name a route',
+      to.storeIndex('/pages/tabbar/user?x=1#y'),
+      '/subpackage/store/index?id=%2Fpages%2Ftabbar%2Fuser%3Fx%3D1%23y',
+    ],
   ])('%s', (_case, link, address) => {
     expect(link).toBe(address)
   })

@@ -126,7 +126,9 @@ type Name<P extends string> = P extends `${infer N}?` ? N : P
 
 /** The arguments a route's link takes: its parameters in order, the ones marked "?" optional. */
 type Args<P extends readonly string[]> = P extends readonly [infer H extends string, ...infer T extends readonly string[]]
-  ? H extends `${string}?` ? [value?: Value | null, ...Args<T>] : [value: Value, ...Args<T>]
+  ? H extends `${string}?`
+    ? [value?: Value | null, ...Args<T>]
+    : [value: Value, ...Args<T>]
   : []
 
 type ShapeOf<R extends Route> = Extract<Links[keyof Links], { route: R }>
@@ -158,7 +160,11 @@ export function tabLink(route: (typeof TABS)[number]['route']): Link {
   return route as Link
 }
 
-const memberRoutes = new Set<string>(Object.values(LINKS).filter((shape: LinkShape) => shape.member).map((shape) => shape.route))
+const memberRoutes = new Set<string>(
+  Object.values(LINKS)
+    .filter((shape: LinkShape) => shape.member)
+    .map((shape) => shape.route),
+)
 
 /** Whether a route is one of the signed-in member's own screens. */
 export function isMemberRoute(route: string): boolean {

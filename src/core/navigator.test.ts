@@ -11,18 +11,37 @@ import { startApp, PERMISSION_PROMPTS } from './startup'
 const events: string[] = []
 
 class Recorder extends Screen<{ n: number }> {
-  protected initial() { return { n: 0 } }
-  override opened(params: Params) { events.push(`${this.entry.route} opened ${JSON.stringify(params)}`) }
-  override visible() { events.push(`${this.entry.route} visible`) }
-  override hidden() { events.push(`${this.entry.route} hidden`) }
-  override closed() { super.closed(); events.push(`${this.entry.route} closed`) }
-  override back() { return this.params.keep === '1' }
-  startTimer(action: () => void) { this.later(5, action) }
+  protected initial() {
+    return { n: 0 }
+  }
+  override opened(params: Params) {
+    events.push(`${this.entry.route} opened ${JSON.stringify(params)}`)
+  }
+  override visible() {
+    events.push(`${this.entry.route} visible`)
+  }
+  override hidden() {
+    events.push(`${this.entry.route} hidden`)
+  }
+  override closed() {
+    super.closed()
+    events.push(`${this.entry.route} closed`)
+  }
+  override back() {
+    return this.params.keep === '1'
+  }
+  startTimer(action: () => void) {
+    this.later(5, action)
+  }
 }
 
 class Broken extends Screen {
-  protected initial() { return {} }
-  override opened() { throw new Error('bad reply') }
+  protected initial() {
+    return {}
+  }
+  override opened() {
+    throw new Error('bad reply')
+  }
 }
 
 async function app() {
@@ -36,7 +55,11 @@ describe('route table', () => {
   it('holds 94 distinct routes, the five tab roots first', () => {
     expect(new Set(ROUTES.map((r) => r.route)).size).toBe(94)
     expect(ROUTES.slice(0, 5).every((r) => r.tab)).toBe(true)
-    expect(ROUTES.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(TABS.map((t) => t.route).sort())
+    expect(
+      ROUTES.filter((r) => r.tab)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(TABS.map((t) => t.route).sort())
   })
 
   // A top-bar button sits on the right unless its route places it on the left.
@@ -115,7 +138,11 @@ describe('navigator', () => {
     events.length = 0
     await nav.back(2)
     expect(stack()).toEqual(['/pages/tabbar/user', '/subpackage/user/wallet/index'])
-    expect(events).toEqual(['/subpackage/user/wallet/recharge closed', '/subpackage/user/wallet/money closed', '/subpackage/user/wallet/index visible'])
+    expect(events).toEqual([
+      '/subpackage/user/wallet/recharge closed',
+      '/subpackage/user/wallet/money closed',
+      '/subpackage/user/wallet/index visible',
+    ])
     await nav.back(9)
     expect(stack()).toEqual(['/pages/tabbar/user'])
     await nav.back()
@@ -161,7 +188,9 @@ describe('navigator', () => {
     await nav.switchTab('/pages/tabbar/home')
     await nav.push('/pages/index/about')
     let fired = false
-    ;(nav.top!.model as Recorder).startTimer(() => { fired = true })
+    ;(nav.top!.model as Recorder).startTimer(() => {
+      fired = true
+    })
     await nav.back()
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(fired).toBe(false)
@@ -174,12 +203,24 @@ describe('the system back and what is open on a screen', () => {
     await h.open('/pages/index/about')
     const sheets = reactive({ first: false, second: false })
     const nav = h.app.nav
-    nav.closesOnBack(() => sheets.first, () => { sheets.first = false })
-    nav.closesOnBack(() => sheets.second, () => { sheets.second = false })
+    nav.closesOnBack(
+      () => sheets.first,
+      () => {
+        sheets.first = false
+      },
+    )
+    nav.closesOnBack(
+      () => sheets.second,
+      () => {
+        sheets.second = false
+      },
+    )
     sheets.first = true
     sheets.second = true
     let answer: boolean | undefined
-    void h.platform.ui.dialog({ content: '确定吗?', cancelText: '取消' }).then((a) => { answer = a })
+    void h.platform.ui.dialog({ content: '确定吗?', cancelText: '取消' }).then((a) => {
+      answer = a
+    })
 
     const entries = () => h.platform.callsTo('history.pushed').filter(([route]) => route === '/pages/index/about').length
     const before = entries()
@@ -202,7 +243,12 @@ describe('the system back and what is open on a screen', () => {
     const h = await Harness.create({ start: true })
     await h.open('/pages/index/about')
     const sheet = reactive({ open: false })
-    h.app.nav.closesOnBack(() => sheet.open, () => { sheet.open = false })
+    h.app.nav.closesOnBack(
+      () => sheet.open,
+      () => {
+        sheet.open = false
+      },
+    )
     sheet.open = true
     sheet.open = false
     await h.back()
@@ -223,7 +269,12 @@ describe('a back control the app draws', () => {
     await h.open('/pages/index/about')
     // Open already when it is told to the navigator.
     const sheet = reactive({ open: true })
-    h.app.nav.closesOnBack(() => sheet.open, () => { sheet.open = false })
+    h.app.nav.closesOnBack(
+      () => sheet.open,
+      () => {
+        sheet.open = false
+      },
+    )
     const history = () => h.platform.calls.filter((c) => c.service.startsWith('history.')).map((c) => [c.service, ...c.args])
     const before = history().length
     await h.act(() => h.app.nav.tappedBack())

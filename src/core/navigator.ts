@@ -49,8 +49,12 @@ export class Navigator {
 
   attach(app: AppContext): void {
     this.app = app
-    this.platform.history.onBack(() => { void this.systemBack() })
-    this.platform.history.onWalk((locations) => { void this.walk(locations) })
+    this.platform.history.onBack(() => {
+      void this.systemBack()
+    })
+    this.platform.history.onWalk((locations) => {
+      void this.walk(locations)
+    })
     this.platform.system.onForeground((foreground) => {
       const top = this.top
       if (top) this.safely(() => (foreground ? top.model.visible() : top.model.hidden()))
@@ -153,16 +157,24 @@ export class Navigator {
    */
   closesOnBack(isOpen: () => boolean, close: () => void): void {
     let owner: number | undefined
-    watch(isOpen, (open) => {
-      if (open && owner === undefined && this.top) {
-        owner = this.top.key
-        this.layers.set(owner, [...(this.layers.get(owner) ?? []), close])
-      } else if (!open && owner !== undefined) {
-        const layers = this.layers.get(owner)
-        if (layers) this.layers.set(owner, layers.filter((layer) => layer !== close))
-        owner = undefined
-      }
-    }, { flush: 'sync', immediate: true })
+    watch(
+      isOpen,
+      (open) => {
+        if (open && owner === undefined && this.top) {
+          owner = this.top.key
+          this.layers.set(owner, [...(this.layers.get(owner) ?? []), close])
+        } else if (!open && owner !== undefined) {
+          const layers = this.layers.get(owner)
+          if (layers)
+            this.layers.set(
+              owner,
+              layers.filter((layer) => layer !== close),
+            )
+          owner = undefined
+        }
+      },
+      { flush: 'sync', immediate: true },
+    )
   }
 
   /** The browser's back button or the phone's back key: the system has already walked back one entry. */
@@ -180,11 +192,15 @@ export class Navigator {
     const top = this.top
     if (!top) return
     // The screen stays: after a system back it gets its entry again; after a tap nothing was walked.
-    const stay = () => { if (walked && this.state.stack.length > 1) this.platform.history.pushed(top.location) }
+    const stay = () => {
+      if (walked && this.state.stack.length > 1) this.platform.history.pushed(top.location)
+    }
     if (this.platform.ui.dismiss() || this.closeLayer(top)) return stay()
     if (this.state.stack.length === 1) return
     let taken = false
-    this.safely(() => { taken = top.model.back() === true })
+    this.safely(() => {
+      taken = top.model.back() === true
+    })
     if (taken) return stay()
     const closed = this.popScreens(1)
     if (closed && !walked) this.platform.history.popped(closed)
@@ -210,7 +226,10 @@ export class Navigator {
     if (!close) return false
     this.safely(close)
     // A close that left its sheet open must not trap the user: the next back leaves the screen.
-    this.layers.set(screen.key, (this.layers.get(screen.key) ?? []).filter((layer) => layer !== close))
+    this.layers.set(
+      screen.key,
+      (this.layers.get(screen.key) ?? []).filter((layer) => layer !== close),
+    )
     return true
   }
 
@@ -281,4 +300,3 @@ export class Navigator {
     }
   }
 }
-

@@ -25,7 +25,9 @@ export class OneAtATime {
   /** Keeps the guard up, after the call returned, until `done` settles (a dialog answered). */
   keepUntil(done: Promise<unknown>): void {
     this.flag.kept++
-    const release = () => { this.flag.kept-- }
+    const release = () => {
+      this.flag.kept--
+    }
     done.then(release, release)
   }
 

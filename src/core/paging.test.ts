@@ -48,7 +48,9 @@ describe('paging', () => {
 
   it('ignores a late reply to an older load', async () => {
     let release: (v: unknown) => void = () => {}
-    const slow = new Promise((resolve) => { release = resolve })
+    const slow = new Promise((resolve) => {
+      release = resolve
+    })
     const { pager } = await pagerWith(() => slow, paged([{ id: 'new' }]))
     const old = pager.first()
     await pager.first()
@@ -72,7 +74,12 @@ describe('paging', () => {
 describe('what a paged list says besides its rows', () => {
   it('is loading before the first reply, never empty; empty only once a reply said so; then its end', async () => {
     let release: (v: unknown) => void = () => {}
-    const { pager } = await pagerWith(() => new Promise((resolve) => { release = resolve }))
+    const { pager } = await pagerWith(
+      () =>
+        new Promise((resolve) => {
+          release = resolve
+        }),
+    )
     expect(listStatus(pager.state)).toBe('none') // nothing asked yet (a search before its first search)
     const loading = pager.first()
     expect(listStatus(pager.state)).toBe('loading')
@@ -93,7 +100,13 @@ describe('what a paged list says besides its rows', () => {
 
   it('says 加载中 while a next page comes and reaches its end on the last page', async () => {
     let release: (v: unknown) => void = () => {}
-    const { pager } = await pagerWith(paged([{ id: 1 }], 2), () => new Promise((resolve) => { release = resolve }))
+    const { pager } = await pagerWith(
+      paged([{ id: 1 }], 2),
+      () =>
+        new Promise((resolve) => {
+          release = resolve
+        }),
+    )
     await pager.first()
     expect(listStatus(pager.state)).toBe('none')
     const more = pager.more()

@@ -105,7 +105,10 @@ describe('pay hand-off', () => {
     const payment = new Payment()
     payment.choose('alipay')
     let finish: (outcome: { ok: true }) => void = () => {}
-    h.platform.pay.request = () => new Promise((resolve) => { finish = resolve })
+    h.platform.pay.request = () =>
+      new Promise((resolve) => {
+        finish = resolve
+      })
     const paying = payment.pay(screen, {
       send: (pay_way) => h.app.api.post('uniapp/Order/payAnGoods', { prepay_id: 7, pay_way }),
       succeeded: () => screen.common.jump('/subpackage/order/pay_result', 'replace'),

@@ -2,7 +2,9 @@ import { Screen } from './screen'
 
 /** Stands in for a route whose screen is not built yet. */
 export class Placeholder extends Screen {
-  protected initial() { return {} }
+  protected initial() {
+    return {}
+  }
 }
 
 export const PLACEHOLDER_TEXT = '此页面尚未开放'

@@ -26,7 +26,9 @@ describe('request layer', () => {
   })
 
   it('appends GET fields to a query already in the path and keeps POST bodies as sent', async () => {
-    expect(appendQuery('uniapp/Goods/detail?id=5', { city: '朝阳区', page: 2 })).toBe('uniapp/Goods/detail?id=5&city=%E6%9C%9D%E9%98%B3%E5%8C%BA&page=2')
+    expect(appendQuery('uniapp/Goods/detail?id=5', { city: '朝阳区', page: 2 })).toBe(
+      'uniapp/Goods/detail?id=5&city=%E6%9C%9D%E9%98%B3%E5%8C%BA&page=2',
+    )
     const h = await Harness.create()
     await h.app.api.get('uniapp/Goods/detail?id=5', { city: '朝阳区' })
     await h.app.api.post('uniapp/Goods/getTotal', [{ id: 1 }, null])
@@ -61,7 +63,11 @@ describe('request layer', () => {
   })
 
   it('10001 ends the session only where the call tests for it', async () => {
-    const h = await Harness.create({ start: true, stored: { token: 't', user: { id: 1 } }, replies: { 'GET uniapp/a/b': refused('登录失效', 10001) } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 't', user: { id: 1 } },
+      replies: { 'GET uniapp/a/b': refused('登录失效', 10001) },
+    })
     await h.open('/pages/index/about')
     await h.app.api.get('uniapp/a/b', {}, { logout: false, fail: 'dialog' })
     await h.settle()
@@ -81,7 +87,11 @@ describe('request layer', () => {
   })
 
   it('a quiet logout removes the session without the toast', async () => {
-    const h = await Harness.create({ start: true, stored: { token: 't', user: { id: 1 } }, replies: { 'GET uniapp/a/b': refused('', 10001) } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 't', user: { id: 1 } },
+      replies: { 'GET uniapp/a/b': refused('', 10001) },
+    })
     await h.app.api.get('uniapp/a/b', {}, { logout: 'quiet' })
     await h.settle()
     expect(h.stored('user')).toBeUndefined()
@@ -122,8 +132,18 @@ describe('request layer', () => {
 
 describe('10001 for a guest and for a member', () => {
   it.each([
-    ['a guest is asked to sign in and stays where they were', {}, ['请先登录'], ['/pages/tabbar/home', '/pages/index/about', '/subpackage/user/login']],
-    ['a member whose session ended is told so and sent home', { token: 't', user: { id: 1 } }, ['当前登录已失效,请重新登录'], ['/pages/tabbar/home']],
+    [
+      'a guest is asked to sign in and stays where they were',
+      {},
+      ['请先登录'],
+      ['/pages/tabbar/home', '/pages/index/about', '/subpackage/user/login'],
+    ],
+    [
+      'a member whose session ended is told so and sent home',
+      { token: 't', user: { id: 1 } },
+      ['当前登录已失效,请重新登录'],
+      ['/pages/tabbar/home'],
+    ],
   ])('%s', async (_case, stored, toasts, stack) => {
     const h = await Harness.create({ start: true, stored, replies: { 'GET uniapp/a/b': refused('请先登录', 10001) } })
     await h.open('/pages/index/about')

@@ -58,7 +58,8 @@ export function readEnvelope(body: string): Reply | null {
   }
   if (!isRecord(parsed)) return null
   const code = num(parsed.code, NaN)
-  const msg = typeof parsed.msg === 'string' ? parsed.msg : parsed.msg === undefined || parsed.msg === null ? '' : JSON.stringify(parsed.msg)
+  const msg =
+    typeof parsed.msg === 'string' ? parsed.msg : parsed.msg === undefined || parsed.msg === null ? '' : JSON.stringify(parsed.msg)
   return { ok: code === 1, code, msg, data: parsed.data }
 }
 

@@ -59,12 +59,24 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
   protected abstract initial(): S
 
   /** `common` for this screen: a reply that arrives after the screen closed navigates nowhere. */
-  get common() { return this.app.common }
-  get api() { return this.app.api }
-  get storage() { return this.app.storage }
-  get nav() { return this.app.nav }
-  get platform() { return this.app.platform }
-  get isClosed() { return this.closedFlag }
+  get common() {
+    return this.app.common
+  }
+  get api() {
+    return this.app.api
+  }
+  get storage() {
+    return this.app.storage
+  }
+  get nav() {
+    return this.app.nav
+  }
+  get platform() {
+    return this.app.platform
+  }
+  get isClosed() {
+    return this.closedFlag
+  }
 
   /** Pictures full screen, to swipe through from the one tapped; every screen that shows pictures offers it. */
   previewImages(images: readonly string[], start = 0): void {
@@ -85,7 +97,9 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
   topBarButton(_index: number): void {}
   searchBox(): void {}
   /** The system back action. Return true to take it over; the screen then stays. */
-  back(): boolean { return false }
+  back(): boolean {
+    return false
+  }
 
   /** Runs once when the screen leaves the stack; timers started through `later`/`every` stop here. */
   closed(): void {
@@ -123,7 +137,8 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
   /** Pull-down refreshes end their indicator 500 ms after the reload started, whatever the reply. */
   protected endRefreshSoon(): void {
     this.frame.refreshing = true
-    this.later(500, () => { this.frame.refreshing = false })
+    this.later(500, () => {
+      this.frame.refreshing = false
+    })
   }
 }
-

@@ -22,11 +22,17 @@ describe('image upload', () => {
     expect(h.requests()).toEqual([])
   })
 
-  it('a refusal shows msg in a dialog whose confirm runs the caller\'s close, or as a toast', async () => {
+  it("a refusal shows msg in a dialog whose confirm runs the caller's close, or as a toast", async () => {
     const h = await Harness.create({ replies: { 'POST uniapp/member/upload': refused('图片太大') } })
     h.platform.picked = [file(1)]
     let closed = false
-    await uploadImage(h.app, { source: 'album', limit: 1, onRefusalClosed: () => { closed = true } })
+    await uploadImage(h.app, {
+      source: 'album',
+      limit: 1,
+      onRefusalClosed: () => {
+        closed = true
+      },
+    })
     await h.settle()
     expect(closed).toBe(false)
     await h.confirm()
@@ -36,7 +42,11 @@ describe('image upload', () => {
   })
 
   it('10001 ends the session, quietly where asked', async () => {
-    const h = await Harness.create({ start: true, stored: { token: 't', user: { id: 1 } }, replies: { 'POST uniapp/member/upload': refused('', 10001) } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 't', user: { id: 1 } },
+      replies: { 'POST uniapp/member/upload': refused('', 10001) },
+    })
     h.platform.picked = [file(1)]
     await h.act(() => uploadImage(h.app, { source: 'album', limit: 1, logout: 'quiet' }))
     expect(h.stored('token')).toBeUndefined()
@@ -47,7 +57,11 @@ describe('image upload', () => {
 
 describe('favourite toggle and user refresh', () => {
   it('toggles with third_id and type; 10001 ends the session; other codes toast', async () => {
-    const h = await Harness.create({ start: true, stored: { token: 't' }, replies: { 'GET uniapp/Member/doCollect': [ok(), refused('已下架'), refused('', 10001)] } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 't' },
+      replies: { 'GET uniapp/Member/doCollect': [ok(), refused('已下架'), refused('', 10001)] },
+    })
     expect(await toggleFavourite(h.app, 5, 'goods')).toBe(true)
     expect(await toggleFavourite(h.app, 5, 'goods')).toBe(false)
     expect(await toggleFavourite(h.app, 5, 'goods')).toBe(false)
@@ -58,7 +72,10 @@ describe('favourite toggle and user refresh', () => {
   })
 
   it('stores the refreshed user; a refusal shows a dialog and keeps the stored one', async () => {
-    const h = await Harness.create({ stored: { token: 't', user: { id: 1, balance: '1.00' } }, replies: { 'GET uniapp/member/userInfo': [ok({ user: { id: 1, balance: '9.00' } }), refused('稍后再试'), ok({ user: null })] } })
+    const h = await Harness.create({
+      stored: { token: 't', user: { id: 1, balance: '1.00' } },
+      replies: { 'GET uniapp/member/userInfo': [ok({ user: { id: 1, balance: '9.00' } }), refused('稍后再试'), ok({ user: null })] },
+    })
     expect(await refreshUser(h.app)).toMatchObject({ balance: '9.00' })
     expect(await refreshUser(h.app)).toBeNull()
     expect(await refreshUser(h.app)).toBeNull()

@@ -36,7 +36,17 @@ export interface Config {
   down_ios: string
 }
 
-export interface District { name: string; is_open: number | string }
-export interface City { name: string; district: District[] }
-export interface Province { id: number | string; name: string; city: City[] }
+export interface District {
+  name: string
+  is_open: number | string
+}
+export interface City {
+  name: string
+  district: District[]
+}
+export interface Province {
+  id: number | string
+  name: string
+  city: City[]
+}
 export type RegionTree = Province[]

@@ -12,8 +12,7 @@ interface District {
 }
 type Tree = Array<{ id: number; name: string; cities: Array<{ name: string; districts: District[] }> }>
 
-const d = (names: string, closed: string[] = []): District[] =>
-  names.split(' ').map((name) => ({ name, open: !closed.includes(name) }))
+const d = (names: string, closed: string[] = []): District[] => names.split(' ').map((name) => ({ name, open: !closed.includes(name) }))
 
 /** The shop's regions. The first province's cities go out with the settings; others load on demand. */
 export const REGIONS: Tree = [
@@ -47,15 +46,17 @@ export const REGIONS: Tree = [
 /** The matchmaking regions: "不限" (no limit) first, then the same provinces under their own ids. */
 export const LOVE_REGIONS: Tree = [
   { id: 100, name: '不限', cities: [{ name: '不限', districts: d('不限') }] },
-  ...REGIONS.map((p) => ({ ...p, id: 100 + p.id, cities: p.cities.map((c) => ({ ...c, districts: c.districts.map((x) => ({ name: x.name })) })) })),
+  ...REGIONS.map((p) => ({
+    ...p,
+    id: 100 + p.id,
+    cities: p.cities.map((c) => ({ ...c, districts: c.districts.map((x) => ({ name: x.name })) })),
+  })),
 ]
 
 /** Inserts a tree; cities and districts take ids from `firstId` on. Returns the next free id. */
 function insertTree(db: Database, tree: Tree, isLove: 0 | 1, firstId: number): number {
   let nextRegionId = firstId
-  const add = db.prepare(
-    'INSERT INTO regions (id, parent_id, level, name, is_open, is_love, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const add = db.prepare('INSERT INTO regions (id, parent_id, level, name, is_open, is_love, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   tree.forEach((province, pi) => {
     add.run(province.id, null, 1, province.name, 1, isLove, pi)
     province.cities.forEach((city, ci) => {
@@ -82,16 +83,53 @@ export default function seed(db: Database, ctx: SeedContext): void {
        @balance_cents, @parent_id, @is_matchmaker, @member_level_id)`,
   )
   const people = [
-    { id: 1, mobile: '13800138000', user_nickname: '演示用户', sex: 1, birth: '1995-06-18', balance_cents: 50000, parent_id: null, is_matchmaker: 0, member_level_id: 1, hue: 210,
-      address: { latitude: 39.9219, longitude: 116.4436, title: '朝阳公园', info: '北京市朝阳区朝阳公园南路1号' } },
-    { id: 2, mobile: '13800138001', user_nickname: '林小雨', sex: 2, birth: '1997-03-08', balance_cents: 12050, parent_id: 1, is_matchmaker: 0, member_level_id: 2, hue: 330,
-      address: { latitude: 39.9087, longitude: 116.3975, title: '国贸商城', info: '北京市朝阳区建国门外大街1号' } },
-    { id: 3, mobile: '13800138002', user_nickname: '王红娘', sex: 2, birth: '1985-11-20', balance_cents: 8800, parent_id: null, is_matchmaker: 1, member_level_id: 2, hue: 15,
-      address: { latitude: 39.9593, longitude: 116.2981, title: '中关村', info: '北京市海淀区中关村大街27号' } },
+    {
+      id: 1,
+      mobile: '13800138000',
+      user_nickname: '演示用户',
+      sex: 1,
+      birth: '1995-06-18',
+      balance_cents: 50000,
+      parent_id: null,
+      is_matchmaker: 0,
+      member_level_id: 1,
+      hue: 210,
+      address: { latitude: 39.9219, longitude: 116.4436, title: '朝阳公园', info: '北京市朝阳区朝阳公园南路1号' },
+    },
+    {
+      id: 2,
+      mobile: '13800138001',
+      user_nickname: '林小雨',
+      sex: 2,
+      birth: '1997-03-08',
+      balance_cents: 12050,
+      parent_id: 1,
+      is_matchmaker: 0,
+      member_level_id: 2,
+      hue: 330,
+      address: { latitude: 39.9087, longitude: 116.3975, title: '国贸商城', info: '北京市朝阳区建国门外大街1号' },
+    },
+    {
+      id: 3,
+      mobile: '13800138002',
+      user_nickname: '王红娘',
+      sex: 2,
+      birth: '1985-11-20',
+      balance_cents: 8800,
+      parent_id: null,
+      is_matchmaker: 1,
+      member_level_id: 2,
+      hue: 15,
+      address: { latitude: 39.9593, longitude: 116.2981, title: '中关村', info: '北京市海淀区中关村大街27号' },
+    },
   ]
   for (const p of people) {
     const avatar = demoPicture(db, `/static/demo/avatar/${p.id}.svg`, {
-      width: 200, height: 200, label: [...p.user_nickname][0], hue: p.hue, shape: 'round',
+      width: 200,
+      height: 200,
+      label: [...p.user_nickname][0],
+      hue: p.hue,
+      shape: 'round',
     })
     addMember.run({
       ...p,
@@ -122,7 +160,9 @@ export default function seed(db: Database, ctx: SeedContext): void {
     coupon_fee: '50.00',
     ad: pic('/static/demo/love/ad.svg', 750, 200, '婚庆套餐限时优惠', '下单即送婚礼跟拍', 340),
     ad2: pic('/static/demo/love/ad2.svg', 750, 120, '牵手成功送好礼', '点击查看', 0),
-    photos: [1, 2, 3].map((i) => pic(`/static/demo/love/photo-${i}.svg`, 750, 420, ['甜蜜约会', '浪漫婚礼', '幸福家庭'][i - 1], undefined, 320 + i * 10)),
+    photos: [1, 2, 3].map((i) =>
+      pic(`/static/demo/love/photo-${i}.svg`, 750, 420, ['甜蜜约会', '浪漫婚礼', '幸福家庭'][i - 1], undefined, 320 + i * 10),
+    ),
   })
   writeSetting(db, 'home', {
     ad: pic('/static/demo/home/renovation-ad.svg', 750, 200, '装修套餐 一价全包', '免费上门量房', 30),

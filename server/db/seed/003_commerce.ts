@@ -27,19 +27,22 @@ interface StockItem {
 /** The stock item of a goods chosen by its option names, one per option group in group order. */
 function stockItem(db: Database, goodsId: number, options: string[]): StockItem {
   const goods = db.prepare('SELECT id, store_id, name, thumb FROM goods WHERE id = ?').get(goodsId) as
-    | { id: number; store_id: number; name: string; thumb: string }
-    | undefined
+    { id: number; store_id: number; name: string; thumb: string } | undefined
   if (!goods) throw new Error(`commerce seed: goods ${goodsId} is missing`)
-  const groups = db.prepare('SELECT id, name FROM goods_norms WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Array<{ id: number; name: string }>
+  const groups = db.prepare('SELECT id, name FROM goods_norms WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as Array<{
+    id: number
+    name: string
+  }>
   if (groups.length !== options.length) throw new Error(`commerce seed: goods ${goodsId} has ${groups.length} option groups`)
   const valueIds = groups.map((group, i) => {
-    const value = db.prepare('SELECT id FROM goods_norm_values WHERE norm_id = ? AND name = ?').get(group.id, options[i]) as { id: number } | undefined
+    const value = db.prepare('SELECT id FROM goods_norm_values WHERE norm_id = ? AND name = ?').get(group.id, options[i]) as
+      { id: number } | undefined
     if (!value) throw new Error(`commerce seed: goods ${goodsId} has no option "${options[i]}"`)
     return value.id
   })
-  const item = db.prepare('SELECT id, price_cents, thumb FROM goods_norm_items WHERE goods_id = ? AND norm_ids = ?').get(goodsId, valueIds.join(',')) as
-    | { id: number; price_cents: number; thumb: string }
-    | undefined
+  const item = db
+    .prepare('SELECT id, price_cents, thumb FROM goods_norm_items WHERE goods_id = ? AND norm_ids = ?')
+    .get(goodsId, valueIds.join(',')) as { id: number; price_cents: number; thumb: string } | undefined
   if (!item) throw new Error(`commerce seed: goods ${goodsId} has no stock item for ${options.join('/')}`)
   return {
     goods_id: goods.id,
@@ -89,35 +92,51 @@ interface OrderSeed {
 }
 
 const ARTICLES: Array<[id: number, name: string, paragraphs: string[]]> = [
-  [1, '隐私政策', [
-    '欢迎使用Zelvara。我们深知个人信息对您的重要性，本政策说明我们在您使用本应用时如何收集、使用和保护您的信息。',
-    '<strong>我们收集的信息：</strong>注册时的手机号码；您主动填写的昵称、头像、收货地址和婚恋资料；下单、支付和售后过程中产生的订单信息；为向您推荐附近商品而使用的位置信息（仅在您授权后获取）。',
-    '<strong>信息的使用：</strong>上述信息仅用于完成您请求的服务，例如配送商品、处理退款、匹配相亲对象和提供客服支持。未经您的同意，我们不会将您的信息用于其他目的。',
-    '<strong>信息的共享：</strong>为完成配送和支付，我们会向相关商家、物流和支付机构提供必要的信息；除法律法规要求外，我们不会向其他第三方出售或提供您的个人信息。',
-    '<strong>您的权利：</strong>您可以随时查看和修改个人资料、删除收货地址，也可以在“关于我们”中注销账户，注销后我们将删除或匿名化处理您的个人信息。',
-    '如对本政策有任何疑问，请通过“联系客服”与我们联系。',
-  ]],
-  [2, '用户协议', [
-    '本协议是您与Zelvara平台之间关于使用本应用服务的约定。您注册或使用本应用，即表示您已阅读并同意本协议。',
-    '<strong>账户：</strong>您应使用本人手机号码注册，并妥善保管登录密码。因您保管不善造成的损失由您自行承担；发现账户被盗用时，请立即联系客服。',
-    '<strong>购物与支付：</strong>商品信息由入驻商家提供，订单金额以提交订单时页面显示为准。您可以使用余额、支付宝或微信支付；余额可充值、可按平台规则提现。',
-    '<strong>售后：</strong>商品签收后如有质量问题，您可以在订单详情中申请售后，具体退换规则以商家说明和平台规则为准。',
-    '<strong>行为规范：</strong>您不得利用本应用发布违法信息、冒用他人身份或进行任何损害平台和其他用户权益的行为，否则平台有权限制或终止您的账户。',
-    '平台可能根据业务调整更新本协议，更新后将通过系统通知告知您。',
-  ]],
-  [3, '婚介入会协议', [
-    '本协议适用于您加入Zelvara婚恋交友服务，成为婚介会员的全过程。请在支付会员费用前仔细阅读。',
-    '<strong>会员资格：</strong>申请人应年满法定婚龄、单身，并保证所填写的婚恋资料真实有效。平台将对资料进行审核，必要时需完成实名认证。',
-    '<strong>服务内容：</strong>成为会员后，您可以浏览红娘登记的会员资料并提出约见申请；红娘将协助双方沟通、安排见面并跟进后续进展。',
-    '<strong>费用说明：</strong>会员费用和牵手成功后的礼金以页面公示为准。会员费用支付后，因会员本人原因中途退出的，已提供的服务费用不予退还。',
-    '<strong>隐私保护：</strong>您的联系方式仅在双方同意约见后由红娘转交，平台不会公开展示您的手机号码。',
-    '<strong>安全提示：</strong>约见时请选择公共场所，切勿向对方转账或透露财务信息，如遇可疑情况请及时联系红娘或客服。',
-  ]],
-  [4, '关于我们', [
-    'Zelvara是一款服务本地生活的手机应用，汇集身边的美食、超市、服饰、数码和家居好店，让您足不出户买遍周边。',
-    '除商城外，我们还提供婚恋交友、装修套餐和婚庆服务，由专业红娘和合作商家为您提供一站式服务。',
-    '我们坚持正品保障、售后无忧，期待成为您生活中值得信赖的好帮手。',
-  ]],
+  [
+    1,
+    '隐私政策',
+    [
+      '欢迎使用Zelvara。我们深知个人信息对您的重要性，本政策说明我们在您使用本应用时如何收集、使用和保护您的信息。',
+      '<strong>我们收集的信息：</strong>注册时的手机号码；您主动填写的昵称、头像、收货地址和婚恋资料；下单、支付和售后过程中产生的订单信息；为向您推荐附近商品而使用的位置信息（仅在您授权后获取）。',
+      '<strong>信息的使用：</strong>上述信息仅用于完成您请求的服务，例如配送商品、处理退款、匹配相亲对象和提供客服支持。未经您的同意，我们不会将您的信息用于其他目的。',
+      '<strong>信息的共享：</strong>为完成配送和支付，我们会向相关商家、物流和支付机构提供必要的信息；除法律法规要求外，我们不会向其他第三方出售或提供您的个人信息。',
+      '<strong>您的权利：</strong>您可以随时查看和修改个人资料、删除收货地址，也可以在“关于我们”中注销账户，注销后我们将删除或匿名化处理您的个人信息。',
+      '如对本政策有任何疑问，请通过“联系客服”与我们联系。',
+    ],
+  ],
+  [
+    2,
+    '用户协议',
+    [
+      '本协议是您与Zelvara平台之间关于使用本应用服务的约定。您注册或使用本应用，即表示您已阅读并同意本协议。',
+      '<strong>账户：</strong>您应使用本人手机号码注册，并妥善保管登录密码。因您保管不善造成的损失由您自行承担；发现账户被盗用时，请立即联系客服。',
+      '<strong>购物与支付：</strong>商品信息由入驻商家提供，订单金额以提交订单时页面显示为准。您可以使用余额、支付宝或微信支付；余额可充值、可按平台规则提现。',
+      '<strong>售后：</strong>商品签收后如有质量问题，您可以在订单详情中申请售后，具体退换规则以商家说明和平台规则为准。',
+      '<strong>行为规范：</strong>您不得利用本应用发布违法信息、冒用他人身份或进行任何损害平台和其他用户权益的行为，否则平台有权限制或终止您的账户。',
+      '平台可能根据业务调整更新本协议，更新后将通过系统通知告知您。',
+    ],
+  ],
+  [
+    3,
+    '婚介入会协议',
+    [
+      '本协议适用于您加入Zelvara婚恋交友服务，成为婚介会员的全过程。请在支付会员费用前仔细阅读。',
+      '<strong>会员资格：</strong>申请人应年满法定婚龄、单身，并保证所填写的婚恋资料真实有效。平台将对资料进行审核，必要时需完成实名认证。',
+      '<strong>服务内容：</strong>成为会员后，您可以浏览红娘登记的会员资料并提出约见申请；红娘将协助双方沟通、安排见面并跟进后续进展。',
+      '<strong>费用说明：</strong>会员费用和牵手成功后的礼金以页面公示为准。会员费用支付后，因会员本人原因中途退出的，已提供的服务费用不予退还。',
+      '<strong>隐私保护：</strong>您的联系方式仅在双方同意约见后由红娘转交，平台不会公开展示您的手机号码。',
+      '<strong>安全提示：</strong>约见时请选择公共场所，切勿向对方转账或透露财务信息，如遇可疑情况请及时联系红娘或客服。',
+    ],
+  ],
+  [
+    4,
+    '关于我们',
+    [
+      'Zelvara是一款服务本地生活的手机应用，汇集身边的美食、超市、服饰、数码和家居好店，让您足不出户买遍周边。',
+      '除商城外，我们还提供婚恋交友、装修套餐和婚庆服务，由专业红娘和合作商家为您提供一站式服务。',
+      '我们坚持正品保障、售后无忧，期待成为您生活中值得信赖的好帮手。',
+    ],
+  ],
 ]
 
 export default function seed(db: Database, ctx: SeedContext): void {
@@ -142,14 +161,54 @@ export default function seed(db: Database, ctx: SeedContext): void {
      VALUES (@id, @member_id, @username, @mobile, @info, @title, @latitude, @longitude, @is_default, @create_time)`,
   )
   const addresses = [
-    { id: 1, member_id: 1, username: '张伟', mobile: '13800138000', info: '北京市朝阳区望京街道阜通东大街6号', title: '望京花园3号楼2单元501',
-      latitude: null, longitude: null, is_default: 1, create_time: ago(90) },
-    { id: 2, member_id: 1, username: '张伟', mobile: '13800138000', info: '北京市朝阳区建国门外大街1号', title: '国贸大厦A座18层',
-      latitude: 39.9087, longitude: 116.4585, is_default: 0, create_time: ago(50) },
-    { id: 3, member_id: 2, username: '林小雨', mobile: '13800138001', info: '北京市朝阳区建国门外大街1号', title: '国贸公寓2号楼1203',
-      latitude: 39.9087, longitude: 116.3975, is_default: 1, create_time: ago(60) },
-    { id: 4, member_id: 4, username: '陈晨', mobile: '13800138003', info: '北京市海淀区中关村大街27号', title: '中关村小区5号楼302',
-      latitude: null, longitude: null, is_default: 1, create_time: ago(20) },
+    {
+      id: 1,
+      member_id: 1,
+      username: '张伟',
+      mobile: '13800138000',
+      info: '北京市朝阳区望京街道阜通东大街6号',
+      title: '望京花园3号楼2单元501',
+      latitude: null,
+      longitude: null,
+      is_default: 1,
+      create_time: ago(90),
+    },
+    {
+      id: 2,
+      member_id: 1,
+      username: '张伟',
+      mobile: '13800138000',
+      info: '北京市朝阳区建国门外大街1号',
+      title: '国贸大厦A座18层',
+      latitude: 39.9087,
+      longitude: 116.4585,
+      is_default: 0,
+      create_time: ago(50),
+    },
+    {
+      id: 3,
+      member_id: 2,
+      username: '林小雨',
+      mobile: '13800138001',
+      info: '北京市朝阳区建国门外大街1号',
+      title: '国贸公寓2号楼1203',
+      latitude: 39.9087,
+      longitude: 116.3975,
+      is_default: 1,
+      create_time: ago(60),
+    },
+    {
+      id: 4,
+      member_id: 4,
+      username: '陈晨',
+      mobile: '13800138003',
+      info: '北京市海淀区中关村大街27号',
+      title: '中关村小区5号楼302',
+      latitude: null,
+      longitude: null,
+      is_default: 1,
+      create_time: ago(20),
+    },
   ]
   for (const a of addresses) addAddress.run(a)
   const addressById = new Map(addresses.map((a) => [a.id, a]))
@@ -177,8 +236,17 @@ export default function seed(db: Database, ctx: SeedContext): void {
   ]
   for (const c of coupons) {
     addCoupon.run({
-      id: c.id, name: c.name, store_id: c.store_id, type: c.store_id === null ? 1 : 2, min_cents: c.min, max_cents: c.max,
-      city: c.city, use_start_time: c.start, use_end_time: c.end, quantity: c.quantity, create_time: c.start - DAY,
+      id: c.id,
+      name: c.name,
+      store_id: c.store_id,
+      type: c.store_id === null ? 1 : 2,
+      min_cents: c.min,
+      max_cents: c.max,
+      city: c.city,
+      use_start_time: c.start,
+      use_end_time: c.end,
+      quantity: c.quantity,
+      create_time: c.start - DAY,
     })
   }
   const couponById = new Map(coupons.map((c) => [c.id, c]))
@@ -195,49 +263,176 @@ export default function seed(db: Database, ctx: SeedContext): void {
   const reviewOf7 = review(1, 7).time
 
   const orders: OrderSeed[] = [
-    { id: 1, member: 1, address: 1, status: -1, payWay: 'alipay', prepared: 1,
-      lines: [{ goods: 1, options: ['香辣', '加蛋'], number: 2 }, { goods: 3, options: ['大杯', '少冰'], number: 1 }],
-      times: { create: ago(0, -600) } },
-    { id: 2, member: 1, address: 1, status: 1, payWay: 'balancepay', coupon: 1, remark: '请尽快发货，谢谢',
-      lines: [{ goods: 6, options: ['30袋装'], number: 1 }],
-      times: { create: ago(3), pay: ago(3, 60) } },
-    { id: 3, member: 1, address: 2, status: 2, payWay: 'wxpay', freight: 800, express: ['顺丰速运', 'SF1402230581'],
-      lines: [{ goods: 17, options: ['双口'], number: 1 }, { goods: 18, options: ['1m', 'Type-C'], number: 2 }],
-      times: { create: ago(4), pay: ago(4, 90), fahuo: ago(2) } },
-    // completed without a review: "去评价" is offered
-    { id: 4, member: 1, address: 1, status: 6, payWay: 'balancepay',
-      lines: [{ goods: 4, options: ['米饭'], number: 1 }, { goods: 2, options: ['20只'], number: 1 }],
-      times: { create: ago(14), pay: ago(14, 60), fahuo: ago(14, 1800), shouhuo: ago(14, 5400), finish: ago(7) } },
-    { id: 5, member: 1, address: 1, status: 6, payWay: 'alipay',
-      lines: [{ goods: 14, options: ['曜石黑'], number: 1, reviewed: true }],
-      times: { create: reviewOf14 - 6 * DAY, pay: reviewOf14 - 6 * DAY + 60, fahuo: reviewOf14 - 5 * DAY, shouhuo: reviewOf14 - 2 * DAY, finish: reviewOf14, comment: reviewOf14 } },
-    { id: 6, member: 1, address: 2, status: 6, payWay: 'wxpay',
-      lines: [{ goods: 7, options: ['原味'], number: 2, reviewed: true }],
-      times: { create: reviewOf7 - 7 * DAY, pay: reviewOf7 - 7 * DAY + 60, fahuo: reviewOf7 - 6 * DAY, shouhuo: reviewOf7 - 3 * DAY, finish: reviewOf7, comment: reviewOf7 } },
-    // received; one line waits for the merchant, the other was refused and may be applied for again
-    { id: 7, member: 1, address: 1, status: 4, payWay: 'alipay',
+    {
+      id: 1,
+      member: 1,
+      address: 1,
+      status: -1,
+      payWay: 'alipay',
+      prepared: 1,
       lines: [
-        { goods: 10, options: ['白色', 'L'], number: 1, after: [{ status: 2, remark: '尺码偏大，穿着不合身，申请退货。', photos: 1, created: ago(1) }] },
-        { goods: 12, options: ['30cm'], number: 1, after: [{ status: 7, remark: '锅底有划痕。', photos: 2, refuse: '商品已使用，影响二次销售，不符合退货条件。', created: ago(7), updated: ago(6) }] },
+        { goods: 1, options: ['香辣', '加蛋'], number: 2 },
+        { goods: 3, options: ['大杯', '少冰'], number: 1 },
       ],
-      times: { create: ago(12), pay: ago(12, 60), fahuo: ago(11), shouhuo: ago(8) } },
-    // paid, refunded before shipping, so closed
-    { id: 8, member: 1, address: 1, status: 11, payWay: 'balancepay',
-      lines: [{ goods: 5, options: ['标准'], number: 1, after: [{ status: 6, remark: '临时有事，不需要了，申请退款。', refund: 7990, created: ago(29), updated: ago(28) }] }],
-      times: { create: ago(30), pay: ago(30, 60) } },
-    { id: 9, member: 1, address: 1, status: 8, payWay: 'balancepay',
-      lines: [{ goods: 16, options: ['灰色'], number: 1 }],
-      times: { create: ago(6), cancel: ago(6, 1800) } },
-    // the referral team's purchases
-    { id: 10, member: 2, address: 3, status: 6, payWay: 'wxpay',
+      times: { create: ago(0, -600) },
+    },
+    {
+      id: 2,
+      member: 1,
+      address: 1,
+      status: 1,
+      payWay: 'balancepay',
+      coupon: 1,
+      remark: '请尽快发货，谢谢',
       lines: [{ goods: 6, options: ['30袋装'], number: 1 }],
-      times: { create: ago(32), pay: ago(32, 60), fahuo: ago(31), shouhuo: ago(29), finish: ago(26) } },
-    { id: 11, member: 4, address: 4, status: 6, payWay: 'alipay',
+      times: { create: ago(3), pay: ago(3, 60) },
+    },
+    {
+      id: 3,
+      member: 1,
+      address: 2,
+      status: 2,
+      payWay: 'wxpay',
+      freight: 800,
+      express: ['顺丰速运', 'SF1402230581'],
+      lines: [
+        { goods: 17, options: ['双口'], number: 1 },
+        { goods: 18, options: ['1m', 'Type-C'], number: 2 },
+      ],
+      times: { create: ago(4), pay: ago(4, 90), fahuo: ago(2) },
+    },
+    // completed without a review: "去评价" is offered
+    {
+      id: 4,
+      member: 1,
+      address: 1,
+      status: 6,
+      payWay: 'balancepay',
+      lines: [
+        { goods: 4, options: ['米饭'], number: 1 },
+        { goods: 2, options: ['20只'], number: 1 },
+      ],
+      times: { create: ago(14), pay: ago(14, 60), fahuo: ago(14, 1800), shouhuo: ago(14, 5400), finish: ago(7) },
+    },
+    {
+      id: 5,
+      member: 1,
+      address: 1,
+      status: 6,
+      payWay: 'alipay',
+      lines: [{ goods: 14, options: ['曜石黑'], number: 1, reviewed: true }],
+      times: {
+        create: reviewOf14 - 6 * DAY,
+        pay: reviewOf14 - 6 * DAY + 60,
+        fahuo: reviewOf14 - 5 * DAY,
+        shouhuo: reviewOf14 - 2 * DAY,
+        finish: reviewOf14,
+        comment: reviewOf14,
+      },
+    },
+    {
+      id: 6,
+      member: 1,
+      address: 2,
+      status: 6,
+      payWay: 'wxpay',
+      lines: [{ goods: 7, options: ['原味'], number: 2, reviewed: true }],
+      times: {
+        create: reviewOf7 - 7 * DAY,
+        pay: reviewOf7 - 7 * DAY + 60,
+        fahuo: reviewOf7 - 6 * DAY,
+        shouhuo: reviewOf7 - 3 * DAY,
+        finish: reviewOf7,
+        comment: reviewOf7,
+      },
+    },
+    // received; one line waits for the merchant, the other was refused and may be applied for again
+    {
+      id: 7,
+      member: 1,
+      address: 1,
+      status: 4,
+      payWay: 'alipay',
+      lines: [
+        {
+          goods: 10,
+          options: ['白色', 'L'],
+          number: 1,
+          after: [{ status: 2, remark: '尺码偏大，穿着不合身，申请退货。', photos: 1, created: ago(1) }],
+        },
+        {
+          goods: 12,
+          options: ['30cm'],
+          number: 1,
+          after: [
+            {
+              status: 7,
+              remark: '锅底有划痕。',
+              photos: 2,
+              refuse: '商品已使用，影响二次销售，不符合退货条件。',
+              created: ago(7),
+              updated: ago(6),
+            },
+          ],
+        },
+      ],
+      times: { create: ago(12), pay: ago(12, 60), fahuo: ago(11), shouhuo: ago(8) },
+    },
+    // paid, refunded before shipping, so closed
+    {
+      id: 8,
+      member: 1,
+      address: 1,
+      status: 11,
+      payWay: 'balancepay',
+      lines: [
+        {
+          goods: 5,
+          options: ['标准'],
+          number: 1,
+          after: [{ status: 6, remark: '临时有事，不需要了，申请退款。', refund: 7990, created: ago(29), updated: ago(28) }],
+        },
+      ],
+      times: { create: ago(30), pay: ago(30, 60) },
+    },
+    {
+      id: 9,
+      member: 1,
+      address: 1,
+      status: 8,
+      payWay: 'balancepay',
+      lines: [{ goods: 16, options: ['灰色'], number: 1 }],
+      times: { create: ago(6), cancel: ago(6, 1800) },
+    },
+    // the referral team's purchases
+    {
+      id: 10,
+      member: 2,
+      address: 3,
+      status: 6,
+      payWay: 'wxpay',
+      lines: [{ goods: 6, options: ['30袋装'], number: 1 }],
+      times: { create: ago(32), pay: ago(32, 60), fahuo: ago(31), shouhuo: ago(29), finish: ago(26) },
+    },
+    {
+      id: 11,
+      member: 4,
+      address: 4,
+      status: 6,
+      payWay: 'alipay',
       lines: [{ goods: 12, options: ['32cm'], number: 1 }],
-      times: { create: ago(16), pay: ago(16, 60), fahuo: ago(15), shouhuo: ago(13), finish: ago(10) } },
-    { id: 12, member: 2, address: 3, status: 2, payWay: 'alipay', express: ['京东快递', 'JD0081263347'],
+      times: { create: ago(16), pay: ago(16, 60), fahuo: ago(15), shouhuo: ago(13), finish: ago(10) },
+    },
+    {
+      id: 12,
+      member: 2,
+      address: 3,
+      status: 2,
+      payWay: 'alipay',
+      express: ['京东快递', 'JD0081263347'],
       lines: [{ goods: 3, options: ['中杯', '常温'], number: 2 }],
-      times: { create: ago(2), pay: ago(2, 60), fahuo: ago(1) } },
+      times: { create: ago(2), pay: ago(2, 60), fahuo: ago(1) },
+    },
   ]
 
   const addPrepared = db.prepare(
@@ -270,7 +465,8 @@ export default function seed(db: Database, ctx: SeedContext): void {
   )
   const linkReview = db.prepare('UPDATE comments SET order_id = ? WHERE id = ?')
 
-  const orderNo = (o: OrderSeed) => `ZV${new Date(o.times.create * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(o.id).padStart(6, '0')}`
+  const orderNo = (o: OrderSeed) =>
+    `ZV${new Date(o.times.create * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(o.id).padStart(6, '0')}`
   const placed = new Map<number, { no: string; payTotal: number; payTime: number; lineIds: number[] }>()
   /** After-sales applications that refunded, for their bookings. */
   const refunds: Array<{ afterId: number; member: number; cents: number; time: number; orderNo: string }> = []
@@ -294,20 +490,50 @@ export default function seed(db: Database, ctx: SeedContext): void {
     })
 
     if (o.prepared !== undefined) {
-      addPrepared.run(o.prepared, o.member, items.length > 1 ? 'cart' : 'goods', total, o.times.create - 60, o.times.create + 1800, o.times.create)
-      items.forEach((item, i) => addPreparedLine.run(o.prepared, item.goods_id, item.goods_norm_item_id, item.price_cents, o.lines[i].number, totals[i]))
+      addPrepared.run(
+        o.prepared,
+        o.member,
+        items.length > 1 ? 'cart' : 'goods',
+        total,
+        o.times.create - 60,
+        o.times.create + 1800,
+        o.times.create,
+      )
+      items.forEach((item, i) =>
+        addPreparedLine.run(o.prepared, item.goods_id, item.goods_norm_item_id, item.price_cents, o.lines[i].number, totals[i]),
+      )
     }
 
     const address = addressById.get(o.address)
     if (!address || address.member_id !== o.member) throw new Error(`commerce seed: order ${o.id} ships to another member's address`)
     const no = orderNo(o)
     addOrder.run({
-      id: o.id, order_no: no, member_id: o.member, store_id: items[0].store_id, prepared_order_id: o.prepared ?? null, status: o.status,
-      address_id: address.id, address_username: address.username, address_mobile: address.mobile, address_title: address.title, address_info: address.info,
-      total_cents: total, freight_cents: freight, discount_cents: discount, pay_total_cents: total + freight - discount, pay_way: o.payWay,
-      remark: o.remark ?? '', express_name: o.express?.[0] ?? '', express_no: o.express?.[1] ?? '',
-      create_time: o.times.create, pay_time: o.times.pay ?? 0, fahuo_time: o.times.fahuo ?? 0, shouhuo_time: o.times.shouhuo ?? 0,
-      finish_time: o.times.finish ?? 0, comment_time: o.times.comment ?? 0, cancel_time: o.times.cancel ?? 0,
+      id: o.id,
+      order_no: no,
+      member_id: o.member,
+      store_id: items[0].store_id,
+      prepared_order_id: o.prepared ?? null,
+      status: o.status,
+      address_id: address.id,
+      address_username: address.username,
+      address_mobile: address.mobile,
+      address_title: address.title,
+      address_info: address.info,
+      total_cents: total,
+      freight_cents: freight,
+      discount_cents: discount,
+      pay_total_cents: total + freight - discount,
+      pay_way: o.payWay,
+      remark: o.remark ?? '',
+      express_name: o.express?.[0] ?? '',
+      express_no: o.express?.[1] ?? '',
+      create_time: o.times.create,
+      pay_time: o.times.pay ?? 0,
+      fahuo_time: o.times.fahuo ?? 0,
+      shouhuo_time: o.times.shouhuo ?? 0,
+      finish_time: o.times.finish ?? 0,
+      comment_time: o.times.comment ?? 0,
+      cancel_time: o.times.cancel ?? 0,
     })
 
     const lineIds = o.lines.map((l, i) => {
@@ -317,9 +543,18 @@ export default function seed(db: Database, ctx: SeedContext): void {
       const current = [...applications].reverse().find((a) => a.status !== 0)
       const lineId = Number(
         addLine.run({
-          order_id: o.id, goods_id: item.goods_id, goods_norm_item_id: item.goods_norm_item_id, name: item.name, thumb: item.thumb,
-          norm: JSON.stringify(item.norm), price_cents: item.price_cents, number: l.number, total_cents: totals[i],
-          pay_total_cents: linePays[i], one_status: current?.status ?? 1, comment_id: reviewId,
+          order_id: o.id,
+          goods_id: item.goods_id,
+          goods_norm_item_id: item.goods_norm_item_id,
+          name: item.name,
+          thumb: item.thumb,
+          norm: JSON.stringify(item.norm),
+          price_cents: item.price_cents,
+          number: l.number,
+          total_cents: totals[i],
+          pay_total_cents: linePays[i],
+          one_status: current?.status ?? 1,
+          comment_id: reviewId,
         }).lastInsertRowid,
       )
       if (reviewId !== null) linkReview.run(o.id, reviewId)
@@ -328,7 +563,8 @@ export default function seed(db: Database, ctx: SeedContext): void {
           pic(`/static/demo/after/${lineId}-${n + 1}-${k + 1}.svg`, 300, 300, '售后凭证', item.name, (l.goods * 47 + k * 50) % 360),
         )
         const afterId = Number(
-          addAfter.run(lineId, a.status, a.remark, JSON.stringify(photos), a.refuse ?? '', a.refund ?? 0, a.created, a.updated ?? a.created).lastInsertRowid,
+          addAfter.run(lineId, a.status, a.remark, JSON.stringify(photos), a.refuse ?? '', a.refund ?? 0, a.created, a.updated ?? a.created)
+            .lastInsertRowid,
         )
         if (a.status === 6) refunds.push({ afterId, member: o.member, cents: a.refund ?? 0, time: a.updated ?? a.created, orderNo: no })
       })
@@ -354,7 +590,9 @@ export default function seed(db: Database, ctx: SeedContext): void {
   writeSetting(db, 'welcome_coupon', 2)
 
   // The cart: two goods that can be bought and one whose chosen combination is sold out.
-  const addCart = db.prepare('INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const addCart = db.prepare(
+    'INSERT INTO carts (member_id, goods_id, goods_norm_item_id, number, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const cart: Array<[goods: number, options: string[], number: number, daysAgo: number]> = [
     [15, ['蓝色'], 1, 2],
     [8, ['10kg'], 2, 1],
@@ -390,19 +628,63 @@ export default function seed(db: Database, ctx: SeedContext): void {
     const o = orders.find((x) => x.id === c.order)!
     const parent = (db.prepare('SELECT parent_id FROM members WHERE id = ?').get(o.member) as { parent_id: number | null }).parent_id
     if (parent === null) throw new Error(`commerce seed: the buyer of order ${c.order} has no referrer`)
-    return { ...c, member: parent, from: o.member, cents: Math.floor((order(c.order).payTotal * COMMISSION_PERCENT) / 100), created: o.times.pay!, settle: c.settled ? o.times.finish! : 0 }
+    return {
+      ...c,
+      member: parent,
+      from: o.member,
+      cents: Math.floor((order(c.order).payTotal * COMMISSION_PERCENT) / 100),
+      created: o.times.pay!,
+      settle: c.settled ? o.times.finish! : 0,
+    }
   })
 
   const bookings: Booking[] = [
-    ...recharges.map((r) => ({ member: r.member, cents: r.cents, kind: 'recharge', ref: r.id, remark: r.way === 'alipay' ? '支付宝充值' : '微信充值', time: r.time + 30 })),
+    ...recharges.map((r) => ({
+      member: r.member,
+      cents: r.cents,
+      kind: 'recharge',
+      ref: r.id,
+      remark: r.way === 'alipay' ? '支付宝充值' : '微信充值',
+      time: r.time + 30,
+    })),
     ...orders
       .filter((o) => o.payWay === 'balancepay' && o.times.pay)
-      .map((o) => ({ member: o.member, cents: -order(o.id).payTotal, kind: 'order', ref: o.id, remark: `订单支付 ${order(o.id).no}`, time: o.times.pay! })),
-    ...refunds.map((r) => ({ member: r.member, cents: r.cents, kind: 'refund', ref: r.afterId, remark: `售后退款 ${r.orderNo}`, time: r.time })),
-    ...commissions.filter((c) => c.settled).map((c) => ({ member: c.member, cents: c.cents, kind: 'commission', ref: c.id, remark: `团队佣金 ${order(c.order).no}`, time: c.settle })),
+      .map((o) => ({
+        member: o.member,
+        cents: -order(o.id).payTotal,
+        kind: 'order',
+        ref: o.id,
+        remark: `订单支付 ${order(o.id).no}`,
+        time: o.times.pay!,
+      })),
+    ...refunds.map((r) => ({
+      member: r.member,
+      cents: r.cents,
+      kind: 'refund',
+      ref: r.afterId,
+      remark: `售后退款 ${r.orderNo}`,
+      time: r.time,
+    })),
+    ...commissions
+      .filter((c) => c.settled)
+      .map((c) => ({
+        member: c.member,
+        cents: c.cents,
+        kind: 'commission',
+        ref: c.id,
+        remark: `团队佣金 ${order(c.order).no}`,
+        time: c.settle,
+      })),
     { member: 1, cents: 500, kind: 'admin', ref: 0, remark: '', admin: '配送延迟补偿', time: ago(20) },
     { member: 2, cents: 2050, kind: 'admin', ref: 0, remark: '', admin: '邀请好友活动奖励', time: ago(20) },
-    { member: withdrawal.member, cents: -withdrawal.cents, kind: 'withdrawal', ref: withdrawal.id, remark: '余额提现', time: withdrawal.time },
+    {
+      member: withdrawal.member,
+      cents: -withdrawal.cents,
+      kind: 'withdrawal',
+      ref: withdrawal.id,
+      remark: '余额提现',
+      time: withdrawal.time,
+    },
   ]
   const addBooking = db.prepare(
     `INSERT INTO balance_log (member_id, type, amount_cents, balance_after_cents, kind, ref_id, remark, admin_remark, create_time)
@@ -413,7 +695,9 @@ export default function seed(db: Database, ctx: SeedContext): void {
   for (const b of [...bookings].sort((x, y) => x.time - y.time)) {
     const after = (balances.get(b.member) ?? 0) + b.cents
     balances.set(b.member, after)
-    const id = Number(addBooking.run(b.member, b.cents > 0 ? 1 : 2, b.cents, after, b.kind, b.ref, b.remark, b.admin ?? '', b.time).lastInsertRowid)
+    const id = Number(
+      addBooking.run(b.member, b.cents > 0 ? 1 : 2, b.cents, after, b.kind, b.ref, b.remark, b.admin ?? '', b.time).lastInsertRowid,
+    )
     bookingIds.set(`${b.kind}:${b.ref}`, id)
   }
   const members = db.prepare('SELECT id, balance_cents FROM members').all() as Array<{ id: number; balance_cents: number }>
@@ -433,8 +717,10 @@ export default function seed(db: Database, ctx: SeedContext): void {
     `INSERT INTO recharges (id, recharge_no, member_id, pay_total_cents, pay_way, status, balance_log_id, create_time, pay_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const rechargeNo = (id: number, time: number) => `ZR${new Date(time * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
-  for (const r of recharges) addRecharge.run(r.id, rechargeNo(r.id, r.time), r.member, r.cents, r.way, 1, bookingId('recharge', r.id), r.time, r.time + 30)
+  const rechargeNo = (id: number, time: number) =>
+    `ZR${new Date(time * 1000).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+  for (const r of recharges)
+    addRecharge.run(r.id, rechargeNo(r.id, r.time), r.member, r.cents, r.way, 1, bookingId('recharge', r.id), r.time, r.time + 30)
   // a top-up whose payment was never finished
   addRecharge.run(5, rechargeNo(5, ago(0, -3600)), 1, 5000, 'alipay', 0, null, ago(0, -3600), 0)
 
@@ -448,7 +734,17 @@ export default function seed(db: Database, ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const c of commissions) {
-    addCommission.run(c.id, c.member, c.from, c.order, c.cents, c.settled ? 1 : 0, c.settled ? bookingId('commission', c.id) : null, c.created, c.settle)
+    addCommission.run(
+      c.id,
+      c.member,
+      c.from,
+      c.order,
+      c.cents,
+      c.settled ? 1 : 0,
+      c.settled ? bookingId('commission', c.id) : null,
+      c.created,
+      c.settle,
+    )
   }
 
   // Messages: notices to everybody and order notices to one member; some already read.

@@ -13,13 +13,29 @@ import type { Database } from '../database'
 const MATCHMAKER = 3
 
 type Facts = [
-  username: string, sex: 1 | 2, birth: string, education: string, height: string, weight: string, marriage: string,
-  children: string, house: string, car: string, income: string, address: string,
+  username: string,
+  sex: 1 | 2,
+  birth: string,
+  education: string,
+  height: string,
+  weight: string,
+  marriage: string,
+  children: string,
+  house: string,
+  car: string,
+  income: string,
+  address: string,
 ]
 
 const PLACES = [
-  '北京市-北京市-朝阳区', '北京市-北京市-海淀区', '北京市-北京市-东城区', '广东省-广州市-天河区',
-  '广东省-深圳市-南山区', '浙江省-杭州市-西湖区', '浙江省-宁波市-鄞州区', '四川省-成都市-武侯区',
+  '北京市-北京市-朝阳区',
+  '北京市-北京市-海淀区',
+  '北京市-北京市-东城区',
+  '广东省-广州市-天河区',
+  '广东省-深圳市-南山区',
+  '浙江省-杭州市-西湖区',
+  '浙江省-宁波市-鄞州区',
+  '四川省-成都市-武侯区',
 ]
 
 // id 1 is listed and stands for 林小雨's own account; ids 29 and 30 are taken down.
@@ -59,18 +75,25 @@ const MEMBERS: Facts[] = [
 const TAKEN_DOWN = new Set([29, 30])
 
 function portraits(db: Database, id: number, sex: number, count: number): string[] {
-  return Array.from({ length: count }, (_, k) => savePicture(
-    db,
-    `/static/demo/love/member-${id}-${k + 1}.svg`,
-    drawPortrait({ width: 360, height: 480, sex, hue: (id * 47 + k * 90) % 360, seed: id * 7 + k }),
-  ))
+  return Array.from({ length: count }, (_, k) =>
+    savePicture(
+      db,
+      `/static/demo/love/member-${id}-${k + 1}.svg`,
+      drawPortrait({ width: 360, height: 480, sex, hue: (id * 47 + k * 90) % 360, seed: id * 7 + k }),
+    ),
+  )
 }
 
 export default function seed(db: Database): void {
-  const banner = (n: number, label: string, caption: string, hue: number) =>
-    ({ image: demoPicture(db, `/static/demo/love/banner-${n}.svg`, { width: 750, height: 320, label, caption, hue }) })
+  const banner = (n: number, label: string, caption: string, hue: number) => ({
+    image: demoPicture(db, `/static/demo/love/banner-${n}.svg`, { width: 750, height: 320, label, caption, hue }),
+  })
   writeSetting(db, 'love_config', {
-    banner: [banner(1, '遇见对的人', '红娘一对一牵线', 340), banner(2, '婚礼套餐', '牵手成功享专属优惠', 10), banner(3, '真实认证', '每位会员都经红娘面谈', 200)],
+    banner: [
+      banner(1, '遇见对的人', '红娘一对一牵线', 340),
+      banner(2, '婚礼套餐', '牵手成功享专属优惠', 10),
+      banner(3, '真实认证', '每位会员都经红娘面谈', 200),
+    ],
     cate: [],
   })
 
@@ -86,19 +109,53 @@ export default function seed(db: Database): void {
   MEMBERS.forEach(([username, sex, birth, education, height, weight, marriage, children, house, car, income, address], i) => {
     const id = i + 1
     add.run({
-      id, member_id: id === 1 ? 2 : null, matchmaker_id: MATCHMAKER, status: TAKEN_DOWN.has(id) ? MemberListing.Delisted : MemberListing.Listed, username,
-      tel: `139${String(10000000 + id * 7919).slice(-8)}`, realname: username, id_z: card(`member-${id}`, 'z', '人像面'), id_f: card(`member-${id}`, 'f', '国徽面'),
-      sex, education, height, weight, birth, marriage, children, house, car, income, address,
+      id,
+      member_id: id === 1 ? 2 : null,
+      matchmaker_id: MATCHMAKER,
+      status: TAKEN_DOWN.has(id) ? MemberListing.Delisted : MemberListing.Listed,
+      username,
+      tel: `139${String(10000000 + id * 7919).slice(-8)}`,
+      realname: username,
+      id_z: card(`member-${id}`, 'z', '人像面'),
+      id_f: card(`member-${id}`, 'f', '国徽面'),
+      sex,
+      education,
+      height,
+      weight,
+      birth,
+      marriage,
+      children,
+      house,
+      car,
+      income,
+      address,
       photos: JSON.stringify(portraits(db, id, sex, 1 + (id % 3))),
     })
   })
 
   // 林小雨's own profile, certified.
   add.run({
-    id: 100, member_id: 2, matchmaker_id: null, status: MemberListing.Listed, username: '林小雨', tel: '13800138001', realname: '林小雨',
-    id_z: card('own-2', 'z', '人像面'), id_f: card('own-2', 'f', '国徽面'), sex: 2, education: '本科', height: '163', weight: '49',
-    birth: '1997-03-08', marriage: '未婚', children: '无孩', house: '无房', car: '无车', income: '8000元-12000元',
-    address: PLACES[0], photos: JSON.stringify(portraits(db, 100, 2, 2)),
+    id: 100,
+    member_id: 2,
+    matchmaker_id: null,
+    status: MemberListing.Listed,
+    username: '林小雨',
+    tel: '13800138001',
+    realname: '林小雨',
+    id_z: card('own-2', 'z', '人像面'),
+    id_f: card('own-2', 'f', '国徽面'),
+    sex: 2,
+    education: '本科',
+    height: '163',
+    weight: '49',
+    birth: '1997-03-08',
+    marriage: '未婚',
+    children: '无孩',
+    house: '无房',
+    car: '无车',
+    income: '8000元-12000元',
+    address: PLACES[0],
+    photos: JSON.stringify(portraits(db, 100, 2, 2)),
   })
 
   const favourite = db.prepare("INSERT INTO favourites (member_id, kind, target_id) VALUES (?, 'member', ?)")

@@ -10,7 +10,9 @@ import type { Database } from '../database'
  * matchmaker's (member 3). She also won a reward on her balance, enough for the gift money.
  */
 export default function seed(db: Database): void {
-  const add = db.prepare('INSERT INTO love_meets (id, member_id, love_member_id, mobile, type, status, meet_date) VALUES (?, 2, ?, ?, ?, ?, ?)')
+  const add = db.prepare(
+    'INSERT INTO love_meets (id, member_id, love_member_id, mobile, type, status, meet_date) VALUES (?, 2, ?, ?, ?, ?, ?)',
+  )
   add.run(1, 4, '13800138001', MeetStage.Invited, MeetOutcome.Open, '')
   add.run(2, 6, '13800138001', MeetStage.Ended, MeetOutcome.Open, '2026-11-21')
   add.run(3, 8, '13800138001', MeetStage.Ended, MeetOutcome.Unsuccessful, '2026-10-02')

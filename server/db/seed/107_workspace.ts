@@ -27,12 +27,49 @@ export default function seed(db: Database, ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, '本科', ?, ?, ?, '未婚', '无孩', '无房', '无车', '8000元-12000元', ?, ?)`,
   )
   const members = [
-    { id: 201, status: MemberListing.Listed, username: '秦朗', tel: '13700000201', sex: 1, height: '177', weight: '68', birth: '1993-09-01', address: '浙江省-杭州市-西湖区' },
-    { id: 202, status: MemberListing.Delisted, username: '夏沫', tel: '13700000202', sex: 2, height: '162', weight: '48', birth: '1996-02-20', address: '四川省-成都市-武侯区' },
+    {
+      id: 201,
+      status: MemberListing.Listed,
+      username: '秦朗',
+      tel: '13700000201',
+      sex: 1,
+      height: '177',
+      weight: '68',
+      birth: '1993-09-01',
+      address: '浙江省-杭州市-西湖区',
+    },
+    {
+      id: 202,
+      status: MemberListing.Delisted,
+      username: '夏沫',
+      tel: '13700000202',
+      sex: 2,
+      height: '162',
+      weight: '48',
+      birth: '1996-02-20',
+      address: '四川省-成都市-武侯区',
+    },
   ]
   for (const m of members) {
-    const photo = savePicture(db, `/static/demo/love/member-${m.id}-1.svg`, drawPortrait({ width: 360, height: 480, sex: m.sex, hue: (m.id * 47) % 360, seed: m.id }))
-    add.run(m.id, SECOND_MATCHMAKER, m.status, m.username, m.tel, m.username, m.sex, m.height, m.weight, m.birth, m.address, JSON.stringify([photo]))
+    const photo = savePicture(
+      db,
+      `/static/demo/love/member-${m.id}-1.svg`,
+      drawPortrait({ width: 360, height: 480, sex: m.sex, hue: (m.id * 47) % 360, seed: m.id }),
+    )
+    add.run(
+      m.id,
+      SECOND_MATCHMAKER,
+      m.status,
+      m.username,
+      m.tel,
+      m.username,
+      m.sex,
+      m.height,
+      m.weight,
+      m.birth,
+      m.address,
+      JSON.stringify([photo]),
+    )
   }
   book(db, 3, 100000, { kind: 'admin', refId: 0, remark: '红娘奖励金', time: nowSeconds() - 86400 })
 }

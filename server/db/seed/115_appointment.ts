@@ -24,6 +24,14 @@ export default function seed(db: Database, ctx: SeedContext): void {
   ]
   const password = hashPasswordSync(ctx.demoPassword)
   for (const [id, mobile, name, mark, sex, hue] of team) {
-    addMember.run(id, mobile, password, name, demoPicture(db, `/static/demo/avatar/${id}.svg`, { width: 200, height: 200, label: mark, hue }), sex, '1996-05-05')
+    addMember.run(
+      id,
+      mobile,
+      password,
+      name,
+      demoPicture(db, `/static/demo/avatar/${id}.svg`, { width: 200, height: 200, label: mark, hue }),
+      sex,
+      '1996-05-05',
+    )
   }
 }

@@ -14,7 +14,11 @@ export interface PasswordFormState {
 
 export abstract class PasswordFormScreen<S extends PasswordFormState> extends Screen<S> {
   readonly agreement = new Agreement(this.common)
-  readonly sms = new SmsCode(this.app, () => this.state.form.mobile, (ms, action) => this.every(ms, action))
+  readonly sms = new SmsCode(
+    this.app,
+    () => this.state.form.mobile,
+    (ms, action) => this.every(ms, action),
+  )
   private readonly submission = new OneAtATime()
 
   /** The call the form is sent with. */

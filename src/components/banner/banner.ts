@@ -6,5 +6,7 @@ export const TRANSITION_MS = 500
 
 /** The picture addresses of a banner list (records with `image`). */
 export function bannerPictures(value: unknown): string[] {
-  return records(value).map((r) => text(r.image)).filter((image) => image !== '')
+  return records(value)
+    .map((r) => text(r.image))
+    .filter((image) => image !== '')
 }

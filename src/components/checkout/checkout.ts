@@ -109,7 +109,10 @@ export abstract class Checkout extends Screen<CheckoutState> {
   }
 
   override opened(params: Params): void {
-    this.nav.closesOnBack(() => this.state.sheet !== 'none', () => this.closeSheet())
+    this.nav.closesOnBack(
+      () => this.state.sheet !== 'none',
+      () => this.closeSheet(),
+    )
     this.state.prepay_id = text(params.prepay_id)
     void this.order.load()
   }
@@ -186,16 +189,19 @@ export abstract class Checkout extends Screen<CheckoutState> {
     }
     const s = this.state
     const coupon = s.coupon[s.cIndex]
-    await this.payment.pay(this, goodsPayPlan(this, async (pay_way) => {
-      const reply = await this.api.post(this.calls.pay, {
-        prepay_id: s.prepay_id,
-        remark: s.remark,
-        coupon_id: coupon ? coupon.id : 0,
-        address_id: this.book.state.addr?.id ?? '',
-        pay_way,
-      })
-      if (reply?.ok) this.placed = true
-      return reply
-    }))
+    await this.payment.pay(
+      this,
+      goodsPayPlan(this, async (pay_way) => {
+        const reply = await this.api.post(this.calls.pay, {
+          prepay_id: s.prepay_id,
+          remark: s.remark,
+          coupon_id: coupon ? coupon.id : 0,
+          address_id: this.book.state.addr?.id ?? '',
+          pay_way,
+        })
+        if (reply?.ok) this.placed = true
+        return reply
+      }),
+    )
   }
 }

@@ -17,7 +17,10 @@ describe('comments', () => {
   })
 
   it('shows the bought options only when the review carries them', () => {
-    const norm = [{ parent_name: '颜色', name: '白色' }, { parent_name: '尺码', name: 'L' }]
+    const norm = [
+      { parent_name: '颜色', name: '白色' },
+      { parent_name: '尺码', name: 'L' },
+    ]
     expect(readComment({ info: { goods: { norm } } }).options).toEqual(['颜色:白色', '尺码:L'])
     expect(readComment({ info: null }).options).toBeNull()
     expect(readComment({}).options).toBeNull()
@@ -26,9 +29,25 @@ describe('comments', () => {
 
   it('reads a review whole and drops what is not one', () => {
     const list = readComments([
-      { member: { avatar: 'https://p/a.png', user_nickname: '林小雨' }, star: 4, create_time: '2024-05-01 10:00:00', content: '好吃', photos: ['https://p/1.png', 7, null, ''] },
+      {
+        member: { avatar: 'https://p/a.png', user_nickname: '林小雨' },
+        star: 4,
+        create_time: '2024-05-01 10:00:00',
+        content: '好吃',
+        photos: ['https://p/1.png', 7, null, ''],
+      },
       'not a review',
     ])
-    expect(list).toEqual([{ avatar: 'https://p/a.png', nickname: '林小雨', stars: 4, create_time: '2024-05-01 10:00:00', options: null, content: '好吃', photos: ['https://p/1.png'] }])
+    expect(list).toEqual([
+      {
+        avatar: 'https://p/a.png',
+        nickname: '林小雨',
+        stars: 4,
+        create_time: '2024-05-01 10:00:00',
+        options: null,
+        content: '好吃',
+        photos: ['https://p/1.png'],
+      },
+    ])
   })
 })

@@ -17,7 +17,7 @@ describe('sister tabs', () => {
     expect(h.platform.callsTo('history.replaced')).toEqual([[target]])
   })
 
-  it('marks only the screen\'s own tab as current and ignores a tab that does not exist', async () => {
+  it("marks only the screen's own tab as current and ignores a tab that does not exist", async () => {
     const h = await Harness.create({ start: true })
     const switcher = new SisterTabs(h.app, COUPON_TABS, '/subpackage/user/coupon')
     expect(COUPON_TABS.map((tab) => switcher.isCurrent(tab))).toEqual([false, true])

@@ -5,7 +5,13 @@ import { FavouriteSwitch } from './favourite'
 async function setup(reply: unknown) {
   const h = await Harness.create({ start: true, stored: { token: 'tk' }, replies: { 'GET uniapp/Member/doCollect': reply } })
   const seen: boolean[] = []
-  return { h, seen, shown: (collected: boolean) => { seen.push(collected) } }
+  return {
+    h,
+    seen,
+    shown: (collected: boolean) => {
+      seen.push(collected)
+    },
+  }
 }
 
 describe('favourite switch', () => {
@@ -42,7 +48,14 @@ describe('favourite switch', () => {
     const { h } = await setup(ok())
     const favourite = new FavouriteSwitch(h.app, 'goods', 'list')
     let reloaded!: () => void
-    const done = favourite.toggle(3, true, () => new Promise<void>((resolve) => { reloaded = resolve }))
+    const done = favourite.toggle(
+      3,
+      true,
+      () =>
+        new Promise<void>((resolve) => {
+          reloaded = resolve
+        }),
+    )
     await new Promise((r) => setTimeout(r, 0))
     expect(h.toastTexts()).toEqual(['成功取消收藏'])
     await favourite.toggle(3, true, () => undefined)

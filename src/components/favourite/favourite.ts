@@ -34,10 +34,14 @@ export class FavouriteSwitch {
       const text = collected ? FAVOURITE_REMOVED : FAVOURITE_ADDED
       if (this.reaction === 'dialog') {
         // The guard stays up until the dialog is confirmed and the mark has flipped.
-        this.guard.keepUntil(new Promise<void>((confirmed) => this.app.common.alert(text, () => {
-          shown(!collected)
-          confirmed()
-        })))
+        this.guard.keepUntil(
+          new Promise<void>((confirmed) =>
+            this.app.common.alert(text, () => {
+              shown(!collected)
+              confirmed()
+            }),
+          ),
+        )
       } else if (this.reaction === 'toast') {
         this.app.common.msg(text)
         shown(!collected)

@@ -27,7 +27,10 @@ export class FriendFavourites {
   readonly favourite: FavouriteSwitch
   readonly pager: Pager<MemberCard>
 
-  constructor(app: AppContext, readonly settings: FriendFavouritesSettings) {
+  constructor(
+    app: AppContext,
+    readonly settings: FriendFavouritesSettings,
+  ) {
     this.tabs = settings.tabs ? new SisterTabs(app, FAVOURITE_TABS, FRIEND_FAVOURITES) : null
     this.favourite = new FavouriteSwitch(app, 'member', 'list')
     this.pager = new Pager<MemberCard>((page) => app.api.get(FAVOURITE_MEMBERS, { page }), readFavouriteMember)

@@ -13,8 +13,20 @@ function shirt(): Rec {
     name: '纯棉T恤',
     price: '59.00',
     goodsNorm: [
-      { name: '颜色', child: [{ id: 11, name: '白色', thumb: '', is_active: 0 }, { id: 12, name: '黑色', thumb: '', is_active: 1 }] },
-      { name: '尺码', child: [{ id: 21, name: 'M', thumb: '', is_active: 0 }, { id: 22, name: 'L', thumb: '', is_active: 1 }] },
+      {
+        name: '颜色',
+        child: [
+          { id: 11, name: '白色', thumb: '', is_active: 0 },
+          { id: 12, name: '黑色', thumb: '', is_active: 1 },
+        ],
+      },
+      {
+        name: '尺码',
+        child: [
+          { id: 21, name: 'M', thumb: '', is_active: 0 },
+          { id: 22, name: 'L', thumb: '', is_active: 1 },
+        ],
+      },
     ],
     goodsNormItem: [
       { id: 101, norm: [{ id: 11 }, { id: 21 }], price: '59.00', stock: 2 },
@@ -27,8 +39,7 @@ function shirt(): Rec {
   })
 }
 
-const marks = (goods: Rec, group: number) =>
-  ((goods.goodsNorm as Rec[])[group].child as Rec[]).map((option) => option.is_active)
+const marks = (goods: Rec, group: number) => ((goods.goodsNorm as Rec[])[group].child as Rec[]).map((option) => option.is_active)
 
 async function setup(replies: Record<string, unknown> = {}) {
   const h = await Harness.create({ stored: { token: 'tk', user: { id: 1 } }, replies })
@@ -77,7 +88,9 @@ describe('choosing options in the add-to-cart sheet', () => {
     const { sheet } = await setup()
     sheet.open(shirt())
     sheet.close()
-    sheet.open(reactive({ id: 8, goodsNorm: [], goodsNormItem: [{ id: 201, norm: [], price: '9.90', stock: 4 }], norm_ids: [], normIndex: 0 }))
+    sheet.open(
+      reactive({ id: 8, goodsNorm: [], goodsNormItem: [{ id: 201, norm: [], price: '9.90', stock: 4 }], norm_ids: [], normIndex: 0 }),
+    )
     expect(sheet.state.price).toBe('9.90')
     sheet.close()
     sheet.open(reactive({ id: 9, goodsNorm: [], goodsNormItem: [] }))
@@ -86,7 +99,10 @@ describe('choosing options in the add-to-cart sheet', () => {
 
   it.each([
     ['no option groups', { id: 1, goodsNorm: null, goodsNormItem: 'x' }],
-    ['ids as texts', { id: 1, goodsNorm: [{ child: [{ id: '5' }] }], goodsNormItem: [{ id: 9, norm: [{ id: 5 }], price: 3, stock: '2' }], norm_ids: 'x' }],
+    [
+      'ids as texts',
+      { id: 1, goodsNorm: [{ child: [{ id: '5' }] }], goodsNormItem: [{ id: 9, norm: [{ id: 5 }], price: 3, stock: '2' }], norm_ids: 'x' },
+    ],
   ])('copes with %s', async (_case, raw) => {
     const { sheet } = await setup()
     const goods = reactive(raw) as Rec
@@ -181,7 +197,12 @@ describe('adding to the cart', () => {
 
   it('sends one call for taps made while it is under way', async () => {
     let answer: (value: unknown) => void = () => {}
-    const { h, sheet } = await setup({ 'GET uniapp/Goods/doCart': () => new Promise((resolve) => { answer = resolve }) })
+    const { h, sheet } = await setup({
+      'GET uniapp/Goods/doCart': () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    })
     sheet.open(shirt())
     const first = sheet.addToCart()
     await sheet.addToCart()
@@ -212,7 +233,10 @@ describe('the goods list', () => {
       await h.act(() => loadGoods(h.app, { page: 1, keyword: '耳机' }, { headers: 'none' }))
     }
     const sent = h.requests('POST uniapp/Goods/index')
-    expect(sent.map((r) => r.body)).toEqual([{ page: 1, keyword: '耳机', city: '朝阳区' }, { page: 1, keyword: '耳机', city: '' }])
+    expect(sent.map((r) => r.body)).toEqual([
+      { page: 1, keyword: '耳机', city: '朝阳区' },
+      { page: 1, keyword: '耳机', city: '' },
+    ])
     expect(sent[0].headers).toEqual({ 'content-type': 'application/json' })
   })
 })

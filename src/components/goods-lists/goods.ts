@@ -54,7 +54,12 @@ function combination(goods: Rec, group: number, optionId: unknown): string {
 }
 
 function itemOf(goods: Rec, wanted: string): number {
-  return records(goods.goodsNormItem).findIndex((item) => records(item.norm).map((n) => text(n.id)).join(',') === wanted)
+  return records(goods.goodsNormItem).findIndex(
+    (item) =>
+      records(item.norm)
+        .map((n) => text(n.id))
+        .join(',') === wanted,
+  )
 }
 
 /** True when a stock item is out of stock. */

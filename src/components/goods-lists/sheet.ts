@@ -32,13 +32,23 @@ export interface GoodsSheetOptions {
 export class GoodsSheet {
   /** One call about the chosen combination at a time: add to cart, or the detail's buy now. */
   readonly calls = new OneAtATime()
-  readonly state: GoodsSheetState = reactive({ open: false, goods: {}, number: 1, price: 0, sending: busyField(() => this.calls), picked: false })
+  readonly state: GoodsSheetState = reactive({
+    open: false,
+    goods: {},
+    number: 1,
+    price: 0,
+    sending: busyField(() => this.calls),
+    picked: false,
+  })
 
   constructor(
     private readonly app: AppContext,
     private readonly options: GoodsSheetOptions = {},
   ) {
-    app.nav.closesOnBack(() => this.state.open, () => this.close())
+    app.nav.closesOnBack(
+      () => this.state.open,
+      () => this.close(),
+    )
   }
 
   /**

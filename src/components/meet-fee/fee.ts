@@ -31,7 +31,12 @@ export interface FeeSettings {
 
 export const MATCHMAKING_FEE: FeeSettings = { meet: 'with-fee', keepsSession: false, result: to.lovePayResult(), failed: ORDER_LIST_ALL }
 
-export const APPOINTMENT_FEE: FeeSettings = { meet: 'after-fee', keepsSession: true, result: to.appointmentPayResult(), failed: ORDER_LIST_ALL }
+export const APPOINTMENT_FEE: FeeSettings = {
+  meet: 'after-fee',
+  keepsSession: true,
+  result: to.appointmentPayResult(),
+  failed: ORDER_LIST_ALL,
+}
 
 /** The member the fee pays a meet with, as the member detail stored it. */
 export interface FeeMember {

@@ -45,7 +45,12 @@ export interface MeetListSettings {
 }
 
 /** "/subpackage/love/meet": reached from the meet request's result. */
-export const LOVE_MEETS: MeetListSettings = { path: MEET_PAGE_PATH, tab: (type) => to.loveMeet(type), readsGiftStatus: false, sendsMeetId: true }
+export const LOVE_MEETS: MeetListSettings = {
+  path: MEET_PAGE_PATH,
+  tab: (type) => to.loveMeet(type),
+  readsGiftStatus: false,
+  sendsMeetId: true,
+}
 
 /** An appointment meet of "uniapp/Love/meet": the member's `user_nickname` and `birth`, the matchmaker as `parent`. */
 export function readAppointmentMeet(raw: Rec): MeetCard {
@@ -78,7 +83,12 @@ export const APPOINTMENT_MEETS: MeetListSettings = {
 }
 
 /** The user centre's "我的约会": its matches tab shows a paid gift's coupon. */
-export const MY_MEETS: MeetListSettings = { path: MEET_PAGE_PATH, tab: (type) => to.userMatchmakerMyMeet(type), readsGiftStatus: true, sendsMeetId: true }
+export const MY_MEETS: MeetListSettings = {
+  path: MEET_PAGE_PATH,
+  tab: (type) => to.userMatchmakerMyMeet(type),
+  readsGiftStatus: true,
+  sendsMeetId: true,
+}
 
 export interface MeetCard {
   id: string
@@ -118,7 +128,14 @@ export interface LoveSettings {
 
 export function readLoveSettings(value: unknown): LoveSettings {
   const raw = rec(value)
-  return { love_fee: text(raw.love_fee), coupon_fee: text(raw.coupon_fee), ad2: text(raw.ad2), photos: list(raw.photos).map(text).filter((p) => p !== '') }
+  return {
+    love_fee: text(raw.love_fee),
+    coupon_fee: text(raw.coupon_fee),
+    ad2: text(raw.ad2),
+    photos: list(raw.photos)
+      .map(text)
+      .filter((p) => p !== ''),
+  }
 }
 
 export class MeetList {

@@ -102,7 +102,13 @@ export function appointmentMeet(notice: () => void): MeetRequestSettings {
 }
 
 /** Sends a meet request; how a refusal shows, and whether an ended session signs out, is the caller's. */
-export function sendMeetRequest(app: AppContext, memberId: string, mobile: string, fail: FailureLook = 'toast', logout = true): Promise<Reply | null> {
+export function sendMeetRequest(
+  app: AppContext,
+  memberId: string,
+  mobile: string,
+  fail: FailureLook = 'toast',
+  logout = true,
+): Promise<Reply | null> {
   return app.api.post(MEET_PATH, { chose_member_id: memberId, mobile }, { fail, logout })
 }
 

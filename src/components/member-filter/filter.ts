@@ -88,7 +88,9 @@ export class MemberFilter {
     this.picker = new RegionPicker(app, {
       tree: settings.tree,
       love: settings.tree === 'loveCityArr',
-      confirm: (place) => { this.state.form.address = place.address },
+      confirm: (place) => {
+        this.state.form.address = place.address
+      },
     })
   }
 
@@ -105,7 +107,7 @@ export class MemberFilter {
 
   options(field: ChoiceField): string[] {
     const choice = CHOICES.find((c) => c.field === field)
-    return choice ? this.state.array[choice.list] ?? [] : []
+    return choice ? (this.state.array[choice.list] ?? []) : []
   }
 
   choose(field: ChoiceField, index: number): void {
@@ -127,7 +129,7 @@ export class MemberFilter {
   record(): Record<string, string | number> {
     const form = this.state.form
     const record: Record<string, string | number> = { sex: form.sex }
-    for (const field of TEXT_FIELDS) record[field] = form[field] > 0 ? this.options(field)[form[field]] ?? 0 : 0
+    for (const field of TEXT_FIELDS) record[field] = form[field] > 0 ? (this.options(field)[form[field]] ?? 0) : 0
     for (const field of INDEX_FIELDS) record[field] = form[field]
     record[this.settings.residence] = this.settings.sent(form.address)
     return record

@@ -13,15 +13,18 @@ async function sheetWith(reply: unknown, options: Partial<ConstructorParameters<
 }
 
 describe('photo source sheet', () => {
-  it.each(['camera', 'album'] as const)('the %s picture picks from that source, uploads the first picture and closes the sheet', async (source) => {
-    const { h, sheet, received } = await sheetWith(ok({ url: 'https://img.test/u/1.jpg' }))
-    h.platform.picked = [file(1), file(2), file(3)]
-    await h.act(() => sheet.take(source))
-    expect(h.platform.callsTo('images.pick')).toEqual([[{ count: 9, source }]])
-    expect(h.requests('POST uniapp/member/upload').map((r) => r.file?.path)).toEqual(['blob:1'])
-    expect(received).toEqual(['https://img.test/u/1.jpg'])
-    expect(sheet.state.open).toBe(false)
-  })
+  it.each(['camera', 'album'] as const)(
+    'the %s picture picks from that source, uploads the first picture and closes the sheet',
+    async (source) => {
+      const { h, sheet, received } = await sheetWith(ok({ url: 'https://img.test/u/1.jpg' }))
+      h.platform.picked = [file(1), file(2), file(3)]
+      await h.act(() => sheet.take(source))
+      expect(h.platform.callsTo('images.pick')).toEqual([[{ count: 9, source }]])
+      expect(h.requests('POST uniapp/member/upload').map((r) => r.file?.path)).toEqual(['blob:1'])
+      expect(received).toEqual(['https://img.test/u/1.jpg'])
+      expect(sheet.state.open).toBe(false)
+    },
+  )
 
   it('a cancelled picker opens the app settings, says nothing and leaves the sheet open', async () => {
     const { h, sheet, received } = await sheetWith(ok({ url: 'x' }))
@@ -80,7 +83,12 @@ describe('photo source sheet', () => {
 
   it('ignores a second tap while the first upload is under way', async () => {
     let answer!: (value: unknown) => void
-    const { h, sheet, received } = await sheetWith(() => new Promise((resolve) => { answer = resolve }))
+    const { h, sheet, received } = await sheetWith(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
     h.platform.picked = [file(1)]
     const first = sheet.take('album')
     await Promise.resolve()

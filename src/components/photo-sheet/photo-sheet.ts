@@ -27,7 +27,10 @@ export class PhotoSheet {
     private readonly app: AppContext,
     private readonly options: PhotoSheetOptions,
   ) {
-    app.nav.closesOnBack(() => this.state.open, () => this.close())
+    app.nav.closesOnBack(
+      () => this.state.open,
+      () => this.close(),
+    )
   }
 
   open(): void {
@@ -55,4 +58,3 @@ export class PhotoSheet {
     })
   }
 }
-

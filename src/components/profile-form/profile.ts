@@ -19,8 +19,21 @@ export const BIRTH_SHOWN_EMPTY = '1994-01-01'
 /** The form of a user who has no profile yet. */
 export function profileDefaults(): Rec {
   return {
-    sex: 1, education: '大专', height: '160', weight: '50', birth: '1994-10-10', marriage: '未婚', children: '无孩',
-    house: '无房', car: '无车', income: '5000元-8000元', address: '', photos: [], realname: '', id_z: '', id_f: '',
+    sex: 1,
+    education: '大专',
+    height: '160',
+    weight: '50',
+    birth: '1994-10-10',
+    marriage: '未婚',
+    children: '无孩',
+    house: '无房',
+    car: '无车',
+    income: '5000元-8000元',
+    address: '',
+    photos: [],
+    realname: '',
+    id_z: '',
+    id_f: '',
   }
 }
 
@@ -126,10 +139,17 @@ export class ProfileForm {
   ) {
     this.state = reactive({ form: { ...profileDefaults(), ...settings.extra }, array: {}, firstProvince: '' }) as ProfileState
     this.loaded = settings.read === null
-    this.picker = new RegionPicker(app, { tree: 'cityArr', confirm: (place) => { this.state.form.address = place.address } })
+    this.picker = new RegionPicker(app, {
+      tree: 'cityArr',
+      confirm: (place) => {
+        this.state.form.address = place.address
+      },
+    })
     this.photos = new PhotoSheet(app, {
       limit: settings.photoLimit,
-      target: (url) => { this.state.form.photos = [...list(this.state.form.photos), url] },
+      target: (url) => {
+        this.state.form.photos = [...list(this.state.form.photos), url]
+      },
     })
   }
 

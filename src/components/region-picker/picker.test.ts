@@ -6,7 +6,14 @@ const district = (name: string, is_open = 1) => ({ name, is_open })
 
 /** The first province comes with its cities; the others load theirs when chosen. */
 const tree = () => [
-  { id: 1, name: '甲省', city: [{ name: '一市', district: [district('东区'), district('西区', 0)] }, { name: '二市', district: [district('南区')] }] },
+  {
+    id: 1,
+    name: '甲省',
+    city: [
+      { name: '一市', district: [district('东区'), district('西区', 0)] },
+      { name: '二市', district: [district('南区')] },
+    ],
+  },
   { id: 2, name: '乙省', city: [] },
   { id: 3, name: '丙省', city: [] },
 ]
@@ -16,7 +23,14 @@ const citiesOf2 = [{ name: '三市', district: [district('北区'), district('�
 const loveTree = () => [
   { id: 100, name: '不限', city: [{ name: '不限', district: [district('不限')] }] },
   { id: 101, name: '乙省', city: [{ name: '请选择', district: [district('请选择')] }] },
-  { id: 102, name: '丙省', city: [{ name: '四市', district: [district('东区')] }, { name: '五市', district: [district('西区')] }] },
+  {
+    id: 102,
+    name: '丙省',
+    city: [
+      { name: '四市', district: [district('东区')] },
+      { name: '五市', district: [district('西区')] },
+    ],
+  },
 ]
 
 const CONFIG = { tel: '400-000-1111', wechat: 'kefu_1', wechat_code: 'https://img.test/code.svg' }
@@ -43,7 +57,15 @@ describe('the wheel', () => {
 
   it('loads the cities of a province once, with empty columns while they come, and stores the tree', async () => {
     let answer: (reply: unknown) => void = () => {}
-    const { h, picker } = await setup({}, { 'GET uniapp/index/getCity': () => new Promise((resolve) => { answer = resolve }) })
+    const { h, picker } = await setup(
+      {},
+      {
+        'GET uniapp/index/getCity': () =>
+          new Promise((resolve) => {
+            answer = resolve
+          }),
+      },
+    )
     picker.change(1, 0, 0)
     expect(picker.columns).toEqual({ provinces: ['甲省', '乙省', '丙省'], cities: [], districts: [] })
     answer(ok(citiesOf2))
@@ -60,7 +82,10 @@ describe('the wheel', () => {
     expect(sent[0].headers).toEqual({})
   })
 
-  it.each([['a refusal', refused('该地区不存在')], ['a lost call', LOST]])('after %s shows nothing and asks again next time', async (_case, reply) => {
+  it.each([
+    ['a refusal', refused('该地区不存在')],
+    ['a lost call', LOST],
+  ])('after %s shows nothing and asks again next time', async (_case, reply) => {
     const { h, picker } = await setup({}, { 'GET uniapp/index/getCity': reply })
     await h.act(() => picker.change(2, 0, 0))
     expect(picker.columns.cities).toEqual([])
@@ -100,7 +125,10 @@ describe('closing the sheet', () => {
     expect(picked).toEqual([])
   })
 
-  it.each([[true, false], [false, true]])('a tap outside with outsideCloses %s leaves it open: %s', async (outsideCloses, stillOpen) => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('a tap outside with outsideCloses %s leaves it open: %s', async (outsideCloses, stillOpen) => {
     const { picker } = await setup({ outsideCloses })
     picker.outside()
     expect(picker.state.open).toBe(stillOpen)
@@ -138,8 +166,10 @@ describe('a district without a site', () => {
     expect(form.picker.state.notice.open).toBe(false)
   })
 
-  it('names a city that shares its province\'s name once, while the form still gets the whole triple', async () => {
-    const h = await Harness.create({ stored: { cityArr: [{ id: 1, name: '北京市', city: [{ name: '北京市', district: [district('大兴区', 0)] }] }], config: CONFIG } })
+  it("names a city that shares its province's name once, while the form still gets the whole triple", async () => {
+    const h = await Harness.create({
+      stored: { cityArr: [{ id: 1, name: '北京市', city: [{ name: '北京市', district: [district('大兴区', 0)] }] }], config: CONFIG },
+    })
     const picked: PickedPlace[] = []
     for (const checkOpen of [true, false]) {
       const picker = new RegionPicker(h.app, { tree: 'cityArr', confirm: (place) => picked.push(place), checkOpen })
@@ -170,7 +200,13 @@ describe('a district without a site', () => {
 })
 
 describe('the wheel size', () => {
-  it.each([[812, 5], [844, 5], [667, 5], [400, 3], [1000, 7]])('a %i px screen shows %i rows of 40 px', async (windowHeight, rows) => {
+  it.each([
+    [812, 5],
+    [844, 5],
+    [667, 5],
+    [400, 3],
+    [1000, 7],
+  ])('a %i px screen shows %i rows of 40 px', async (windowHeight, rows) => {
     const h = await Harness.create()
     h.platform.systemInfo = { ...h.platform.systemInfo, windowHeight }
     expect(new RegionPicker(h.app, { tree: 'cityArr', confirm: () => {} }).wheelRows).toBe(rows)

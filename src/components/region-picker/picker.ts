@@ -86,8 +86,14 @@ export class RegionPicker {
       loading: [],
       notice: { open: false, place: '', tel: '', wechat: '', wechat_code: '' },
     }) as RegionPickerState
-    app.nav.closesOnBack(() => this.state.open, () => this.cancel())
-    app.nav.closesOnBack(() => this.state.notice.open, () => this.closeNotice())
+    app.nav.closesOnBack(
+      () => this.state.open,
+      () => this.cancel(),
+    )
+    app.nav.closesOnBack(
+      () => this.state.notice.open,
+      () => this.closeNotice(),
+    )
   }
 
   /** A newer tree (a fresh settings load); the selection stays where it still fits. */

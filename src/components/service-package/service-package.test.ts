@@ -9,40 +9,127 @@ import type { PackageSummary } from './summary'
 // own shops send the stored district; the package load of each shop has a path of its own.
 const SHOPS = [
   {
-    shop: 'partner renovation', base: '/subpackage/third/renovation/', package: '/subpackage/third/renovation/cart',
-    load: 'uniapp/Third/renovation_cate', api: 'uniapp/Third/', change: 'doCart', clear: 'clearCar', buy: 'doBuy',
-    children: 'getChildCate', goods: 'getGoods', detail: 'getGoodsDetail', named: { type: 2 }, city: {}, favourite: 'goods', pageType: 2,
+    shop: 'partner renovation',
+    base: '/subpackage/third/renovation/',
+    package: '/subpackage/third/renovation/cart',
+    load: 'uniapp/Third/renovation_cate',
+    api: 'uniapp/Third/',
+    change: 'doCart',
+    clear: 'clearCar',
+    buy: 'doBuy',
+    children: 'getChildCate',
+    goods: 'getGoods',
+    detail: 'getGoodsDetail',
+    named: { type: 2 },
+    city: {},
+    favourite: 'goods',
+    pageType: 2,
   },
   {
-    shop: 'partner wedding', base: '/subpackage/third/wedding/', package: '/subpackage/third/wedding/cart',
-    load: 'uniapp/Third/wedding_cate', api: 'uniapp/Third/', change: 'doCart', clear: 'clearCar', buy: 'doBuy',
-    children: 'getChildCate', goods: 'getGoods', detail: 'getGoodsDetail', named: { type: 3 }, city: {}, favourite: 'goods', pageType: 2,
+    shop: 'partner wedding',
+    base: '/subpackage/third/wedding/',
+    package: '/subpackage/third/wedding/cart',
+    load: 'uniapp/Third/wedding_cate',
+    api: 'uniapp/Third/',
+    change: 'doCart',
+    clear: 'clearCar',
+    buy: 'doBuy',
+    children: 'getChildCate',
+    goods: 'getGoods',
+    detail: 'getGoodsDetail',
+    named: { type: 3 },
+    city: {},
+    favourite: 'goods',
+    pageType: 2,
   },
   {
-    shop: 'renovation', base: '/subpackage/renovation/', package: '/subpackage/renovation/cart',
-    load: 'uniapp/Home/cate', api: 'uniapp/Home/', change: 'doCart', clear: 'clearCar', buy: 'doBuy',
-    children: 'cateChild', goods: 'goods', detail: 'detail', named: {}, city: { city: '朝阳区' }, favourite: 'home_goods', pageType: 2,
+    shop: 'renovation',
+    base: '/subpackage/renovation/',
+    package: '/subpackage/renovation/cart',
+    load: 'uniapp/Home/cate',
+    api: 'uniapp/Home/',
+    change: 'doCart',
+    clear: 'clearCar',
+    buy: 'doBuy',
+    children: 'cateChild',
+    goods: 'goods',
+    detail: 'detail',
+    named: {},
+    city: { city: '朝阳区' },
+    favourite: 'home_goods',
+    pageType: 2,
   },
   {
-    shop: 'wedding services', base: '/subpackage/appointment/wedding/', package: '/subpackage/appointment/wedding/index',
-    load: 'uniapp/Wedding/cate', api: 'uniapp/Wedding/', change: 'doCart', clear: 'clearCar', buy: 'doBuy',
-    children: 'cateChild', goods: 'goods', detail: 'detail', named: {}, city: { city: '朝阳区' }, favourite: 'home_goods', pageType: 3,
+    shop: 'wedding services',
+    base: '/subpackage/appointment/wedding/',
+    package: '/subpackage/appointment/wedding/index',
+    load: 'uniapp/Wedding/cate',
+    api: 'uniapp/Wedding/',
+    change: 'doCart',
+    clear: 'clearCar',
+    buy: 'doBuy',
+    children: 'cateChild',
+    goods: 'goods',
+    detail: 'detail',
+    named: {},
+    city: { city: '朝阳区' },
+    favourite: 'home_goods',
+    pageType: 3,
   },
 ] as const
 type ShopCase = (typeof SHOPS)[number]
 const [PARTNER_RENOVATION, PARTNER_WEDDING, RENOVATION, WEDDING] = SHOPS
 
-const line = (id: number, number: number) => ({ id, name: `服务${id}`, more: { thumb: `${id}.png` }, goodsTags: ['上门'], price: '88.00', number })
-const category = (id: number, name: string, required: boolean, goods: unknown[]) =>
-  ({ id, name, remark: '说明', bgcolor: '#3A8EE6', color: '#FFFFFF', total: goods.length ? '176.00' : '0.00', is_buy: required ? 1 : 0, goods })
-const WAYS = [{ way: 'alipay', name: '支付宝支付' }, { way: 'balancepay', name: '余额支付' }]
+const line = (id: number, number: number) => ({
+  id,
+  name: `服务${id}`,
+  more: { thumb: `${id}.png` },
+  goodsTags: ['上门'],
+  price: '88.00',
+  number,
+})
+const category = (id: number, name: string, required: boolean, goods: unknown[]) => ({
+  id,
+  name,
+  remark: '说明',
+  bgcolor: '#3A8EE6',
+  color: '#FFFFFF',
+  total: goods.length ? '176.00' : '0.00',
+  is_buy: required ? 1 : 0,
+  goods,
+})
+const WAYS = [
+  { way: 'alipay', name: '支付宝支付' },
+  { way: 'balancepay', name: '余额支付' },
+]
 /** Two required categories, one of them still empty, and an empty optional one. */
-const incompleteData = { cate: [category(7, '基础装修', true, [line(101, 2)]), category(8, '主材', true, []), category(9, '软装', false, [])], is_buy: 0, pay_ways: WAYS }
+const incompleteData = {
+  cate: [category(7, '基础装修', true, [line(101, 2)]), category(8, '主材', true, []), category(9, '软装', false, [])],
+  is_buy: 0,
+  pay_ways: WAYS,
+}
 const completeData = { cate: [category(7, '基础装修', true, [line(101, 2)]), category(9, '软装', false, [])], is_buy: -1, pay_ways: WAYS }
 const incomplete = ok(incompleteData)
 const complete = ok(completeData)
-const children = ok({ cate: { name: '基础装修', bgcolor: '#3A8EE6', child: [{ id: 11, name: '水电', icon: 'a.png', icon2: 'b.png' }, { id: 12, name: '墙面', icon: 'c.png', icon2: 'd.png' }] } })
-const goodsRow = (id: number, number: number, stock: number) => ({ id, name: `服务${id}`, more: { thumb: 'g.png' }, goodsTags: [], price: '88.00', number, stock })
+const children = ok({
+  cate: {
+    name: '基础装修',
+    bgcolor: '#3A8EE6',
+    child: [
+      { id: 11, name: '水电', icon: 'a.png', icon2: 'b.png' },
+      { id: 12, name: '墙面', icon: 'c.png', icon2: 'd.png' },
+    ],
+  },
+})
+const goodsRow = (id: number, number: number, stock: number) => ({
+  id,
+  name: `服务${id}`,
+  more: { thumb: 'g.png' },
+  goodsTags: [],
+  price: '88.00',
+  number,
+  stock,
+})
 
 async function openShop(shop: ShopCase, location: string, replies: Record<string, unknown> = {}) {
   const h = await Harness.create({
@@ -56,7 +143,17 @@ async function openShop(shop: ShopCase, location: string, replies: Record<string
       [`POST ${shop.api}${shop.buy}`]: ok({ info: 'ticket' }, '支付成功'),
       [`GET ${shop.api}${shop.children}`]: children,
       [`POST ${shop.api}${shop.goods}`]: paged([goodsRow(101, 0, 2), goodsRow(102, 1, 5)]),
-      [`GET ${shop.api}${shop.detail}`]: ok({ detail: { id: 101, name: '水电改造', more: { thumb: 't.png', banner: [] }, is_collect: 0, store_id: 13, store: { tel: '010-1' }, content: '<p>好</p>' } }),
+      [`GET ${shop.api}${shop.detail}`]: ok({
+        detail: {
+          id: 101,
+          name: '水电改造',
+          more: { thumb: 't.png', banner: [] },
+          is_collect: 0,
+          store_id: 13,
+          store: { tel: '010-1' },
+          content: '<p>好</p>',
+        },
+      }),
       'GET uniapp/Member/doCollect': ok(),
       'GET uniapp/Order/thirdGoods': ok(55),
       ...replies,
@@ -159,15 +256,18 @@ describe('package screen', () => {
     expect(h.stack().at(-1)).toBe('/subpackage/renovation/pay')
   })
 
-  it.each(SHOPS)('"马上下单" opens the chooser for an incomplete $shop package; "确定支付" then shows the notice and sends nothing', async (shop) => {
-    const { h, model } = await openShop(shop, shop.package, { [`POST ${shop.load}`]: incomplete })
-    const screen = model as PackageScreen
-    screen.order()
-    expect(screen.state.sheet).toBe('pay')
-    await h.act(() => screen.confirmPay())
-    expect(screen.state.sheet).toBe('notice')
-    expect(h.requests(`POST ${shop.api}${shop.buy}`)).toEqual([])
-  })
+  it.each(SHOPS)(
+    '"马上下单" opens the chooser for an incomplete $shop package; "确定支付" then shows the notice and sends nothing',
+    async (shop) => {
+      const { h, model } = await openShop(shop, shop.package, { [`POST ${shop.load}`]: incomplete })
+      const screen = model as PackageScreen
+      screen.order()
+      expect(screen.state.sheet).toBe('pay')
+      await h.act(() => screen.confirmPay())
+      expect(screen.state.sheet).toBe('notice')
+      expect(h.requests(`POST ${shop.api}${shop.buy}`)).toEqual([])
+    },
+  )
 
   it('preselects the first pay way after every load, even one that is not the balance', async () => {
     const { h, model } = await openShop(PARTNER_WEDDING, PARTNER_WEDDING.package)
@@ -255,7 +355,9 @@ describe('category goods list', () => {
   })
 
   it('a refused change shows a dialog and keeps the number shown', async () => {
-    const { h, model } = await openShop(PARTNER_RENOVATION, `${PARTNER_RENOVATION.base}lists?id=7`, { 'POST uniapp/Third/doCart': refused('超过库存啦') })
+    const { h, model } = await openShop(PARTNER_RENOVATION, `${PARTNER_RENOVATION.base}lists?id=7`, {
+      'POST uniapp/Third/doCart': refused('超过库存啦'),
+    })
     const list = model as PackageList
     await h.act(() => list.minus(list.pager.state.list[1]))
     expect(body(h, 'POST uniapp/Third/doCart')).toEqual([{ goods_id: '102', number: -1, type: 2 }])
@@ -277,16 +379,19 @@ describe('category goods list', () => {
     expect(h.stack()).toEqual(opens ? [...before, opens] : before)
   })
 
-  it.each([RENOVATION, WEDDING])('browse mode of the $shop shop buys through the wedding services detail and has no stepper', async (shop) => {
-    const { h, model } = await openShop(shop, `${shop.base}lists?id=7&type=2`)
-    const list = model as PackageList
-    expect(list.browsing).toBe(true)
-    list.plus(list.pager.state.list[0])
-    await h.act(() => list.buyNow(list.pager.state.list[0]))
-    expect(h.stack().at(-1)).toBe('/subpackage/appointment/wedding/detail')
-    expect(h.app.nav.top?.params).toEqual({ id: '101' })
-    expect(h.requests(`POST ${shop.api}doCart`)).toEqual([])
-  })
+  it.each([RENOVATION, WEDDING])(
+    'browse mode of the $shop shop buys through the wedding services detail and has no stepper',
+    async (shop) => {
+      const { h, model } = await openShop(shop, `${shop.base}lists?id=7&type=2`)
+      const list = model as PackageList
+      expect(list.browsing).toBe(true)
+      list.plus(list.pager.state.list[0])
+      await h.act(() => list.buyNow(list.pager.state.list[0]))
+      expect(h.stack().at(-1)).toBe('/subpackage/appointment/wedding/detail')
+      expect(h.app.nav.top?.params).toEqual({ id: '101' })
+      expect(h.requests(`POST ${shop.api}doCart`)).toEqual([])
+    },
+  )
 
   it('a partner shop ignores a browse type', async () => {
     const { model } = await openShop(PARTNER_RENOVATION, `${PARTNER_RENOVATION.base}lists?id=7&type=2`)
@@ -335,11 +440,16 @@ describe('goods detail', () => {
   })
 
   it('"加入购物车" adds one to the package and shows every reply\'s message', async () => {
-    const { h, model } = await openShop(RENOVATION, `${RENOVATION.base}detail?id=101`, { 'POST uniapp/Home/doCart': [ok({}, '已加入套餐'), refused('超过库存啦')] })
+    const { h, model } = await openShop(RENOVATION, `${RENOVATION.base}detail?id=101`, {
+      'POST uniapp/Home/doCart': [ok({}, '已加入套餐'), refused('超过库存啦')],
+    })
     const detail = model as PackageDetail
     await h.act(() => detail.addToPackage())
     await h.act(() => detail.addToPackage())
-    expect(body(h, 'POST uniapp/Home/doCart')).toEqual([{ goods_id: '101', number: 1 }, { goods_id: '101', number: 1 }])
+    expect(body(h, 'POST uniapp/Home/doCart')).toEqual([
+      { goods_id: '101', number: 1 },
+      { goods_id: '101', number: 1 },
+    ])
     expect(h.toastTexts()).toEqual(['已加入套餐', '超过库存啦'])
   })
 
@@ -401,7 +511,7 @@ describe('goods detail', () => {
 })
 
 describe('package summary', () => {
-  it('of the wedding services offers the fixed pay ways until a load answers, then the reply\'s first', async () => {
+  it("of the wedding services offers the fixed pay ways until a load answers, then the reply's first", async () => {
     const ways = (model: unknown) => (model as PackageSummary).payment.state.pay_ways.map((w) => w.way)
     const lost = await openShop(WEDDING, `${WEDDING.base}pay`, { [`GET ${WEDDING.load}`]: LOST })
     expect(ways(lost.model)).toEqual(['balancepay', 'alipay', 'wxpay'])

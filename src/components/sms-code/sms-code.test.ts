@@ -14,12 +14,20 @@ const screens = [
   '/subpackage/user/profile/edit_mobile',
 ]
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function open(route: string, reply: unknown = ok(null, '验证码已发送')) {
   // The stored account number differs from the typed one: the typed one is what counts.
-  const h = await Harness.create({ start: true, stored: { token: 't', user: { id: 1, mobile: '13800138000' } }, replies: { [SEND]: reply } })
+  const h = await Harness.create({
+    start: true,
+    stored: { token: 't', user: { id: 1, mobile: '13800138000' } },
+    replies: { [SEND]: reply },
+  })
   const model = await h.open<WithCode>(route)
   model.state.form.mobile = '13900001111'
   return { h, model, sms: model.sms }

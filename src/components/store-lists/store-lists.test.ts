@@ -12,8 +12,10 @@ describe('store entries', () => {
   })
 
   it('writes the address parts one after another, each place once, skipping missing ones', () => {
-    expect(readStore({ id: '3', address: { province: '北京市', city: '北京市', district: '朝阳区', area: '建国路88号' } }))
-      .toMatchObject({ id: 3, address: '北京市朝阳区建国路88号' })
+    expect(readStore({ id: '3', address: { province: '北京市', city: '北京市', district: '朝阳区', area: '建国路88号' } })).toMatchObject({
+      id: 3,
+      address: '北京市朝阳区建国路88号',
+    })
     expect(readStore({ address: { province: '北京市', city: null, area: 12 } }).address).toBe('北京市12')
   })
 })

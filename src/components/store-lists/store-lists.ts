@@ -20,4 +20,3 @@ export function readStore(raw: Rec): StoreEntry {
     address: joinPlace([address.province, address.city, address.district, address.area]),
   }
 }
-

@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { headerView, readHeaderUser } from './header'
 
 const member = (fields: Record<string, unknown>) => ({
-  id: 7, user_nickname: '小周', mobile: '13900000000', avatar: 'https://pic.test/a.png',
-  is_matchmaker: 0, member_level_id: 1, level: { id: 1, name: '普通会员' }, ...fields,
+  id: 7,
+  user_nickname: '小周',
+  mobile: '13900000000',
+  avatar: 'https://pic.test/a.png',
+  is_matchmaker: 0,
+  member_level_id: 1,
+  level: { id: 1, name: '普通会员' },
+  ...fields,
 })
 
 describe('the user-centre header', () => {
@@ -11,8 +17,16 @@ describe('the user-centre header', () => {
     ['an ordinary member', member({}), { look: 'ordinary', badge: '', qr: false }],
     ['a paid level', member({ member_level_id: 2, level: { id: 2, name: '黄金会员' } }), { look: 'member', badge: '黄金会员', qr: true }],
     ['a matchmaker', member({ is_matchmaker: 1 }), { look: 'matchmaker', badge: '媒人', qr: true }],
-    ['a matchmaker on a paid level', member({ is_matchmaker: '1', member_level_id: 3, level: { id: 3, name: '钻石会员' } }), { look: 'matchmaker', badge: '媒人', qr: true }],
-    ['flags stored as texts', member({ member_level_id: '2', level: { id: '2', name: '黄金会员' } }), { look: 'member', badge: '黄金会员', qr: true }],
+    [
+      'a matchmaker on a paid level',
+      member({ is_matchmaker: '1', member_level_id: 3, level: { id: 3, name: '钻石会员' } }),
+      { look: 'matchmaker', badge: '媒人', qr: true },
+    ],
+    [
+      'flags stored as texts',
+      member({ member_level_id: '2', level: { id: '2', name: '黄金会员' } }),
+      { look: 'member', badge: '黄金会员', qr: true },
+    ],
   ])('shows %s in its look, with its badge and QR-code entry', (_case, stored, expected) => {
     expect(headerView(readHeaderUser(stored))).toMatchObject({ signedIn: true, idLine: 'ID:7', ...expected })
   })
@@ -30,7 +44,15 @@ describe('the user-centre header', () => {
     ['a text', 'user'],
     ['null', null],
   ])('shows nobody signed in for %s', (_case, stored) => {
-    expect(headerView(readHeaderUser(stored))).toEqual({ signedIn: false, look: 'ordinary', avatar: '', name: '', badge: '', idLine: '', qr: false })
+    expect(headerView(readHeaderUser(stored))).toEqual({
+      signedIn: false,
+      look: 'ordinary',
+      avatar: '',
+      name: '',
+      badge: '',
+      idLine: '',
+      qr: false,
+    })
   })
 
   it('keeps a strange level or avatar from breaking the header', () => {

@@ -56,7 +56,9 @@ describe('deleting the account', () => {
 
   it('once confirmed, ends the session and opens the registration screen; back there, the row is gone', async () => {
     const { h, model, rows } = await about(signedIn, ok())
-    await h.act(() => { void model.deleteAccount() })
+    await h.act(() => {
+      void model.deleteAccount()
+    })
     await h.confirm()
     const [sent] = h.requests(DELETE)
     expect(sent.headers['xx-token']).toBe('tok')
@@ -72,8 +74,12 @@ describe('deleting the account', () => {
 
   it('asks only once and sends once however often the row is tapped', async () => {
     const { h, model } = await about(signedIn, ok())
-    await h.act(() => { void model.deleteAccount() })
-    await h.act(() => { void model.deleteAccount() })
+    await h.act(() => {
+      void model.deleteAccount()
+    })
+    await h.act(() => {
+      void model.deleteAccount()
+    })
     expect(h.dialogs).toHaveLength(1)
     await h.confirm()
     expect(h.requests(DELETE)).toHaveLength(1)
@@ -81,26 +87,34 @@ describe('deleting the account', () => {
 
   it('keeps the session when the back end refuses, showing why in a dialog', async () => {
     const { h, model } = await about(signedIn, refused('您还有未完成的订单,暂不能注销'))
-    await h.act(() => { void model.deleteAccount() })
+    await h.act(() => {
+      void model.deleteAccount()
+    })
     await h.confirm()
     expect(h.dialogs.map((d) => d.content).at(-1)).toBe('您还有未完成的订单,暂不能注销')
     expect(h.stored('token')).toBe('tok')
     expect(h.stack()).toEqual([ABOUT])
     // the question can be asked again afterwards
-    await h.act(() => { void model.deleteAccount() })
+    await h.act(() => {
+      void model.deleteAccount()
+    })
     expect(h.dialogs).toHaveLength(3)
   })
 
   it('signs out through the common path on code 10001 and does nothing on a lost request', async () => {
     const lost = await about(signedIn, LOST)
-    await lost.h.act(() => { void lost.model.deleteAccount() })
+    await lost.h.act(() => {
+      void lost.model.deleteAccount()
+    })
     await lost.h.confirm()
     expect(lost.h.stored('token')).toBe('tok')
     expect(lost.h.stack()).toEqual([ABOUT])
     expect(lost.h.toastTexts()).toEqual([])
 
     const ended = await about(signedIn, refused('请先登录', 10001))
-    await ended.h.act(() => { void ended.model.deleteAccount() })
+    await ended.h.act(() => {
+      void ended.model.deleteAccount()
+    })
     await ended.h.confirm()
     expect(ended.h.stored('token')).toBeUndefined()
     expect(ended.h.toastTexts()).toEqual(['当前登录已失效,请重新登录'])

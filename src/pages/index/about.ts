@@ -3,7 +3,6 @@ import { OneAtATime } from '@/core/once'
 import { num, rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 
-
 export interface AboutRow {
   text: string
   icon: string

@@ -12,7 +12,9 @@ async function article(reply: unknown, id = '2') {
 
 describe('the article screen', () => {
   it('asks for the article by id without the session and titles itself after it', async () => {
-    const { h, model } = await article(ok({ detail: { name: '《用户协议》', content: '<p class=\\"x\\">条款</p><img src=\\"https://pic.test/a.png\\">' } }))
+    const { h, model } = await article(
+      ok({ detail: { name: '《用户协议》', content: '<p class=\\"x\\">条款</p><img src=\\"https://pic.test/a.png\\">' } }),
+    )
     const [sent] = h.requests(CALL)
     expect(sent.query).toEqual({ id: '2' })
     expect(sent.headers).toEqual({})
@@ -23,7 +25,9 @@ describe('the article screen', () => {
 
   it('titles itself even when another screen opened on top before the reply came', async () => {
     let answer: (reply: unknown) => void = () => {}
-    const late = new Promise((resolve) => { answer = resolve })
+    const late = new Promise((resolve) => {
+      answer = resolve
+    })
     const h = await Harness.create({ replies: { [CALL]: () => late } })
     await h.app.nav.push('/pages/index/article?id=1')
     const model = h.top<Article>()

@@ -16,13 +16,22 @@ describe('category page', () => {
     ['plain colour for colorType 1', 1, '#D43030'],
     ['gradient for colorType given as the text "2"', '2', 'linear-gradient(to bottom, #D43030, #FFFFFF)'],
   ])('draws the bar in the %s', async (_case, colorType, background) => {
-    const { page } = await openPage({ 'GET uniapp/Goods/cate': ok({ name: '美食', bgcolor: '#D43030', color: '#FFFFFF', colorType }), 'POST uniapp/store/lists': paged([]) })
+    const { page } = await openPage({
+      'GET uniapp/Goods/cate': ok({ name: '美食', bgcolor: '#D43030', color: '#FFFFFF', colorType }),
+      'POST uniapp/store/lists': paged([]),
+    })
     expect(page.state.background).toBe(background)
     expect(page.state.look).toMatchObject({ name: '美食', color: '#FFFFFF' })
   })
 
   it('loads the record and then the stores of the category, neither with headers', async () => {
-    const { h, page } = await openPage({ 'GET uniapp/Goods/cate': ok({ name: '美食', bgcolor: '#D43030', colorType: 1 }), 'POST uniapp/store/lists': paged([store(1), store(2)], 2) }, '5')
+    const { h, page } = await openPage(
+      {
+        'GET uniapp/Goods/cate': ok({ name: '美食', bgcolor: '#D43030', colorType: 1 }),
+        'POST uniapp/store/lists': paged([store(1), store(2)], 2),
+      },
+      '5',
+    )
     expect(h.requests('GET uniapp/Goods/cate')[0].query).toEqual({ city: '朝阳区', id: '5', banner: '1' })
     expect(h.requests('POST uniapp/store/lists').map((r) => r.body)).toEqual([{ city: '朝阳区', page: 1, category_id: '5' }])
     expect(h.requests().every((r) => !('xx-token' in r.headers))).toBe(true)

@@ -11,14 +11,21 @@ interface State {
   background: string
 }
 
-
 export default class CategoryPage extends Screen<State> {
   private id = ''
-  readonly stores = new Pager<StoreEntry>((page) => this.api.post('uniapp/store/lists', {
-    city: this.storage.get('city'),
-    page,
-    category_id: this.id,
-  }, { headers: 'none', fail: 'dialog' }), readStore)
+  readonly stores = new Pager<StoreEntry>(
+    (page) =>
+      this.api.post(
+        'uniapp/store/lists',
+        {
+          city: this.storage.get('city'),
+          page,
+          category_id: this.id,
+        },
+        { headers: 'none', fail: 'dialog' },
+      ),
+    readStore,
+  )
 
   protected initial(): State {
     return { look: null, background: '' }

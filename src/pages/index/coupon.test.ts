@@ -3,7 +3,16 @@ import { Harness, ok, paged, refused } from '../../../test/harness'
 import type CouponCentre from './coupon'
 import { readCoupon, scope } from './coupon'
 
-const coupon = (id: number, fields: Record<string, unknown> = {}) => ({ id, name: `券${id}`, type: 1, min: 10, max: 100, use_start_time: '2024-05-01', use_end_time: '2024-06-01', ...fields })
+const coupon = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: `券${id}`,
+  type: 1,
+  min: 10,
+  max: 100,
+  use_start_time: '2024-05-01',
+  use_end_time: '2024-06-01',
+  ...fields,
+})
 const FIVE = [1, 2, 3, 4, 5].map((id) => coupon(id))
 
 async function openCentre(replies: Record<string, unknown>) {
@@ -26,7 +35,10 @@ describe('coupon centre', () => {
     await h.open('/pages/index/about')
     await h.back()
     const sent = h.requests('POST uniapp/Coupon/index')
-    expect(sent.map((r) => r.body)).toEqual([{ page: 1, city: '朝阳区' }, { page: 1, city: '朝阳区' }])
+    expect(sent.map((r) => r.body)).toEqual([
+      { page: 1, city: '朝阳区' },
+      { page: 1, city: '朝阳区' },
+    ])
     expect(sent[0].headers['xx-token']).toBe('tk')
   })
 
@@ -39,7 +51,10 @@ describe('coupon centre', () => {
   })
 
   it('a refused receive shows msg in a dialog and keeps the coupon', async () => {
-    const { h, centre } = await openCentre({ 'POST uniapp/Coupon/index': paged(FIVE), 'GET uniapp/Coupon/receive': refused('您已领取过该优惠券') })
+    const { h, centre } = await openCentre({
+      'POST uniapp/Coupon/index': paged(FIVE),
+      'GET uniapp/Coupon/receive': refused('您已领取过该优惠券'),
+    })
     await h.act(() => centre.receive(centre.coupons.state.list[0]))
     expect(h.dialogs.map((d) => d.content)).toEqual(['您已领取过该优惠券'])
     expect(centre.coupons.state.list).toHaveLength(5)
@@ -48,7 +63,16 @@ describe('coupon centre', () => {
 
   it('a double tap on one coupon sends one receive', async () => {
     let answer!: (value: unknown) => void
-    const { h, centre } = await openCentre({ 'POST uniapp/Coupon/index': paged(FIVE), 'GET uniapp/Coupon/receive': [() => new Promise((resolve) => { answer = resolve }), ok(null, '领取成功')] })
+    const { h, centre } = await openCentre({
+      'POST uniapp/Coupon/index': paged(FIVE),
+      'GET uniapp/Coupon/receive': [
+        () =>
+          new Promise((resolve) => {
+            answer = resolve
+          }),
+        ok(null, '领取成功'),
+      ],
+    })
     const target = centre.coupons.state.list[1]
     const first = centre.receive(target)
     await centre.receive(target)

@@ -34,7 +34,10 @@ export const scope = (coupon: Coupon) => (coupon.type === 1 ? ALL_GOODS : SOME_G
 /** The coupons still to be received in the city. */
 export default class CouponCentre extends Screen<{ receiving: string[] }> {
   readonly tabs = new SisterTabs(this.app, COUPON_TABS, COUPON_CENTRE)
-  readonly coupons = new Pager<Coupon>((page) => this.api.post('uniapp/Coupon/index', { page, city: this.storage.get('city') }, { fail: 'dialog' }), readCoupon)
+  readonly coupons = new Pager<Coupon>(
+    (page) => this.api.post('uniapp/Coupon/index', { page, city: this.storage.get('city') }, { fail: 'dialog' }),
+    readCoupon,
+  )
 
   protected initial() {
     return { receiving: [] as string[] }

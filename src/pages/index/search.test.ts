@@ -5,7 +5,10 @@ import type Search from './search'
 const goods = (...ids: number[]) => ids.map((id) => ({ id, name: `耳机${id}` }))
 
 async function open(replies: unknown[], location = '/pages/index/search') {
-  const h = await Harness.create({ stored: { token: 'tk', user: { id: 1 }, city: '朝阳区' }, replies: { 'POST uniapp/Goods/index': replies } })
+  const h = await Harness.create({
+    stored: { token: 'tk', user: { id: 1 }, city: '朝阳区' },
+    replies: { 'POST uniapp/Goods/index': replies },
+  })
   const screen = await h.open<Search>(location)
   return { h, screen }
 }
@@ -19,7 +22,10 @@ describe('the goods search', () => {
     screen.state.keyword = '耳机'
     await h.act(() => screen.search())
     await h.act(() => screen.reachedBottom())
-    expect(bodies(h)).toEqual([{ page: 1, keyword: '耳机', city: '朝阳区' }, { page: 2, keyword: '耳机', city: '朝阳区' }])
+    expect(bodies(h)).toEqual([
+      { page: 1, keyword: '耳机', city: '朝阳区' },
+      { page: 2, keyword: '耳机', city: '朝阳区' },
+    ])
     expect(h.requests('POST uniapp/Goods/index')[0].headers).toEqual({ 'content-type': 'application/json' })
     expect(screen.pager.state).toMatchObject({ shown: true, list: goods(1, 2, 3) })
   })

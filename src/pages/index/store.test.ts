@@ -6,7 +6,11 @@ const store = (id: number) => ({ id, name: `店${id}`, logo: '', more: { thumb: 
 
 describe('store list of a mall category', () => {
   it('pages through the stores of the category in the city; pull-down starts again', async () => {
-    const h = await Harness.create({ start: true, stored: { city: '海淀区' }, replies: { 'POST uniapp/store/lists': [paged([store(1)], 2), paged([store(2)], 2), paged([store(3)], 1)] } })
+    const h = await Harness.create({
+      start: true,
+      stored: { city: '海淀区' },
+      replies: { 'POST uniapp/store/lists': [paged([store(1)], 2), paged([store(2)], 2), paged([store(3)], 1)] },
+    })
     const screen = await h.open<StoreList>('/pages/index/store?cate_id=4')
     await h.act(() => screen.reachedBottom())
     await h.act(() => screen.reachedBottom())

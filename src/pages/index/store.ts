@@ -6,11 +6,19 @@ import { readStore, type StoreEntry } from '@/components/store-lists/store-lists
 
 /** The stores of a mall category in the chosen city, as cards. */
 export default class StoreList extends Screen<{ cate_id: string }> {
-  readonly stores = new Pager<StoreEntry>((page) => this.api.post('uniapp/store/lists', {
-    city: this.storage.get('city'),
-    page,
-    category_id: this.state.cate_id,
-  }, { headers: 'none', fail: 'dialog' }), readStore)
+  readonly stores = new Pager<StoreEntry>(
+    (page) =>
+      this.api.post(
+        'uniapp/store/lists',
+        {
+          city: this.storage.get('city'),
+          page,
+          category_id: this.state.cate_id,
+        },
+        { headers: 'none', fail: 'dialog' },
+      ),
+    readStore,
+  )
 
   protected initial() {
     return { cate_id: '' }

@@ -37,7 +37,16 @@ const totals = (h: Harness) => h.requests('POST uniapp/Goods/getTotal').map((r) 
 describe('cart tab: loading', () => {
   it('is loading until the reply, not empty; a guest is offered the sign-in instead', async () => {
     let release: (v: unknown) => void = () => {}
-    const h = await Harness.create({ start: true, stored: { token: 't' }, replies: { 'GET uniapp/Goods/cart': () => new Promise((r) => { release = r }) } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 't' },
+      replies: {
+        'GET uniapp/Goods/cart': () =>
+          new Promise((r) => {
+            release = r
+          }),
+      },
+    })
     void h.app.nav.switchTab(CART)
     await h.app.nav.settled()
     const cart = h.top<Cart>()
@@ -94,7 +103,13 @@ describe('cart tab: selection and total', () => {
     await h.act(() => cart.toggleRow(0))
     await h.act(() => cart.toggleAll())
     expect(cart.state.lists.map((r) => r.is_checked)).toEqual([true, false, true])
-    expect(totals(h)).toEqual([[{ id: 1, number: 5 }], [{ id: 1, number: 5 }, { id: 3, number: 1 }]])
+    expect(totals(h)).toEqual([
+      [{ id: 1, number: 5 }],
+      [
+        { id: 1, number: 5 },
+        { id: 3, number: 1 },
+      ],
+    ])
     expect(cart.state.total).toBe('9.90')
   })
 
@@ -120,7 +135,9 @@ describe('cart tab: selection and total', () => {
 
   it('shows the latest total even when an earlier reply arrives after it', async () => {
     let release: (value: unknown) => void = () => {}
-    const slow = new Promise((resolve) => { release = resolve })
+    const slow = new Promise((resolve) => {
+      release = resolve
+    })
     const { h, cart } = await openCart([row(1), row(2)], {
       'POST uniapp/Goods/getTotal': [() => slow, ok({ total: '4.00' })],
     })
@@ -152,7 +169,9 @@ describe('cart tab: selection and total', () => {
   })
   it('a pull-down brings the rows back unselected, so the check-all box and the sum start over', async () => {
     let release: (value: unknown) => void = () => {}
-    const slow = new Promise((resolve) => { release = resolve })
+    const slow = new Promise((resolve) => {
+      release = resolve
+    })
     const { h, cart } = await openCart([row(1), row(2)], {
       'POST uniapp/Goods/getTotal': [() => slow],
     })

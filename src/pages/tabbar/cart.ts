@@ -120,7 +120,11 @@ export default class Cart extends Screen<CartState> {
   async load(): Promise<void> {
     const city = this.storage.get('city')
     this.state.loading = true
-    const reply = await this.api.get('uniapp/Goods/cart', { page: this.state.page, city: typeof city === 'string' ? city : '' }, { fail: 'dialog' })
+    const reply = await this.api.get(
+      'uniapp/Goods/cart',
+      { page: this.state.page, city: typeof city === 'string' ? city : '' },
+      { fail: 'dialog' },
+    )
     this.state.loading = false
     if (!reply?.ok) return
     // Reloaded rows come unselected: the check-all box and the sum of the old selection go with them.
@@ -248,7 +252,9 @@ export default class Cart extends Screen<CartState> {
   private deleteBody(): Array<number | string | null> {
     const rows = this.state.lists
     let last = -1
-    rows.forEach((row, i) => { if (row.is_checked) last = i })
+    rows.forEach((row, i) => {
+      if (row.is_checked) last = i
+    })
     return rows.slice(0, last + 1).map((row) => (row.is_checked ? row.id : null))
   }
 

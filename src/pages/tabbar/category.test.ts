@@ -4,7 +4,13 @@ import type CategoryTab from './category'
 
 const cate = (id: number, name: string) => ({ id, name, bgcolor: `#${id}${id}0000`, color: '#FFFFFF' })
 const CATES = [cate(1, '美食'), cate(2, '超市'), cate(3, '服饰')]
-const store = (id: number) => ({ id, name: `店${id}`, logo: `https://p/${id}.png`, more: { thumb: '' }, address: { province: '北京市', city: '北京市', district: '朝阳区', area: '' } })
+const store = (id: number) => ({
+  id,
+  name: `店${id}`,
+  logo: `https://p/${id}.png`,
+  more: { thumb: '' },
+  address: { province: '北京市', city: '北京市', district: '朝阳区', area: '' },
+})
 
 async function openTab(replies: Record<string, unknown>) {
   const h = await Harness.create({ start: true, stored: { city: '朝阳区' }, replies: replies as never })
@@ -15,7 +21,7 @@ async function openTab(replies: Record<string, unknown>) {
 const storeCalls = (h: Harness) => h.requests('POST uniapp/store/lists').map((r) => r.body)
 
 describe('category tab', () => {
-  it('loads the categories, then the first page of the first category\'s stores, without headers', async () => {
+  it("loads the categories, then the first page of the first category's stores, without headers", async () => {
     const { h, tab } = await openTab({ 'POST uniapp/index/cate': ok(CATES), 'POST uniapp/store/lists': paged([store(1), store(2)], 3) })
     expect(tab.state.categories.map((c) => c.name)).toEqual(['美食', '超市', '服饰'])
     expect(storeCalls(h)).toEqual([{ page: 1, city: '朝阳区', limit: 20, category_id: 1 }])
@@ -27,7 +33,13 @@ describe('category tab', () => {
   it('a tap on a category shows the loading toast, empties the stores at once and loads that category', async () => {
     const { h, tab } = await openTab({ 'POST uniapp/index/cate': ok(CATES), 'POST uniapp/store/lists': paged([store(1)]) })
     let answer!: (v: unknown) => void
-    h.on('POST uniapp/store/lists', () => new Promise((resolve) => { answer = resolve }))
+    h.on(
+      'POST uniapp/store/lists',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
     const selecting = tab.select(2)
     expect(h.platform.toasts.at(-1)).toEqual({ text: '加载中', duration: 300, mask: true, icon: 'loading' })
     expect(tab.state.selected).toBe(2)
@@ -50,7 +62,10 @@ describe('category tab', () => {
   })
 
   it('falls back to the first category when the list came back shorter than the remembered position', async () => {
-    const { h, tab } = await openTab({ 'POST uniapp/index/cate': [ok(CATES), ok([cate(7, '新品')])], 'POST uniapp/store/lists': paged([store(1)]) })
+    const { h, tab } = await openTab({
+      'POST uniapp/index/cate': [ok(CATES), ok([cate(7, '新品')])],
+      'POST uniapp/store/lists': paged([store(1)]),
+    })
     await h.act(() => tab.select(2))
     await h.switchTab('/pages/tabbar/home')
     await h.switchTab('/pages/tabbar/category')
@@ -65,7 +80,10 @@ describe('category tab', () => {
   })
 
   it('a refused category load changes nothing and says nothing', async () => {
-    const { h, tab } = await openTab({ 'POST uniapp/index/cate': [ok(CATES), refused('维护中')], 'POST uniapp/store/lists': paged([store(1)]) })
+    const { h, tab } = await openTab({
+      'POST uniapp/index/cate': [ok(CATES), refused('维护中')],
+      'POST uniapp/store/lists': paged([store(1)]),
+    })
     await h.switchTab('/pages/tabbar/home')
     await h.switchTab('/pages/tabbar/category')
     expect(tab.state.categories).toHaveLength(3)
@@ -74,7 +92,10 @@ describe('category tab', () => {
   })
 
   it('pull-down reloads only the stores; reaching the bottom pages on while pages are left', async () => {
-    const { h, tab } = await openTab({ 'POST uniapp/index/cate': ok(CATES), 'POST uniapp/store/lists': [paged([store(1)], 2), paged([store(2)], 2), paged([store(3)], 2)] })
+    const { h, tab } = await openTab({
+      'POST uniapp/index/cate': ok(CATES),
+      'POST uniapp/store/lists': [paged([store(1)], 2), paged([store(2)], 2), paged([store(3)], 2)],
+    })
     await h.act(() => tab.reachedBottom())
     await h.act(() => tab.reachedBottom())
     expect(tab.stores.state.list.map((s) => s.id)).toEqual([1, 2])
@@ -86,7 +107,10 @@ describe('category tab', () => {
   })
 
   it('a refused store list shows msg in a dialog and keeps the list', async () => {
-    const { h, tab } = await openTab({ 'POST uniapp/index/cate': ok(CATES), 'POST uniapp/store/lists': [paged([store(1)]), refused('请稍后再试')] })
+    const { h, tab } = await openTab({
+      'POST uniapp/index/cate': ok(CATES),
+      'POST uniapp/store/lists': [paged([store(1)]), refused('请稍后再试')],
+    })
     await h.act(() => tab.pulledDown())
     expect(h.dialogs.map((d) => d.content)).toEqual(['请稍后再试'])
     expect(tab.stores.state.list.map((s) => s.id)).toEqual([1])

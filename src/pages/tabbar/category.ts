@@ -25,12 +25,20 @@ export function readCategory(raw: Record<string, unknown>): Category {
 }
 
 export default class CategoryTab extends Screen<State> {
-  readonly stores = new Pager<StoreEntry>((page) => this.api.post('uniapp/store/lists', {
-    page,
-    city: this.storage.get('city'),
-    limit: STORES_PER_PAGE,
-    category_id: this.current()?.id ?? '',
-  }, { headers: 'none', fail: 'dialog' }), readStore)
+  readonly stores = new Pager<StoreEntry>(
+    (page) =>
+      this.api.post(
+        'uniapp/store/lists',
+        {
+          page,
+          city: this.storage.get('city'),
+          limit: STORES_PER_PAGE,
+          category_id: this.current()?.id ?? '',
+        },
+        { headers: 'none', fail: 'dialog' },
+      ),
+    readStore,
+  )
 
   protected initial(): State {
     return { categories: [], selected: 0 }

@@ -7,7 +7,15 @@ const HOME = '/pages/tabbar/home'
 
 const link = (type: string, id: number) => ({ src: `https://img.test/${type}-${id}.svg`, type, id })
 const SETTINGS = {
-  config: { logo: 'https://img.test/logo.svg', tel: '400-1', wechat: 'kf', wechat_code: 'https://img.test/qr.svg', version: '100', down_url: 'https://dl.test/app.apk', down_ios: 'https://dl.test/ios' },
+  config: {
+    logo: 'https://img.test/logo.svg',
+    tel: '400-1',
+    wechat: 'kf',
+    wechat_code: 'https://img.test/qr.svg',
+    version: '100',
+    down_url: 'https://dl.test/app.apk',
+    down_ios: 'https://dl.test/ios',
+  },
   decorate: {
     menu: ['https://img.test/m1.svg', 'https://img.test/m2.svg'],
     cate: [{ id: 3, src: 'https://img.test/c3.svg', name: '服饰' }],
@@ -17,7 +25,19 @@ const SETTINGS = {
     ad: [link('', 4)],
   },
   region: [
-    { id: 1, name: '北京市', city: [{ name: '北京市', district: [{ name: '朝阳区', is_open: 1 }, { name: '大兴区', is_open: 0 }] }] },
+    {
+      id: 1,
+      name: '北京市',
+      city: [
+        {
+          name: '北京市',
+          district: [
+            { name: '朝阳区', is_open: 1 },
+            { name: '大兴区', is_open: 0 },
+          ],
+        },
+      ],
+    },
     { id: 4, name: '四川省', city: [{ name: '乐山市', district: [{ name: '峨边彝族自治县', is_open: 1 }] }] },
   ],
   love_city: [{ id: 100, name: '不限', city: [] }],
@@ -26,7 +46,10 @@ const SETTINGS = {
   withdrawal: { min: '10.00' },
 }
 const settingsWith = (config: Record<string, string>) => ok({ ...SETTINGS, config: { ...SETTINGS.config, ...config } })
-const GOODS = [{ id: 1, name: '煎饼' }, { id: 2, name: '锅贴' }]
+const GOODS = [
+  { id: 1, name: '煎饼' },
+  { id: 2, name: '锅贴' },
+]
 const SIGNED_IN = { token: 'tk', user: { id: 1, user_nickname: '演示用户' }, city: '朝阳区' }
 
 interface Setup {
@@ -76,7 +99,11 @@ describe('the settings load', () => {
     expect(goods.headers).toMatchObject({ 'xx-token': '' })
   })
 
-  it.each([['a refusal', refused('维护中')], ['a strange reply', '<html>'], ['a lost call', LOST]])('after %s changes nothing and shows nothing', async (_case, reply) => {
+  it.each([
+    ['a refusal', refused('维护中')],
+    ['a strange reply', '<html>'],
+    ['a lost call', LOST],
+  ])('after %s changes nothing and shows nothing', async (_case, reply) => {
     const { h, home } = await start({ replies: { 'GET uniapp/index/setting': reply } })
     expect(home.state.loaded).toBe(false)
     expect(h.stored('config')).toBeUndefined()
@@ -91,7 +118,10 @@ describe('the settings load', () => {
     ['a lost call shows the stored layout', LOST, SETTINGS.decorate],
     ['a refusal leaves the stored layout unshown', refused('维护中'), {}],
   ])('on a start without a reply: %s', async (_case, reply, shown) => {
-    const { h, home } = await start({ stored: { decorate: SETTINGS.decorate, config: SETTINGS.config }, replies: { 'GET uniapp/index/setting': reply } })
+    const { h, home } = await start({
+      stored: { decorate: SETTINGS.decorate, config: SETTINGS.config },
+      replies: { 'GET uniapp/index/setting': reply },
+    })
     expect(home.state.decorate).toEqual(shown)
     // Nothing is stored over the last good reply, and nothing is said.
     expect(h.stored('decorate')).toEqual(SETTINGS.decorate)
@@ -125,7 +155,10 @@ describe('the recommended goods', () => {
     expect(h.requests('POST uniapp/Goods/index')).toHaveLength(2)
   })
 
-  it.each([['a refusal', refused('城市未开通')], ['an ended session', refused('请先登录', 10001)]])('shows %s in a dialog and keeps the rest of the screen', async (_case, reply) => {
+  it.each([
+    ['a refusal', refused('城市未开通')],
+    ['an ended session', refused('请先登录', 10001)],
+  ])('shows %s in a dialog and keeps the rest of the screen', async (_case, reply) => {
     const { h, home } = await start({ stored: SIGNED_IN, replies: { 'POST uniapp/Goods/index': reply } })
     expect(h.dialogs.map((d) => d.content)).toEqual([reply.msg])
     expect(h.stored('token')).toBe('tk')
@@ -162,7 +195,10 @@ describe('the update check', () => {
   })
 
   it('offers the download for the stored system on every visit until the marker key holds a value', async () => {
-    for (const [osName, downUrl] of [['android', 'https://dl.test/app.apk'], ['ios', 'https://dl.test/ios']]) {
+    for (const [osName, downUrl] of [
+      ['android', 'https://dl.test/app.apk'],
+      ['ios', 'https://dl.test/ios'],
+    ]) {
       const { h } = await start({ osName, appVersion: '1.5.2', replies: { 'GET uniapp/index/setting': settingsWith({ version: '153' }) } })
       await h.switchTab('/pages/tabbar/user')
       await h.switchTab(HOME)
@@ -182,7 +218,14 @@ describe('the launch link', () => {
   it.each([
     ['a goods link, signed in', '?parent_id=7&id=55&page_type=1', SIGNED_IN, '7', '/subpackage/goods/detail', { id: '55' }],
     ['a goods link, signed out', '?parent_id=7&id=55&page_type=1', {}, '7', null, null],
-    ['a percent-encoded link', 'https://shop.test/%3Fparent_id%3D7%26id%3D55%26page_type%3D3', SIGNED_IN, '7', '/subpackage/appointment/wedding/detail', { id: '55' }],
+    [
+      'a percent-encoded link',
+      'https://shop.test/%3Fparent_id%3D7%26id%3D55%26page_type%3D3',
+      SIGNED_IN,
+      '7',
+      '/subpackage/appointment/wedding/detail',
+      { id: '55' },
+    ],
     ['a renovation link', '?parent_id=8&id=4&page_type=2', SIGNED_IN, '8', '/subpackage/renovation/detail', { id: '4' }],
     ['an unknown kind', '?parent_id=7&id=55&page_type=9', SIGNED_IN, '7', null, null],
     ['a kind named like an object key', '?parent_id=7&id=55&page_type=constructor', SIGNED_IN, '7', null, null],
@@ -303,7 +346,14 @@ describe('the home layout as the tab reads it', () => {
     ['a strange record', { menu: 'x', cate: 5, ir_left: [null, 3], pic: {} }, { menu: [], cate: [], left: [], right: [], pic: [], ad: [] }],
     [
       'pictures named by where they lead',
-      { menu: ['/m.png', 7], ad: [{ type: 'goods', src: '/a.png', id: 1 }, { type: 'category', src: '/c.png' }, { type: 'store', src: 9 }] },
+      {
+        menu: ['/m.png', 7],
+        ad: [
+          { type: 'goods', src: '/a.png', id: 1 },
+          { type: 'category', src: '/c.png' },
+          { type: 'store', src: 9 },
+        ],
+      },
       {
         menu: ['/m.png', '7'],
         ad: [

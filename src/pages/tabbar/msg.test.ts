@@ -7,7 +7,15 @@ const CALL = 'GET uniapp/member/msg'
 const member = { id: 1, user_nickname: '演示用户', mobile: '13800138000' }
 
 const categories = (...nums: unknown[]) =>
-  ok({ type: nums.map((num, i) => ({ type: `t${i + 1}`, image: `https://pic.test/${i}.svg`, name: `类别${i + 1}`, news: `最新${i + 1}`, num })) })
+  ok({
+    type: nums.map((num, i) => ({
+      type: `t${i + 1}`,
+      image: `https://pic.test/${i}.svg`,
+      name: `类别${i + 1}`,
+      news: `最新${i + 1}`,
+      num,
+    })),
+  })
 
 async function messagesTab(stored: Record<string, unknown>, ...replies: unknown[]) {
   const h = await Harness.create({ start: true, stored, replies: replies.length ? { [CALL]: replies } : {} })
@@ -75,7 +83,16 @@ describe('the messages tab', () => {
 describe('the messages tab before and without an answer', () => {
   it('is loading until the reply; a guest is offered the sign-in instead of an empty picture', async () => {
     let release: (v: unknown) => void = () => {}
-    const h = await Harness.create({ start: true, stored: { token: 'tok', user: member }, replies: { [CALL]: () => new Promise((r) => { release = r }) } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 'tok', user: member },
+      replies: {
+        [CALL]: () =>
+          new Promise((r) => {
+            release = r
+          }),
+      },
+    })
     void h.app.nav.switchTab(MSG)
     await h.app.nav.settled()
     const model = h.top<Messages>()

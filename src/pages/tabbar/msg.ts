@@ -17,8 +17,12 @@ export interface MessageCategory {
 export function readCategory(raw: Rec): MessageCategory {
   const unread = num(raw.num)
   return {
-    type: text(raw.type), image: text(raw.image), name: text(raw.name), news: text(raw.news),
-    num: unread, badge: unread > 0 ? String(unread) : '',
+    type: text(raw.type),
+    image: text(raw.image),
+    name: text(raw.name),
+    news: text(raw.news),
+    num: unread,
+    badge: unread > 0 ? String(unread) : '',
   }
 }
 

@@ -7,7 +7,10 @@ const stored = { token: 'tok', user: { id: 1 } }
 
 describe('the message detail', () => {
   it('fetches the message by id and shows its content and time', async () => {
-    const h = await Harness.create({ stored, replies: { [CALL]: ok({ info: { id: 7, content: '您的订单已发货', create_time: '2024-05-07 10:00:00' } }) } })
+    const h = await Harness.create({
+      stored,
+      replies: { [CALL]: ok({ info: { id: 7, content: '您的订单已发货', create_time: '2024-05-07 10:00:00' } }) },
+    })
     const model = await h.open<MessageDetail>('/pages/tabbar/msg_detail?id=7')
     expect(h.requests(CALL).map((r) => r.query)).toEqual([{ id: '7' }])
     expect(model.state).toEqual({ loaded: true, content: '您的订单已发货', create_time: '2024-05-07 10:00:00' })

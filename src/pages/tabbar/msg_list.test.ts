@@ -12,7 +12,9 @@ async function list(...replies: unknown[]) {
   return { h, model, shown: () => model.pager.state.list.map((m) => m.content) }
 }
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the message list', () => {
   it('loads page 1 of its category and appends later pages only on reaching the bottom', async () => {

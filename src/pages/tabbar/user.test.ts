@@ -6,7 +6,15 @@ const USER = '/pages/tabbar/user'
 const HOME = '/pages/tabbar/home'
 const LOGIN = '/subpackage/user/login'
 
-const ordinary = { id: 5, user_nickname: '', mobile: '13800138000', avatar: '', is_matchmaker: 0, member_level_id: 1, level: { id: 1, name: '普通会员' } }
+const ordinary = {
+  id: 5,
+  user_nickname: '',
+  mobile: '13800138000',
+  avatar: '',
+  is_matchmaker: 0,
+  member_level_id: 1,
+  level: { id: 1, name: '普通会员' },
+}
 const matchmaker = { ...ordinary, id: 3, user_nickname: '王红娘', is_matchmaker: 1, member_level_id: 1 }
 
 async function userTab(stored: Record<string, unknown> = {}) {
@@ -21,7 +29,9 @@ const row = (model: UserCentre, text: string) => {
   return found
 }
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('the user centre, signed out', () => {
   it('shows the sign-in line and the seven rows up to 地址管理', async () => {
@@ -58,7 +68,14 @@ describe('the user centre, signed out', () => {
 describe('the user centre, signed in', () => {
   it('shows an ordinary member by mobile number, without badge, QR code or 婚介管理', async () => {
     const { model, rows } = await userTab({ token: 't', user: ordinary })
-    expect(model.state.header).toMatchObject({ signedIn: true, name: '13800138000', badge: '', idLine: 'ID:5', qr: false, look: 'ordinary' })
+    expect(model.state.header).toMatchObject({
+      signedIn: true,
+      name: '13800138000',
+      badge: '',
+      idLine: 'ID:5',
+      qr: false,
+      look: 'ordinary',
+    })
     expect(rows()).toEqual(['关于我们', '密码修改', '个人资料', '我的钱包', '我的收藏', '优惠券', '地址管理', '我的约会', '退出系统'])
   })
 
@@ -98,7 +115,12 @@ describe('the user centre, signed in', () => {
     expect(h.stored('user')).toBeUndefined()
     expect(h.stack()).toEqual([HOME])
     // only the home tab's own loads follow, none of them with the ended session
-    expect(h.requests().slice(sentBefore).filter((r) => r.headers['xx-token'] === 't')).toEqual([])
+    expect(
+      h
+        .requests()
+        .slice(sentBefore)
+        .filter((r) => r.headers['xx-token'] === 't'),
+    ).toEqual([])
     expect(h.toastTexts()).toEqual([])
     expect(h.dialogs).toEqual([])
 

@@ -1,8 +1,15 @@
 import { to, type Link } from '@/core/links'
 import { MEET_STAGE, ORDER } from '@/core/status'
-import { headerView, openShare, openSignIn, readHeaderUser, signedOutUser, type HeaderUser, type HeaderView } from '@/components/user-header/header'
+import {
+  headerView,
+  openShare,
+  openSignIn,
+  readHeaderUser,
+  signedOutUser,
+  type HeaderUser,
+  type HeaderView,
+} from '@/components/user-header/header'
 import { Screen } from '@/core/screen'
-
 
 export interface OrderShortcut {
   text: string

@@ -1,6 +1,20 @@
 import type {
-  DialogOptions, HttpRequest, HttpResponse, PayOutcome, PayProvider, PermissionPrompt, PickedFile, PlacePick,
-  Platform, Position, ShareRequest, SystemInfo, ToastOptions, UpdateParams, UploadRequest, WechatProfile,
+  DialogOptions,
+  HttpRequest,
+  HttpResponse,
+  PayOutcome,
+  PayProvider,
+  PermissionPrompt,
+  PickedFile,
+  PlacePick,
+  Platform,
+  Position,
+  ShareRequest,
+  SystemInfo,
+  ToastOptions,
+  UpdateParams,
+  UploadRequest,
+  WechatProfile,
 } from '../types'
 
 export interface SentRequest {
@@ -42,7 +56,14 @@ export class FakePlatform implements Platform {
   readonly titles: string[] = []
   private foregroundHandler: (foreground: boolean) => void = () => {}
 
-  systemInfo: SystemInfo = { osName: 'android', appVersion: '1.0.0', deviceType: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 24 }
+  systemInfo: SystemInfo = {
+    osName: 'android',
+    appVersion: '1.0.0',
+    deviceType: 'android',
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 24,
+  }
   launch = ''
   position: Position | Error = new Error('location off')
   place: PlacePick | null = null
@@ -101,7 +122,13 @@ export class FakePlatform implements Platform {
   http = {
     request: (req: HttpRequest): Promise<HttpResponse> => {
       const [path, query] = splitUrl(req.url)
-      const sent: SentRequest = { method: req.method, path, query, headers: { ...req.headers }, body: req.body === undefined ? undefined : JSON.parse(req.body) }
+      const sent: SentRequest = {
+        method: req.method,
+        path,
+        query,
+        headers: { ...req.headers },
+        body: req.body === undefined ? undefined : JSON.parse(req.body),
+      }
       this.sent.push(sent)
       return this.answer(sent)
     },
@@ -116,12 +143,18 @@ export class FakePlatform implements Platform {
 
   store = {
     get: (key: string) => this.storeData.get(key) ?? null,
-    set: (key: string, value: string) => { this.storeData.set(key, value) },
-    remove: (key: string) => { this.storeData.delete(key) },
+    set: (key: string, value: string) => {
+      this.storeData.set(key, value)
+    },
+    remove: (key: string) => {
+      this.storeData.delete(key)
+    },
   }
 
   ui = {
-    toast: (options: ToastOptions) => { this.toasts.push(options) },
+    toast: (options: ToastOptions) => {
+      this.toasts.push(options)
+    },
     hideToast: () => this.record('hideToast'),
     dialog: (options: DialogOptions) =>
       new Promise<boolean>((resolve) => {
@@ -150,12 +183,20 @@ export class FakePlatform implements Platform {
   system = {
     info: () => ({ ...this.systemInfo }),
     launchArgument: () => this.launch,
-    clearLaunchArgument: () => { this.launch = '' },
+    clearLaunchArgument: () => {
+      this.launch = ''
+    },
     lockPortrait: () => this.record('lockPortrait'),
-    registerPermissionPrompts: (prompts: PermissionPrompt[]) => { this.prompts.push(...prompts) },
+    registerPermissionPrompts: (prompts: PermissionPrompt[]) => {
+      this.prompts.push(...prompts)
+    },
     openAppSettings: () => this.record('openAppSettings'),
-    onForeground: (handler: (foreground: boolean) => void) => { this.foregroundHandler = handler },
-    title: (text: string) => { this.titles.push(text) },
+    onForeground: (handler: (foreground: boolean) => void) => {
+      this.foregroundHandler = handler
+    },
+    title: (text: string) => {
+      this.titles.push(text)
+    },
   }
 
   location = {
@@ -217,8 +258,12 @@ export class FakePlatform implements Platform {
     popped: (count: number) => this.record('history.popped', count),
     replaced: (location: string) => this.record('history.replaced', location),
     restored: (locations: string[]) => this.record('history.restored', locations),
-    onBack: (handler: () => void) => { this.backHandler = handler },
-    onWalk: (handler: (locations: string[]) => void) => { this.walkHandler = handler },
+    onBack: (handler: () => void) => {
+      this.backHandler = handler
+    },
+    onWalk: (handler: (locations: string[]) => void) => {
+      this.walkHandler = handler
+    },
   }
 
   /** The phone's back key. */

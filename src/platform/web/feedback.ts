@@ -49,7 +49,10 @@ export function dialog(options: DialogOptions): Promise<boolean> {
     }
     closeOpen = close
     const shown = options.cancelText ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText }) : showDialog(base)
-    shown.then(() => settle(true), () => settle(false))
+    shown.then(
+      () => settle(true),
+      () => settle(false),
+    )
   })
 }
 
@@ -58,7 +61,9 @@ export function previewImages(images: string[], start: number): void {
     images,
     startPosition: Math.min(Math.max(0, start), images.length - 1),
     closeOnPopstate: false,
-    onClose: () => { if (closeOpen === close) closeOpen = null },
+    onClose: () => {
+      if (closeOpen === close) closeOpen = null
+    },
   })
   const close = () => preview?.close()
   closeOpen = close

@@ -21,7 +21,11 @@ export function keepFocusWithLayers(): void {
     } else if (isOpen && !shown(el)) {
       const opener = open.get(el)
       open.delete(el)
-      if (opener instanceof HTMLElement && opener.isConnected && (document.activeElement === document.body || el.contains(document.activeElement))) {
+      if (
+        opener instanceof HTMLElement &&
+        opener.isConnected &&
+        (document.activeElement === document.body || el.contains(document.activeElement))
+      ) {
         opener.focus({ preventScroll: true })
       }
     }

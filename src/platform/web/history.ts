@@ -78,23 +78,30 @@ export function createHistory(): History {
     popped: (count) => {
       if (count <= 0) return
       stack = stack.slice(0, Math.max(1, stack.length - count))
-      later(() => new Promise<void>((done) => {
-        const timer = setTimeout(finish, LANDING_MS)
-        function finish() {
-          clearTimeout(timer)
-          landing = null
-          done()
-        }
-        landing = finish
-        history.go(-count)
-      }))
+      later(
+        () =>
+          new Promise<void>((done) => {
+            const timer = setTimeout(finish, LANDING_MS)
+            function finish() {
+              clearTimeout(timer)
+              landing = null
+              done()
+            }
+            landing = finish
+            history.go(-count)
+          }),
+      )
     },
     restored: (addresses) => {
       stack = [...addresses]
       const entry = stack
       later(() => write('replace', entry))
     },
-    onBack: (handler) => { onBack = handler },
-    onWalk: (handler) => { onWalk = handler },
+    onBack: (handler) => {
+      onBack = handler
+    },
+    onWalk: (handler) => {
+      onWalk = handler
+    },
   }
 }

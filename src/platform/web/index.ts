@@ -2,7 +2,6 @@ import type { PermissionPrompt, Platform, Position, SystemInfo, UpdateParams } f
 import { createHistory } from './history'
 import * as http from './http'
 
-
 /** The base URL: the build setting VITE_API_URL, or this page's own origin with a trailing "/". */
 export function apiUrl(): string {
   const configured = import.meta.env.VITE_API_URL as string | undefined
@@ -42,20 +41,38 @@ export function createWebPlatform(): Platform {
     http,
     store: {
       get: (key) => {
-        try { return localStorage.getItem(key) } catch { return null }
+        try {
+          return localStorage.getItem(key)
+        } catch {
+          return null
+        }
       },
       set: (key, value) => {
-        try { localStorage.setItem(key, value) } catch { /* storage full or disabled: keep running */ }
+        try {
+          localStorage.setItem(key, value)
+        } catch {
+          /* storage full or disabled: keep running */
+        }
       },
       remove: (key) => {
-        try { localStorage.removeItem(key) } catch { /* ignore */ }
+        try {
+          localStorage.removeItem(key)
+        } catch {
+          /* ignore */
+        }
       },
     },
     ui: {
-      toast: (options) => { void feedback().then((f) => f.toast(options)) },
-      hideToast: () => { void feedback().then((f) => f.hideToast()) },
+      toast: (options) => {
+        void feedback().then((f) => f.toast(options))
+      },
+      hideToast: () => {
+        void feedback().then((f) => f.hideToast())
+      },
       dialog: (options) => feedback().then((f) => f.dialog(options)),
-      previewImages: (images, start) => { if (images.length) void feedback().then((f) => f.previewImages(images, start)) },
+      previewImages: (images, start) => {
+        if (images.length) void feedback().then((f) => f.previewImages(images, start))
+      },
       // Nothing can be open before the feedback code has loaded.
       dismiss: () => feedbackLoaded?.dismiss() ?? false,
     },
@@ -77,14 +94,18 @@ export function createWebPlatform(): Platform {
         const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
         orientation?.lock?.('portrait-primary').catch(() => undefined)
       },
-      registerPermissionPrompts: (list) => { prompts = list },
+      registerPermissionPrompts: (list) => {
+        prompts = list
+      },
       openAppSettings: () => {
         void feedback().then((f) => f.dialog({ content: '请在浏览器的网站设置中允许本应用使用相机和相册' }))
       },
       onForeground: (handler) => {
         document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'))
       },
-      title: (text) => { document.title = text },
+      title: (text) => {
+        document.title = text
+      },
     },
     location: {
       current: () =>
@@ -178,8 +199,14 @@ export function createWebPlatform(): Platform {
  * its own after the first screen so the first visit neither waits for it nor downloads it up front.
  */
 export function startAppShell(): void {
-  void import('./app-shell').then((shell) => shell.startAppShell(), () => undefined)
-  void import('./focus').then((focus) => focus.keepFocusWithLayers(), () => undefined)
+  void import('./app-shell').then(
+    (shell) => shell.startAppShell(),
+    () => undefined,
+  )
+  void import('./focus').then(
+    (focus) => focus.keepFocusWithLayers(),
+    () => undefined,
+  )
 }
 
 /** Lets browser journeys and the console reach the navigator (it can do nothing a user cannot). */

@@ -6,18 +6,28 @@ import type { PayOutcome, PayProvider, PlacePick, WechatProfile } from '../types
 import FormSheet, { type SheetField } from './FormSheet.vue'
 import PlacePicker from './PlacePicker.vue'
 
-function openSheet(props: { title: string; note?: string; fields?: SheetField[]; confirmText: string; cancelText: string }): Promise<Record<string, string> | null> {
+function openSheet(props: {
+  title: string
+  note?: string
+  fields?: SheetField[]
+  confirmText: string
+  cancelText: string
+}): Promise<Record<string, string> | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp({
-      render: () => h(FormSheet, {
-        ...props,
-        onDone: (values: Record<string, string> | null) => {
-          resolve(values)
-          setTimeout(() => { app.unmount(); host.remove() }, 400)
-        },
-      }),
+      render: () =>
+        h(FormSheet, {
+          ...props,
+          onDone: (values: Record<string, string> | null) => {
+            resolve(values)
+            setTimeout(() => {
+              app.unmount()
+              host.remove()
+            }, 400)
+          },
+        }),
     })
     app.mount(host)
   })
@@ -112,13 +122,17 @@ export function choosePlace(apiUrl: string): Promise<PlacePick | null> {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp({
-      render: () => h(PlacePicker, {
-        search: (keyword: string) => searchPlaces(apiUrl, keyword),
-        onDone: (place: PlacePick | null) => {
-          resolve(place)
-          setTimeout(() => { app.unmount(); host.remove() }, 400)
-        },
-      }),
+      render: () =>
+        h(PlacePicker, {
+          search: (keyword: string) => searchPlaces(apiUrl, keyword),
+          onDone: (place: PlacePick | null) => {
+            resolve(place)
+            setTimeout(() => {
+              app.unmount()
+              host.remove()
+            }, 400)
+          },
+        }),
     })
     app.mount(host)
   })

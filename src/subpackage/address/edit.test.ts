@@ -3,10 +3,24 @@ import { Harness, LOST, ok, refused } from '../../../test/harness'
 import type AddressEdit from './edit'
 
 const SAVE = 'POST uniapp/MemberAddress/post'
-const stored = { id: 4, username: '张三', mobile: '13800000000', latitude: '', longitude: '', title: '3号楼', info: '朝阳区', is_default: 1, member_id: 1 }
+const stored = {
+  id: 4,
+  username: '张三',
+  mobile: '13800000000',
+  latitude: '',
+  longitude: '',
+  title: '3号楼',
+  info: '朝阳区',
+  is_default: 1,
+  member_id: 1,
+}
 
 async function openEditor(location: string, replies: Record<string, unknown> = {}) {
-  const h = await Harness.create({ start: true, stored: { token: 't' }, replies: { 'POST uniapp/MemberAddress/detail': ok({ detail: stored }), ...replies } })
+  const h = await Harness.create({
+    start: true,
+    stored: { token: 't' },
+    replies: { 'POST uniapp/MemberAddress/detail': ok({ detail: stored }), ...replies },
+  })
   await h.open('/subpackage/address/lists')
   const model = await h.open<AddressEdit>(location)
   return { h, model }
@@ -35,7 +49,10 @@ describe('address editor', () => {
     ['refused', refused('网络繁忙')],
     ['lost', LOST],
   ])('an address whose detail was %s is read again by 提交, never saved blank over itself nor as a new one', async (_name, detail) => {
-    const { h, model } = await openEditor('/subpackage/address/edit?id=4', { 'POST uniapp/MemberAddress/detail': [detail, ok({ detail: stored })], [SAVE]: ok() })
+    const { h, model } = await openEditor('/subpackage/address/edit?id=4', {
+      'POST uniapp/MemberAddress/detail': [detail, ok({ detail: stored })],
+      [SAVE]: ok(),
+    })
     await h.act(() => model.submit())
     expect(h.requests(SAVE)).toEqual([])
     expect(model.state.form).toMatchObject({ username: '张三', info: '朝阳区' })
@@ -75,7 +92,12 @@ describe('address editor', () => {
     h.platform.place = { name: '朝阳公园', address: '北京市朝阳区朝阳公园南路1号', latitude: 39.9334, longitude: 116.4786 }
     await h.act(() => model.pickPlace())
     await h.act(() => model.submit())
-    expect(h.requests(SAVE)[0].body).toMatchObject({ title: '朝阳公园', info: '北京市朝阳区朝阳公园南路1号', latitude: 39.9334, longitude: 116.4786 })
+    expect(h.requests(SAVE)[0].body).toMatchObject({
+      title: '朝阳公园',
+      info: '北京市朝阳区朝阳公园南路1号',
+      latitude: 39.9334,
+      longitude: 116.4786,
+    })
   })
 
   it.each([
@@ -90,7 +112,13 @@ describe('address editor', () => {
   it('a second tap while saving only says 不可重复提交; after a refusal the form stays and may be sent again', async () => {
     let answer: (value: unknown) => void = () => {}
     const { h, model } = await openEditor('/subpackage/address/edit', {
-      [SAVE]: [() => new Promise((resolve) => { answer = resolve }), ok(null, '保存成功')],
+      [SAVE]: [
+        () =>
+          new Promise((resolve) => {
+            answer = resolve
+          }),
+        ok(null, '保存成功'),
+      ],
     })
     model.state.form.username = '王五'
     const first = model.submit()

@@ -3,7 +3,14 @@ import { Harness, ok, paged, refused } from '../../../test/harness'
 import type AddressList from './lists'
 
 const LIST = 'GET uniapp/MemberAddress/index'
-const a = (id: number, is_default = 0) => ({ id, username: `收货人${id}`, mobile: '13800000000', title: `${id}号楼`, info: '朝阳区', is_default })
+const a = (id: number, is_default = 0) => ({
+  id,
+  username: `收货人${id}`,
+  mobile: '13800000000',
+  title: `${id}号楼`,
+  info: '朝阳区',
+  is_default,
+})
 
 async function openList(replies: Record<string, unknown>) {
   const h = await Harness.create({ start: true, stored: { token: 't' }, replies })
@@ -29,7 +36,10 @@ describe('address list', () => {
   })
 
   it('a default mark unmarks every other loaded address, without reloading', async () => {
-    const { h, model } = await openList({ [LIST]: paged([a(1, 1), a(2, 1), a(3)]), 'GET uniapp/MemberAddress/changeStatus': ok(null, '设置成功') })
+    const { h, model } = await openList({
+      [LIST]: paged([a(1, 1), a(2, 1), a(3)]),
+      'GET uniapp/MemberAddress/changeStatus': ok(null, '设置成功'),
+    })
     await h.act(() => model.setDefault(2))
     expect(h.requests('GET uniapp/MemberAddress/changeStatus').map((r) => r.query)).toEqual([{ id: '3' }])
     expect(model.pager.state.list.map((x) => x.is_default)).toEqual([false, false, true])
@@ -64,7 +74,10 @@ describe('address list', () => {
     const { h, model } = await openList({ [LIST]: paged([a(1, 1), a(2)]), [call]: refused('地址不存在') })
     await act(h, model)
     expect(h.dialogs.map((d) => d.content).filter((c) => c !== '确定要删除该地址吗?')).toEqual(['地址不存在'])
-    expect(model.pager.state.list.map((x) => [x.id, x.is_default])).toEqual([[1, true], [2, false]])
+    expect(model.pager.state.list.map((x) => [x.id, x.is_default])).toEqual([
+      [1, true],
+      [2, false],
+    ])
   })
 
   it('the footer button opens an empty editor', async () => {

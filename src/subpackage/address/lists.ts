@@ -16,7 +16,9 @@ export default class AddressList extends Screen<Record<string, never>> {
     return this.api.get(ADDRESS_BOOK, { page }, { fail: 'dialog' })
   }, readAddress)
 
-  protected initial() { return {} }
+  protected initial() {
+    return {}
+  }
 
   override visible(): void {
     void this.pager.first()

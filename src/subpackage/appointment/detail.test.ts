@@ -4,11 +4,29 @@ import type AppointmentDetail from './detail'
 import type AppointmentPay from './pay'
 
 const MEMBER = {
-  id: 7, user_nickname: '陈思远', sex: 1, birth: 34, height: '176', weight: '70', education: '本科', marriage: '未婚', children: '无孩',
-  house: '有房', car: '有车', income: '12000元-20000元', address: '北京市-北京市-朝阳区', banner: [{ image: 'https://img.example/7a.png' }],
-  photos: ['https://img.example/7a.png'], parent: { avatar: 'https://img.example/m.png', user_nickname: '王红娘' }, parent_id: 3, is_collect: 0,
+  id: 7,
+  user_nickname: '陈思远',
+  sex: 1,
+  birth: 34,
+  height: '176',
+  weight: '70',
+  education: '本科',
+  marriage: '未婚',
+  children: '无孩',
+  house: '有房',
+  car: '有车',
+  income: '12000元-20000元',
+  address: '北京市-北京市-朝阳区',
+  banner: [{ image: 'https://img.example/7a.png' }],
+  photos: ['https://img.example/7a.png'],
+  parent: { avatar: 'https://img.example/m.png', user_nickname: '王红娘' },
+  parent_id: 3,
+  is_collect: 0,
 }
-const WAYS = [{ way: 'alipay', name: '支付宝' }, { way: 'balancepay', name: '余额' }]
+const WAYS = [
+  { way: 'alipay', name: '支付宝' },
+  { way: 'balancepay', name: '余额' },
+]
 const flags = (is_renzheng: number, is_member: number) => ok({ detail: { is_profile: 1, is_recharge: is_member, is_renzheng, is_member } })
 
 async function openDetail(flagsReply: unknown = flags(1, 1), extra: Record<string, unknown> = {}) {
@@ -34,7 +52,13 @@ describe('appointment member detail', () => {
     await h.back()
     expect(h.requests('GET uniapp/Love/detail').map((r) => r.query)).toEqual([{ id: '7' }])
     expect(h.requests('GET uniapp/Love/getMember')).toHaveLength(2)
-    expect(detail.state.detail).toMatchObject({ user_nickname: '陈思远', sex: 1, birth: '34', parent: { user_nickname: '王红娘' }, parent_id: '3' })
+    expect(detail.state.detail).toMatchObject({
+      user_nickname: '陈思远',
+      sex: 1,
+      birth: '34',
+      parent: { user_nickname: '王红娘' },
+      parent_id: '3',
+    })
   })
 
   describe('"预约约会" stops at the first step that says no', () => {
@@ -91,7 +115,10 @@ describe('appointment member detail', () => {
     await h.act(() => detail.toggleFavourite())
     expect(detail.state.detail.is_collect).toBe(1)
     await h.act(() => detail.toggleFavourite())
-    expect(h.requests('GET uniapp/Member/doCollect').map((r) => r.query)).toEqual([{ third_id: '7', type: 'member' }, { third_id: '7', type: 'member' }])
+    expect(h.requests('GET uniapp/Member/doCollect').map((r) => r.query)).toEqual([
+      { third_id: '7', type: 'member' },
+      { third_id: '7', type: 'member' },
+    ])
     expect(h.toastTexts().slice(-2)).toEqual(['收藏成功', '成功取消收藏'])
   })
 })
@@ -106,7 +133,11 @@ describe('appointment membership fee', () => {
   it('shows the member of the detail call with its first pay way chosen', async () => {
     const { h, pay } = await openFee()
     expect(h.requests('GET uniapp/Love/detail').map((r) => r.query)).toEqual([{ id: '7' }, { id: '7' }])
-    expect(pay.fee.state).toMatchObject({ certification_fee: '99.00', mobile: '13912345678', detail: { id: '7', username: '陈思远', age: '34', avatar: MEMBER.photos[0] } })
+    expect(pay.fee.state).toMatchObject({
+      certification_fee: '99.00',
+      mobile: '13912345678',
+      detail: { id: '7', username: '陈思远', age: '34', avatar: MEMBER.photos[0] },
+    })
     expect(pay.fee.payment.state.pay_way).toBe('alipay')
   })
 

@@ -36,7 +36,9 @@ export function readAppointmentMember(value: unknown): AppointmentMember {
   const fact = (key: string) => text(raw[key])
   return {
     id: fact('id'),
-    banner: records(raw.banner).map((r) => ({ image: text(r.image) })).filter((r) => r.image !== ''),
+    banner: records(raw.banner)
+      .map((r) => ({ image: text(r.image) }))
+      .filter((r) => r.image !== ''),
     user_nickname: fact('user_nickname'),
     sex: num(raw.sex),
     height: fact('height'),
@@ -52,7 +54,9 @@ export function readAppointmentMember(value: unknown): AppointmentMember {
     parent: isRecord(raw.parent) ? { avatar: text(raw.parent.avatar), user_nickname: text(raw.parent.user_nickname) } : null,
     parent_id: fact('parent_id'),
     is_collect: num(raw.is_collect) === 1 ? 1 : 0,
-    photos: list(raw.photos).map(text).filter((p) => p !== ''),
+    photos: list(raw.photos)
+      .map(text)
+      .filter((p) => p !== ''),
   }
 }
 
@@ -71,7 +75,12 @@ interface State {
 
 /** A member of the appointment lists: the facts, the matchmaker, the favourite toggle and the meet request. */
 export default class AppointmentDetail extends Screen<State, '/subpackage/appointment/detail'> {
-  readonly meet = new MeetRequest(this.app, appointmentMeet(() => { this.state.notice = true }))
+  readonly meet = new MeetRequest(
+    this.app,
+    appointmentMeet(() => {
+      this.state.notice = true
+    }),
+  )
   readonly favourite = new FavouriteSwitch(this.app, 'member', 'toast')
 
   protected initial(): State {

@@ -8,15 +8,46 @@ const member = (id: number) => ({ id, avatar: `https://p/${id}.svg`, user_nickna
 const district = (name: string, is_open = 1) => ({ name, is_open })
 const TREE = [{ id: 1, name: '甲省', city: [{ name: '一市', district: [district('东区新城街道'), district('西区', 0)] }] }]
 const STORED_FILTERS = {
-  appointment: { sex: 2, education: '本科', height: 3, weight: 0, age: 2, marriage: 0, children: 0, house: 0, car: 0, income: 0, address: '' },
-  matchmaking: { sex: 1, education: 0, height: 0, weight: 0, age: 0, marriage: 0, children: 0, house: 0, car: 0, income: 0, info_address: '不限-不限-不限' },
+  appointment: {
+    sex: 2,
+    education: '本科',
+    height: 3,
+    weight: 0,
+    age: 2,
+    marriage: 0,
+    children: 0,
+    house: 0,
+    car: 0,
+    income: 0,
+    address: '',
+  },
+  matchmaking: {
+    sex: 1,
+    education: 0,
+    height: 0,
+    weight: 0,
+    age: 0,
+    marriage: 0,
+    children: 0,
+    house: 0,
+    car: 0,
+    income: 0,
+    info_address: '不限-不限-不限',
+  },
 }
 
 async function start(stored: Record<string, unknown> = {}, replies: Record<string, unknown> = {}) {
   return Harness.create({
     start: true,
     stored: { token: 'tk', cityArr: TREE, config: { tel: '400-1', wechat: 'kf', wechat_code: '' }, ...stored },
-    replies: { 'POST uniapp/Love/lists': paged([member(1)]), 'GET uniapp/Love/config': ok({ banner: [{ image: 'https://p/b.svg' }], cate: [{ id: 261, name: '场地布置', icon: 'https://p/c.svg' }] }), ...replies } as never,
+    replies: {
+      'POST uniapp/Love/lists': paged([member(1)]),
+      'GET uniapp/Love/config': ok({
+        banner: [{ image: 'https://p/b.svg' }],
+        cate: [{ id: 261, name: '场地布置', icon: 'https://p/c.svg' }],
+      }),
+      ...replies,
+    } as never,
   })
 }
 
@@ -26,7 +57,10 @@ describe('appointment home', () => {
     const home = await h.open<AppointmentHome>('/subpackage/appointment/index')
     await h.open('/subpackage/appointment/detail?id=1')
     await h.back()
-    expect(h.requests('POST uniapp/Love/lists').map((r) => [r.body, r.headers['xx-token']])).toEqual([[{ page: 1 }, 'tk'], [{ page: 1 }, 'tk']])
+    expect(h.requests('POST uniapp/Love/lists').map((r) => [r.body, r.headers['xx-token']])).toEqual([
+      [{ page: 1 }, 'tk'],
+      [{ page: 1 }, 'tk'],
+    ])
     expect(h.requests('GET uniapp/Love/config')).toHaveLength(1)
     expect(home.bar.buttons[0].text).toBe('东区新城街道')
     expect(home.state.cate).toEqual([{ id: '261', name: '场地布置', icon: 'https://p/c.svg' }])
@@ -34,7 +68,17 @@ describe('appointment home', () => {
   })
 
   it('a region chosen twice leaves one copy of page 1; the label keeps its opening text', async () => {
-    const h = await start({}, { 'POST uniapp/Love/lists': [paged([member(1)], 2), paged([member(2)], 2), paged([member(1), member(2)], 2), paged([member(1), member(2)], 2)] })
+    const h = await start(
+      {},
+      {
+        'POST uniapp/Love/lists': [
+          paged([member(1)], 2),
+          paged([member(2)], 2),
+          paged([member(1), member(2)], 2),
+          paged([member(1), member(2)], 2),
+        ],
+      },
+    )
     const home = await h.open<AppointmentHome>('/subpackage/appointment/index')
     await h.act(() => home.reachedBottom())
     for (let k = 0; k < 2; k++) {
@@ -79,8 +123,15 @@ describe('appointment home', () => {
 })
 
 const CHOICES = {
-  education: ['不限', '本科', '硕士'], heightArr: ['不限', '160cm以下', '160-165cm'], weightArr: ['不限', '45kg以下'], ageArr: ['不限', '18-25岁'],
-  marriage: ['不限', '未婚'], children: ['不限', '无孩'], house: ['不限', '有房'], car: ['不限', '有车'], income: ['不限', '3000元以下'],
+  education: ['不限', '本科', '硕士'],
+  heightArr: ['不限', '160cm以下', '160-165cm'],
+  weightArr: ['不限', '45kg以下'],
+  ageArr: ['不限', '18-25岁'],
+  marriage: ['不限', '未婚'],
+  children: ['不限', '无孩'],
+  house: ['不限', '有房'],
+  car: ['不限', '有车'],
+  income: ['不限', '3000元以下'],
 }
 
 describe('appointment filter and member list', () => {
@@ -93,7 +144,19 @@ describe('appointment filter and member list', () => {
     filter.filter.choose('height', 1)
     filter.filter.choose('house', 0)
     await h.act(() => filter.filter.submit())
-    const record = { sex: 2, education: '硕士', marriage: 0, children: 0, house: 0, car: 0, income: 0, height: 1, weight: 0, age: 0, address: '' }
+    const record = {
+      sex: 2,
+      education: '硕士',
+      marriage: 0,
+      children: 0,
+      house: 0,
+      car: 0,
+      income: 0,
+      height: 1,
+      weight: 0,
+      age: 0,
+      address: '',
+    }
     expect(h.stored('search_love')).toEqual(record)
     expect([h.stack().at(-1), h.app.nav.top?.params]).toEqual(['/subpackage/appointment/lists', { search: '1' }])
     expect(h.requests('POST uniapp/Love/lists').at(-1)?.body).toEqual({ ...record, page: 1 })
@@ -108,13 +171,16 @@ describe('appointment filter and member list', () => {
     expect(filter.filter.record().address).toBe('甲省-一市-西区')
   })
 
-  it.each(Object.entries(STORED_FILTERS))('a record stored by the %s filter is sent unchanged by both member lists', async (_form, record) => {
-    const h = await start({ search_love: record }, { 'POST uniapp/Love/member': paged([]) })
-    await h.open('/subpackage/appointment/lists?search=1')
-    await h.open('/subpackage/love/member?search=1')
-    expect(h.requests('POST uniapp/Love/lists').map((r) => r.body)).toEqual([{ ...record, page: 1 }])
-    expect(h.requests('POST uniapp/Love/member').map((r) => r.body)).toEqual([{ ...record, page: 1 }])
-  })
+  it.each(Object.entries(STORED_FILTERS))(
+    'a record stored by the %s filter is sent unchanged by both member lists',
+    async (_form, record) => {
+      const h = await start({ search_love: record }, { 'POST uniapp/Love/member': paged([]) })
+      await h.open('/subpackage/appointment/lists?search=1')
+      await h.open('/subpackage/love/member?search=1')
+      expect(h.requests('POST uniapp/Love/lists').map((r) => r.body)).toEqual([{ ...record, page: 1 }])
+      expect(h.requests('POST uniapp/Love/member').map((r) => r.body)).toEqual([{ ...record, page: 1 }])
+    },
+  )
 
   it('shows the empty picture until a page with members came; a later empty page empties the list only', async () => {
     const h = await start({}, { 'POST uniapp/Love/lists': [paged([]), paged([member(3)]), paged([])] })

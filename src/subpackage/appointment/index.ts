@@ -35,7 +35,13 @@ export default class AppointmentHome extends PagedScreen<State, '/subpackage/app
     fail: 'toast',
   })
   readonly pager = this.members.pager
-  readonly picker = new RegionPicker(this.app, { tree: 'cityArr', outsideCloses: true, checkOpen: true, half: true, confirm: (place) => this.regionChosen(place) })
+  readonly picker = new RegionPicker(this.app, {
+    tree: 'cityArr',
+    outsideCloses: true,
+    checkOpen: true,
+    half: true,
+    confirm: (place) => this.regionChosen(place),
+  })
 
   protected initial(): State {
     return { banner: [], cate: [], city: '' }
@@ -62,7 +68,9 @@ export default class AppointmentHome extends PagedScreen<State, '/subpackage/app
     const reply = await this.api.get(APPOINTMENT_CONFIG, {}, { headers: 'none' })
     if (!reply?.ok) return
     const data = rec(reply.data)
-    this.state.banner = records(data.banner).map((r) => ({ image: text(r.image) })).filter((r) => r.image !== '')
+    this.state.banner = records(data.banner)
+      .map((r) => ({ image: text(r.image) }))
+      .filter((r) => r.image !== '')
     this.state.cate = records(data.cate).map((r) => ({ id: text(r.id), name: text(r.name), icon: text(r.icon) }))
   }
 

@@ -22,7 +22,10 @@ export default class AppointmentPay extends Screen<Record<string, never>, '/subp
     if (!reply?.ok) return
     const data = rec(reply.data)
     const member = readAppointmentMember(data.detail)
-    this.fee.show({ id: member.id, avatar: member.photos[0] ?? '', username: member.user_nickname, age: member.birth }, readPayWays(data.pay_ways))
+    this.fee.show(
+      { id: member.id, avatar: member.photos[0] ?? '', username: member.user_nickname, age: member.birth },
+      readPayWays(data.pay_ways),
+    )
   }
 
   /** "立即支付并成为会员". */

@@ -15,8 +15,19 @@ function goods(fields: Record<string, unknown> = {}) {
     store: { tel: '010-65000001' },
     is_collect: 0,
     is_buy: 1,
-    goodsNorm: [{ name: '颜色', child: [{ id: 31, name: '红色', thumb: '', is_active: 0 }, { id: 32, name: '蓝色', thumb: '', is_active: 1 }] }],
-    goodsNormItem: [{ id: 301, norm: [{ id: 31 }], price: '59.00', stock: 9 }, { id: 302, norm: [{ id: 32 }], price: '64.00', stock: 2 }],
+    goodsNorm: [
+      {
+        name: '颜色',
+        child: [
+          { id: 31, name: '红色', thumb: '', is_active: 0 },
+          { id: 32, name: '蓝色', thumb: '', is_active: 1 },
+        ],
+      },
+    ],
+    goodsNormItem: [
+      { id: 301, norm: [{ id: 31 }], price: '59.00', stock: 9 },
+      { id: 302, norm: [{ id: 32 }], price: '64.00', stock: 2 },
+    ],
     norm_ids: [32],
     normIndex: 1,
     ...fields,
@@ -39,7 +50,11 @@ describe('goods detail: loading', () => {
     const [sent] = h.requests('GET uniapp/Goods/detail')
     expect(sent.query).toEqual({ id: '5', city: '朝阳区' })
     expect(sent.headers['xx-token']).toBe('tk')
-    expect(detail.state).toMatchObject({ loaded: true, tab: 0, content: '<p>好"料"</p><img style="max-width:100%;" src="https://p/d.jpg">' })
+    expect(detail.state).toMatchObject({
+      loaded: true,
+      tab: 0,
+      content: '<p>好"料"</p><img style="max-width:100%;" src="https://p/d.jpg">',
+    })
     expect(detail.tags).toEqual(['纯棉', '七天无理由'])
     expect(detail.banner).toHaveLength(2)
     expect(detail.video).toBe('')
@@ -113,10 +128,19 @@ describe('goods detail: store, dialer and share', () => {
     expect(h.screen).toMatchObject({ route: '/subpackage/store/index', params: { id: '3' } })
   })
 
-  it('shares the launch link with the sharer\'s id, the name and the thumbnail', async () => {
+  it("shares the launch link with the sharer's id, the name and the thumbnail", async () => {
     const { h, detail } = await openDetail()
     await h.act(() => detail.share())
-    expect(h.platform.callsTo('wechat.share')).toEqual([[{ href: 'https://api.test/index/index/app?parent_id=8&id=5&page_type=1', title: '纯棉T恤', summary: '', imageUrl: 'https://p/t.jpg' }]])
+    expect(h.platform.callsTo('wechat.share')).toEqual([
+      [
+        {
+          href: 'https://api.test/index/index/app?parent_id=8&id=5&page_type=1',
+          title: '纯棉T恤',
+          summary: '',
+          imageUrl: 'https://p/t.jpg',
+        },
+      ],
+    ])
     expect(h.platform.toasts.at(-1)).toMatchObject({ text: '成功分享', icon: 'none' })
     h.platform.wechat.share = async () => false
     await h.act(() => detail.share())
@@ -135,7 +159,7 @@ describe('goods detail: the sheet', () => {
     expect(detail.sheet.state.open).toBe(false)
   })
 
-  it('opens on the back end\'s own choice and keeps the quantity between openings', async () => {
+  it("opens on the back end's own choice and keeps the quantity between openings", async () => {
     const { detail } = await openDetail({}, { is_buy: '1' })
     detail.openSheet(0)
     expect(detail.sheet.state).toMatchObject({ open: true, price: '64.00', number: 1 })
@@ -161,7 +185,10 @@ describe('goods detail: the sheet', () => {
     const { h, detail } = await openDetail({ 'GET uniapp/Goods/doBuy': ok(77) })
     detail.openSheet(1)
     await h.act(() => detail.buyNow())
-    expect(h.requests('GET uniapp/Goods/doBuy')[0]).toMatchObject({ query: { goods_norm_item_id: '302', goods_id: '5', number: '1' }, headers: { 'xx-token': 'tk' } })
+    expect(h.requests('GET uniapp/Goods/doBuy')[0]).toMatchObject({
+      query: { goods_norm_item_id: '302', goods_id: '5', number: '1' },
+      headers: { 'xx-token': 'tk' },
+    })
     expect(detail.sheet.state.open).toBe(false)
     expect(h.screen).toMatchObject({ route: '/subpackage/order/pay', params: { prepay_id: '77' } })
   })
@@ -181,7 +208,12 @@ describe('goods detail: the sheet', () => {
 
   it('a second tap on buy now while the first is under way sends nothing', async () => {
     let answer!: (value: unknown) => void
-    const { h, detail } = await openDetail({ 'GET uniapp/Goods/doBuy': () => new Promise((resolve) => { answer = resolve }) })
+    const { h, detail } = await openDetail({
+      'GET uniapp/Goods/doBuy': () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    })
     detail.openSheet(1)
     const first = detail.buyNow()
     await detail.buyNow()
@@ -195,7 +227,7 @@ describe('goods detail: the sheet', () => {
 })
 
 describe('goods detail: the price before and after choosing', () => {
-  it('shows the lowest price of the stock items until an option is chosen, then the chosen one\'s', async () => {
+  it("shows the lowest price of the stock items until an option is chosen, then the chosen one's", async () => {
     const { detail } = await openDetail()
     // The back end chose blue (64.00); the page still leads with the lowest price.
     expect(detail.price).toBe('59.00')
@@ -206,7 +238,10 @@ describe('goods detail: the price before and after choosing', () => {
   })
 
   it('greys out a sold-out combination: it cannot be chosen, and a sold-out choice cannot be bought', async () => {
-    const soldOutBlue = [{ id: 301, norm: [{ id: 31 }], price: '59.00', stock: 9 }, { id: 302, norm: [{ id: 32 }], price: '64.00', stock: 0 }]
+    const soldOutBlue = [
+      { id: 301, norm: [{ id: 31 }], price: '59.00', stock: 9 },
+      { id: 302, norm: [{ id: 32 }], price: '64.00', stock: 0 },
+    ]
     const { h, detail } = await openDetail({ 'GET uniapp/Goods/doBuy': ok(77) }, { goodsNormItem: soldOutBlue })
     detail.openSheet(1)
     expect([detail.sheet.unavailable(0, 0), detail.sheet.unavailable(0, 1)]).toEqual([false, true])
@@ -241,8 +276,22 @@ describe('goods detail: a guest', () => {
   }
 
   it.each([
-    ['加入购物车', (d: GoodsDetail) => { d.openSheet(0); return d.addToCart() }, 'GET uniapp/Goods/doCart'],
-    ['立即购买', (d: GoodsDetail) => { d.openSheet(1); return d.buyNow() }, 'GET uniapp/Goods/doBuy'],
+    [
+      '加入购物车',
+      (d: GoodsDetail) => {
+        d.openSheet(0)
+        return d.addToCart()
+      },
+      'GET uniapp/Goods/doCart',
+    ],
+    [
+      '立即购买',
+      (d: GoodsDetail) => {
+        d.openSheet(1)
+        return d.buyNow()
+      },
+      'GET uniapp/Goods/doBuy',
+    ],
     ['收藏', (d: GoodsDetail) => d.toggleCollect(), 'GET uniapp/Member/doCollect'],
   ])('tapping %s is asked to sign in, sends nothing and never hears of an ended session', async (_case, act, call) => {
     const { h, detail } = await asGuest()
@@ -282,7 +331,13 @@ describe('goods detail: a guest', () => {
 describe('goods detail: pictures full screen', () => {
   it.each([
     ['a banner picture', ['https://p/1.jpg', 'https://p/2.jpg'], 1, ['https://p/1.jpg', 'https://p/2.jpg'], 1],
-    ['a review picture among empty addresses', ['', 'https://p/r1.jpg', '', 'https://p/r2.jpg'], 3, ['https://p/r1.jpg', 'https://p/r2.jpg'], 1],
+    [
+      'a review picture among empty addresses',
+      ['', 'https://p/r1.jpg', '', 'https://p/r2.jpg'],
+      3,
+      ['https://p/r1.jpg', 'https://p/r2.jpg'],
+      1,
+    ],
     ['nothing to show', ['', ''], 0, null, 0],
   ])('%s opens the preview at the tapped picture', async (_case, images, tapped, shown, start) => {
     const { h, detail } = await openDetail()
@@ -292,7 +347,10 @@ describe('goods detail: pictures full screen', () => {
 
   it('the system back closes the preview before the goods', async () => {
     const { h, detail } = await openDetail()
-    detail.previewImages(detail.banner.map((b) => String(b.image)), 0)
+    detail.previewImages(
+      detail.banner.map((b) => String(b.image)),
+      0,
+    )
     await h.back()
     expect(h.platform.previewOpen).toBe(false)
     expect(h.stack().at(-1)).toBe('/subpackage/goods/detail')

@@ -17,7 +17,6 @@ export { SHARE_FAILED, SHARED, TAB_DETAILS, TAB_REVIEWS } from '@/components/goo
 export const NOT_SUPPORTED = '当前商品不支持'
 const MODE_WORDS = ['加入购物车', '购买'] as const
 
-
 interface State {
   loaded: boolean
   /** 0 details, 1 reviews. */

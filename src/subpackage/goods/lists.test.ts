@@ -35,7 +35,10 @@ describe('the goods list of a category', () => {
     expect(screen.pager.state).toMatchObject({ shown: true, list: goods(4) })
   })
 
-  it.each([['a refusal', refused('分类不存在'), ['分类不存在']], ['a lost call', LOST, []]])('keeps the list after %s, saying why in a dialog', async (_case, reply, said) => {
+  it.each([
+    ['a refusal', refused('分类不存在'), ['分类不存在']],
+    ['a lost call', LOST, []],
+  ])('keeps the list after %s, saying why in a dialog', async (_case, reply, said) => {
     const { h, screen } = await open([paged(goods(1)), reply])
     await h.act(() => screen.pulledDown())
     expect(screen.pager.state.list).toEqual(goods(1))

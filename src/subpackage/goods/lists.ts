@@ -6,9 +6,7 @@ import { PagedScreen, Pager } from '@/core/paging'
 /** The goods of one category, two a row, paged. */
 export default class GoodsLists extends PagedScreen<{ cate_id: string }, '/subpackage/goods/lists'> {
   readonly goods = new GoodsList(this.app)
-  readonly pager = new Pager((page) =>
-    loadGoods(this.app, { page, category_id: this.state.cate_id }, { fail: 'dialog' }),
-  )
+  readonly pager = new Pager((page) => loadGoods(this.app, { page, category_id: this.state.cate_id }, { fail: 'dialog' }))
 
   protected initial() {
     return { cate_id: '' }

@@ -20,7 +20,11 @@ const loveTree = () => [
 ]
 const guangdong = [{ name: '广州市', district: [{ name: '天河区' }, { name: '越秀区' }] }]
 
-async function openFilter(location = '/subpackage/love/chose', replies: Record<string, unknown> = {}, stored: Record<string, unknown> = {}) {
+async function openFilter(
+  location = '/subpackage/love/chose',
+  replies: Record<string, unknown> = {},
+  stored: Record<string, unknown> = {},
+) {
   const h = await Harness.create({
     start: true,
     stored: { token: 'tk', loveCityArr: loveTree(), ...stored },
@@ -39,7 +43,17 @@ describe('member filter', () => {
     const { h, filter } = await openFilter(location)
     await h.act(() => filter.submit())
     expect(h.stored('search_love')).toEqual({
-      sex, education: 0, marriage: 0, children: 0, house: 0, car: 0, income: 0, height: 0, weight: 0, age: 0, info_address: '不限-不限-不限',
+      sex,
+      education: 0,
+      marriage: 0,
+      children: 0,
+      house: 0,
+      car: 0,
+      income: 0,
+      height: 0,
+      weight: 0,
+      age: 0,
+      info_address: '不限-不限-不限',
     })
     expect(h.screen).toMatchObject({ route: '/subpackage/love/member', params: { search: '1' } })
   })

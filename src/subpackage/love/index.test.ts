@@ -15,7 +15,10 @@ describe('matchmaking home', () => {
     ['the stored love city', { love_city: '朝阳区', city: '北京市朝阳区' }, '朝阳区', '北京市朝'],
     ['no love city: an empty address', {}, '', '请选择'],
   ])('asks for page 1 with %s and shows the shop city on the bar button', async (_case, stored, address, button) => {
-    const { h, home } = await openHome(stored, { 'POST uniapp/Love/member': paged([member(1)]), 'GET uniapp/Love/config': ok({ banner: [{ image: 'https://p/b.svg' }], cate: [1] }) })
+    const { h, home } = await openHome(stored, {
+      'POST uniapp/Love/member': paged([member(1)]),
+      'GET uniapp/Love/config': ok({ banner: [{ image: 'https://p/b.svg' }], cate: [1] }),
+    })
     expect(h.requests('POST uniapp/Love/member').map((r) => [r.body, r.headers['xx-token']])).toEqual([[{ address, page: 1 }, 'tk']])
     expect(h.requests('GET uniapp/Love/config')[0].headers['xx-token']).toBeUndefined()
     expect(home.bar.buttons[0].text).toBe(button)
@@ -24,7 +27,10 @@ describe('matchmaking home', () => {
   })
 
   it('pages on reaching the bottom only while there are pages left; pull-down starts again', async () => {
-    const { h, home } = await openHome({}, { 'POST uniapp/Love/member': [paged([member(1)], 2), paged([member(2)], 2), paged([member(3)], 1)] })
+    const { h, home } = await openHome(
+      {},
+      { 'POST uniapp/Love/member': [paged([member(1)], 2), paged([member(2)], 2), paged([member(3)], 1)] },
+    )
     await h.act(() => home.reachedBottom())
     await h.act(() => home.reachedBottom())
     expect(home.members.pager.state.list.map((m) => m.id)).toEqual(['1', '2'])
@@ -35,7 +41,10 @@ describe('matchmaking home', () => {
   })
 
   it('a refused banner is a toast and leaves the members; a refused page is a dialog and keeps the list', async () => {
-    const { h, home } = await openHome({}, { 'GET uniapp/Love/config': refused('横幅暂不可用'), 'POST uniapp/Love/member': [paged([member(1)], 3), refused('稍后再试')] })
+    const { h, home } = await openHome(
+      {},
+      { 'GET uniapp/Love/config': refused('横幅暂不可用'), 'POST uniapp/Love/member': [paged([member(1)], 3), refused('稍后再试')] },
+    )
     expect(h.toastTexts()).toEqual(['横幅暂不可用'])
     expect(home.members.pager.state.list).toHaveLength(1)
     await h.act(() => home.reachedBottom())

@@ -4,11 +4,24 @@ import type LoveMeets from './meet'
 
 const LOVE = { love_fee: '520.00', coupon_fee: '50.00', ad2: 'https://img.example/ad2.png', photos: ['https://img.example/p1.png'] }
 const meet = (id: number, type = 1, status = 0) => ({
-  id, avatar: `https://img.example/${id}.png`, username: `会员${id}`, age: 30, date: '2026-11-21',
-  matchmaker: { avatar: '', user_nickname: '王红娘' }, matchmaker_id: 3, type, status,
+  id,
+  avatar: `https://img.example/${id}.png`,
+  username: `会员${id}`,
+  age: 30,
+  date: '2026-11-21',
+  matchmaker: { avatar: '', user_nickname: '王红娘' },
+  matchmaker_id: 3,
+  type,
+  status,
 })
-const page = (lists: unknown[], last_page = 1, pay_ways: unknown = [{ way: 'alipay', name: '支付宝' }, { way: 'balancepay', name: '余额' }]) =>
-  ok({ lists, last_page, pay_ways })
+const page = (
+  lists: unknown[],
+  last_page = 1,
+  pay_ways: unknown = [
+    { way: 'alipay', name: '支付宝' },
+    { way: 'balancepay', name: '余额' },
+  ],
+) => ok({ lists, last_page, pay_ways })
 
 async function openMeets(type: number, reply: unknown, replies: Record<string, unknown> = {}) {
   const h = await Harness.create({
@@ -80,21 +93,36 @@ describe('my meets', () => {
     })
 
     it.each([
-      ['a refused gift order: its dialog', refused('礼金已支付,请勿重复支付'), { ok: true as const }, 'balancepay', { dialog: '礼金已支付,请勿重复支付' }],
-      ['a failed provider payment: 支付失败', ok({ info: 't' }), { ok: false as const, message: 'cancel' }, 'alipay', { toast: '支付失败' }],
-    ])('keeps the sheet open after %s, and the user may pay again', async (_case, reply, outcome, way, shown: { dialog?: string; toast?: string }) => {
-      const { h, list } = await openMeets(3, page([meet(11, 3)]), { 'POST uniapp/Order/love': reply })
-      h.platform.payOutcome = outcome
-      list.gift.open()
-      list.gift.payment.choose(way)
-      await h.act(() => list.payGift())
-      if (shown.dialog) expect(h.dialogs.map((d) => d.content)).toEqual([shown.dialog])
-      if (shown.toast) expect(h.toastTexts()).toContain(shown.toast)
-      expect(list.gift.state.sheet).toBe(true)
-      expect(h.stack().at(-1)).toBe('/subpackage/love/meet')
-      await h.act(() => list.payGift())
-      expect(h.requests('POST uniapp/Order/love')).toHaveLength(2)
-    })
+      [
+        'a refused gift order: its dialog',
+        refused('礼金已支付,请勿重复支付'),
+        { ok: true as const },
+        'balancepay',
+        { dialog: '礼金已支付,请勿重复支付' },
+      ],
+      [
+        'a failed provider payment: 支付失败',
+        ok({ info: 't' }),
+        { ok: false as const, message: 'cancel' },
+        'alipay',
+        { toast: '支付失败' },
+      ],
+    ])(
+      'keeps the sheet open after %s, and the user may pay again',
+      async (_case, reply, outcome, way, shown: { dialog?: string; toast?: string }) => {
+        const { h, list } = await openMeets(3, page([meet(11, 3)]), { 'POST uniapp/Order/love': reply })
+        h.platform.payOutcome = outcome
+        list.gift.open()
+        list.gift.payment.choose(way)
+        await h.act(() => list.payGift())
+        if (shown.dialog) expect(h.dialogs.map((d) => d.content)).toEqual([shown.dialog])
+        if (shown.toast) expect(h.toastTexts()).toContain(shown.toast)
+        expect(list.gift.state.sheet).toBe(true)
+        expect(h.stack().at(-1)).toBe('/subpackage/love/meet')
+        await h.act(() => list.payGift())
+        expect(h.requests('POST uniapp/Order/love')).toHaveLength(2)
+      },
+    )
 
     it('shows the empty picture and pays nothing without a match', async () => {
       const { h, list } = await openMeets(3, page([]))

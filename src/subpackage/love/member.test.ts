@@ -5,7 +5,11 @@ import type LoveMembers from './member'
 const member = (id: number) => ({ id, avatar: '', username: `会员${id}`, age: 30 })
 
 async function openList(stored: Record<string, unknown>, reply: unknown) {
-  const h = await Harness.create({ start: true, stored: { token: 'tk', ...stored }, replies: { 'POST uniapp/Love/member': reply as never } })
+  const h = await Harness.create({
+    start: true,
+    stored: { token: 'tk', ...stored },
+    replies: { 'POST uniapp/Love/member': reply as never },
+  })
   const list = await h.open<LoveMembers>('/subpackage/love/member?search=1')
   return { h, list }
 }

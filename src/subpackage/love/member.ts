@@ -15,5 +15,4 @@ export default class LoveMembers extends PagedScreen<Record<string, never>, '/su
   override opened(): void {
     void this.members.first()
   }
-
 }

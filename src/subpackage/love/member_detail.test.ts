@@ -3,12 +3,25 @@ import { Harness, LOST, ok, refused } from '../../../test/harness'
 import type MemberDetail from './member_detail'
 
 const MEMBER = {
-  id: 7, avatar: 'https://img.example/7.png', username: '陈思远', age: 34, height: '176', weight: '70', education: '本科', marriage: '未婚',
-  banner: ['https://img.example/7a.png', 'https://img.example/7b.png'], matchmaker: { avatar: 'https://img.example/m.png', user_nickname: '王红娘' },
-  matchmaker_id: 3, is_collect: 0,
+  id: 7,
+  avatar: 'https://img.example/7.png',
+  username: '陈思远',
+  age: 34,
+  height: '176',
+  weight: '70',
+  education: '本科',
+  marriage: '未婚',
+  banner: ['https://img.example/7a.png', 'https://img.example/7b.png'],
+  matchmaker: { avatar: 'https://img.example/m.png', user_nickname: '王红娘' },
+  matchmaker_id: 3,
+  is_collect: 0,
 }
-const WAYS = [{ way: 'alipay', name: '支付宝' }, { way: 'balancepay', name: '余额' }]
-const flags = (is_profile: number, is_recharge: number) => ok({ detail: { is_profile, is_recharge, is_renzheng: 0, is_member: is_recharge }, pay_ways: WAYS })
+const WAYS = [
+  { way: 'alipay', name: '支付宝' },
+  { way: 'balancepay', name: '余额' },
+]
+const flags = (is_profile: number, is_recharge: number) =>
+  ok({ detail: { is_profile, is_recharge, is_renzheng: 0, is_member: is_recharge }, pay_ways: WAYS })
 
 async function openDetail(flagsReply: unknown = flags(1, 1), extra: Record<string, unknown> = {}) {
   const h = await Harness.create({
@@ -30,7 +43,10 @@ describe('member detail', () => {
   it('asks for the member once by its id and stores it; the flags and pay ways each time it shows', async () => {
     const { h, detail } = await openDetail()
     expect(h.requests('GET uniapp/Love/member_detail').map((r) => r.query)).toEqual([{ id: '7' }])
-    expect(detail.state).toMatchObject({ is_page: true, detail: { username: '陈思远', banner: [{ image: MEMBER.banner[0] }, { image: MEMBER.banner[1] }] } })
+    expect(detail.state).toMatchObject({
+      is_page: true,
+      detail: { username: '陈思远', banner: [{ image: MEMBER.banner[0] }, { image: MEMBER.banner[1] }] },
+    })
     expect(h.stored('love_member_detail')).toMatchObject({ id: 7, avatar: MEMBER.avatar })
     expect(h.stored('love_pay_ways')).toEqual(WAYS)
 
@@ -97,7 +113,13 @@ describe('member detail', () => {
   it('a tap while the flags are still on their way ends at the profile dialog', async () => {
     let answer: (reply: unknown) => void = () => {}
     const { h, detail } = await openDetail(LOST)
-    h.on('GET uniapp/Love/getMember', () => new Promise((resolve) => { answer = resolve }))
+    h.on(
+      'GET uniapp/Love/getMember',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
     detail.visible()
     detail.meet.state.mobile = '13800138000'
     await detail.requestMeet()
@@ -111,7 +133,10 @@ describe('member detail', () => {
     const { h, detail } = await openDetail()
     await h.act(() => detail.toggleFavourite())
     await h.act(() => detail.toggleFavourite())
-    expect(h.requests('GET uniapp/Member/doCollect').map((r) => r.query)).toEqual([{ third_id: '7', type: 'member' }, { third_id: '7', type: 'member' }])
+    expect(h.requests('GET uniapp/Member/doCollect').map((r) => r.query)).toEqual([
+      { third_id: '7', type: 'member' },
+      { third_id: '7', type: 'member' },
+    ])
     expect(h.toastTexts().slice(-2)).toEqual(['收藏成功', '成功取消收藏'])
     expect(detail.state.detail.is_collect).toBe(0)
     h.on('GET uniapp/Member/doCollect', refused('请稍后再试'))

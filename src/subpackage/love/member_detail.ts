@@ -30,7 +30,10 @@ export function readMemberDetail(value: unknown): MemberDetailRecord {
     weight: text(raw.weight),
     education: text(raw.education),
     marriage: text(raw.marriage),
-    banner: list(raw.banner).map(text).filter((image) => image !== '').map((image) => ({ image })),
+    banner: list(raw.banner)
+      .map(text)
+      .filter((image) => image !== '')
+      .map((image) => ({ image })),
     matchmaker: readMatchmaker(raw.matchmaker),
     matchmaker_id: text(raw.matchmaker_id),
     is_collect: num(raw.is_collect) === 1 ? 1 : 0,

@@ -7,7 +7,10 @@ const STORED = {
   love: { certification_fee: '99.00', love_fee: '520.00' },
   love_member_detail: { id: 7, avatar: '', username: '陈思远', age: 34 },
   // "balancepay" is not first, and the screen still starts on it.
-  love_pay_ways: [{ way: 'alipay', name: '支付宝' }, { way: 'balancepay', name: '余额' }],
+  love_pay_ways: [
+    { way: 'alipay', name: '支付宝' },
+    { way: 'balancepay', name: '余额' },
+  ],
 }
 
 async function openPay(replies: Record<string, unknown>, stored: Record<string, unknown> = {}) {
@@ -22,7 +25,11 @@ describe('membership fee', () => {
   it('opens on the stored member, fee and ways, on "balancepay", without a call', async () => {
     const { h, pay, sentBefore } = await openPay({ 'GET uniapp/Love/member_detail': LOST })
     expect(h.requests().slice(sentBefore)).toEqual([])
-    expect(pay.fee.state).toMatchObject({ certification_fee: '99.00', mobile: '13912345678', detail: { id: '7', avatar: '', username: '陈思远' } })
+    expect(pay.fee.state).toMatchObject({
+      certification_fee: '99.00',
+      mobile: '13912345678',
+      detail: { id: '7', avatar: '', username: '陈思远' },
+    })
     expect(pay.fee.payment.state.pay_way).toBe('balancepay')
     expect(pay.fee.payment.state.pay_ways.map((w) => w.way)).toEqual(['alipay', 'balancepay'])
   })
@@ -40,10 +47,38 @@ describe('membership fee', () => {
 
   describe('through a provider', () => {
     it.each([
-      ['success, then an accepted meet request: the result', { ok: true as const }, ok({}, '预约成功'), 1, null, '/subpackage/love/pay_result'],
-      ['success, then a refused meet request: its message, then the order list', { ok: true as const }, refused('该会员已下架'), 1, '该会员已下架', '/subpackage/order/lists'],
-      ['success, then no answer to the meet request: a message, then the order list', { ok: true as const }, LOST, 1, '会员费已支付，预约未能提交，请稍后重新预约', '/subpackage/order/lists'],
-      ['failure: 支付失败, then the order list, no meet request', { ok: false as const, message: 'cancel' }, ok(), 0, '支付失败', '/subpackage/order/lists'],
+      [
+        'success, then an accepted meet request: the result',
+        { ok: true as const },
+        ok({}, '预约成功'),
+        1,
+        null,
+        '/subpackage/love/pay_result',
+      ],
+      [
+        'success, then a refused meet request: its message, then the order list',
+        { ok: true as const },
+        refused('该会员已下架'),
+        1,
+        '该会员已下架',
+        '/subpackage/order/lists',
+      ],
+      [
+        'success, then no answer to the meet request: a message, then the order list',
+        { ok: true as const },
+        LOST,
+        1,
+        '会员费已支付，预约未能提交，请稍后重新预约',
+        '/subpackage/order/lists',
+      ],
+      [
+        'failure: 支付失败, then the order list, no meet request',
+        { ok: false as const, message: 'cancel' },
+        ok(),
+        0,
+        '支付失败',
+        '/subpackage/order/lists',
+      ],
     ])('%s', async (_case, outcome, meetReply, meetRequests, dialog, landed) => {
       const { h, pay } = await openPay({ 'POST uniapp/Order/certification': ok({ info: 'ticket-1' }), 'POST uniapp/Love/meet': meetReply })
       h.platform.payOutcome = outcome
@@ -65,7 +100,13 @@ describe('membership fee', () => {
     it('sends one fee call and one meet request however often the button is tapped meanwhile', async () => {
       let answer: (reply: unknown) => void = () => {}
       const { h, pay } = await openPay({ 'POST uniapp/Order/certification': ok({ info: 'ticket-1' }) })
-      h.on('POST uniapp/Love/meet', () => new Promise((resolve) => { answer = resolve }))
+      h.on(
+        'POST uniapp/Love/meet',
+        () =>
+          new Promise((resolve) => {
+            answer = resolve
+          }),
+      )
       pay.fee.payment.choose('wxpay')
       const first = pay.pay()
       await new Promise((r) => setTimeout(r, 0))
@@ -80,8 +121,11 @@ describe('membership fee', () => {
     })
   })
 
-  it('pays for the route\'s member when none is stored', async () => {
-    const { h, pay } = await openPay({ 'GET uniapp/Love/member_detail': LOST, 'POST uniapp/Order/certification': ok(null, '支付成功') }, { love_member_detail: '' })
+  it("pays for the route's member when none is stored", async () => {
+    const { h, pay } = await openPay(
+      { 'GET uniapp/Love/member_detail': LOST, 'POST uniapp/Order/certification': ok(null, '支付成功') },
+      { love_member_detail: '' },
+    )
     await h.act(() => pay.pay())
     expect(h.requests('POST uniapp/Order/certification')[0].body).toMatchObject({ chose_member_id: '7', mobile: '13912345678' })
   })

@@ -9,10 +9,15 @@ const UPLOAD = 'POST uniapp/member/upload'
 
 function order(one_status: number, after: Record<string, unknown> | null = { remark: '破损', photos: ['https://img.test/p.jpg'] }) {
   return {
-    id: 4, order_no: 'NO4', status: 6, is_address: 1,
+    id: 4,
+    order_no: 'NO4',
+    status: 6,
+    is_address: 1,
     store: { name: '优选生活超市', full_name: '优选退货组', mobile: '010-65000002', address: '望京街10号' },
     address: { username: '张三', mobile: '13800138000', title: '望京SOHO', info: '3号楼' },
-    MemberOrderInfo: [{ id: 42, order_id: 4, one_status, one_pay_total: '29.90', goods: { goods_id: 8, thumb: '', name: '大米', number: 1 }, after }],
+    MemberOrderInfo: [
+      { id: 42, order_id: 4, one_status, one_pay_total: '29.90', goods: { goods_id: 8, thumb: '', name: '大米', number: 1 }, after },
+    ],
   }
 }
 
@@ -20,7 +25,12 @@ async function openAfter(one_status: number, replies: Record<string, unknown> = 
   const h = await Harness.create({
     start: true,
     stored: { token: 't', user: { id: 1 } },
-    replies: { [DETAIL]: ok({ detail: order(one_status, after) }), [APPLY]: ok(null, '提交成功'), [CANCEL]: ok(null, '已撤回'), ...replies },
+    replies: {
+      [DETAIL]: ok({ detail: order(one_status, after) }),
+      [APPLY]: ok(null, '提交成功'),
+      [CANCEL]: ok(null, '已撤回'),
+      ...replies,
+    },
   })
   const screen = await h.open<AfterDetail>('/subpackage/order/after?id=4&child_id=42')
   return { h, screen }
@@ -50,7 +60,7 @@ describe('after-sales detail: by state', () => {
   })
 })
 
-describe('after-sales detail: the buyer\'s steps', () => {
+describe("after-sales detail: the buyer's steps", () => {
   it('submits the waybill pictures added here with state 4 and opens the 售后 tab', async () => {
     const { h, screen } = await openAfter(3)
     h.on(UPLOAD, ok({ url: 'https://img.test/kd1.jpg' }), ok({ url: 'https://img.test/kd2.jpg' }))
@@ -61,7 +71,9 @@ describe('after-sales detail: the buyer\'s steps', () => {
     }
     expect(h.platform.callsTo('images.pick')[0]).toEqual([{ count: 1, source: 'album' }])
     await h.act(() => screen.act('waybill'))
-    expect(h.requests(APPLY).map((r) => r.body)).toEqual([{ id: '4', child_id: '42', photos: ['https://img.test/kd1.jpg', 'https://img.test/kd2.jpg'], one_status: 4 }])
+    expect(h.requests(APPLY).map((r) => r.body)).toEqual([
+      { id: '4', child_id: '42', photos: ['https://img.test/kd1.jpg', 'https://img.test/kd2.jpg'], one_status: 4 },
+    ])
     expect(h.toastTexts()).toContain('提交成功')
     expect(onAfterTab(h)).toEqual(AFTER_TAB)
   })

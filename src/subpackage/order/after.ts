@@ -43,7 +43,8 @@ export default class AfterDetail extends AfterSaleScreen<AfterSaleState> {
 
   act(action: AfterAction): Promise<void> | void {
     const s = this.state
-    if (action === 'waybill') return this.send('uniapp/Order/afterApply', { id: s.id, child_id: s.child_id, photos: [...s.photos], one_status: 4 })
+    if (action === 'waybill')
+      return this.send('uniapp/Order/afterApply', { id: s.id, child_id: s.child_id, photos: [...s.photos], one_status: 4 })
     if (action === 'withdraw') return this.send('uniapp/Order/afterCancel', { id: s.id, child_id: s.child_id })
     this.common.jump(to.orderAfterApply(s.id, s.child_id))
   }

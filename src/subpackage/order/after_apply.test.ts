@@ -7,9 +7,16 @@ const APPLY = 'POST uniapp/Order/afterApply'
 const UPLOAD = 'POST uniapp/member/upload'
 
 const order = {
-  id: 4, order_no: 'NO4', status: 6, is_address: 1, is_can_after: 1,
+  id: 4,
+  order_no: 'NO4',
+  status: 6,
+  is_address: 1,
+  is_can_after: 1,
   address: { username: '张三', mobile: '13800138000', title: '望京SOHO', info: '3号楼' },
-  store: { name: '优选生活超市' }, total: '59.80', pay_total: '59.80', create_time: '2024-05-01 10:00:00',
+  store: { name: '优选生活超市' },
+  total: '59.80',
+  pay_total: '59.80',
+  create_time: '2024-05-01 10:00:00',
   MemberOrderInfo: [
     { id: 41, order_id: 4, one_status: 1, one_pay_total: '29.90', goods: { goods_id: 7, thumb: '', name: '曲奇', number: 1 } },
     { id: 42, order_id: 4, one_status: 7, one_pay_total: '29.90', goods: { goods_id: 8, thumb: '', name: '大米', number: 1 } },
@@ -17,14 +24,21 @@ const order = {
 }
 
 async function openApply(replies: Record<string, unknown> = {}, child_id = '42') {
-  const h = await Harness.create({ start: true, stored: { token: 't', user: { id: 1 } }, replies: { [DETAIL]: ok({ detail: order }), ...replies } })
+  const h = await Harness.create({
+    start: true,
+    stored: { token: 't', user: { id: 1 } },
+    replies: { [DETAIL]: ok({ detail: order }), ...replies },
+  })
   const screen = await h.open<AfterApply>(`/subpackage/order/after_apply?id=4&child_id=${child_id}`)
   return { h, screen }
 }
 
 async function upload(h: Harness, screen: AfterApply, url: string) {
   h.on(UPLOAD, ok({ url }))
-  h.platform.picked = [{ path: 'blob:1', name: '1.jpg', blob: null }, { path: 'blob:2', name: '2.jpg', blob: null }]
+  h.platform.picked = [
+    { path: 'blob:1', name: '1.jpg', blob: null },
+    { path: 'blob:2', name: '2.jpg', blob: null },
+  ]
   screen.addPhotos()
   await h.act(() => screen.sheet.take('camera'))
 }
@@ -55,7 +69,10 @@ describe('after-sales application', () => {
     expect(h.screen?.params).toEqual({ status: '18' })
   })
 
-  it.each([['empty', ''], ['blank', ' \n ']])('an application with an %s reason asks for one and sends nothing', async (_case, remark) => {
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n '],
+  ])('an application with an %s reason asks for one and sends nothing', async (_case, remark) => {
     const { h, screen } = await openApply({ [APPLY]: ok() })
     screen.setRemark(remark)
     await h.act(() => screen.submit())

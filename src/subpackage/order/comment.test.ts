@@ -8,8 +8,18 @@ const UPLOAD = 'POST uniapp/member/upload'
 
 function line(id: number, one_status: number, goods_norm_item_id?: number | null) {
   return {
-    id, order_id: 8, one_status, one_pay_total: '9.90',
-    goods: { goods_id: 100 + id, ...(goods_norm_item_id === undefined ? {} : { goods_norm_item_id }), thumb: '', name: `商品${id}`, norm: [], number: 1 },
+    id,
+    order_id: 8,
+    one_status,
+    one_pay_total: '9.90',
+    goods: {
+      goods_id: 100 + id,
+      ...(goods_norm_item_id === undefined ? {} : { goods_norm_item_id }),
+      thumb: '',
+      name: `商品${id}`,
+      norm: [],
+      number: 1,
+    },
   }
 }
 
@@ -41,11 +51,13 @@ describe('order review', () => {
     expect(h.requests(DETAIL).map((r) => r.body)).toEqual([{ id: '8' }])
     expect(screen.state.lines.map((l) => l.id)).toEqual([1, 3, 5])
     await h.act(() => screen.submit())
-    expect(sent(h)).toEqual([[
-      { goods_id: 101, goods_norm_item_id: 301, order_id: 8, order_info_id: 1, star: 5, content: '', photos: [] },
-      { goods_id: 103, goods_norm_item_id: 0, order_id: 8, order_info_id: 3, star: 5, content: '', photos: [] },
-      { goods_id: 105, goods_norm_item_id: 0, order_id: 8, order_info_id: 5, star: 5, content: '', photos: [] },
-    ]])
+    expect(sent(h)).toEqual([
+      [
+        { goods_id: 101, goods_norm_item_id: 301, order_id: 8, order_info_id: 1, star: 5, content: '', photos: [] },
+        { goods_id: 103, goods_norm_item_id: 0, order_id: 8, order_info_id: 3, star: 5, content: '', photos: [] },
+        { goods_id: 105, goods_norm_item_id: 0, order_id: 8, order_info_id: 5, star: 5, content: '', photos: [] },
+      ],
+    ])
     expect(h.stack()).toEqual(['/pages/tabbar/home', '/subpackage/order/lists'])
     expect(h.screen?.params).toEqual({})
   })
@@ -96,14 +108,23 @@ describe('order review', () => {
   it('a picture still uploading after its sheet was closed goes to the line it was taken for', async () => {
     const { h, screen } = await openReview([line(1, 1), line(2, 1)])
     let release: (value: unknown) => void = () => {}
-    h.on(UPLOAD, () => new Promise((resolve) => { release = resolve }))
+    h.on(
+      UPLOAD,
+      () =>
+        new Promise((resolve) => {
+          release = resolve
+        }),
+    )
     h.platform.picked = [{ path: 'blob:a', name: 'a.jpg', blob: null }]
     screen.addPhotos(0)
     const taking = screen.sheet.take('album')
     await new Promise((resolve) => setTimeout(resolve, 10))
     screen.sheet.close()
     screen.addPhotos(1)
-    await h.act(() => { release(ok({ url: 'https://img.test/a.jpg' })); return taking })
+    await h.act(() => {
+      release(ok({ url: 'https://img.test/a.jpg' }))
+      return taking
+    })
     expect(screen.state.entries.map((e) => e.photos)).toEqual([['https://img.test/a.jpg'], []])
   })
 

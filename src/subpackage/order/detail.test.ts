@@ -10,11 +10,24 @@ function line(id: number, one_status: number) {
 
 function order(over: Record<string, unknown> = {}) {
   return {
-    id: 5, order_no: 'NO5', status: 2, is_address: 1, is_can_after: 1, comment_time: 0,
+    id: 5,
+    order_no: 'NO5',
+    status: 2,
+    is_address: 1,
+    is_can_after: 1,
+    comment_time: 0,
     address: { username: '张三', mobile: '13800138000', title: '望京SOHO', info: '3号楼' },
-    store: { name: '鲜味小馆' }, MemberOrderInfo: [line(51, 1)],
-    total: '12.90', freight: '0.00', discount: 0, pay_total: '12.90',
-    create_time: '2024-05-01 10:00:00', pay_time: '2024-05-01 10:01:00', fahuo_time: 0, shouhuo_time: '0', finish_time: '',
+    store: { name: '鲜味小馆' },
+    MemberOrderInfo: [line(51, 1)],
+    total: '12.90',
+    freight: '0.00',
+    discount: 0,
+    pay_total: '12.90',
+    create_time: '2024-05-01 10:00:00',
+    pay_time: '2024-05-01 10:01:00',
+    fahuo_time: 0,
+    shouhuo_time: '0',
+    finish_time: '',
     ...over,
   }
 }
@@ -39,8 +52,11 @@ describe('order detail: what it shows', () => {
     ['nothing extra', {}, ['商品总价', '实付款', '创建时间', '支付时间']],
     ['freight and a discount', { freight: '6.00', discount: '2.5' }, ['商品总价', '运费', '优惠金额', '实付款', '创建时间', '支付时间']],
     ['an unpaid order', { status: -1, pay_time: 0 }, ['商品总价', '实付款', '创建时间']],
-    ['all times as seconds', { pay_time: 1714528860, fahuo_time: '1714600000', shouhuo_time: 1714700000, finish_time: 1714800000 },
-      ['商品总价', '实付款', '创建时间', '支付时间', '发货时间', '收货时间', '完成时间']],
+    [
+      'all times as seconds',
+      { pay_time: 1714528860, fahuo_time: '1714600000', shouhuo_time: 1714700000, finish_time: 1714800000 },
+      ['商品总价', '实付款', '创建时间', '支付时间', '发货时间', '收货时间', '完成时间'],
+    ],
   ])('an order with %s shows its rows', async (_case, over, labels) => {
     const { screen } = await openDetail(order(over))
     expect(screen.infoRows.map((r) => r.label)).toEqual(labels)
@@ -48,7 +64,10 @@ describe('order detail: what it shows', () => {
 
   it('shows the amounts with ￥ and the times as they come', async () => {
     const { screen } = await openDetail(order({ freight: 6 }))
-    expect(screen.infoRows.slice(0, 2)).toEqual([{ label: '商品总价', value: '￥12.90' }, { label: '运费', value: '￥6' }])
+    expect(screen.infoRows.slice(0, 2)).toEqual([
+      { label: '商品总价', value: '￥12.90' },
+      { label: '运费', value: '￥6' },
+    ])
     expect(screen.infoRows.at(-1)).toEqual({ label: '支付时间', value: '2024-05-01 10:01:00' })
   })
 
@@ -56,7 +75,7 @@ describe('order detail: what it shows', () => {
     [1714564800, '2024-05-01 20:00'],
     // Midnight in the shop is still the day before in UTC.
     [1714579200, '2024-05-02 00:00'],
-  ])('shows unix seconds %i as the shop\'s date and time %s, whatever the phone\'s zone', async (seconds, shown) => {
+  ])("shows unix seconds %i as the shop's date and time %s, whatever the phone's zone", async (seconds, shown) => {
     const { screen } = await openDetail(order({ create_time: seconds, pay_time: String(seconds) }))
     const [created, paid] = screen.infoRows.slice(-2).map((r) => r.value)
     expect(created).toBe(shown)

@@ -5,8 +5,17 @@ import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import {
-  LOADING, afterMark, confirmAction, orderActions, orderInfoRows, readOrder, reviewable,
-  type InfoRow, type OrderAction, type OrderLine, type OrderRecord,
+  LOADING,
+  afterMark,
+  confirmAction,
+  orderActions,
+  orderInfoRows,
+  readOrder,
+  reviewable,
+  type InfoRow,
+  type OrderAction,
+  type OrderLine,
+  type OrderRecord,
 } from './order-record'
 
 export interface DetailState {

@@ -7,7 +7,13 @@ const LISTS = 'GET uniapp/Order/lists'
 const LABELS = { '-1': '待付款', 1: '待发货', 2: '待收货', 4: '待评价', 6: '已完成', 8: '已取消', 11: '已退款' }
 
 function line(id: number, one_status = 1) {
-  return { id, order_id: 1, one_status, one_pay_total: `${id}.00`, goods: { goods_id: 9, thumb: 't.png', name: `商品${id}`, norm: [{ parent_name: '颜色', name: '红' }], number: 1 } }
+  return {
+    id,
+    order_id: 1,
+    one_status,
+    one_pay_total: `${id}.00`,
+    goods: { goods_id: 9, thumb: 't.png', name: `商品${id}`, norm: [{ parent_name: '颜色', name: '红' }], number: 1 },
+  }
 }
 
 function order(id: number, status: number | string, over: Record<string, unknown> = {}) {
@@ -16,7 +22,13 @@ function order(id: number, status: number | string, over: Record<string, unknown
 
 function afterLine(id: number, child_id: number, one_status: number) {
   return {
-    id, child_id, order_no: `NO${id}`, status: 6, store: { name: '鲜味小馆' }, one_status, one_pay_total: '9.90',
+    id,
+    child_id,
+    order_no: `NO${id}`,
+    status: 6,
+    store: { name: '鲜味小馆' },
+    one_status,
+    one_pay_total: '9.90',
     address: { username: '张三', mobile: '13800138000', title: '望京SOHO', info: '3号楼' },
     goods: { thumb: 't.png', name: '曲奇', norm: [], number: 2 },
   }
@@ -93,7 +105,14 @@ describe('order list: tabs, keyword and loading', () => {
   it('shows only the latest tab when an earlier tab answers late', async () => {
     let late!: (reply: unknown) => void
     const { h, list } = await openList('/subpackage/order/lists')
-    h.on(LISTS, () => new Promise((resolve) => { late = resolve }), page([order(2, 2)], { count: 1 }))
+    h.on(
+      LISTS,
+      () =>
+        new Promise((resolve) => {
+          late = resolve
+        }),
+      page([order(2, 2)], { count: 1 }),
+    )
     void list.selectTab(1)
     void list.selectTab(2)
     await new Promise((resolve) => setTimeout(resolve, 0))
@@ -126,7 +145,11 @@ describe('order list: card buttons', () => {
     ['completed, not reviewed', order(1, 6, { comment_time: '0' }), ['comment']],
     ['received and reviewed', order(1, 4, { comment_time: 1715000000 }), []],
     ['completed and reviewed at a date', order(1, 6, { comment_time: '2024-05-06 10:00:00' }), []],
-    ['received, every line under after-sales, refunded or refused', order(1, 4, { MemberOrderInfo: [line(10, 2), line(11, 6), line(12, 7)] }), []],
+    [
+      'received, every line under after-sales, refunded or refused',
+      order(1, 4, { MemberOrderInfo: [line(10, 2), line(11, 6), line(12, 7)] }),
+      [],
+    ],
     ['completed, one line of several still to review', order(1, 6, { MemberOrderInfo: [line(10, 5), line(11, 1)] }), ['comment']],
     ['status 8', order(1, 8), ['del']],
     ['status 11', order(1, 11), ['del']],

@@ -112,7 +112,9 @@ export function readNorm(value: unknown): NormPair[] {
 }
 
 function pictures(value: unknown): string[] {
-  return list(value).map(text).filter((url) => url !== '')
+  return list(value)
+    .map(text)
+    .filter((url) => url !== '')
 }
 
 export function readGoods(value: unknown): LineGoods {

@@ -18,7 +18,11 @@ const prepared = ok({
     { id: 32, min: '10', max: '25', pay_total: '15.80', use_start_time: '2024-01-01', use_end_time: '2030-01-01' },
   ],
   total: '25.80',
-  pay_ways: [{ way: 'balancepay', name: '余额支付' }, { way: 'alipay', name: '支付宝' }, { way: 'cash', name: '货到付款' }],
+  pay_ways: [
+    { way: 'balancepay', name: '余额支付' },
+    { way: 'alipay', name: '支付宝' },
+    { way: 'cash', name: '货到付款' },
+  ],
 })
 
 const home = { id: 5, username: '张三', mobile: '13800000000', title: '3号楼', info: '北京市朝阳区', is_default: 1 }
@@ -28,7 +32,13 @@ async function openCheckout(kind: (typeof KINDS)[number] = KIND, replies: Record
   const h = await Harness.create({
     start: true,
     stored: { token: 't' },
-    replies: { [kind.load]: prepared, [BOOK]: paged([home, office]), [kind.pay]: ok({ info: 'ticket' }, '支付成功'), [ABANDON]: ok(), ...replies },
+    replies: {
+      [kind.load]: prepared,
+      [BOOK]: paged([home, office]),
+      [kind.pay]: ok({ info: 'ticket' }, '支付成功'),
+      [ABANDON]: ok(),
+      ...replies,
+    },
   })
   const model = await h.open<Checkout>(`${kind.route}?prepay_id=41`)
   return { h, model }
@@ -206,7 +216,9 @@ describe('checkout: paying', () => {
     const { h, model } = await openCheckout()
     model.payment.choose('alipay')
     let verdict: (outcome: unknown) => void = () => {}
-    h.platform.payOutcome = new Promise((resolve) => { verdict = resolve }) as never
+    h.platform.payOutcome = new Promise((resolve) => {
+      verdict = resolve
+    }) as never
     const first = model.pay()
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(h.platform.callsTo('pay')).toHaveLength(1)

@@ -12,11 +12,21 @@ const office = { id: 6, username: '李四', mobile: '13900000000', title: '大�
 function order(over: Record<string, unknown> = {}) {
   return ok({
     detail: {
-      id: 9, is_address: 1, type: 1, address: { id: 6 }, remark: '放门口', total: '30.00', pay_total: '25.00', coupon: { min: '5' },
+      id: 9,
+      is_address: 1,
+      type: 1,
+      address: { id: 6 },
+      remark: '放门口',
+      total: '30.00',
+      pay_total: '25.00',
+      coupon: { min: '5' },
       MemberOrderInfo: [{ goods: { thumb: 't.png', name: '曲奇', norm: [], number: 2 }, one_pay_total: '25.00' }],
       ...over,
     },
-    pay_ways: [{ way: 'wxpay', name: '微信支付' }, { way: 'balancepay', name: '余额支付' }],
+    pay_ways: [
+      { way: 'wxpay', name: '微信支付' },
+      { way: 'balancepay', name: '余额支付' },
+    ],
   })
 }
 
@@ -85,14 +95,17 @@ describe('pay again', () => {
   it.each([
     ['refused', refused('订单不存在'), ['订单不存在']],
     ['lost', LOST, []],
-  ])('a %s load shows what it says and stays; "立即支付" then pays nothing, keeping the remark on the back end', async (_name, detail, toasts) => {
-    const { h, model } = await openPayAgain(detail)
-    expect(h.toastTexts()).toEqual(toasts)
-    expect(model.state.order).toBeNull()
-    await h.act(() => model.pay())
-    expect(h.requests(PAY)).toEqual([])
-    expect(h.stack().at(-1)).toBe('/subpackage/order/pay_again')
-  })
+  ])(
+    'a %s load shows what it says and stays; "立即支付" then pays nothing, keeping the remark on the back end',
+    async (_name, detail, toasts) => {
+      const { h, model } = await openPayAgain(detail)
+      expect(h.toastTexts()).toEqual(toasts)
+      expect(model.state.order).toBeNull()
+      await h.act(() => model.pay())
+      expect(h.requests(PAY)).toEqual([])
+      expect(h.stack().at(-1)).toBe('/subpackage/order/pay_again')
+    },
+  )
 
   it('a refused pay call shows a toast and stays', async () => {
     const { h, model } = await openPayAgain(order())

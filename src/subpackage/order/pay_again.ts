@@ -38,7 +38,13 @@ export interface PayAgainState {
 
 function readOrderLine(raw: Rec): OrderLine {
   const goods = rec(raw.goods)
-  return { thumb: text(goods.thumb), name: text(goods.name), norm: readNorm(goods.norm), number: text(goods.number), one_pay_total: text(raw.one_pay_total) }
+  return {
+    thumb: text(goods.thumb),
+    name: text(goods.name),
+    norm: readNorm(goods.norm),
+    number: text(goods.number),
+    one_pay_total: text(raw.one_pay_total),
+  }
 }
 
 export function readUnpaidOrder(raw: Rec): UnpaidOrder {
@@ -74,7 +80,10 @@ export default class PayAgain extends Screen<PayAgainState> {
   }
 
   override opened(params: Params): void {
-    this.nav.closesOnBack(() => this.state.addressSheet, () => this.closeAddressSheet())
+    this.nav.closesOnBack(
+      () => this.state.addressSheet,
+      () => this.closeAddressSheet(),
+    )
     this.state.id = text(params.id)
     void this.order.load()
   }
@@ -134,11 +143,16 @@ export default class PayAgain extends Screen<PayAgainState> {
       this.common.alert(ADD_ADDRESS_FIRST)
       return
     }
-    await this.payment.pay(this, goodsPayPlan(this, (pay_way) => this.api.post('uniapp/Order/payAgain', {
-      id: this.state.id,
-      remark: this.state.remark,
-      address_id: shipsToAddress ? (this.book.state.addr?.id ?? 0) : 0,
-      pay_way,
-    })))
+    await this.payment.pay(
+      this,
+      goodsPayPlan(this, (pay_way) =>
+        this.api.post('uniapp/Order/payAgain', {
+          id: this.state.id,
+          remark: this.state.remark,
+          address_id: shipsToAddress ? (this.book.state.addr?.id ?? 0) : 0,
+          pay_way,
+        }),
+      ),
+    )
   }
 }

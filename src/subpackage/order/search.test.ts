@@ -4,7 +4,11 @@ import type OrderList from './lists'
 import type OrderSearch from './search'
 
 async function search(keyword: string) {
-  const h = await Harness.create({ start: true, stored: { token: 't' }, replies: { 'GET uniapp/Order/lists': ok({ lists: [], last_page: 1, count: 0 }) } })
+  const h = await Harness.create({
+    start: true,
+    stored: { token: 't' },
+    replies: { 'GET uniapp/Order/lists': ok({ lists: [], last_page: 1, count: 0 }) },
+  })
   const screen = await h.open<OrderSearch>('/subpackage/order/search')
   screen.setKeyword(keyword)
   await h.act(() => screen.confirm())

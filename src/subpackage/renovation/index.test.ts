@@ -2,10 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { Harness, ok, refused } from '../../../test/harness'
 import type RenovationHome from './index'
 
-const config = ok({ banner: [{ image: 'b1.png' }], cate: [{ id: 241, name: '全屋设计', icon: 'i.png' }, { id: 242, name: '厨卫', icon: 'j.png' }] })
+const config = ok({
+  banner: [{ image: 'b1.png' }],
+  cate: [
+    { id: 241, name: '全屋设计', icon: 'i.png' },
+    { id: 242, name: '厨卫', icon: 'j.png' },
+  ],
+})
 
 async function openHome(reply: unknown = config) {
-  const h = await Harness.create({ start: true, stored: { token: 't', home: { ad: 'ad.png' } }, replies: { 'GET uniapp/Home/config': reply } })
+  const h = await Harness.create({
+    start: true,
+    stored: { token: 't', home: { ad: 'ad.png' } },
+    replies: { 'GET uniapp/Home/config': reply },
+  })
   const home = await h.open<RenovationHome>('/subpackage/renovation/index')
   return { h, home }
 }

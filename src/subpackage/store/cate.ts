@@ -17,11 +17,17 @@ interface State {
 
 export default class StoreCategoryPage extends Screen<State, '/subpackage/store/cate'> {
   readonly goodsList = new GoodsList(this.app)
-  readonly goods = new Pager((page) => loadGoods(this.app, {
-    page,
-    store_category_id: this.state.cate_id,
-    store_id: this.state.store_id,
-  }, { headers: 'none', fail: 'toast' }))
+  readonly goods = new Pager((page) =>
+    loadGoods(
+      this.app,
+      {
+        page,
+        store_category_id: this.state.cate_id,
+        store_id: this.state.store_id,
+      },
+      { headers: 'none', fail: 'toast' },
+    ),
+  )
 
   protected initial(): State {
     return { cate_id: '', store_id: '', look: null, background: '', child: [] }

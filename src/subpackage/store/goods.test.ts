@@ -10,7 +10,11 @@ describe.each([
   ['/subpackage/store/lists', null],
 ])('%s', (route, tokenHeader) => {
   async function openScreen(replies: unknown[]) {
-    const h = await Harness.create({ start: true, stored: { token: 'tk', city: '朝阳区' }, replies: { 'POST uniapp/Goods/index': replies } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 'tk', city: '朝阳区' },
+      replies: { 'POST uniapp/Goods/index': replies },
+    })
     const screen = await h.open<StoreGoods | StoreGoodsList>(`${route}?cate_id=111&store_id=1`)
     return { h, screen }
   }

@@ -17,7 +17,10 @@ async function openHome(replies: Record<string, unknown>) {
 
 describe('store home', () => {
   it('writes the store name into the title and the left button, and lists the categories', async () => {
-    const { h, home } = await openHome({ 'GET uniapp/Store/detail': ok({ detail: { name: '鲜味小馆' } }), 'GET uniapp/Store/cates': ok({ lists: CATES }) })
+    const { h, home } = await openHome({
+      'GET uniapp/Store/detail': ok({ detail: { name: '鲜味小馆' } }),
+      'GET uniapp/Store/cates': ok({ lists: CATES }),
+    })
     expect(h.requests('GET uniapp/Store/detail')[0]).toMatchObject({ query: { id: '3' }, headers: { 'xx-token': 'tk' } })
     expect(h.requests('GET uniapp/Store/cates')[0].query).toEqual({ store_id: '3' })
     expect(home.bar.title).toBe('鲜味小馆')
@@ -26,7 +29,10 @@ describe('store home', () => {
   })
 
   it('selecting another category changes the grid without any request; one without sub-categories shows none', async () => {
-    const { h, home } = await openHome({ 'GET uniapp/Store/detail': ok({ detail: { name: 'x' } }), 'GET uniapp/Store/cates': ok({ lists: CATES }) })
+    const { h, home } = await openHome({
+      'GET uniapp/Store/detail': ok({ detail: { name: 'x' } }),
+      'GET uniapp/Store/cates': ok({ lists: CATES }),
+    })
     const sent = h.requests().length
     home.select(1)
     expect(home.current()?.child.map((s) => s.id)).toEqual([113])
@@ -39,7 +45,10 @@ describe('store home', () => {
   })
 
   it('a sub-category opens its goods of this store; the search box searches with the store id', async () => {
-    const { h, home } = await openHome({ 'GET uniapp/Store/detail': ok({ detail: { name: 'x' } }), 'GET uniapp/Store/cates': ok({ lists: CATES }) })
+    const { h, home } = await openHome({
+      'GET uniapp/Store/detail': ok({ detail: { name: 'x' } }),
+      'GET uniapp/Store/cates': ok({ lists: CATES }),
+    })
     await h.act(() => home.openSubCategory(112))
     expect(h.screen?.params).toEqual({ cate_id: '112', store_id: '3' })
     await h.back()

@@ -10,11 +10,17 @@ import { Screen } from '@/core/screen'
 export abstract class StoreGoodsScreen extends Screen<{ cate_id: string; store_id: string }> {
   protected abstract readonly headers: HeaderKind
   readonly goodsList = new GoodsList(this.app)
-  readonly goods = new Pager((page) => loadGoods(this.app, {
-    page,
-    store_category_id: this.state.cate_id,
-    store_id: this.state.store_id,
-  }, { headers: this.headers, fail: 'dialog' }))
+  readonly goods = new Pager((page) =>
+    loadGoods(
+      this.app,
+      {
+        page,
+        store_category_id: this.state.cate_id,
+        store_id: this.state.store_id,
+      },
+      { headers: this.headers, fail: 'dialog' },
+    ),
+  )
 
   protected initial() {
     return { cate_id: '', store_id: '' }

@@ -21,4 +21,3 @@ export function readSubCategories(value: unknown): SubCategory[] {
 export function readStoreCategory(raw: Rec): StoreCategory {
   return { name: text(raw.name), bgcolor: text(raw.bgcolor), color: text(raw.color), child: readSubCategories(rec(raw).child) }
 }
-

@@ -19,7 +19,10 @@ async function signInFrom(reply: unknown, stored: Record<string, unknown> = {}) 
 
 describe('the sign-in screen', () => {
   it('writes the default location on every open, over a district chosen before', async () => {
-    const h = await Harness.create({ start: true, stored: { city: '海淀区', love_city: '天河区', coordinate: { latitude: 1, longitude: 2 } } })
+    const h = await Harness.create({
+      start: true,
+      stored: { city: '海淀区', love_city: '天河区', coordinate: { latitude: 1, longitude: 2 } },
+    })
     await h.open('/subpackage/user/login')
     expect(DEFAULT_LOCATION.district).not.toBe('海淀区')
     expect([h.stored('city'), h.stored('love_city'), h.stored('location_address'), h.stored('coordinate')]).toEqual([
@@ -44,7 +47,10 @@ describe('the sign-in screen', () => {
     const [sent] = h.requests(LOGIN)
     expect(sent.body).toEqual({ mobile: '13800138000', salt: 'zelvara123' })
     expect(sent.headers).toEqual({ 'xx-device-type': 'android', 'content-type': 'application/json' })
-    expect(h.platform.toasts.map((t) => [t.text, t.duration, t.icon])).toEqual([['提交中', 200, 'loading'], ['登录成功', 1000, 'none']])
+    expect(h.platform.toasts.map((t) => [t.text, t.duration, t.icon])).toEqual([
+      ['提交中', 200, 'loading'],
+      ['登录成功', 1000, 'none'],
+    ])
     expect(h.platform.toasts[0].mask).toBe(true)
     expect([h.stored('token'), h.stored('user')]).toEqual(['tok-1', user])
     expect(h.stack()).toEqual(['/pages/tabbar/home', '/subpackage/goods/detail'])

@@ -46,7 +46,7 @@ describe('the WeChat sign-in screen', () => {
   it.each([
     ['the WeChat sign-in fails', new Error('用户取消授权'), ['用户取消授权']],
     ['the profile cannot be read', null, []],
-  ])('sends nothing when %s, showing only the service\'s error', async (_case, wechat, toasts) => {
+  ])("sends nothing when %s, showing only the service's error", async (_case, wechat, toasts) => {
     const { h, model } = await openWechat(ok({ token: 't', user }), wechat)
     await h.act(() => model.submit())
     expect(h.requests(WXLOGIN)).toEqual([])

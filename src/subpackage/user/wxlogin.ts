@@ -52,7 +52,13 @@ export default class WechatLogin extends Screen<State> {
       if (!reply?.ok) {
         // Refused (most often: no member has this WeChat account yet): a registration may bind it.
         if (reply && reply.code !== SESSION_ENDED) {
-          this.app.wechat.hold({ sex: sexOf(profile.gender), avatar: profile.avatarUrl, nickname: profile.nickName, openid: profile.openId, code: profile.code })
+          this.app.wechat.hold({
+            sex: sexOf(profile.gender),
+            avatar: profile.avatarUrl,
+            nickname: profile.nickName,
+            openid: profile.openId,
+            code: profile.code,
+          })
         }
         return
       }

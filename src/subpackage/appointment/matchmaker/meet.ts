@@ -44,7 +44,13 @@ function readSide(value: unknown): MeetSide {
 }
 
 export function readManagedMeet(raw: Rec): ManagedMeet {
-  return { id: text(raw.id), create_time: text(raw.create_time), type: num(raw.type), member: readSide(raw.member), third: readSide(raw.third) }
+  return {
+    id: text(raw.id),
+    create_time: text(raw.create_time),
+    type: num(raw.type),
+    member: readSide(raw.member),
+    third: readSide(raw.third),
+  }
 }
 
 /** The action a card offers at its stage: the stage it moves the meet to. */

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { Harness, ok, refused } from '../../../../test/harness'
 import type MatchmakerTeam from './team'
 
-const person = (id: number, over: Record<string, unknown> = {}) => ({ id, avatar: '', user_nickname: `成员${id}`, mobile: '138****0000', pay_total: '12.00', ...over })
+const person = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  avatar: '',
+  user_nickname: `成员${id}`,
+  mobile: '138****0000',
+  pay_total: '12.00',
+  ...over,
+})
 const page = (lists: unknown[], figures: Record<string, unknown>, last_page = 2) => ok({ lists, last_page, ...figures })
 
 describe('matchmaker team', () => {
@@ -10,7 +17,13 @@ describe('matchmaker team', () => {
     const h = await Harness.create({
       start: true,
       stored: { token: 'tk' },
-      replies: { 'GET uniapp/Member/team': [page([person(1)], { users: 12, total: '35.60' }), page([person(2, { user_nickname: '' })], { users: 99, total: '99.00' }), refused('稍后再试')] },
+      replies: {
+        'GET uniapp/Member/team': [
+          page([person(1)], { users: 12, total: '35.60' }),
+          page([person(2, { user_nickname: '' })], { users: 99, total: '99.00' }),
+          refused('稍后再试'),
+        ],
+      },
     })
     const team = await h.open<MatchmakerTeam>('/subpackage/appointment/matchmaker/team')
     await h.act(() => team.reachedBottom())

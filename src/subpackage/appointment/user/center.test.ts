@@ -15,8 +15,20 @@ async function openCenter(stored: Record<string, unknown>) {
 describe('appointment centre', () => {
   it.each([
     ['a user with a nickname', { ...USER }, '小周', false, ['个人资料', '实名认证', '我的收藏', '我的约会', '分享码', '联系客服']],
-    ['a user without a nickname: the mobile', { ...USER, user_nickname: '' }, '13800138000', false, ['个人资料', '实名认证', '我的收藏', '我的约会', '分享码', '联系客服']],
-    ['a matchmaker', { ...USER, is_matchmaker: 1 }, '小周', true, ['个人资料', '实名认证', '我的收藏', '我的约会', '分享码', '联系客服', '婚介管理', '我的团队']],
+    [
+      'a user without a nickname: the mobile',
+      { ...USER, user_nickname: '' },
+      '13800138000',
+      false,
+      ['个人资料', '实名认证', '我的收藏', '我的约会', '分享码', '联系客服'],
+    ],
+    [
+      'a matchmaker',
+      { ...USER, is_matchmaker: 1 },
+      '小周',
+      true,
+      ['个人资料', '实名认证', '我的收藏', '我的约会', '分享码', '联系客服', '婚介管理', '我的团队'],
+    ],
   ])('%s', async (_case, user, name, matchmaker, labels) => {
     const { center, sent } = await openCenter({ token: 'tk', user })
     expect(center.state).toMatchObject({ signedIn: true, name, matchmaker, avatar: USER.avatar })

@@ -4,7 +4,11 @@ import type AppointmentFriends from './friends'
 
 describe('appointment friend favourites', () => {
   it('loads page 1 each time the screen shows, with no tab row and no pull-down', async () => {
-    const h = await Harness.create({ start: true, stored: { token: 'tk' }, replies: { 'GET uniapp/Love/collect': paged([{ id: 1, user_nickname: '会员1', birth: 28 }]) } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 'tk' },
+      replies: { 'GET uniapp/Love/collect': paged([{ id: 1, user_nickname: '会员1', birth: 28 }]) },
+    })
     const screen = await h.open<AppointmentFriends>('/subpackage/appointment/user/friends')
     await h.open('/subpackage/goods/detail?id=1')
     await h.back()

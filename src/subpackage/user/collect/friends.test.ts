@@ -25,7 +25,14 @@ describe('friend favourites', () => {
   it('removes through the favourite toggle by member id, toasts and loads page 1 again, ignoring taps until then', async () => {
     let answer!: (value: unknown) => void
     const { h, favourites } = await openFavourites('/subpackage/user/collect/friends', {
-      'GET uniapp/Love/collect': [paged([fav(1), fav(2)], 2), paged([fav(3)], 2), () => new Promise((resolve) => { answer = resolve })],
+      'GET uniapp/Love/collect': [
+        paged([fav(1), fav(2)], 2),
+        paged([fav(3)], 2),
+        () =>
+          new Promise((resolve) => {
+            answer = resolve
+          }),
+      ],
       'GET uniapp/Member/doCollect': ok(),
     })
     await h.act(() => favourites.pager.more())
@@ -46,7 +53,10 @@ describe('friend favourites', () => {
     ['a refused removal', refused('操作失败'), ['操作失败']],
     ['a lost removal', LOST, []],
   ])('%s keeps the card and frees the star', async (_case, reply, toasts) => {
-    const { h, favourites } = await openFavourites('/subpackage/user/collect/friends', { 'GET uniapp/Love/collect': paged([fav(1)]), 'GET uniapp/Member/doCollect': reply })
+    const { h, favourites } = await openFavourites('/subpackage/user/collect/friends', {
+      'GET uniapp/Love/collect': paged([fav(1)]),
+      'GET uniapp/Member/doCollect': reply,
+    })
     await h.act(() => favourites.remove(favourites.pager.state.list[0]))
     expect([h.toastTexts(), favourites.pager.state.list.length, favourites.favourite.state.busy]).toEqual([toasts, 1, false])
   })

@@ -13,5 +13,4 @@ export default class UserFriends extends PagedScreen<Record<string, never>, '/su
   override opened(): void {
     void this.favourites.pager.first()
   }
-
 }

@@ -14,10 +14,17 @@ describe('goods favourites', () => {
   it('pages through the favourites with the session headers; pull-down starts again', async () => {
     const { h, screen } = await openFavourites({ 'GET uniapp/Goods/collect': [paged([fav(1)], 2), paged([fav(2)], 2), paged([fav(3)])] })
     await h.act(() => screen.reachedBottom())
-    expect(screen.favourites.state.list.map((g) => [g.id, g.thumb, g.scribe_price])).toEqual([['1', 'https://p/1.jpg', '16.00'], ['2', 'https://p/2.jpg', '16.00']])
+    expect(screen.favourites.state.list.map((g) => [g.id, g.thumb, g.scribe_price])).toEqual([
+      ['1', 'https://p/1.jpg', '16.00'],
+      ['2', 'https://p/2.jpg', '16.00'],
+    ])
     await h.act(() => screen.pulledDown())
     expect(screen.frame.refreshing).toBe(true)
-    expect(h.requests('GET uniapp/Goods/collect').map((r) => [r.query.page, r.headers['xx-token']])).toEqual([['1', 'tk'], ['2', 'tk'], ['1', 'tk']])
+    expect(h.requests('GET uniapp/Goods/collect').map((r) => [r.query.page, r.headers['xx-token']])).toEqual([
+      ['1', 'tk'],
+      ['2', 'tk'],
+      ['1', 'tk'],
+    ])
     expect(screen.favourites.state.list.map((g) => g.id)).toEqual(['3'])
   })
 
@@ -29,7 +36,10 @@ describe('goods favourites', () => {
   })
 
   it('removing a favourite toasts and loads page 1 again; the last one leaves an empty list, not the empty-state picture', async () => {
-    const { h, screen } = await openFavourites({ 'GET uniapp/Goods/collect': [paged([fav(1)]), paged([])], 'GET uniapp/Member/doCollect': ok() })
+    const { h, screen } = await openFavourites({
+      'GET uniapp/Goods/collect': [paged([fav(1)]), paged([])],
+      'GET uniapp/Member/doCollect': ok(),
+    })
     await h.act(() => screen.remove(screen.favourites.state.list[0]))
     expect(h.requests('GET uniapp/Member/doCollect')[0].query).toEqual({ third_id: '1', type: 'goods' })
     expect(h.toastTexts()).toEqual(['成功取消收藏'])
@@ -40,7 +50,14 @@ describe('goods favourites', () => {
   it('ignores further taps until the reload after a removal came back, so a quick second tap cannot favourite it again', async () => {
     let answer!: (value: unknown) => void
     const { h, screen } = await openFavourites({
-      'GET uniapp/Goods/collect': [paged([fav(1), fav(2)]), () => new Promise((resolve) => { answer = resolve }), paged([])],
+      'GET uniapp/Goods/collect': [
+        paged([fav(1), fav(2)]),
+        () =>
+          new Promise((resolve) => {
+            answer = resolve
+          }),
+        paged([]),
+      ],
       'GET uniapp/Member/doCollect': ok(),
     })
     const goods = screen.favourites.state.list[0]

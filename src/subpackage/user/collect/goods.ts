@@ -14,7 +14,13 @@ export interface FavouriteGoods {
 }
 
 export function readFavourite(raw: Rec): FavouriteGoods {
-  return { id: text(raw.id), name: text(raw.name), price: text(raw.price), scribe_price: text(raw.scribe_price), thumb: text(rec(raw.more).thumb) }
+  return {
+    id: text(raw.id),
+    name: text(raw.name),
+    price: text(raw.price),
+    scribe_price: text(raw.scribe_price),
+    thumb: text(rec(raw.more).thumb),
+  }
 }
 
 export default class GoodsFavourites extends Screen<Record<string, never>> {

@@ -3,11 +3,33 @@ import { Harness, LOST, ok, refused } from '../../../../test/harness'
 import type MemberFormScreen from './add'
 
 const DEFAULTS = {
-  sex: 1, education: '大专', height: '160', weight: '50', birth: '1994-10-10', marriage: '未婚', children: '无孩',
-  house: '无房', car: '无车', income: '5000元-8000元', address: '', photos: [], realname: '', id_z: '', id_f: '', username: '', tel: '',
+  sex: 1,
+  education: '大专',
+  height: '160',
+  weight: '50',
+  birth: '1994-10-10',
+  marriage: '未婚',
+  children: '无孩',
+  house: '无房',
+  car: '无车',
+  income: '5000元-8000元',
+  address: '',
+  photos: [],
+  realname: '',
+  id_z: '',
+  id_f: '',
+  username: '',
+  tel: '',
 }
 const stored = {
-  ...DEFAULTS, id: 5, realname: '王雅琪', username: '雅琪', tel: '13912345678', id_z: 'https://p/z.png', id_f: 'https://p/f.png', photos: ['https://p/1.jpg'],
+  ...DEFAULTS,
+  id: 5,
+  realname: '王雅琪',
+  username: '雅琪',
+  tel: '13912345678',
+  id_z: 'https://p/z.png',
+  id_f: 'https://p/f.png',
+  photos: ['https://p/1.jpg'],
 }
 const file = (n: number) => ({ path: `blob:${n}`, name: `${n}.jpg`, blob: null })
 
@@ -15,7 +37,11 @@ async function openForm(location: string, replies: Record<string, unknown> = {})
   const h = await Harness.create({
     start: true,
     stored: { token: 'tk' },
-    replies: { 'GET uniapp/index/userinfo': ok({ userArr: { education: ['大专', '本科'] } }), 'POST uniapp/Matchmaker/add': ok(null, '添加成功'), ...replies } as never,
+    replies: {
+      'GET uniapp/index/userinfo': ok({ userArr: { education: ['大专', '本科'] } }),
+      'POST uniapp/Matchmaker/add': ok(null, '添加成功'),
+      ...replies,
+    } as never,
   })
   const screen = await h.open<MemberFormScreen>(location)
   return { h, screen, profile: screen.profile }
@@ -37,7 +63,9 @@ describe('member form', () => {
   })
 
   it('an edited member replaces the form, shows the number as text it cannot change, and is saved with its id', async () => {
-    const { h, screen, profile } = await openForm('/subpackage/user/matchmaker/add?id=5', { 'GET uniapp/Matchmaker/add': ok({ detail: stored }) })
+    const { h, screen, profile } = await openForm('/subpackage/user/matchmaker/add?id=5', {
+      'GET uniapp/Matchmaker/add': ok({ detail: stored }),
+    })
     expect(h.requests('GET uniapp/Matchmaker/add').map((r) => r.query)).toEqual([{ id: '5' }])
     expect(screen.editing).toBe(true)
     screen.setTel('13800000000')
@@ -59,7 +87,9 @@ describe('member form', () => {
   })
 
   it('once a second read answers, the member replaces the form and the next "提交" saves it with its id', async () => {
-    const { h, profile } = await openForm('/subpackage/user/matchmaker/add?id=5', { 'GET uniapp/Matchmaker/add': [LOST, ok({ detail: stored })] })
+    const { h, profile } = await openForm('/subpackage/user/matchmaker/add?id=5', {
+      'GET uniapp/Matchmaker/add': [LOST, ok({ detail: stored })],
+    })
     await h.act(() => profile.submit())
     expect(saved(h)).toEqual([])
     await h.act(() => profile.submit())
@@ -67,7 +97,9 @@ describe('member form', () => {
   })
 
   it('ignores taps on "提交" while its call is under way; a refused save is a dialog and keeps the entries', async () => {
-    const { h, screen, profile } = await openForm('/subpackage/user/matchmaker/add', { 'POST uniapp/Matchmaker/add': refused('该手机号已登记为会员') })
+    const { h, screen, profile } = await openForm('/subpackage/user/matchmaker/add', {
+      'POST uniapp/Matchmaker/add': refused('该手机号已登记为会员'),
+    })
     screen.setField('realname', '周一')
     await h.act(() => Promise.all([profile.submit(), profile.submit()]))
     expect(saved(h)).toHaveLength(1)
@@ -84,13 +116,24 @@ describe('member form', () => {
     await h.act(() => screen.pickCard('id_f'))
     profile.photos.open()
     await h.act(() => profile.photos.take('camera'))
-    expect(h.platform.callsTo('images.pick')).toEqual([[{ count: 3, source: 'album' }], [{ count: 3, source: 'album' }], [{ count: 3, source: 'camera' }]])
+    expect(h.platform.callsTo('images.pick')).toEqual([
+      [{ count: 3, source: 'album' }],
+      [{ count: 3, source: 'album' }],
+      [{ count: 3, source: 'camera' }],
+    ])
     expect(h.requests('POST uniapp/member/upload').map((r) => r.file?.path)).toEqual(['blob:1', 'blob:1', 'blob:1'])
-    expect([screen.form.id_z, screen.form.id_f, profile.photoList, profile.photos.state.open]).toEqual(['https://p/z.png', 'https://p/f.png', ['https://p/life.png'], false])
+    expect([screen.form.id_z, screen.form.id_f, profile.photoList, profile.photos.state.open]).toEqual([
+      'https://p/z.png',
+      'https://p/f.png',
+      ['https://p/life.png'],
+      false,
+    ])
   })
 
   it('a refused upload is a dialog whose confirmation closes the open sheet; the card stays empty', async () => {
-    const { h, screen, profile } = await openForm('/subpackage/user/matchmaker/add', { 'POST uniapp/member/upload': refused('只能上传图片') })
+    const { h, screen, profile } = await openForm('/subpackage/user/matchmaker/add', {
+      'POST uniapp/member/upload': refused('只能上传图片'),
+    })
     h.platform.picked = [file(1)]
     profile.photos.open()
     await h.act(() => screen.pickCard('id_z'))

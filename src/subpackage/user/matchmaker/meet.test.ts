@@ -3,8 +3,20 @@ import { Harness, LOST, ok, paged, refused } from '../../../../test/harness'
 import type MatchmakerMeets from './meet'
 
 const meet = (id: number, fields: Record<string, unknown> = {}) => ({
-  id, date: '2026-12-01', avatar: `https://p/a${id}.svg`, sex: 1, username: `邀约${id}`, age: 30, mobile: `1380000000${id}`,
-  m_avatar: `https://p/m${id}.svg`, m_sex: 2, m_username: `资源${id}`, m_age: 27, m_mobile: `1390000000${id}`, status: 0, ...fields,
+  id,
+  date: '2026-12-01',
+  avatar: `https://p/a${id}.svg`,
+  sex: 1,
+  username: `邀约${id}`,
+  age: 30,
+  mobile: `1380000000${id}`,
+  m_avatar: `https://p/m${id}.svg`,
+  m_sex: 2,
+  m_username: `资源${id}`,
+  m_age: 27,
+  m_mobile: `1390000000${id}`,
+  status: 0,
+  ...fields,
 })
 
 async function openMeets(type: number, replies: Record<string, unknown>) {
@@ -44,7 +56,10 @@ describe('meet management', () => {
     await h.act(() => screen.finish(pager.list[1]))
     expect(pager.list.map((m) => m.id)).toEqual(['1'])
     await h.act(() => screen.finish(pager.list[0]))
-    expect(h.requests('GET uniapp/Matchmaker/changeType').map((r) => r.query)).toEqual([{ id: '2', type: '2' }, { id: '1', type: '2' }])
+    expect(h.requests('GET uniapp/Matchmaker/changeType').map((r) => r.query)).toEqual([
+      { id: '2', type: '2' },
+      { id: '1', type: '2' },
+    ])
     expect(h.toastTexts()).toEqual(['操作成功', '操作成功'])
     expect(h.requests('GET uniapp/Matchmaker/meet')).toHaveLength(1)
     expect(pager).toMatchObject({ list: [], shown: true })
@@ -60,7 +75,10 @@ describe('meet management', () => {
     await h.act(() => screen.unsuccessful(pager.list[1]))
     expect(h.requests('GET uniapp/Matchmaker/changeStatus').map((r) => r.query)).toEqual([{ id: '2', status: '2' }])
     expect(h.requests('GET uniapp/Matchmaker/meet').map((r) => r.query.page)).toEqual(['1', '1'])
-    expect(pager.list.map((m) => [screen.action(m), m.is_btn])).toEqual([['gift', false], ['unsuccessful', false]])
+    expect(pager.list.map((m) => [screen.action(m), m.is_btn])).toEqual([
+      ['gift', false],
+      ['unsuccessful', false],
+    ])
   })
 
   it('"交聘礼" pushes the betrothal gift of the meet', async () => {
@@ -75,7 +93,11 @@ describe('meet management', () => {
     ['a refused', refused('约会不存在'), ['约会不存在']],
     ['a lost', LOST, []],
   ])('%s stage change keeps the card and says so', async (_case, reply, dialogs) => {
-    const { h, screen, pager } = await openMeets(1, { 'GET uniapp/Matchmaker/meet': paged([meet(1)]), 'GET uniapp/Matchmaker/changeType': reply, 'GET uniapp/Matchmaker/changeStatus': reply })
+    const { h, screen, pager } = await openMeets(1, {
+      'GET uniapp/Matchmaker/meet': paged([meet(1)]),
+      'GET uniapp/Matchmaker/changeType': reply,
+      'GET uniapp/Matchmaker/changeStatus': reply,
+    })
     await h.act(() => screen.finish(pager.list[0]))
     await h.act(() => screen.unsuccessful(pager.list[0]))
     expect(h.dialogs.map((d) => d.content)).toEqual([...dialogs, ...dialogs])
@@ -86,7 +108,10 @@ describe('meet management', () => {
     let answer!: (value: unknown) => void
     const { h, screen, pager } = await openMeets(1, {
       'GET uniapp/Matchmaker/meet': paged([meet(1)]),
-      'GET uniapp/Matchmaker/changeType': () => new Promise((resolve) => { answer = resolve }),
+      'GET uniapp/Matchmaker/changeType': () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
     })
     const first = screen.finish(pager.list[0])
     await new Promise((r) => setTimeout(r, 0))

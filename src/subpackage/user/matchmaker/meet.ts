@@ -49,7 +49,14 @@ function side(raw: Rec, prefix: '' | 'm_'): MeetSide {
 }
 
 export function readWorkspaceMeet(raw: Rec): WorkspaceMeet {
-  return { id: text(raw.id), date: text(raw.date), inviter: side(raw, ''), asked: side(raw, 'm_'), status: num(raw.status, -1), is_btn: false }
+  return {
+    id: text(raw.id),
+    date: text(raw.date),
+    inviter: side(raw, ''),
+    asked: side(raw, 'm_'),
+    status: num(raw.status, -1),
+    is_btn: false,
+  }
 }
 
 interface State {

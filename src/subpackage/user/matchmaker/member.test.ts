@@ -42,7 +42,10 @@ describe('my members', () => {
     ['a refused', refused('会员不存在'), ['会员不存在']],
     ['a lost', LOST, []],
   ])('%s switch keeps the card', async (_case, reply, dialogs) => {
-    const { h, screen, pager } = await openMembers(1, { 'GET uniapp/Matchmaker/member': paged([member(1)]), 'GET uniapp/Matchmaker/delete': reply })
+    const { h, screen, pager } = await openMembers(1, {
+      'GET uniapp/Matchmaker/member': paged([member(1)]),
+      'GET uniapp/Matchmaker/delete': reply,
+    })
     await h.act(() => screen.switchListing(pager.list[0]))
     expect([h.dialogs.map((d) => d.content), pager.list.length]).toEqual([dialogs, 1])
   })
@@ -62,7 +65,9 @@ describe('my members', () => {
   })
 
   it('a refused page is a toast and the list keeps what it held; strange replies throw nothing', async () => {
-    const { h, screen, pager } = await openMembers(2, { 'GET uniapp/Matchmaker/member': [paged([member(1)]), refused('稍后再试'), ok({ lists: [null, 3, { id: [] }] })] })
+    const { h, screen, pager } = await openMembers(2, {
+      'GET uniapp/Matchmaker/member': [paged([member(1)]), refused('稍后再试'), ok({ lists: [null, 3, { id: [] }] })],
+    })
     await h.act(() => screen.pulledDown())
     expect([h.toastTexts(), pager.list.length]).toEqual([['稍后再试'], 1])
     await h.act(() => screen.pulledDown())

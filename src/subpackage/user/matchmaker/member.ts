@@ -25,7 +25,10 @@ interface State {
 
 /** "我的会员": the matchmaker's members, listed or taken down, and the way into the member form. */
 export default class MatchmakerMembers extends PagedScreen<State, '/subpackage/user/matchmaker/member'> {
-  readonly pager = new Pager<ManagedMember>((page) => this.api.get(MATCHMAKER_MEMBERS, { page, status: this.state.status }), readManagedMember)
+  readonly pager = new Pager<ManagedMember>(
+    (page) => this.api.get(MATCHMAKER_MEMBERS, { page, status: this.state.status }),
+    readManagedMember,
+  )
   private readonly switching = new OneAtATime()
   readonly tabs = new SisterTabs(this.app, WORKSPACE_TABS, this.listed ? LISTED_MEMBERS : DELISTED_MEMBERS)
 

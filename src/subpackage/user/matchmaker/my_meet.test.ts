@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { Harness, ok } from '../../../../test/harness'
 import type MyMeets from './my_meet'
 
-const match = (status: number) => ({ id: 11, avatar: '', username: '陈思远', age: 34, date: '', matchmaker: {}, matchmaker_id: 3, type: 3, status })
+const match = (status: number) => ({
+  id: 11,
+  avatar: '',
+  username: '陈思远',
+  age: 34,
+  date: '',
+  matchmaker: {},
+  matchmaker_id: 3,
+  type: 3,
+  status,
+})
 
 async function openOn(route: string, status: number) {
   const h = await Harness.create({
@@ -25,7 +35,7 @@ describe('my meets of the user centre', () => {
     expect(meets.state.matchPage).toBe(shown)
   })
 
-  it('tabs stay on this route; the paid page\'s coupon replaces the screen with the wedding shop', async () => {
+  it("tabs stay on this route; the paid page's coupon replaces the screen with the wedding shop", async () => {
     const { h, meets } = await openOn('/subpackage/user/matchmaker/my_meet', 1)
     await h.act(() => meets.chooseTab(1))
     expect(h.stack().at(-1)).toBe('/subpackage/user/matchmaker/my_meet')

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { Harness, ok, refused } from '../../../../test/harness'
 import type MatchmakerPay from './pay'
 
-const DETAIL = ok({ detail: { id: 21, avatar: 'https://img.example/a.png', m_avatar: 'https://img.example/m.png' }, pay_ways: [{ way: 'alipay', name: '支付宝' }] })
+const DETAIL = ok({
+  detail: { id: 21, avatar: 'https://img.example/a.png', m_avatar: 'https://img.example/m.png' },
+  pay_ways: [{ way: 'alipay', name: '支付宝' }],
+})
 
 async function openPay(detail: unknown) {
   const h = await Harness.create({

@@ -18,8 +18,16 @@ async function openCertification(read: unknown, more: Record<string, unknown> = 
 
 describe('real-name certification', () => {
   it.each([
-    ['without a profile: only the three fields', ok({ user: {} }), { realname: '张三', id_z: 'https://p/card.png', id_f: 'https://p/card.png' }],
-    ['with a profile: the whole record, three fields changed', ok({ user: profile }), { ...profile, realname: '张三', id_z: 'https://p/card.png', id_f: 'https://p/card.png' }],
+    [
+      'without a profile: only the three fields',
+      ok({ user: {} }),
+      { realname: '张三', id_z: 'https://p/card.png', id_f: 'https://p/card.png' },
+    ],
+    [
+      'with a profile: the whole record, three fields changed',
+      ok({ user: profile }),
+      { ...profile, realname: '张三', id_z: 'https://p/card.png', id_f: 'https://p/card.png' },
+    ],
   ])('saves %s, and the confirmed dialog goes back', async (_case, read, body) => {
     const { h, screen } = await openCertification(read, { 'POST uniapp/member/profileInfo': ok(null, '保存成功') })
     expect(screen.state.is_page).toBe(true)
@@ -44,7 +52,10 @@ describe('real-name certification', () => {
     expect(h.stack().at(-1)).toBe('/subpackage/user/profile/certification')
   })
 
-  it.each([['refused', refused('x')], ['lost', LOST]])('stays empty when the profile read is %s', async (_case, read) => {
+  it.each([
+    ['refused', refused('x')],
+    ['lost', LOST],
+  ])('stays empty when the profile read is %s', async (_case, read) => {
     const { h, screen } = await openCertification(read)
     expect(screen.state.is_page).toBe(false)
     expect(h.toastTexts()).toEqual([])
@@ -52,7 +63,15 @@ describe('real-name certification', () => {
 
   it('shows a refused upload in a dialog and keeps the picture; a second tap while one uploads does nothing', async () => {
     let answer!: (v: unknown) => void
-    const { h, screen } = await openCertification(ok({ user: profile }), { 'POST uniapp/member/upload': [() => new Promise((r) => { answer = r }), refused('只能上传图片')] })
+    const { h, screen } = await openCertification(ok({ user: profile }), {
+      'POST uniapp/member/upload': [
+        () =>
+          new Promise((r) => {
+            answer = r
+          }),
+        refused('只能上传图片'),
+      ],
+    })
     h.platform.picked = [file]
     const first = screen.pick('id_z')
     await new Promise((r) => setTimeout(r, 0))

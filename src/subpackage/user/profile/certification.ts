@@ -22,7 +22,12 @@ export default class Certification extends Screen<State> {
   readonly tabs = new SisterTabs(this.app, PROFILE_TABS, CERTIFICATION)
   private readonly saving = new OneAtATime()
   /** The profile: until it arrived nothing shows, and saving would write an empty one over it. */
-  readonly record = new AwaitedRecord(this.common, () => readProfile(this.app), (data) => this.show(data), false)
+  readonly record = new AwaitedRecord(
+    this.common,
+    () => readProfile(this.app),
+    (data) => this.show(data),
+    false,
+  )
 
   protected initial(): State {
     return { is_page: false, form: { realname: '', id_z: '', id_f: '' }, uploading: '' }

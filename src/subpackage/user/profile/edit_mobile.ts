@@ -16,7 +16,11 @@ interface State {
  * alone: the new number shows once the record is next fetched.
  */
 export default class EditMobile extends Screen<State> {
-  readonly sms = new SmsCode(this.app, () => this.state.form.mobile, (ms, action) => this.every(ms, action))
+  readonly sms = new SmsCode(
+    this.app,
+    () => this.state.form.mobile,
+    (ms, action) => this.every(ms, action),
+  )
   private readonly submission = new OneAtATime()
 
   protected initial(): State {

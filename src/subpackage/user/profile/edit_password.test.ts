@@ -20,7 +20,10 @@ describe('the change-password screen', () => {
     const [sent] = h.requests(CHANGE)
     expect(sent.body).toEqual({ salt: 'next-pass', repassword: 'next-pass', mobile: '13800138000', verification_code: '111222' })
     expect(sent.headers['xx-token']).toBe('tok')
-    expect(h.platform.toasts.map((t) => [t.text, t.duration, t.icon])).toEqual([['提交中', 200, 'loading'], ['密码修改成功', 2000, 'none']])
+    expect(h.platform.toasts.map((t) => [t.text, t.duration, t.icon])).toEqual([
+      ['提交中', 200, 'loading'],
+      ['密码修改成功', 2000, 'none'],
+    ])
     expect(h.stack().at(-1)).toBe('/subpackage/user/profile/edit_password')
     expect(h.stored('token')).toBe('tok')
   })

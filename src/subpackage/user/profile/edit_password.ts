@@ -12,7 +12,11 @@ interface State {
 /** A signed-in member's new password, proven by a code sent to the account's number. */
 export default class EditPassword extends Screen<State> {
   // The code goes to the number typed in the form; the back end checks it is the account's.
-  readonly sms = new SmsCode(this.app, () => this.state.form.mobile, (ms, action) => this.every(ms, action))
+  readonly sms = new SmsCode(
+    this.app,
+    () => this.state.form.mobile,
+    (ms, action) => this.every(ms, action),
+  )
   private readonly submission = new OneAtATime()
 
   protected initial(): State {

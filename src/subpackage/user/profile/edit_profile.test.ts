@@ -3,7 +3,16 @@ import { Harness, ok, refused } from '../../../../test/harness'
 import type EditProfile from './edit_profile'
 
 const place = { latitude: 39.92, longitude: 116.44, title: '朝阳公园', info: '北京市朝阳区朝阳公园南路1号' }
-const user = (address: Record<string, unknown>) => ({ id: 1, avatar: 'https://p/a.svg', user_nickname: '演示用户', mobile: '13800138000', sex: 1, birth: '1995-06-18', address, balance: '1.00' })
+const user = (address: Record<string, unknown>) => ({
+  id: 1,
+  avatar: 'https://p/a.svg',
+  user_nickname: '演示用户',
+  mobile: '13800138000',
+  sex: 1,
+  birth: '1995-06-18',
+  address,
+  balance: '1.00',
+})
 const file = { path: 'blob:1', name: '1.jpg', blob: null }
 
 async function openEditor(address: Record<string, unknown>, replies: Record<string, unknown> = {}) {
@@ -22,12 +31,17 @@ describe('personal profile', () => {
     expect(screen.state.addressText).toBe(shown)
     screen.typeAddress('我家楼下')
     await h.act(() => screen.submit())
-    expect(sent(h)).toEqual([{ avatar: 'https://p/a.svg', user_nickname: '演示用户', mobile: '13800138000', sex: 1, birth: '1995-06-18', address }])
+    expect(sent(h)).toEqual([
+      { avatar: 'https://p/a.svg', user_nickname: '演示用户', mobile: '13800138000', sex: 1, birth: '1995-06-18', address },
+    ])
   })
 
   it('stores the new user only once the dialog is confirmed, and stays open', async () => {
     const changed = { ...user(place), user_nickname: '新名字', avatar: 'https://p/new.png' }
-    const { h, screen } = await openEditor(place, { 'POST uniapp/member/userInfo': ok({ user: changed }, '修改成功'), 'POST uniapp/member/upload': ok({ url: 'https://p/new.png' }) })
+    const { h, screen } = await openEditor(place, {
+      'POST uniapp/member/userInfo': ok({ user: changed }, '修改成功'),
+      'POST uniapp/member/upload': ok({ url: 'https://p/new.png' }),
+    })
     h.platform.picked = [file]
     screen.photo.open()
     await h.act(() => screen.photo.take('camera'))
@@ -60,7 +74,12 @@ describe('personal profile', () => {
     h.platform.picked = [file]
     screen.photo.open()
     await h.act(() => screen.photo.take('album'))
-    expect([h.toastTexts(), h.dialogs, screen.state.form.avatar, screen.photo.state.open]).toEqual([['只能上传图片'], [], 'https://p/a.svg', true])
+    expect([h.toastTexts(), h.dialogs, screen.state.form.avatar, screen.photo.state.open]).toEqual([
+      ['只能上传图片'],
+      [],
+      'https://p/a.svg',
+      true,
+    ])
     await h.act(() => screen.changeMobile())
     expect(h.stack().at(-1)).toBe('/subpackage/user/profile/edit_mobile')
   })

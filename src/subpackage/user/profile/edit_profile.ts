@@ -29,7 +29,13 @@ const placeText = (address: Address) => (address.title ? `${address.title}\n${te
 /** The account's own photo, nickname, sex, birth date and home address. */
 export default class EditProfile extends Screen<State> {
   readonly tabs = new SisterTabs(this.app, PROFILE_TABS, EDIT_PROFILE)
-  readonly photo = new PhotoSheet(this.app, { limit: 1, refusal: 'toast', target: (url) => { this.state.form.avatar = url } })
+  readonly photo = new PhotoSheet(this.app, {
+    limit: 1,
+    refusal: 'toast',
+    target: (url) => {
+      this.state.form.avatar = url
+    },
+  })
   private readonly saving = new OneAtATime()
 
   protected initial(): State {

@@ -14,13 +14,40 @@ const userArr = {
   province: [{ name: '请选择居住地' }, { name: '北京市' }],
 }
 const DEFAULTS = {
-  sex: 1, education: '大专', height: '160', weight: '50', birth: '1994-10-10', marriage: '未婚', children: '无孩',
-  house: '无房', car: '无车', income: '5000元-8000元', address: '', photos: [], realname: '', id_z: '', id_f: '',
+  sex: 1,
+  education: '大专',
+  height: '160',
+  weight: '50',
+  birth: '1994-10-10',
+  marriage: '未婚',
+  children: '无孩',
+  house: '无房',
+  car: '无车',
+  income: '5000元-8000元',
+  address: '',
+  photos: [],
+  realname: '',
+  id_z: '',
+  id_f: '',
 }
 const certified = {
-  id: 100, sex: 2, education: '本科', height: '165', weight: '45', birth: '', marriage: '未婚', children: '无孩', house: '有房',
-  car: '无车', income: '8000元-12000元', address: '北京市-北京市-朝阳区', photos: ['https://p/1.jpg'],
-  realname: '林小雨', id_z: 'https://p/z.png', id_f: 'https://p/f.png', level: 3,
+  id: 100,
+  sex: 2,
+  education: '本科',
+  height: '165',
+  weight: '45',
+  birth: '',
+  marriage: '未婚',
+  children: '无孩',
+  house: '有房',
+  car: '无车',
+  income: '8000元-12000元',
+  address: '北京市-北京市-朝阳区',
+  photos: ['https://p/1.jpg'],
+  realname: '林小雨',
+  id_z: 'https://p/z.png',
+  id_f: 'https://p/f.png',
+  level: 3,
 }
 const file = (n: number) => ({ path: `blob:${n}`, name: `${n}.jpg`, blob: null })
 
@@ -28,7 +55,12 @@ async function openProfile(read: unknown, more: Record<string, unknown> = {}) {
   const h = await Harness.create({
     start: true,
     stored: { token: 'tk', user: { id: 1 } },
-    replies: { 'GET uniapp/index/userinfo': ok({ choseArr: {}, userArr }), 'GET uniapp/member/profileInfo': read, 'POST uniapp/member/profileInfo': ok(null, '保存成功'), ...more } as never,
+    replies: {
+      'GET uniapp/index/userinfo': ok({ choseArr: {}, userArr }),
+      'GET uniapp/member/profileInfo': read,
+      'POST uniapp/member/profileInfo': ok(null, '保存成功'),
+      ...more,
+    } as never,
   })
   const screen = await h.open<LoveProfile>('/subpackage/user/profile/love_profile')
   return { h, profile: screen.profile, screen }
@@ -38,8 +70,9 @@ const saved = (h: Harness) => h.requests('POST uniapp/member/profileInfo').map((
 describe('matchmaking profile', () => {
   it('shows and sends the defaults for a user without a profile', async () => {
     const { h, profile } = await openProfile(ok({ user: {} }))
-    expect(['education', 'height', 'weight', 'marriage', 'children', 'house', 'car', 'income'].map((f) => profile.shown(f as never)))
-      .toEqual(['大专', '160', '50', '未婚', '无孩', '无房', '无车', '5000元-8000元'])
+    expect(
+      ['education', 'height', 'weight', 'marriage', 'children', 'house', 'car', 'income'].map((f) => profile.shown(f as never)),
+    ).toEqual(['大专', '160', '50', '未婚', '无孩', '无房', '无车', '5000元-8000元'])
     expect([profile.birthShown, profile.residence]).toEqual(['1994-10-10', '请选择居住地'])
     await h.act(() => profile.submit())
     expect(saved(h)).toEqual([DEFAULTS])
@@ -94,12 +127,20 @@ describe('matchmaking profile', () => {
   })
 
   it.each([
-    ['has no profile yet: the entries are saved', ok({ user: {} }), (h: Harness) => expect(saved(h)).toEqual([{ ...DEFAULTS, education: '本科' }])],
-    ['has a profile: it replaces the form and nothing is saved', ok({ user: certified }), (h: Harness, form: unknown) => {
-      expect(saved(h)).toEqual([])
-      expect(h.toastTexts()).toEqual(['资料已重新加载，请核对后再提交'])
-      expect(form).toEqual(certified)
-    }],
+    [
+      'has no profile yet: the entries are saved',
+      ok({ user: {} }),
+      (h: Harness) => expect(saved(h)).toEqual([{ ...DEFAULTS, education: '本科' }]),
+    ],
+    [
+      'has a profile: it replaces the form and nothing is saved',
+      ok({ user: certified }),
+      (h: Harness, form: unknown) => {
+        expect(saved(h)).toEqual([])
+        expect(h.toastTexts()).toEqual(['资料已重新加载，请核对后再提交'])
+        expect(form).toEqual(certified)
+      },
+    ],
   ])('when the second read answers that the user %s', async (_case, second, check) => {
     const { h, profile } = await openProfile([LOST, second])
     profile.choose('education', 2)

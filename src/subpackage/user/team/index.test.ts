@@ -3,7 +3,16 @@ import { Harness, LOST, ok, refused } from '../../../../test/harness'
 import type TeamHome from './index'
 
 const TEAM = '/subpackage/user/team/index'
-const member = { id: 2, user_nickname: '林小雨', mobile: '13800138001', avatar: '', balance: '120.50', is_matchmaker: 0, member_level_id: 2, level: { id: 2, name: '黄金会员' } }
+const member = {
+  id: 2,
+  user_nickname: '林小雨',
+  mobile: '13800138001',
+  avatar: '',
+  balance: '120.50',
+  is_matchmaker: 0,
+  member_level_id: 2,
+  level: { id: 2, name: '黄金会员' },
+}
 
 async function openTeam(stored: Record<string, unknown>, refresh: unknown) {
   const h = await Harness.create({ start: true, stored, replies: { 'GET uniapp/member/userInfo': refresh } })
@@ -15,7 +24,14 @@ describe('the team home', () => {
   it('shows the stored user in the member look, then the refreshed one with its balance', async () => {
     const refreshed = { ...member, user_nickname: '', is_matchmaker: 1, balance: '130.00' }
     const { h, screen } = await openTeam({ token: 'tk', user: member }, ok({ user: refreshed }))
-    expect(screen.state.header).toMatchObject({ signedIn: true, look: 'matchmaker', name: '13800138001', badge: '媒人', idLine: 'ID:2', qr: true })
+    expect(screen.state.header).toMatchObject({
+      signedIn: true,
+      look: 'matchmaker',
+      name: '13800138001',
+      badge: '媒人',
+      idLine: 'ID:2',
+      qr: true,
+    })
     expect(screen.state.balance).toBe('130.00')
     expect(h.stored('user')).toEqual(refreshed)
   })
@@ -44,15 +60,14 @@ describe('the team home', () => {
     expect(h.stack().at(-1)).toBe('/subpackage/user/login')
   })
 
-  it.each([
-    ['/subpackage/user/wallet/money'],
-    ['/subpackage/user/team/member'],
-    ['/subpackage/user/wallet/withdrawal'],
-  ] as const)('pushes %s', async (route) => {
-    const { h, screen } = await openTeam({ token: 'tk', user: member }, ok({ user: member }))
-    await h.act(() => screen.open(route))
-    expect(h.stack()).toEqual(['/pages/tabbar/home', TEAM, route])
-  })
+  it.each([['/subpackage/user/wallet/money'], ['/subpackage/user/team/member'], ['/subpackage/user/wallet/withdrawal']] as const)(
+    'pushes %s',
+    async (route) => {
+      const { h, screen } = await openTeam({ token: 'tk', user: member }, ok({ user: member }))
+      await h.act(() => screen.open(route))
+      expect(h.stack()).toEqual(['/pages/tabbar/home', TEAM, route])
+    },
+  )
 
   it('the QR-code icon opens the share poster behind the sign-in gate', async () => {
     const { h, screen } = await openTeam({ token: 'tk', user: member }, ok({ user: member }))

@@ -3,7 +3,14 @@ import { Harness, ok, refused } from '../../../../test/harness'
 import type TeamMembers from './member'
 
 const ROUTE = '/subpackage/user/team/member'
-const person = (id: number, over: Record<string, unknown> = {}) => ({ id, avatar: `https://p/${id}.png`, user_nickname: `成员${id}`, mobile: '138****0000', pay_total: '12.00', ...over })
+const person = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  avatar: `https://p/${id}.png`,
+  user_nickname: `成员${id}`,
+  mobile: '138****0000',
+  pay_total: '12.00',
+  ...over,
+})
 const page = (lists: unknown[], figures: Record<string, unknown>, last_page = 2) => ok({ lists, last_page, ...figures })
 
 async function openTeam(replies: unknown[]) {
@@ -32,7 +39,10 @@ describe('team members', () => {
   })
 
   it('loads page 1 again on pull-down, with fresh figures', async () => {
-    const { h, screen } = await openTeam([page([person(1)], { users: 1, pay_count: 0, total: '0.00' }), page([person(1), person(2)], { users: 2, pay_count: 1, total: '3.00' }, 1)])
+    const { h, screen } = await openTeam([
+      page([person(1)], { users: 1, pay_count: 0, total: '0.00' }),
+      page([person(1), person(2)], { users: 2, pay_count: 1, total: '3.00' }, 1),
+    ])
     await h.act(() => screen.pulledDown())
     expect(screen.state).toEqual({ users: 2, pay_count: 1, total: '3.00' })
     expect(screen.members.state.list.map((m) => m.id)).toEqual(['1', '2'])
@@ -40,7 +50,11 @@ describe('team members', () => {
 
   it('keeps the figures of the latest first page when an older one comes back later', async () => {
     const answers: Array<(reply: unknown) => void> = []
-    const h = await Harness.create({ start: true, stored: { token: 'tk' }, replies: { 'GET uniapp/Member/team': () => new Promise((resolve) => answers.push(resolve)) } })
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 'tk' },
+      replies: { 'GET uniapp/Member/team': () => new Promise((resolve) => answers.push(resolve)) },
+    })
     await h.app.nav.push(ROUTE)
     const screen = h.top<TeamMembers>()
     screen.pulledDown()

@@ -4,16 +4,30 @@ import type BalanceDetails from './money'
 import { BALANCE_DETAILS, WALLET, WITHDRAWAL } from './routes'
 
 const stored = { token: 'tk', user: { id: 1, balance: '500.00' } }
-const booking = (id: number, over: Record<string, unknown> = {}) => ({ id, create_time: '2024-05-01 12:30', type: 1, balance: '10.00', remark: `充值${id}`, admin_remark: '', ...over })
+const booking = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  create_time: '2024-05-01 12:30',
+  type: 1,
+  balance: '10.00',
+  remark: `充值${id}`,
+  admin_remark: '',
+  ...over,
+})
 
 async function openDetails(replies: unknown[]) {
-  const h = await Harness.create({ start: true, stored, replies: { 'GET uniapp/member/balance': replies, 'GET uniapp/member/userInfo': refused() } })
+  const h = await Harness.create({
+    start: true,
+    stored,
+    replies: { 'GET uniapp/member/balance': replies, 'GET uniapp/member/userInfo': refused() },
+  })
   const details = await h.open<BalanceDetails>(BALANCE_DETAILS)
   const sent = () => h.requests('GET uniapp/member/balance').map((r) => r.query)
   return { h, details, sent }
 }
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('balance details', () => {
   it('opens on 收入 without a period, pages on reaching the bottom, and shows the balance stored when it opened', async () => {
@@ -21,7 +35,10 @@ describe('balance details', () => {
     expect(details.state.balance).toBe('500.00')
     await h.act(() => details.reachedBottom())
     await h.act(() => details.reachedBottom())
-    expect(sent()).toEqual([{ type: '1', page: '1', keyword: '' }, { type: '1', page: '2', keyword: '' }])
+    expect(sent()).toEqual([
+      { type: '1', page: '1', keyword: '' },
+      { type: '1', page: '2', keyword: '' },
+    ])
     expect(details.bookings.state.list.map((b) => b.id)).toEqual(['1', '2'])
     expect(h.requests('GET uniapp/member/balance')[0].headers['xx-token']).toBe('tk')
   })
@@ -42,12 +59,21 @@ describe('balance details', () => {
 
   it.each([
     ['an income with its remark', booking(1), { text: '充值1', sign: '+' }],
-    ['a booking without remark shows the operator\'s', booking(2, { remark: '', admin_remark: '平台补贴' }), { text: '平台补贴', sign: '+' }],
+    [
+      "a booking without remark shows the operator's",
+      booking(2, { remark: '', admin_remark: '平台补贴' }),
+      { text: '平台补贴', sign: '+' },
+    ],
     ['an expense', booking(3, { type: '2', remark: '余额提现' }), { text: '余额提现', sign: '-' }],
     ['a booking without any text', booking(4, { remark: null, admin_remark: undefined }), { text: '', sign: '+' }],
   ])('reads %s', async (_case, raw, shown) => {
     const { details } = await openDetails([paged([raw])])
-    expect(details.bookings.state.list[0]).toMatchObject({ id: String(raw.id), create_time: '2024-05-01 12:30', balance: '10.00', ...shown })
+    expect(details.bookings.state.list[0]).toMatchObject({
+      id: String(raw.id),
+      create_time: '2024-05-01 12:30',
+      balance: '10.00',
+      ...shown,
+    })
   })
 
   it('a tab loads its first page and keeps the period filter', async () => {
@@ -62,7 +88,13 @@ describe('balance details', () => {
 
   it('empties the list at once on a tab switch, so income never shows under 支出', async () => {
     let answer!: (reply: unknown) => void
-    const { h, details } = await openDetails([paged([booking(1)]), () => new Promise((resolve) => { answer = resolve })])
+    const { h, details } = await openDetails([
+      paged([booking(1)]),
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    ])
     void details.selectTab(2)
     await Promise.resolve()
     expect(details.bookings.state.list).toEqual([])
@@ -107,7 +139,11 @@ describe('balance details', () => {
   })
 
   it('"提现" replaces the details, so going back from the withdrawal leads to the wallet home', async () => {
-    const h = await Harness.create({ start: true, stored, replies: { 'GET uniapp/member/balance': paged([]), 'GET uniapp/member/userInfo': refused() } })
+    const h = await Harness.create({
+      start: true,
+      stored,
+      replies: { 'GET uniapp/member/balance': paged([]), 'GET uniapp/member/userInfo': refused() },
+    })
     await h.open(WALLET)
     await h.confirm() // the wallet's refused refresh, a modal dialog
     const details = await h.open<BalanceDetails>(BALANCE_DETAILS)

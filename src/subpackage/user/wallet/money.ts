@@ -54,7 +54,12 @@ export default class BalanceDetails extends Screen<State> {
 
   override opened(): void {
     // Back closes the filter as it was: no period is chosen or cleared by it.
-    this.nav.closesOnBack(() => this.state.filterOpen, () => { this.state.filterOpen = false })
+    this.nav.closesOnBack(
+      () => this.state.filterOpen,
+      () => {
+        this.state.filterOpen = false
+      },
+    )
     this.state.balance = text(this.storage.user()?.balance)
   }
 

@@ -20,7 +20,10 @@ async function openRecharge(reply: unknown = ok({ info: 'ticket-1' })) {
 describe('top-up', () => {
   it('offers Alipay (chosen) and WeChat, and no balance pay way', async () => {
     const { screen } = await openRecharge()
-    expect(screen.payment.state.pay_ways).toEqual([{ way: 'alipay', name: '支付宝充值' }, { way: 'wxpay', name: '微信充值' }])
+    expect(screen.payment.state.pay_ways).toEqual([
+      { way: 'alipay', name: '支付宝充值' },
+      { way: 'wxpay', name: '微信充值' },
+    ])
     expect(screen.payment.state.pay_way).toBe('alipay')
   })
 
@@ -83,7 +86,12 @@ describe('top-up', () => {
 
   it('sends nothing for a second tap while a top-up is under way', async () => {
     let answer!: (reply: unknown) => void
-    const { h, screen, sent } = await openRecharge(() => new Promise((resolve) => { answer = resolve }))
+    const { h, screen, sent } = await openRecharge(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
     screen.state.money = '20'
     const first = screen.recharge()
     await screen.recharge()

@@ -6,7 +6,11 @@ import type Withdrawal from './withdrawal'
 const stored = { token: 'tk', user: { id: 1, balance: '500.00' } }
 
 async function openWithdrawal(reply: unknown) {
-  const h = await Harness.create({ start: true, stored, replies: { 'POST uniapp/member/balance': reply, 'GET uniapp/member/userInfo': ok({ user: stored.user }) } })
+  const h = await Harness.create({
+    start: true,
+    stored,
+    replies: { 'POST uniapp/member/balance': reply, 'GET uniapp/member/userInfo': ok({ user: stored.user }) },
+  })
   await h.open(WALLET)
   const screen = await h.open<Withdrawal>(WITHDRAWAL)
   Object.assign(screen.state.form, { balance: '100', account: '13900001111', username: '张三' })
@@ -65,7 +69,12 @@ describe('withdrawal', () => {
 
   it('sends one request for taps while it is under way', async () => {
     let answer!: (reply: unknown) => void
-    const { h, screen, sent } = await openWithdrawal(() => new Promise((resolve) => { answer = resolve }))
+    const { h, screen, sent } = await openWithdrawal(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve
+        }),
+    )
     const turn = () => new Promise((resolve) => setTimeout(resolve, 0))
     const first = screen.submit()
     await screen.submit() // while the question is open
