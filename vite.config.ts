@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { svgComponents } from './scripts/svg-component'
+import { groupReachedFrom } from './scripts/chunk-groups'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -94,6 +95,11 @@ function installableApp(): Plugin[] {
   })
 }
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+/** The four other tabs and what they alone need: one chunk, fetched once the home tab is up. */
+const otherTabs = groupReachedFrom('tabs', [source('main.ts')], [source('pages/tabbar/tabs.ts'), source('shell/tab-views.ts')])
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -111,7 +117,24 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
-    build: { target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 4096 },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      assetsInlineLimit: 4096,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // The group is already closed over its imports but for the first bundle's modules, which stay there.
+            groups: [
+              { name: 'index', tags: ['$initial'], priority: 2 },
+              // The loaders of every other screen's model and view: one chunk, one request.
+              { name: 'route-table', test: /[\\/]src[\\/](core[\\/]screen-table|shell[\\/]route-table)\.ts$/, priority: 1 },
+              { name: (id, ctx) => otherTabs(id, ctx), debugName: 'tabs', includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
+    },
     server: { proxy: { '/uniapp': 'http://localhost:8080', '/sandbox': 'http://localhost:8080', '/static/demo': 'http://localhost:8080' } },
   }
 })

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fillCatalogue, KEYWORDS } from './catalogue'
+import { oneByOneApart } from './probe-thread'
 import { hammer, oneByOne, type Call, type Latencies } from './load'
 import { startAppServer } from './serve'
 
@@ -75,8 +76,9 @@ export async function runBackend(
       step(`back end: ${goods} goods under ${CONNECTIONS} connections`)
       const [loaded, trivialBehindLists] = await Promise.all([
         hammer(server.url, all, CONNECTIONS, 4000),
-        // Starts a little later and stops a little earlier, so that it only ever meets a busy server.
-        new Promise<Latencies>((done) => setTimeout(() => done(oneByOne(server.url, [TRIVIAL], 100, 20)), 300)),
+        // Starts a little later and stops a little earlier, so that it only ever meets a busy server; on
+        // a thread of its own, so the load this process makes adds none of its own waiting to the figure.
+        new Promise<Latencies>((done) => setTimeout(() => done(oneByOneApart(server.url, [TRIVIAL], 100, 20)), 300)),
       ])
       sizes.push({ goods, lists, loaded, trivialAlone, trivialBehindLists })
     } finally {

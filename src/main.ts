@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { TABS } from '@/core/routes'
 import { startApp } from '@/core/startup'
-import { apiUrl, createWebPlatform, exposeNavigator, startAppShell } from '@/platform/web'
+import { apiUrl, createWebPlatform, exposeNavigator, startAppShell, whenIdle } from '@/platform/web'
 import App from '@/shell/App.vue'
 import { loadRoute, prefetchRoutes } from '@/shell/views'
 import './shell/base.css'
@@ -13,7 +13,10 @@ startApp(platform, { api_url: apiUrl() }, loadRoute, (error) => console.error(er
   exposeNavigator(app.nav)
   createApp(App, { app }).mount('#app')
   setTimeout(() => {
-    prefetchRoutes(TABS.map((tab) => tab.route))
+    const others = TABS.map((tab) => tab.route).filter((route) => route !== app.nav.state.tab)
+    prefetchRoutes(others)
     startAppShell()
+    // Each other tab is laid in, hidden, while nothing else happens, so its first visit only shows it.
+    void others.reduce((ready, route) => ready.then(whenIdle).then(() => app.nav.prepareTab(route)), Promise.resolve())
   }, TAB_PREFETCH_DELAY)
 })

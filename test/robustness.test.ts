@@ -1,7 +1,7 @@
 // Every built screen against replies of every shape: it never throws and the app keeps running.
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { builtRoutes } from '@/core/screens'
+import { builtRoutes } from '@/core/screen-table'
 import { routeEntry } from '@/core/routes'
 import { Harness } from './harness'
 

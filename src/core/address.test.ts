@@ -3,6 +3,7 @@ import { Harness, ok } from '../../test/harness'
 import { FAKE_BASE, FakePlatform } from '@/platform/fake'
 import { readAddress } from './address'
 import { startApp } from './startup'
+import type { ScreenLoader } from './navigator'
 import { loadScreen } from './screens'
 
 const HOME = '/pages/tabbar/home'
@@ -90,13 +91,20 @@ describe('opening the app at an address', () => {
         }),
     )
     let started = false
-    const starting = startApp(platform, { api_url: FAKE_BASE }, loadScreen).then((app) => {
+    const asked: string[] = []
+    const load: ScreenLoader = (route) => {
+      asked.push(route)
+      return loadScreen(route)
+    }
+    const starting = startApp(platform, { api_url: FAKE_BASE }, load).then((app) => {
       started = true
       return app
     })
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(started).toBe(false)
     expect(platform.callsTo('history.pushed')).toEqual([])
+    // The address's code is already on its way while the settings load waits.
+    expect(asked).toEqual([HOME, '/pages/index/about'])
     answer(SETTINGS['GET uniapp/index/setting'])
     const app = await starting
     expect(platform.storeData.has('config')).toBe(true)

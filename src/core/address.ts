@@ -37,6 +37,8 @@ export async function openStartAddress(app: AppContext): Promise<void> {
   const address = readAddress(app.platform.history.address())
   if (!address || address.route === app.nav.state.tab) return
   if (app.platform.system.launchArgument()) return
+  // Its code travels while the home tab's settings load is answered.
+  app.nav.warm(address.route)
   await settingsLoaded(app)
   if (address.tab) return app.nav.switchTab(address.location)
   if (isMemberRoute(address.route) && !app.storage.token()) {

@@ -129,6 +129,37 @@ describe('navigator', () => {
     expect(events).toEqual(['/pages/tabbar/home hidden', '/pages/tabbar/cart visible'])
   })
 
+  it('opens a tab root made ahead of time only at its first visit, once, and leaves the stack and history alone until then', async () => {
+    const { nav, stack, platform } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.push('/subpackage/order/lists')
+    events.length = 0
+    await nav.prepareTab('/pages/tabbar/cart')
+    await nav.prepareTab('/subpackage/order/detail')
+    expect(events).toEqual([])
+    expect(stack()).toEqual(['/pages/tabbar/home', '/subpackage/order/lists'])
+    expect(Object.keys(nav.state.tabs)).toEqual(['/pages/tabbar/home', '/pages/tabbar/cart'])
+    expect(platform.callsTo('history.tab')).toEqual([['/pages/tabbar/home']])
+    const made = nav.state.tabs['/pages/tabbar/cart']
+    // Made twice, it stays the one root.
+    await nav.prepareTab('/pages/tabbar/cart')
+    expect(nav.state.tabs['/pages/tabbar/cart']).toBe(made)
+
+    await nav.switchTab('/pages/tabbar/cart')
+    expect(stack()).toEqual(['/pages/tabbar/cart'])
+    expect(nav.top).toBe(made)
+    expect(events).toEqual(['/subpackage/order/lists closed', '/pages/tabbar/cart opened {}', '/pages/tabbar/cart visible'])
+    events.length = 0
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.switchTab('/pages/tabbar/cart')
+    expect(events).toEqual([
+      '/pages/tabbar/cart hidden',
+      '/pages/tabbar/home visible',
+      '/pages/tabbar/home hidden',
+      '/pages/tabbar/cart visible',
+    ])
+  })
+
   it('goes back by N, never below the tab root, and the screen below becomes visible', async () => {
     const { nav, stack } = await app()
     await nav.switchTab('/pages/tabbar/user')

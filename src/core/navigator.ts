@@ -20,6 +20,8 @@ export interface OpenScreen {
   entry: RouteEntry
   model: Screen<object>
   placeholder: boolean
+  /** A tab root made ahead of its first visit and not opened yet: laid in, but not shown. */
+  prepared?: boolean
 }
 
 export interface NavState {
@@ -63,6 +65,25 @@ export class Navigator {
 
   get top(): OpenScreen | undefined {
     return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /**
+   * Makes a tab's root ahead of its first visit, so that the visit only has to show it: the model is
+   * created and its view laid in, hidden, but the screen is opened (and told it is visible) only when
+   * the tab is first selected. Nothing happens when the tab already has its root.
+   */
+  prepareTab(route: string): Promise<void> {
+    return this.run(async () => {
+      if (!routeEntry(route)?.tab || this.state.tabs[route]) return
+      const created = await this.create(route)
+      if (!created || this.state.tabs[route]) return
+      this.state.tabs[route] = { ...created, prepared: true }
+    })
+  }
+
+  /** Starts fetching a route's code without opening it, so that opening it later waits less. */
+  warm(route: string): void {
+    if (routeEntry(route)) void this.load(route).catch(() => undefined)
   }
 
   /** Resolves when every operation asked for so far has finished. */
@@ -252,7 +273,10 @@ export class Navigator {
     for (const screen of above.reverse()) this.close(screen)
     this.state.stack.splice(0, this.state.stack.length, root)
     this.state.tab = route
-    if (existing) this.safely(() => root.model.visible())
+    if (existing?.prepared) {
+      existing.prepared = false
+      this.start(root)
+    } else if (existing) this.safely(() => root.model.visible())
     else this.start(root)
     return above.length
   }

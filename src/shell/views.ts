@@ -1,21 +1,13 @@
 import type { Component } from 'vue'
 import type { ScreenLoader } from '@/core/navigator'
-import { loadScreen } from '@/core/screens'
+import { firstScreenOf, loadScreen, otherTab } from '@/core/screens'
 
-// The home tab's view comes with the first bundle, like its model.
+// The home tab's view comes with the first bundle, like its model; the other tabs' views come in one
+// chunk with their models. Every other route's view is found through the route table
+// (./route-table.ts), a chunk of its own, so the first bundle carries no loader of the other screens.
 const firstView = import.meta.glob<{ default: Component }>('/src/pages/tabbar/home.vue', { eager: true })
-
-// Every route's view sits beside its model; both load together, so a screen shows in one step.
-const views = import.meta.glob<{ default: Component }>([
-  '/src/pages/**/*.vue',
-  '/src/subpackage/**/*.vue',
-  '!/src/pages/tabbar/{home,category,cart,msg,user}.vue',
-])
-// The four other tabs are fetched together, so their views come in one chunk (as their models do).
 const tabViews = () => import('./tab-views').then((m) => m.tabViews)
-for (const name of ['category', 'cart', 'msg', 'user']) {
-  views[`/src/pages/tabbar/${name}.vue`] = () => tabViews().then((tabs) => ({ default: tabs[name]! }))
-}
+
 const loaded = new Map<string, Component>(
   Object.entries(firstView).map(([path, view]) => [path.slice('/src'.length, -'.vue'.length), view.default]),
 )
@@ -24,18 +16,26 @@ export function viewOf(route: string): Component | undefined {
   return loaded.get(route)
 }
 
-async function loadView(route: string): Promise<void> {
-  const load = views[`/src${route}.vue`]
-  if (load && !loaded.has(route)) loaded.set(route, (await load()).default)
+async function loadView(route: string): Promise<Component | undefined> {
+  const tab = otherTab(route)
+  if (tab) return (await tabViews())[tab]
+  return (await import('./route-table')).loadView(route)
 }
 
-/** Loads a route's model and view side by side. */
+/** Loads a route's model and view side by side, so a screen shows in one step. */
 export const loadRoute: ScreenLoader = async (route) => {
-  const [model] = await Promise.all([loadScreen(route), loadView(route)])
+  const first = firstScreenOf(route)
+  if (first && loaded.has(route)) return first
+  const [model, view] = await Promise.all([loadScreen(route), loaded.has(route) ? undefined : loadView(route)])
+  if (view && !loaded.has(route)) loaded.set(route, view)
   return model
 }
 
-/** Fetches the other tabs' code once the first screen is up, so a first tab switch waits for nothing. */
+/**
+ * Fetches the other tabs' code once the first screen is up, so a first tab switch waits for nothing,
+ * and the route table, so the first tap that opens any other screen waits for that screen's code only.
+ */
 export function prefetchRoutes(routes: readonly string[]): void {
   for (const route of routes) void loadRoute(route).catch(() => undefined)
+  void Promise.all([import('./route-table'), import('@/core/screen-table')]).catch(() => undefined)
 }

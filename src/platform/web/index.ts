@@ -213,3 +213,14 @@ export function startAppShell(): void {
 export function exposeNavigator(nav: unknown): void {
   ;(window as unknown as { __zelvaraNav?: unknown }).__zelvaraNav = nav
 }
+
+/** How long work put off until the browser is idle waits at most. */
+const IDLE_WAIT_MS = 2000
+
+/** Resolves when the browser has nothing else to do (or after a while, where it cannot tell). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else setTimeout(resolve, 50)
+  })
+}
