@@ -76,9 +76,10 @@ export async function runBackend(
       step(`back end: ${goods} goods under ${CONNECTIONS} connections`)
       const [loaded, trivialBehindLists] = await Promise.all([
         hammer(server.url, all, CONNECTIONS, 4000),
-        // Starts a little later and stops a little earlier, so that it only ever meets a busy server; on
-        // a thread of its own, so the load this process makes adds none of its own waiting to the figure.
-        new Promise<Latencies>((done) => setTimeout(() => done(oneByOneApart(server.url, [TRIVIAL], 100, 20)), 300)),
+        // On a thread of its own, so the load this process makes adds none of its own waiting to the
+        // figure; its connection is opened as the load starts, and it counts from a little later on and
+        // stops a little earlier, so that it only ever meets a busy server.
+        oneByOneApart(server.url, [TRIVIAL], 100, 20, { countAfterMs: 300 }),
       ])
       sizes.push({ goods, lists, loaded, trivialAlone, trivialBehindLists })
     } finally {

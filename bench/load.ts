@@ -86,10 +86,24 @@ export async function hammer(base: string, calls: Call[], connections: number, d
   return summary(ms, failed, elapsed)
 }
 
-/** The calls one after another, `rounds` times over, with `pauseMs` between them. */
-export async function oneByOne(base: string, calls: Call[], rounds: number, pauseMs = 0): Promise<Latencies> {
+/** Opening the connection first: one call that is not counted, then a pause before counting starts. */
+export interface OpenFirst {
+  countAfterMs: number
+}
+
+/**
+ * The calls one after another, `rounds` times over, with `pauseMs` between them. With `openFirst`,
+ * a first call opens the keep-alive connection and is not counted (setting up a connection is not
+ * what is measured), and counting starts `countAfterMs` after it was sent.
+ */
+export async function oneByOne(base: string, calls: Call[], rounds: number, pauseMs = 0, openFirst?: OpenFirst): Promise<Latencies> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 })
   const url = new URL(base)
+  if (openFirst) {
+    const opened = performance.now()
+    await send(agent, url, calls[0]!)
+    await new Promise((done) => setTimeout(done, Math.max(0, opened + openFirst.countAfterMs - performance.now())))
+  }
   const ms: number[] = []
   let failed = 0
   const start = performance.now()

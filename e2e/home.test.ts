@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, signInDirectly, topScreen, wheelTo } from './harness'
+import { journey, signInDirectly, tapTab, topScreen, wheelTo } from './harness'
 
 const j = journey()
 
@@ -87,5 +87,42 @@ describe('the home tab in a browser', () => {
       '#/subpackage/goods/detail?id=7',
       '"2"',
     ])
+  })
+
+  it('fetches the other tabs as one chunk beside the route table once the home tab is up, lays them in unseen, and shows one at its first tap', async () => {
+    const page = await j.phone()
+    const code = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.startsWith('/assets/'))
+          .map((path) => path.replace(/-[\w-]+\.(js|css)$/, '.$1'))
+          .sort(),
+      )
+    const laidIn = page.locator('section.screen.laid-in')
+    await expect.poll(() => laidIn.count(), { timeout: 10_000 }).toBe(4)
+    // Unseen and out of reach of taps and of the keyboard.
+    expect(await laidIn.evaluateAll((frames) => frames.map((f) => [getComputedStyle(f).visibility, (f as HTMLElement).inert]))).toEqual(
+      Array(4).fill(['hidden', true]),
+    )
+    expect(await code()).toEqual([
+      '/assets/app-shell.js',
+      '/assets/focus.js',
+      '/assets/index.css',
+      '/assets/index.js',
+      '/assets/route-table.js',
+      '/assets/tabs.css',
+      '/assets/tabs.js',
+      '/assets/workbox-window.prod.es5.js',
+    ])
+    const fetched = (await code()).length
+    await tapTab(page, '我的')
+    const user = page.locator('[data-route="/pages/tabbar/user"]')
+    await expect.poll(() => user.evaluate((f) => [getComputedStyle(f).visibility, (f as HTMLElement).inert])).toEqual(['visible', false])
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/pages/tabbar/user')
+    await user.getByText('还未登录,点我登录').waitFor()
+    expect((await code()).length).toBe(fetched)
+    await expect.poll(() => laidIn.count()).toBe(3)
   })
 })

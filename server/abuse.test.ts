@@ -9,6 +9,7 @@ import { openDatabase } from './db/database'
 import { msgTooMany, WINDOWS } from './lib/limits'
 import { runMaintenance } from './maintenance'
 import { MSG_BUSY, MSG_TOO_LARGE } from './lib/requests'
+import { readInput } from './lib/input'
 import { issueSession } from './lib/session'
 import { listen } from './listen'
 import { MSG_NO_PROVIDER } from './domain/provider-payments'
@@ -124,6 +125,45 @@ describe('a database locked by another connection', () => {
     setTimeout(() => other.exec('COMMIT'), 100)
     expect((await write).code).toBe(1)
     expect(favourites()).toBe(before + 1)
+  })
+
+  it.each([
+    ['in process', 'in process'],
+    ['over HTTP', 'http'],
+  ])('runs a call with a body again, %s, with that same body', async (_case, way) => {
+    const echo = await testApp({
+      controllers: [
+        (api) => {
+          api.db.exec('CREATE TABLE IF NOT EXISTS probe_values (v TEXT)')
+          api.router.post('/probe/keep', async (c) => {
+            const input = await readInput(c)
+            api.db.transaction(() => api.db.prepare('INSERT INTO probe_values (v) VALUES (?)').run(input.text('v')))()
+            return c.json({ code: 1, msg: '', data: null })
+          })
+        },
+      ],
+    })
+    const holder = new BetterSqlite3(echo.db.name)
+    const { server, port } = await listen(echo.app, 0, '127.0.0.1')
+    try {
+      holder.exec("BEGIN IMMEDIATE; UPDATE settings SET value = value WHERE key = 'config'")
+      setTimeout(() => holder.exec('COMMIT'), 60)
+      const body = JSON.stringify({ v: '再来一次 ✓' })
+      const reply =
+        way === 'http'
+          ? await fetch(`http://127.0.0.1:${port}/uniapp/probe/keep`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body,
+            }).then((res) => res.json())
+          : await echo.post('/uniapp/probe/keep', JSON.parse(body))
+      expect(reply).toEqual({ code: 1, msg: '', data: null })
+      expect(echo.db.prepare('SELECT v FROM probe_values').pluck().all()).toEqual(['再来一次 ✓'])
+    } finally {
+      await new Promise((resolve) => server.close(resolve))
+      holder.close()
+      echo.close()
+    }
   })
 
   it('never runs a call again once it has written something, so nothing is done twice', async () => {

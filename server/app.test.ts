@@ -59,8 +59,26 @@ describe('reply envelope', () => {
       method: 'OPTIONS',
       headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'xx-token' },
     })
+    expect(res.status).toBe(204)
+    expect(Object.fromEntries(res.headers)).toEqual({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Content-Type,xx-token,xx-device-type',
+      'access-control-allow-methods': 'GET,HEAD,PUT,POST,DELETE,PATCH,QUERY',
+      'access-control-max-age': '86400',
+      'cache-control': 'no-store',
+      vary: 'Access-Control-Request-Headers',
+    })
+  })
+
+  it.each([
+    ['an answer', () => t.app.request('/uniapp/index/setting', { headers: { origin: 'http://localhost:5173' } })],
+    ['a refusal', () => t.app.request('/uniapp/Member/index', { method: 'POST', headers: { origin: 'http://localhost:5173' } })],
+    ['an unknown call', () => t.app.request('/uniapp/no/such', { method: 'POST', headers: { origin: 'http://localhost:5173' } })],
+  ])('lets any origin read %s, with its own headers kept', async (_case, call) => {
+    const res = await call()
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('xx-token')
+    expect(res.headers.get('content-type')).toBe('application/json')
+    expect(res.headers.get('cache-control')).toBe('no-store')
   })
 })
 

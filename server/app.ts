@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
-import { cors } from 'hono/cors'
 import type { Api, Register } from './api'
 import { applySchema, isBusy, seedIfNew, type Database } from './db/database'
 import { ReadPool } from './db/read-pool'
@@ -10,9 +9,10 @@ import { BALANCE, offeredPayWays, PaymentKinds, payFromBalance, PROVIDERS } from
 import { ProviderPayments } from './domain/provider-payments'
 import reads from './lib/reads'
 import type { AppEnv } from './lib/context'
+import { anyOrigin } from './lib/cors'
 import { fail, Refusal } from './lib/envelope'
 import { DEFAULT_CEILINGS, type AmountCeilings } from './lib/limits'
-import { logText } from './lib/log'
+import { logLine, logText } from './lib/log'
 import { runMaintenance } from './maintenance'
 import { importDefaults } from './lib/modules'
 import type { Provider } from './lib/provider'
@@ -81,7 +81,7 @@ function clientAddress(env: unknown): string {
 
 export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   const { db } = opts
-  const log = opts.log ?? ((line: string) => console.log(line))
+  const log = opts.log ?? logLine
   applySchema(db)
   if (opts.demo !== false) {
     if (await seedIfNew(db, { demoPassword: opts.demoPassword ?? 'zelvara123', log })) log('seeded the demo data')
@@ -114,7 +114,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     )
   })
   // The session travels in a header, not a cookie, so any origin may call (the dev server of the client).
-  const apiCors = cors({ origin: '*', allowHeaders: ['Content-Type', 'xx-token', 'xx-device-type'], maxAge: 86400 })
+  const apiCors = anyOrigin(['Content-Type', 'xx-token', 'xx-device-type'], 86400)
   for (const path of ['/uniapp/*', '/sandbox/*']) app.use(path, apiCors)
 
   const kinds = new PaymentKinds()

@@ -9,6 +9,7 @@ import {
   optionalMember,
   pagedList,
   pictureUrl,
+  preparedText,
   readInput,
   readPage,
   refuse,
@@ -83,9 +84,10 @@ export default function register(api: Api): void {
   const { db } = api
 
   api.router.post('/index/cate', (c) => {
-    const rows = db
-      .prepare('SELECT id, name, bgcolor, color, color_type FROM categories WHERE pid = 0 AND status = 1 ORDER BY sort, id')
-      .all() as CategoryRow[]
+    const rows = preparedText(
+      db,
+      'SELECT id, name, bgcolor, color, color_type FROM categories WHERE pid = 0 AND status = 1 ORDER BY sort, id',
+    ).all() as CategoryRow[]
     return ok(
       c,
       rows.map((r) => ({ id: r.id, name: r.name, bgcolor: r.bgcolor, color: r.color })),
@@ -108,8 +110,8 @@ export default function register(api: Api): void {
     const city = input.text('city', { default: '', max: 50, label: '城市' })
     const category = input.int('category_id', { min: 1, default: 0, label: '分类' }) || null
     const query = storeListQuery({ city, category }, page)
-    const total = (db.prepare(query.count.sql).get(...query.count.args) as { n: number }).n
-    const rows = db.prepare(query.page.sql).all(...query.page.args) as StoreRow[]
+    const total = (preparedText(db, query.count.sql).get(...query.count.args) as { n: number }).n
+    const rows = preparedText(db, query.page.sql).all(...query.page.args) as StoreRow[]
     return ok(
       c,
       pagedList(

@@ -1,9 +1,8 @@
-import type { Statement } from 'better-sqlite3'
 import type { Database } from '../db/database'
 import { goodsOptions } from './goods-options'
 import { formatCents } from './money'
 import { pagedList, type Page } from './paging'
-import { preparedOnce } from './statements'
+import { preparedText } from './statements'
 import { pictureUrl, type PictureBase } from './urls'
 
 /**
@@ -30,14 +29,7 @@ export interface FoundGoods {
 
 const counts = new WeakMap<Database, Map<string, { version: number; total: number }>>()
 // The list queries vary with their filters: each text is prepared the first time it is asked for.
-const prepared = preparedOnce(() => new Map<string, Statement>())
-
-function statement(db: Database, sql: string): Statement {
-  const kept = prepared(db)
-  let found = kept.get(sql)
-  if (!found) kept.set(sql, (found = db.prepare(sql)))
-  return found
-}
+const statement = preparedText
 /** Counts kept per database; the oldest goes first. */
 const KEPT_COUNTS = 1000
 

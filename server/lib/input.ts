@@ -1,6 +1,7 @@
 import type { AppContext } from './context'
 import { Refusal } from './envelope'
 import { parseYuan } from './money'
+import type { ReadBody } from './requests'
 
 /**
  * Request fields, read leniently: the client sends numbers as numbers or texts ("12" and 12),
@@ -183,6 +184,14 @@ function toMap(value: Record<string, unknown>): Map<string, unknown> {
   return new Map(Object.entries(value))
 }
 
+const utf8 = new TextDecoder()
+
+/** The body as the request runner read it (lib/requests.ts), as text; null when it was not read there. */
+function bodyText(c: AppContext): string | null {
+  const body = (c.env as ReadBody | undefined)?.body
+  return body ? utf8.decode(body) : null
+}
+
 /**
  * All fields of the request: the query, then the body over it (a JSON object, a JSON array,
  * a urlencoded or multipart form). Read once per request and kept on the context.
@@ -203,7 +212,7 @@ export async function readInput(c: AppContext): Promise<Input> {
       }
       for (const [k, v] of toMap(form)) fields.set(k, v)
     } else {
-      const text = await c.req.text()
+      const text = bodyText(c) ?? (await c.req.text())
       if (text.trim() !== '') {
         if (!jsonWithinLimits(text)) throw new Refusal('提交内容层级或条目过多')
         let body: unknown

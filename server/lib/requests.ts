@@ -45,7 +45,12 @@ export function envelopeResponse(msg: string, code = CODE_FAILED, headers: Recor
 /** The body, read up to `limit` bytes; null once it is longer. */
 async function readLimited(request: Request, limit: number): Promise<Uint8Array | null> {
   const declared = request.headers.get('content-length')
-  if (declared !== null && !(Number(declared) <= limit)) return null
+  if (declared !== null) {
+    if (!(Number(declared) <= limit)) return null
+    // Its length is known and within the limit (the connection carries no more of it than that):
+    // read in one go, which spares the server the stream of a body read piece by piece.
+    return new Uint8Array(await request.arrayBuffer())
+  }
   if (!request.body) return new Uint8Array(0)
   const reader = request.body.getReader()
   const chunks: Uint8Array[] = []
@@ -69,6 +74,17 @@ async function readLimited(request: Request, limit: number): Promise<Uint8Array 
   return body
 }
 
+/** A form (multipart or urlencoded) is parsed from a request; any other body is handed over as read. */
+function isForm(request: Request): boolean {
+  const type = (request.headers.get('content-type') ?? '').toLowerCase()
+  return type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded')
+}
+
+/** What the app's handlers are given beside the request: the body of an API call as read, unless it is a form. */
+export interface ReadBody {
+  body?: Uint8Array
+}
+
 /** The path of a request URL, without parsing the whole URL. */
 function pathOf(url: string): string {
   const start = url.indexOf('/', url.indexOf('//') + 2)
@@ -89,19 +105,16 @@ export function requestRunner(dispatch: Fetch, limits: BodyLimits = BODY_LIMITS,
       // the rest of an oversized body is not read: the connection closes after the refusal
       if (body === null) return envelopeResponse(MSG_TOO_LARGE, CODE_FAILED, { Connection: 'close' })
     }
+    // A form is parsed from a request, so it goes in rebuilt around its body; any other body is handed
+    // over beside the request as it came, the same way on every run again.
+    const form = body !== null && isForm(request)
+    const bindings = body !== null && !form ? { ...(env as object), body } : env
     for (let attempt = 0; ; attempt++) {
       const track: WriteTrack = { wrote: false, busy: false }
-      // a request without a body goes in as it came the first time; one with a body, and every run again, is rebuilt
-      const again =
-        bodyless && attempt === 0
-          ? request
-          : new Request(request.url, {
-              method: request.method,
-              headers: request.headers,
-              body: body as BodyInit | null,
-              signal: request.signal,
-            })
-      const response = await writeTracks.run(track, () => dispatch(again, env, ctx))
+      const again = form
+        ? new Request(request.url, { method: request.method, headers: request.headers, body: body as BodyInit, signal: request.signal })
+        : request
+      const response = await writeTracks.run(track, () => dispatch(again, bindings, ctx))
       if (!track.busy || track.wrote || attempt >= delays.length || request.signal.aborted) return response
       await sleep(delays[attempt])
     }
