@@ -107,8 +107,9 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
     if (!API_PATHS.test(c.req.path)) return next()
     const started = Date.now()
     await next()
-    // Replies depend on the session in a header: no cache in between may keep or share them.
-    c.header('Cache-Control', 'no-store')
+    // Replies depend on the session in a header: no cache in between may keep or share them. Set on
+    // the reply's own headers: `c.header` after the handler would rebuild the reply around its body.
+    c.res.headers.set('Cache-Control', 'no-store')
     log(
       `${c.req.method} ${rawPath(c.req.url)} ${c.res.status} ${Date.now() - started}ms device=${deviceOf(c.req.header('xx-device-type'))}`,
     )
