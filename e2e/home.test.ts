@@ -97,7 +97,7 @@ describe('the home tab in a browser', () => {
           .getEntriesByType('resource')
           .map((entry) => new URL(entry.name).pathname)
           .filter((path) => path.startsWith('/assets/'))
-          .map((path) => path.replace(/-[\w-]+\.(js|css)$/, '.$1'))
+          .map((path) => path.replace(/-[\w-]{8}\.(js|css)$/, '.$1'))
           .sort(),
       )
     const laidIn = page.locator('section.screen.laid-in')
