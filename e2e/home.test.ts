@@ -106,16 +106,18 @@ describe('the home tab in a browser', () => {
     expect(await laidIn.evaluateAll((frames) => frames.map((f) => [getComputedStyle(f).visibility, (f as HTMLElement).inert]))).toEqual(
       Array(4).fill(['hidden', true]),
     )
-    expect(await code()).toEqual([
-      '/assets/app-shell.js',
-      '/assets/focus.js',
-      '/assets/index.css',
-      '/assets/index.js',
-      '/assets/route-table.js',
-      '/assets/tabs.css',
-      '/assets/tabs.js',
-      '/assets/workbox-window.prod.es5.js',
-    ])
+    await expect
+      .poll(code)
+      .toEqual([
+        '/assets/app-shell.js',
+        '/assets/focus.js',
+        '/assets/index.css',
+        '/assets/index.js',
+        '/assets/route-table.js',
+        '/assets/tabs.css',
+        '/assets/tabs.js',
+        '/assets/workbox-window.prod.es5.js',
+      ])
     const fetched = (await code()).length
     await tapTab(page, '我的')
     const user = page.locator('[data-route="/pages/tabbar/user"]')
