@@ -17,6 +17,11 @@ startApp(platform, { api_url: apiUrl() }, loadRoute, (error) => console.error(er
     prefetchRoutes(others)
     startAppShell()
     // Each other tab is laid in, hidden, while nothing else happens, so its first visit only shows it.
-    void others.reduce((ready, route) => ready.then(whenIdle).then(() => app.nav.prepareTab(route)), Promise.resolve())
+    void (async () => {
+      for (const route of others) {
+        await whenIdle()
+        await app.nav.prepareTab(route)
+      }
+    })()
   }, TAB_PREFETCH_DELAY)
 })

@@ -9,6 +9,7 @@ import {
   optionalMember,
   pagedList,
   pictureUrl,
+  preparedOnce,
   preparedText,
   readInput,
   readPage,
@@ -80,14 +81,15 @@ function subCategoryRecord(c: AppContext, s: StoreCategoryRow) {
   return { id: s.id, icon: pictureUrl(c, s.icon), name: s.name }
 }
 
+const sql = preparedOnce((db) => ({
+  topCategories: db.prepare('SELECT id, name, bgcolor, color, color_type FROM categories WHERE pid = 0 AND status = 1 ORDER BY sort, id'),
+}))
+
 export default function register(api: Api): void {
   const { db } = api
 
   api.router.post('/index/cate', (c) => {
-    const rows = preparedText(
-      db,
-      'SELECT id, name, bgcolor, color, color_type FROM categories WHERE pid = 0 AND status = 1 ORDER BY sort, id',
-    ).all() as CategoryRow[]
+    const rows = sql(db).topCategories.all() as CategoryRow[]
     return ok(
       c,
       rows.map((r) => ({ id: r.id, name: r.name, bgcolor: r.bgcolor, color: r.color })),

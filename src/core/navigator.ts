@@ -273,11 +273,10 @@ export class Navigator {
     for (const screen of above.reverse()) this.close(screen)
     this.state.stack.splice(0, this.state.stack.length, root)
     this.state.tab = route
-    if (existing?.prepared) {
-      existing.prepared = false
-      this.start(root)
-    } else if (existing) this.safely(() => root.model.visible())
+    // A root seen before is only told it is visible again; a new one, or one made ahead, opens now.
+    if (existing && !existing.prepared) this.safely(() => root.model.visible())
     else this.start(root)
+    root.prepared = false
     return above.length
   }
 

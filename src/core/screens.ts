@@ -11,7 +11,7 @@ const OTHER_TABS = new Map(TABS.filter((tab) => tab.route !== HOME).map((tab) =>
 const tabModels = () => import('@/pages/tabbar/tabs').then((m) => m.tabModels)
 
 /** The model of a route that comes with the first bundle. */
-export function firstScreenOf(route: string): ScreenClass | undefined {
+function firstScreenOf(route: string): ScreenClass | undefined {
   return firstScreen[`/src${route}.ts`]?.default
 }
 

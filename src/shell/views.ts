@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenLoader } from '@/core/navigator'
-import { firstScreenOf, loadScreen, otherTab } from '@/core/screens'
+import { loadScreen, otherTab } from '@/core/screens'
 
 // The home tab's view comes with the first bundle, like its model; the other tabs' views come in one
 // chunk with their models. Every other route's view is found through the route table
@@ -24,8 +24,6 @@ async function loadView(route: string): Promise<Component | undefined> {
 
 /** Loads a route's model and view side by side, so a screen shows in one step. */
 export const loadRoute: ScreenLoader = async (route) => {
-  const first = firstScreenOf(route)
-  if (first && loaded.has(route)) return first
   const [model, view] = await Promise.all([loadScreen(route), loaded.has(route) ? undefined : loadView(route)])
   if (view && !loaded.has(route)) loaded.set(route, view)
   return model
