@@ -112,11 +112,11 @@ export const LINKS = {
   lovePayResult: member('/subpackage/love/pay_result'),
   loveMeet: member('/subpackage/love/meet', 'type?'),
   thirdRenovationCart: link('/subpackage/third/renovation/cart'),
-  thirdRenovationLists: link('/subpackage/third/renovation/lists', 'id'),
+  thirdRenovationLists: link('/subpackage/third/renovation/lists', 'id', 'type?'),
   thirdRenovationDetail: link('/subpackage/third/renovation/detail', 'id'),
   thirdRenovationPay: link('/subpackage/third/renovation/pay'),
   thirdWeddingCart: link('/subpackage/third/wedding/cart'),
-  thirdWeddingLists: link('/subpackage/third/wedding/lists', 'id'),
+  thirdWeddingLists: link('/subpackage/third/wedding/lists', 'id', 'type?'),
   thirdWeddingDetail: link('/subpackage/third/wedding/detail', 'id'),
   thirdWeddingPay: link('/subpackage/third/wedding/pay'),
 } as const

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to } from '@/core/links'
 import { Payment, type PayWay } from '@/core/pay'
+import type { Kept } from '@/core/read'
 import type { Fields } from '@/core/request'
 
 export const GIFT_ORDER_PATH = 'uniapp/Order/love'
@@ -27,7 +28,7 @@ export class GiftPayment {
   }
 
   /** "确定支付" for the meet `id` (left out where the order names no meet). */
-  pay(id?: string): Promise<void> {
+  pay(id?: Kept): Promise<void> {
     const { app } = this
     const meet: Fields = id === undefined ? {} : { id }
     return this.payment.pay(app, {

@@ -186,7 +186,7 @@ describe.each(SHOPS)('the $shop shop', (shop) => {
     const screen = model as PackageScreen
     const loads = h.requests(`POST ${shop.load}`).length
     await h.act(() => screen.remove(screen.state.cate[0].lines[0]))
-    expect(body(h, `POST ${shop.api}${shop.change}`)).toEqual([{ goods_id: '101', number: -2, ...shop.named }])
+    expect(body(h, `POST ${shop.api}${shop.change}`)).toEqual([{ goods_id: 101, number: -2, ...shop.named }])
     expect(h.toastTexts()).toContain('已加入套餐')
     expect(h.requests(`POST ${shop.load}`).length).toBe(loads + 1)
   })
@@ -207,9 +207,9 @@ describe.each(SHOPS)('the $shop shop', (shop) => {
     const named = Object.fromEntries(Object.entries(shop.named).map(([name, value]) => [name, String(value)]))
     expect(h.requests(`GET ${shop.api}${shop.children}`).map((r) => r.query)).toEqual([{ id: '7', ...named }])
     expect(list.bar.title).toBe('基础装修')
-    expect(body(h, `POST ${shop.api}${shop.goods}`)).toEqual([{ page: 1, cate_id: '11', ...shop.named, ...shop.city }])
+    expect(body(h, `POST ${shop.api}${shop.goods}`)).toEqual([{ page: 1, cate_id: 11, ...shop.named, ...shop.city }])
     await h.act(() => list.plus(list.pager.state.list[0]))
-    expect(body(h, `POST ${shop.api}${shop.change}`)).toEqual([{ goods_id: '101', number: 1, ...shop.named }])
+    expect(body(h, `POST ${shop.api}${shop.change}`)).toEqual([{ goods_id: 101, number: 1, ...shop.named }])
     expect(list.pager.state.list[0].number).toBe(1)
   })
 
@@ -360,7 +360,7 @@ describe('category goods list', () => {
     })
     const list = model as PackageList
     await h.act(() => list.minus(list.pager.state.list[1]))
-    expect(body(h, 'POST uniapp/Third/doCart')).toEqual([{ goods_id: '102', number: -1, type: 2 }])
+    expect(body(h, 'POST uniapp/Third/doCart')).toEqual([{ goods_id: 102, number: -1, type: 2 }])
     expect(h.dialogs.map((d) => d.content)).toEqual(['超过库存啦'])
     expect(list.pager.state.list[1].number).toBe(0)
   })
@@ -419,10 +419,10 @@ describe('category goods list', () => {
     })
     const list = model as PackageList
     await h.act(() => h.app.nav.deliver(model, (m) => m.reachedBottom()))
-    expect(list.pager.state.list.map((g) => g.id)).toEqual(['101', '102'])
+    expect(list.pager.state.list.map((g) => g.id)).toEqual([101, 102])
     await h.act(() => list.select(1))
-    expect(body(h, 'POST uniapp/Home/goods').at(-1)).toEqual({ page: 1, cate_id: '12', city: '朝阳区' })
-    expect(list.pager.state.list.map((g) => g.id)).toEqual(['103'])
+    expect(body(h, 'POST uniapp/Home/goods').at(-1)).toEqual({ page: 1, cate_id: 12, city: '朝阳区' })
+    expect(list.pager.state.list.map((g) => g.id)).toEqual([103])
   })
 })
 
@@ -447,8 +447,8 @@ describe('goods detail', () => {
     await h.act(() => detail.addToPackage())
     await h.act(() => detail.addToPackage())
     expect(body(h, 'POST uniapp/Home/doCart')).toEqual([
-      { goods_id: '101', number: 1 },
-      { goods_id: '101', number: 1 },
+      { goods_id: 101, number: 1 },
+      { goods_id: 101, number: 1 },
     ])
     expect(h.toastTexts()).toEqual(['已加入套餐', '超过库存啦'])
   })
