@@ -398,6 +398,24 @@ describe('category goods list', () => {
     expect((model as PackageList).browsing).toBe(false)
   })
 
+  it.each([
+    ['partner renovation list without a type', PARTNER_RENOVATION, 'lists?id=7', true, false],
+    ['partner renovation list of type 1', PARTNER_RENOVATION, 'lists?id=7&type=1', true, false],
+    ['partner renovation list of type 2', PARTNER_RENOVATION, 'lists?id=7&type=2', false, false],
+    ['partner wedding list of type 2', PARTNER_WEDDING, 'lists?id=7&type=2', false, false],
+    ['renovation list without a type', RENOVATION, 'lists?id=7', true, false],
+    ['renovation list of type 2', RENOVATION, 'lists?id=7&type=2', false, true],
+  ])('the %s: "确定" only while the type is 1; a partner list picks whatever its type', async (_case, shop, location, footer, browsing) => {
+    const { h, model } = await openShop(shop, `${shop.base}${location}`)
+    const list = model as PackageList
+    expect([list.confirmShown, list.browsing]).toEqual([footer, browsing])
+    await h.act(() => list.plus(list.pager.state.list[0]))
+    expect(h.requests(`POST ${shop.api}${shop.change}`)).toHaveLength(browsing ? 0 : 1)
+    const before = h.stack().length
+    await h.act(() => list.confirm())
+    expect(h.stack().length < before).toBe(footer)
+  })
+
   it('"确定" of the partner wedding list leaves two package screens; the renovation lists go back', async () => {
     const wedding = await openShop(PARTNER_WEDDING, PARTNER_WEDDING.package)
     await wedding.h.act(() => (wedding.model as PackageScreen).openCategory((wedding.model as PackageScreen).state.cate[0]))

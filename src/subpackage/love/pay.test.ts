@@ -31,6 +31,7 @@ describe('membership fee', () => {
       detail: { id: 7, avatar: '', username: '陈思远' },
     })
     expect(pay.fee.payment.state.pay_way).toBe('balancepay')
+    expect(pay.fee.memberLine).toBe('陈思远 34岁')
     expect(pay.fee.payment.state.pay_ways.map((w) => w.way)).toEqual(['alipay', 'balancepay'])
   })
 
