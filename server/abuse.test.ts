@@ -1,8 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MSG as ACCOUNT_MSG } from './controllers/accounts'
 import { openDatabase } from './db/database'
@@ -580,6 +581,17 @@ describe('processes', () => {
       },
       /port \d+ is taken by another program/,
     ],
+    ['a database path that is a folder', () => ({ ZELVARA_DB: folder() }), /is a folder, not a file: set ZELVARA_DB/],
+    [
+      "a database path on the kernel's process file system",
+      () => ({ ZELVARA_DB: '/proc/self/zelvara.db' }),
+      /file system of the kernel.*set ZELVARA_DB/,
+    ],
+    [
+      'a database path that is a terminal or a pipe, which would be read for ever',
+      () => ({ ZELVARA_DB: '/proc/self/fd/1' }),
+      /not a regular file|file system of the kernel/,
+    ],
     [
       'a database locked by another program',
       () => {
@@ -608,5 +620,102 @@ describe('processes', () => {
       expect(server.output()).not.toMatch(/\n\s+at /)
     },
     30_000,
+  )
+
+  it.each<[string, (file: string) => Promise<Record<string, string>>, RegExp]>([
+    [
+      'a port that is taken',
+      async () => {
+        const taken = createServer()
+        await new Promise<void>((resolve) => taken.listen(0, () => resolve()))
+        stops.push(() => new Promise((resolve) => taken.close(() => resolve())))
+        return { PORT: String((taken.address() as { port: number }).port) }
+      },
+      /port \d+ is taken/,
+    ],
+    ['a public address without a scheme', async () => ({ ZELVARA_PUBLIC_URL: 'shop.example.com:8080' }), /ZELVARA_PUBLIC_URL must be/],
+    ['a public address that is not http', async () => ({ ZELVARA_PUBLIC_URL: 'ftp://shop.example.com' }), /ZELVARA_PUBLIC_URL must be/],
+    ['a connection setting out of range', async () => ({ ZELVARA_HEADER_TIMEOUT_SECONDS: '0' }), /ZELVARA_HEADER_TIMEOUT_SECONDS must be/],
+    [
+      'a trusted proxy that is not an address',
+      async () => ({ ZELVARA_TRUSTED_PROXIES: '10.0.0.1, proxy.lan' }),
+      /ZELVARA_TRUSTED_PROXIES must/,
+    ],
+  ])(
+    'refuses to start with %s before it creates or seeds a database',
+    async (_case, setUp, line) => {
+      const file = join(folder(), 'data', 'zelvara.db')
+      const server = await startServerProcess({ ZELVARA_DB: file, ...(await setUp(file)) })
+      expect(server.url).toBe('')
+      expect(server.output()).toMatch(line)
+      expect(existsSync(dirname(file))).toBe(false)
+    },
+    30_000,
+  )
+
+  /** `npm start` (build, then serve) in a process group of its own: npm, and the server it runs. */
+  async function startCommand(): Promise<{ wrapper: ChildProcess; processes: number[] }> {
+    const wrapper = spawn('npm', ['start'], {
+      cwd: join(import.meta.dirname, '..'),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PORT: '0', ZELVARA_DB: join(folder(), 'zelvara.db') },
+    })
+    let output = ''
+    wrapper.stdout!.on('data', (chunk) => (output += chunk))
+    wrapper.stderr!.on('data', (chunk) => (output += chunk))
+
+    const until = Date.now() + 60_000
+    while (!/running at/.test(output) && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+    expect(output).toMatch(/running at/)
+    // every process under npm: the shell, any wrapper, the server
+    const below = (pid: number): number[] =>
+      spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean)
+        .map(Number)
+        .flatMap((child) => [child, ...below(child)])
+    const processes = below(wrapper.pid!)
+    // whatever the test finds, nothing it started stays behind
+    stops.push(async () => {
+      for (const pid of [-wrapper.pid!, ...processes]) {
+        try {
+          process.kill(pid, 'SIGKILL')
+        } catch {
+          // gone already
+        }
+      }
+    })
+    return { wrapper, processes }
+  }
+
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0)
+      return true
+    } catch {
+      return false
+    }
+  }
+  const goneWithin = async (pid: number, ms: number) => {
+    const until = Date.now() + ms
+    while (alive(pid) && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+    return !alive(pid)
+  }
+
+  it.each<[string, NodeJS.Signals, 'command' | 'group']>([
+    ['SIGTERM to the start command', 'SIGTERM', 'command'],
+    ['Ctrl-C in its terminal', 'SIGINT', 'group'],
+    ['the start command killed outright', 'SIGKILL', 'command'],
+  ])(
+    'stops the server within seconds on %s',
+    async (_case, signal, to) => {
+      const { wrapper, processes } = await startCommand()
+      expect(processes.length).toBeGreaterThan(0)
+      process.kill(to === 'group' ? -wrapper.pid! : wrapper.pid!, signal)
+      const gone = await Promise.all(processes.map((pid) => goneWithin(pid, 4000)))
+      expect(gone).toEqual(processes.map(() => true))
+    },
+    90_000,
   )
 })
