@@ -180,6 +180,7 @@ export {
   optionLists,
   memberFilter,
   publicMember,
+  memberPhotoUrl,
   ownProfile,
   option,
   birthDate,

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -66,6 +66,21 @@ function sandboxSecret(db: Database): string {
   return secret
 }
 
+/**
+ * The key of signed picture addresses: from ZELVARA_SECRET, or one made once and kept in the
+ * database (the first process to make it wins), so every server on the database signs alike.
+ */
+function pictureKey(db: Database, secret: string | undefined): Buffer {
+  let base = secret
+  if (!base) {
+    db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('picture_secret', ?)").run(
+      JSON.stringify(randomBytes(32).toString('hex')),
+    )
+    base = readSetting<string>(db, 'picture_secret', '')
+  }
+  return createHmac('sha256', base).update('zelvara signed pictures').digest()
+}
+
 /** The device-type header, only for the log: short and without odd characters. */
 function deviceOf(header: string | undefined): string {
   return (header ?? '').slice(0, 24).replace(/[^\w.-]/g, '') || '-'
@@ -107,6 +122,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   const provider = opts.provider ?? (opts.sandbox === false ? null : sandboxProvider(db, opts.secret || sandboxSecret(db)))
   const origin = originOf(opts.publicUrl)
   const trustedProxies = new Set((opts.trustedProxies ?? []).map(plainAddress))
+  const signingKey = pictureKey(db, opts.secret)
   const settings = {
     sessionDays: opts.sessionDays ?? DEFAULT_SESSION_DAYS,
     unpaidMinutes: opts.unpaidMinutes ?? 30,
@@ -117,6 +133,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   app.use('*', async (c, next) => {
     c.set('db', db)
     c.set('origin', origin)
+    c.set('pictureKey', signingKey)
     c.set('client', clientAddress(c.env, c.req.header('x-forwarded-for'), trustedProxies))
     c.set('sessionDays', settings.sessionDays)
     await next()

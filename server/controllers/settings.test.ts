@@ -192,8 +192,9 @@ describe('the settings reply, made once', () => {
   ])('is made again after %s changed in another process, and stays the same between changes', async (_case, change, read, expected) => {
     const own = await testApp()
     try {
-      const first = await own.app.request('/uniapp/index/setting').then((r) => r.text())
-      expect(await own.app.request('/uniapp/index/setting').then((r) => r.text())).toBe(first)
+      const text = async () => (await own.app.request('/uniapp/index/setting')).text()
+      const first = await text()
+      expect(await text()).toBe(first)
       const other = new BetterSqlite3(own.db.name)
       change(other)
       other.close()
