@@ -192,14 +192,7 @@ export {
 } from './domain/addresses'
 export { addToCart, checkOutCart, MOST_IN_CART, removeFromCart, type CartChoice } from './domain/cart'
 export { ownLoveProfile, saveOwnLoveProfile, updatePersonalProfile } from './domain/profiles'
-export {
-  checkUploadQuota,
-  DAILY_UPLOADS,
-  keepSharePicture,
-  keepUpload,
-  pictureStored,
-  type StorePicture,
-} from './domain/uploads'
+export { checkUploadQuota, DAILY_UPLOADS, keepSharePicture, keepUpload, pictureStored, type StorePicture } from './domain/uploads'
 export { FAVOURITE_KINDS, favouriteGoodsPage, isFavourite, toggleFavourite, type FavouriteKind } from './domain/favourites'
 export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
