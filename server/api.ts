@@ -157,7 +157,22 @@ export {
 } from './domain/after-sales'
 export { notifyOrder } from './domain/notices'
 export { earnedCommission, reverseCommission } from './domain/commissions'
-export { IN_SERVICE_SHOP, PACKAGE_ORDER_TYPE, PackageShopKey } from './domain/packages'
+export {
+  buyPackage,
+  changePackage,
+  clearPackage,
+  holdOwnShopGoods,
+  IN_SERVICE_SHOP,
+  PACKAGE_ORDER_TYPE,
+  packageCategories,
+  packageCategory,
+  packageGoodsDetail,
+  packageGoodsPage,
+  packageOf,
+  packagePayWays,
+  PackageShopKey,
+} from './domain/packages'
+export { FAVOURITE_KINDS, favouriteGoodsPage, isFavourite, toggleFavourite, type FavouriteKind } from './domain/favourites'
 export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
 export {
