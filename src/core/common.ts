@@ -96,6 +96,18 @@ export class Common {
     void this.nav.back(count)
   }
 
+  /**
+   * Back to the screen under this one when it shows the link's route (it is told it is visible
+   * again); otherwise, with no such screen under it, this screen is replaced by the link.
+   */
+  backTo(link: Link): void {
+    if (this.gone()) return
+    const { stack } = this.nav.state
+    const under = stack[stack.length - 2]
+    if (under && under.route === parseLocation(link).route) void this.nav.back()
+    else void this.nav.replace(link)
+  }
+
   /** Opens the route when signed in; otherwise asks the user to sign in first, and opens it once they did. */
   is_login(link: Link, mode: Mode = 'push'): void {
     if (this.gone()) return
