@@ -47,7 +47,7 @@ describe('demo pictures', () => {
       })
     }
     const tile = await sharp(Buffer.from(await (await t.app.request('/static/demo/home/ir-left.webp')).arrayBuffer())).metadata()
-    expect([tile.width, tile.height]).toEqual([560, 560])
+    expect([tile.width, tile.height]).toEqual([480, 480])
   })
 
   it('finishes at the next start what a start left unrendered, and renders nothing twice', async () => {

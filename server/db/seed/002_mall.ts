@@ -746,7 +746,7 @@ export default function seed(db: Database): void {
     cate: CATEGORIES.map((cat) => ({ id: cat.id, src: `/static/demo/category/${cat.id}.webp`, name: cat.name })),
     ir_left: [
       {
-        src: tile('/static/demo/home/ir-left.webp', 560, 560, { width: 0.8, height: 0.8 }, '今日爆款', '招牌煎饼果子', 10),
+        src: tile('/static/demo/home/ir-left.webp', 480, 480, { width: 0.8, height: 0.8 }, '今日爆款', '招牌煎饼果子', 10),
         type: 'goods',
         id: 1,
       },
