@@ -13,13 +13,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /**
  * The home tab's largest picture, the first of the picture block, starts loading at high priority as
- * soon as the early settings reply names it. The other pictures are left to the tab itself: started
+ * soon as the early settings reply names it, and is decoded as it arrives, so the tab only paints it. The other pictures are left to the tab itself: started
  * here too, they would share the line with the app's code and the largest picture, and both come
  * later.
  */
 const WARM_PICTURE =
   `function(t){try{var d=JSON.parse(t).data,h=d&&d.decorate||{},l=Array.isArray(h.ir_left)?h.ir_left[0]:null,s=l&&typeof l==='object'?l.src:null;` +
-  `if(typeof s==='string'&&/^https?:/.test(s)){var k=document.createElement('link');k.rel='preload';k.as='image';k.href=s;k.fetchPriority='high';k.setAttribute('fetchpriority','high');document.head.appendChild(k)}}catch(x){}}`
+  `if(typeof s==='string'&&/^https?:/.test(s)){var i=new Image();i.fetchPriority='high';i.src=s;window.__zelvaraWarm=i;if(i.decode)i.decode().catch(function(){})}}catch(x){}}`
 
 /** The page script: `apiUrl` is the build's base URL ('' for the page's own origin). */
 function earlySettingsScript(apiUrl: string): string {

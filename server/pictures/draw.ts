@@ -18,11 +18,13 @@ export interface PictureRecipe {
   shape?: 'rect' | 'round'
   /**
    * The part of the picture, as fractions of its width and height around its centre, that every
-   * screen shows when it crops the picture to its box: the words stay inside it. All of it when
-   * not given.
+   * screen shows when it crops the picture to its box: the words stay inside it. 90 % of either
+   * when not given: goods cards are a little wider or narrower than their square pictures.
    */
   safe?: { width: number; height: number }
 }
+
+const DEFAULT_SAFE = 0.9
 
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
@@ -41,8 +43,8 @@ export function drawPicture(recipe: PictureRecipe): string {
   const seed = hash(label + (caption ?? ''))
   const hue = recipe.hue ?? seed % 360
   const id = `g${seed.toString(36)}`
-  const safeWidth = w * (recipe.safe?.width ?? 1) * 0.86
-  const safeHeight = h * (recipe.safe?.height ?? 1)
+  const safeWidth = w * (recipe.safe?.width ?? DEFAULT_SAFE) * 0.86
+  const safeHeight = h * (recipe.safe?.height ?? DEFAULT_SAFE)
   const size = fittingSize(label, safeWidth, Math.round(safeHeight * (caption ? 0.24 : 0.3)))
   const captionSize = caption ? fittingSize(caption, safeWidth, Math.round(size * 0.5)) : 0
   const labelY = caption ? h / 2 - captionSize * 0.2 : h / 2 + size * 0.35
