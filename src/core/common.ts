@@ -1,6 +1,7 @@
 import type { Platform, ToastIcon } from '@/platform/types'
-import { to, type Link, type Mode } from './links'
-import type { Navigator } from './navigator'
+import { isSignInRoute, to, type Link, type Mode } from './links'
+import type { Navigator, SignInRequest } from './navigator'
+import { parseLocation } from './routes'
 import type { Storage } from './storage'
 
 /** Reads the longest leading decimal number of a value, the way a lenient number reader does. */
@@ -95,14 +96,26 @@ export class Common {
     void this.nav.back(count)
   }
 
-  /** Opens the route when signed in; otherwise asks the user to sign in first. */
+  /**
+   * Back to the screen under this one when it shows the link's route (it is told it is visible
+   * again); otherwise, with no such screen under it, this screen is replaced by the link.
+   */
+  backTo(link: Link): void {
+    if (this.gone()) return
+    const { stack } = this.nav.state
+    const under = stack[stack.length - 2]
+    if (under && under.route === parseLocation(link).route) void this.nav.back()
+    else void this.nav.replace(link)
+  }
+
+  /** Opens the route when signed in; otherwise asks the user to sign in first, and opens it once they did. */
   is_login(link: Link, mode: Mode = 'push'): void {
     if (this.gone()) return
     if (this.storage.token()) {
       this.jump(link, mode)
       return
     }
-    this.askToSignIn()
+    this.askToSignIn(isSignInRoute(parseLocation(link).route) ? {} : { then: { link, mode } })
   }
 
   /**
@@ -115,11 +128,21 @@ export class Common {
     return false
   }
 
-  /** "请先登录" and the sign-in screen; asked twice in a row, the sign-in screen opens once. */
-  askToSignIn(): void {
+  /**
+   * "请先登录" and the sign-in screen; asked twice in a row, the sign-in screen opens once. A load
+   * refused for want of a session asks only while its screen is what the user sees.
+   */
+  askToSignIn(request: SignInRequest = {}): void {
     if (this.gone()) return
+    if (request.blocked && !this.nav.inView(request.blocked)) return
     this.msg(TEXTS.signInFirst)
-    void this.nav.push(to.userLogin(), { unlessOnTop: true })
+    void this.nav.signIn(request)
+  }
+
+  /** The user has just signed in: the screen they asked for opens, or the screen that asked shows again. */
+  afterSignIn(): void {
+    if (this.gone()) return
+    void this.nav.signedIn()
   }
 
   /** Ends the session: the keys go, the user is told (unless `quiet`), the home tab opens. */
