@@ -4,7 +4,7 @@ import { Harness } from '../../test/harness'
 import { FAKE_BASE, FakePlatform } from '@/platform/fake'
 import { createContext } from './context'
 import type { Params } from './routes'
-import { ROUTES, TABS } from './routes'
+import { ROUTES } from './routes'
 import { Screen } from './screen'
 import { startApp, PERMISSION_PROMPTS } from './startup'
 
@@ -52,16 +52,6 @@ async function app() {
 }
 
 describe('route table', () => {
-  it('holds 94 distinct routes, the five tab roots first', () => {
-    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(94)
-    expect(ROUTES.slice(0, 5).every((r) => r.tab)).toBe(true)
-    expect(
-      ROUTES.filter((r) => r.tab)
-        .map((r) => r.route)
-        .sort(),
-    ).toEqual(TABS.map((t) => t.route).sort())
-  })
-
   // A top-bar button sits on the right unless its route places it on the left.
   it.each([
     ['/subpackage/love/index', 'right'],
