@@ -3,14 +3,14 @@ import { reactive } from 'vue'
 import { Harness } from '../../test/harness'
 import { FAKE_BASE, FakePlatform } from '@/platform/fake'
 import { createContext } from './context'
-import type { Params } from './routes'
-import { ROUTES } from './routes'
+import { ROUTES, type Params, type Route } from './routes'
 import { Screen } from './screen'
 import { startApp, PERMISSION_PROMPTS } from './startup'
 
 const events: string[] = []
 
-class Recorder extends Screen<{ n: number }> {
+// Stands in for the screen of any route, with any parameters.
+class Recorder extends Screen<{ n: number }, Route> {
   protected initial() {
     return { n: 0 }
   }
@@ -28,14 +28,14 @@ class Recorder extends Screen<{ n: number }> {
     events.push(`${this.entry.route} closed`)
   }
   override back() {
-    return this.params.keep === '1'
+    return (this.params as Params).keep === '1'
   }
   startTimer(action: () => void) {
     this.later(5, action)
   }
 }
 
-class Broken extends Screen {
+class Broken extends Screen<Record<string, never>, Route> {
   protected initial() {
     return {}
   }
