@@ -62,3 +62,12 @@ const memberRoutes = new Set<string>(ROUTES.filter((entry) => entry.member).map(
 export function isMemberRoute(route: string): boolean {
   return memberRoutes.has(route)
 }
+
+const signInRoutes = new Set<string>(
+  [ROUTE_TABLE.userLogin, ROUTE_TABLE.userReg, ROUTE_TABLE.userForgotPassword, ROUTE_TABLE.userWxlogin].map((entry) => entry.route),
+)
+
+/** Whether a route is one of the sign-in screens, which lead to one another until the user is signed in. */
+export function isSignInRoute(route: string): boolean {
+  return signInRoutes.has(route)
+}

@@ -223,7 +223,7 @@ export const ROUTE_TABLE = {
   appointmentPayResult: { route: '/subpackage/appointment/pay_result', title: '支付成功' },
   appointmentUserFriends: { route: '/subpackage/appointment/user/friends', title: '交友收藏', member: true },
   appointmentUserMeet: { route: '/subpackage/appointment/user/meet', title: '我的约会', params: ['type?'], member: true },
-  appointmentUserCenter: { route: '/subpackage/appointment/user/center', title: '个人中心', member: true, custom: true },
+  appointmentUserCenter: { route: '/subpackage/appointment/user/center', title: '个人中心', custom: true },
   appointmentUserEditProfile: { route: '/subpackage/appointment/user/edit_profile', title: '编辑资料', member: true },
   appointmentMatchmakerMeet: { route: '/subpackage/appointment/matchmaker/meet', title: '婚介管理', params: ['type?'], member: true },
   appointmentMatchmakerTeam: { route: '/subpackage/appointment/matchmaker/team', title: '我的团队', member: true },
