@@ -1,7 +1,9 @@
 // A screen's code is found by its route's address (src<route>.ts and .vue): a model or a view at a
 // path that is no route of the table would never open, and a view without its model never shows.
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { routeEntry } from '@/core/routes'
+import { tabModels } from '@/pages/tabbar/tabs'
+import { HOME, routeEntry, TABS } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
 const models = import.meta.glob<{ default?: unknown }>(
@@ -27,5 +29,14 @@ describe('screen code', () => {
 
   it('has a screen model beside every view', () => {
     expect(views.map(routeOf).filter((route) => !screenModels.includes(route))).toEqual([])
+  })
+
+  // The tabs but home travel as one chunk whose lists name them by file: a tab missing there would
+  // open as a screen not built yet.
+  it('lists every other tab of the tab bar in the tabs chunk, model and view', () => {
+    const others = TABS.filter((tab) => tab.route !== HOME).map((tab) => tab.route.split('/').pop())
+    const viewList = readFileSync('src/shell/tab-views.ts', 'utf8').match(/tabViews[^=]*=\s*\{([^}]*)\}/)?.[1] ?? ''
+    expect(Object.keys(tabModels).sort()).toEqual([...others].sort())
+    expect([...viewList.matchAll(/(\w+):/g)].map((m) => m[1]).sort()).toEqual([...others].sort())
   })
 })
