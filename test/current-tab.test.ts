@@ -2,11 +2,11 @@
 // any other. It replaces the screen with the same route and `type`, so the list starts again from
 // page 1 (the user's way to see new meets).
 import { describe, expect, it } from 'vitest'
-import type { Screen } from '@/core/screen'
+import type { AnyScreen } from '@/core/screen'
 import type { MeetList } from '@/components/meet-list/list'
 import { Harness, paged } from './harness'
 
-type Tabbed = Screen<object> & { meets?: MeetList; chooseTab?: (type: number) => void }
+type Tabbed = AnyScreen & { meets?: MeetList; chooseTab?: (type: number) => void }
 
 describe('the tab already shown', () => {
   it.each([

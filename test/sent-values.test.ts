@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { PackageDetail } from '@/components/service-package/detail'
 import type { PackageList } from '@/components/service-package/list'
 import type { PackageScreen } from '@/components/service-package/package'
-import type { Screen } from '@/core/screen'
+import type { AnyScreen } from '@/core/screen'
 import type AppointmentDetail from '@/subpackage/appointment/detail'
 import type MatchmakerMeets from '@/subpackage/appointment/matchmaker/meet'
 import type AppointmentPay from '@/subpackage/appointment/pay'
@@ -48,7 +48,7 @@ interface Row {
   location: string
   stored?: Record<string, unknown>
   replies: Record<string, unknown>
-  act?: (screen: Screen<object>) => unknown
+  act?: (screen: AnyScreen) => unknown
   /** "METHOD path" of the call looked at; its first request counts. */
   call: string
   /** The body (POST) or query (GET) sent; with `fields`, only these fields of it. */
@@ -430,7 +430,7 @@ describe.each(KINDS)('with the records’ values as %s', (_kind, v) => {
       stored: { token: 'tk', user: { id: 9 }, city: '朝阳区', ...row.stored },
       replies: row.replies as never,
     })
-    const screen = await h.open<Screen<object>>(row.location)
+    const screen = await h.open<AnyScreen>(row.location)
     if (row.act) await h.act(() => row.act?.(screen))
     const [request] = h.requests(row.call)
     expect(request, `${row.call} was not sent`).toBeDefined()
