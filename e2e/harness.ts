@@ -35,6 +35,7 @@ export function journey(): Journey {
       page.on('pageerror', (error) => {
         throw error
       })
+      trackRequests(page)
       await page.goto(j.server.url + path)
       await page.waitForSelector(`section.screen[data-route="${route}"]`)
       return page
@@ -45,6 +46,56 @@ export function journey(): Journey {
     await j.server?.stop()
   })
   return j
+}
+
+interface Traffic {
+  open: number
+  lastChange: number
+}
+const traffic = new WeakMap<Page, Traffic>()
+
+/** Counts the page's requests in flight, for `settled`. */
+export function trackRequests(page: Page): void {
+  if (traffic.has(page)) return
+  const t: Traffic = { open: 0, lastChange: Date.now() }
+  const change = (by: number) => () => {
+    t.open += by
+    t.lastChange = Date.now()
+  }
+  page.on('request', change(1))
+  page.on('requestfinished', change(-1))
+  page.on('requestfailed', change(-1))
+  traffic.set(page, t)
+}
+
+/** How long the network stays quiet before a screen counts as settled. */
+const QUIET_MS = 150
+
+/**
+ * Waits until the page is at rest: no request in flight for a moment (the page tracked with
+ * `trackRequests`), the fonts and the pictures in view loaded, and two frames drawn since.
+ */
+export async function settled(page: Page, timeout = 15000): Promise<void> {
+  const t = traffic.get(page)
+  if (!t) throw new Error('settled() needs a page whose requests are tracked (trackRequests)')
+  const until = Date.now() + timeout
+  const quiet = () => t.open <= 0 && Date.now() - t.lastChange >= QUIET_MS
+  for (;;) {
+    if (quiet()) {
+      const loaded = await page.evaluate(async () => {
+        await document.fonts.ready
+        const inView = [...document.images].filter((img) => {
+          const box = img.getBoundingClientRect()
+          return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        })
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+        return inView.every((img) => img.complete)
+      })
+      if (loaded && quiet()) return
+    }
+    if (Date.now() > until) throw new Error(`the page did not settle within ${timeout} ms (${t.open} requests open)`)
+    await new Promise((done) => setTimeout(done, 20))
+  }
 }
 
 /** The screen on top: the one visible section. */

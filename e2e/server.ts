@@ -25,8 +25,8 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** `dist` serves another build of the client than the repository's own (a journey about versions). */
-export async function startServer(root = process.cwd(), dist = resolve(root, 'dist')): Promise<RunningServer> {
+/** The test build of the client (`vite build --mode e2e`) unless `dist` names another (a journey about versions). */
+export async function startServer(root = process.cwd(), dist = resolve(root, 'dist-e2e')): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvara-'))
   let output = ''

@@ -1,52 +1,68 @@
-// `npm test`: lint, type-check, model and server tests, then the browser journeys, as separate steps.
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, existsSync } from 'node:fs'
+// `npm test`: lint, the formatter's check, the type-check, the model and server tests and the builds
+// run side by side as separate steps; the browser journeys start as soon as the builds are done.
+// Each step's output is printed in one piece when it ends, then a summary with each step's time.
+import { spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { ensureChromium } from './ensure-chromium.mjs'
 
+const started = Date.now()
 const results = []
 let passed = 0
 let failed = 0
 
+/** Runs one step with its output kept, and resolves to whether it passed. */
 function step(name, command, args, report) {
-  console.log(`\n── ${name} ──`)
-  const started = Date.now()
-  const run = spawnSync(command, args, { stdio: 'inherit', env: process.env })
-  const ok = run.status === 0
-  if (report && existsSync(report)) {
-    const counts = JSON.parse(readFileSync(report, 'utf8'))
-    passed += counts.numPassedTests ?? 0
-    failed += counts.numFailedTests ?? 0
-  }
-  results.push({ name, ok, seconds: ((Date.now() - started) / 1000).toFixed(1) })
-  return ok
+  const begun = Date.now()
+  if (report) rmSync(report, { force: true })
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1' } })
+    const output = []
+    child.stdout.on('data', (chunk) => output.push(chunk))
+    child.stderr.on('data', (chunk) => output.push(chunk))
+    child.on('error', (error) => output.push(Buffer.from(String(error))))
+    child.on('close', (code) => {
+      const ok = code === 0
+      const seconds = ((Date.now() - begun) / 1000).toFixed(1)
+      process.stdout.write(`\n── ${name} (${seconds} s, ${ok ? 'ok' : 'FAILED'}) ──\n`)
+      process.stdout.write(Buffer.concat(output))
+      if (report && existsSync(report)) {
+        const counts = JSON.parse(readFileSync(report, 'utf8'))
+        passed += counts.numPassedTests ?? 0
+        failed += counts.numFailedTests ?? 0
+      }
+      results.push({ name, ok, seconds })
+      resolve(ok)
+    })
+  })
 }
 
 mkdirSync('.e2e', { recursive: true })
 const npx = 'npx'
+const vitestReports = (file) => ['--reporter=default', '--reporter=json', `--outputFile=${file}`]
+
 // The formatter's check is part of lint: a tree that `npm run format` would change does not pass.
-step('lint', npx, ['eslint', '.'])
-step('format', npx, ['prettier', '--check', '.'])
-step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-step(
-  'model and server tests',
-  npx,
-  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=.e2e/unit.json'],
-  '.e2e/unit.json',
-)
-if (step('build', npx, ['vite', 'build', '--logLevel', 'warn'])) {
-  if (ensureChromium()) {
-    step(
-      'browser journeys',
-      npx,
-      ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile=.e2e/e2e.json'],
-      '.e2e/e2e.json',
-    )
-  } else {
+const checks = [
+  step('lint', npx, ['eslint', '.']),
+  step('format', npx, ['prettier', '--check', '.']),
+  step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
+  step('model and server tests', npx, ['vitest', 'run', ...vitestReports('.e2e/unit.json')], '.e2e/unit.json'),
+]
+// The journeys run against the test build (dist-e2e); the production build (dist) is checked by one of them.
+const builds = Promise.all([
+  step('build', npx, ['vite', 'build', '--logLevel', 'warn']),
+  step('test build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']),
+])
+const journeys = builds.then(async (built) => {
+  if (!built.every(Boolean)) return
+  if (!ensureChromium()) {
     results.push({ name: 'browser journeys', ok: false, seconds: '0' })
+    return
   }
-}
+  await step('browser journeys', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...vitestReports('.e2e/e2e.json')], '.e2e/e2e.json')
+})
+await Promise.all([...checks, journeys])
 
 console.log('\n── summary ──')
 for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds} s)`)
-console.log(`tests: ${passed} passed, ${failed} failed`)
+console.log(`tests: ${passed} passed, ${failed} failed; ${((Date.now() - started) / 1000).toFixed(1)} s in all`)
 process.exit(results.every((r) => r.ok) ? 0 : 1)
