@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { issueSession } from '../server/lib/session'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { startServer, type RunningServer } from './server'
 
@@ -96,6 +96,17 @@ export async function settled(page: Page, timeout = 15000): Promise<void> {
     if (Date.now() > until) throw new Error(`the page did not settle within ${timeout} ms (${t.open} requests open)`)
     await new Promise((done) => setTimeout(done, 20))
   }
+}
+
+/**
+ * Waits until the code that moves the focus into opened sheets and dialogs is running: it is loaded
+ * a moment after the first screen (the chunk "focus"), so a journey that looks at the focus waits for it.
+ */
+export async function focusKeeperRunning(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/focus-[\w-]+\.js$/.test(e.name))))
+    .toBe(true)
+  await settled(page)
 }
 
 /** The screen on top: the one visible section. */
