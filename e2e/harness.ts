@@ -15,13 +15,13 @@ export interface Journey {
   phone(path?: string, route?: string): Promise<Page>
 }
 
-/** Starts a server with a fresh database and a browser for the journeys of one file. */
-export function journey(): Journey {
+/** Starts a server with a fresh database and a browser for the journeys of one file (`clock`: see startServer). */
+export function journey(options: { clock?: number } = {}): Journey {
   const j = {} as Journey
   beforeAll(async () => {
     const executablePath = findChromium()
     if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium")
-    j.server = await startServer()
+    j.server = await startServer(undefined, undefined, options.clock)
     j.browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
     j.phone = async (path = '', route = '/pages/tabbar/home') => {
       const context = await j.browser.newContext({
