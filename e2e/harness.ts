@@ -140,8 +140,9 @@ export async function wheelTo(page: Page, column: number, name: string): Promise
       const exact = inside.find((item) => item.textContent === wanted)
       return (exact ?? inside[inside.length - 1])?.textContent ?? ''
     }, name)
-    await rows.filter({ hasText: visible }).first().click()
-    await page.waitForTimeout(400)
+    const row = rows.filter({ hasText: visible }).first()
+    await row.click()
+    await expect.poll(() => row.evaluate((el) => el.classList.contains('van-picker-column__item--selected'))).toBe(true)
   }
   throw new Error(`the wheel never reached ${name}`)
 }

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { it } from 'vitest'
 import { DEMO_MOBILE, journey, settled, signInDirectly, topScreen, trackRequests } from './harness'
+import { pastTheEdge } from './layout'
 import { SCREENS, type BuiltScreen } from './screens'
 
 /** The moment the page and the server both believe it is: pictures show the same dates every run. */
@@ -188,7 +189,7 @@ export function visualCheck(area: Area): void {
   const j = journey({ clock: PICTURE_TIME })
   const shots = SHOTS.filter((shot) => areasOf(shot)[0] === area)
   for (const size of SIZES) {
-    it.concurrent(`every screen looks as its picture at ${sizeName(size)}`, async ({ expect }) => {
+    it.concurrent(`every screen looks as its picture, with nothing past the edge, at ${sizeName(size)}`, async ({ expect }) => {
       const context = await j.browser.newContext({
         viewport: size,
         deviceScaleFactor: 1,
@@ -203,7 +204,9 @@ export function visualCheck(area: Area): void {
       try {
         for (const shot of shots) {
           if (!pages.has(shot.viewer)) pages.set(shot.viewer, await viewerPage(context, j.server.url, shot.viewer, j))
-          const actual = await take(pages.get(shot.viewer)!, j.server.url, shot.address)
+          const page = pages.get(shot.viewer)!
+          const actual = await take(page, j.server.url, shot.address)
+          for (const past of await pastTheEdge(page)) report.push(`${shot.name} at ${sizeName(size)}: past the edge: ${past}`)
           const file = `${sizeName(size)}/${shot.name}.png`
           const baselinePath = join(BASELINES, file)
           const baseline = existsSync(baselinePath) ? PNG.sync.read(readFileSync(baselinePath)) : null
