@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
+import { BaseSequencer, type TestSpecification } from 'vitest/node'
 
 /**
  * Journey files at once: each runs its own server and headless Chromium, about two busy cores while
@@ -7,6 +8,17 @@ import { defineConfig } from 'vitest/config'
  * `ZELVARA_E2E_WORKERS` sets another number.
  */
 const workers = Number(process.env.ZELVARA_E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2))
+
+/** The files that walk every screen take longest: they start first, so no one waits for them at the end. */
+const EVERY_SCREEN = /[\\/](accessibility|visual)[^\\/]*\.test\.ts$/
+
+class EveryScreenFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files)
+    const long = (file: TestSpecification) => EVERY_SCREEN.test(file.moduleId)
+    return [...sorted.filter(long), ...sorted.filter((file) => !long(file))]
+  }
+}
 
 // Browser journeys: each file starts its own server (with a fresh database) and browser; files run side by side.
 export default defineConfig({
@@ -16,6 +28,7 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: workers,
     fileParallelism: true,
+    sequence: { sequencer: EveryScreenFirst },
     testTimeout: 60000,
     hookTimeout: 90000,
   },

@@ -1,10 +1,11 @@
 // The accessibility sweep's pieces: axe-core run on the page as it stands, the colours the design
-// fixes, and opening a screen the way the sweep does.
+// fixes, opening a screen the way the sweep does, and the guest's sweep.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
-import { settled, topScreen } from './harness'
+import { describe, expect, it } from 'vitest'
+import { journey, settled, topScreen } from './harness'
+import { SCREENS } from './screens'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -112,5 +113,28 @@ export async function closePushed(page: Page): Promise<void> {
   await page.evaluate(() => {
     const nav = (window as unknown as { __zelvaraNav: { state: { stack: unknown[] }; back(n: number): Promise<void> } }).__zelvaraNav
     return nav.state.stack.length > 1 ? nav.back(nav.state.stack.length - 1) : undefined
+  })
+}
+
+/**
+ * The guest's sweep of the screens whose route `which` picks, in a journey file of its own: each
+ * opened afresh at its address. A screen that needs a member leads the guest to signing in, with
+ * its notice, and that is what is checked then.
+ */
+export function guestSweep(which: (route: string) => boolean): void {
+  const j = journey()
+  describe('accessibility of every built screen for a guest', () => {
+    it('finds no critical or serious issue at 375x812', async () => {
+      const page = await j.phone()
+      await page.setViewportSize({ width: 375, height: 812 })
+      const report: string[] = []
+      for (const screen of SCREENS.filter((s) => which(s.route))) {
+        await openAddress(page, j.server.url, screen.address)
+        const route = await topScreen(page).getAttribute('data-route')
+        for (const f of await audit(page))
+          report.push(`${screen.address} (top: ${route}): ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' ')}`)
+      }
+      expect(report).toEqual([])
+    }, 300_000)
   })
 }

@@ -1,6 +1,6 @@
-// `npm test`: lint, the formatter's check, the type-check, the model and server tests and the builds
-// run side by side as separate steps; the browser journeys start as soon as the builds are done.
-// Each step's output is printed in one piece when it ends, then a summary with each step's time.
+// `npm test`: the model and server tests beside the builds, then the browser journeys beside lint, the
+// formatter's check and the type-check, each a separate step. Each step's output is printed in one
+// piece when it ends, then a summary with each step's time.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { ensureChromium } from './ensure-chromium.mjs'
@@ -40,18 +40,17 @@ mkdirSync('.e2e', { recursive: true })
 const npx = 'npx'
 const vitestReports = (file) => ['--reporter=default', '--reporter=json', `--outputFile=${file}`]
 
-// The formatter's check is part of lint: a tree that `npm run format` would change does not pass.
-const checks = [
-  step('lint', npx, ['eslint', '.']),
-  step('format', npx, ['prettier', '--check', '.']),
-  step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
-  step('model and server tests', npx, ['vitest', 'run', ...vitestReports('.e2e/unit.json')], '.e2e/unit.json'),
-]
-// The journeys run against the test build (dist-e2e); the production build (dist) is checked by one of them.
+// First the model and server tests, beside the two builds: some of them time the server, and they
+// get the machine to themselves but for the builds. The journeys run against the test build
+// (dist-e2e); one of them checks the production build (dist).
+const unit = step('model and server tests', npx, ['vitest', 'run', ...vitestReports('.e2e/unit.json')], '.e2e/unit.json')
 const builds = Promise.all([
   step('build', npx, ['vite', 'build', '--logLevel', 'warn']),
   step('test build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']),
 ])
+await Promise.all([unit, builds])
+// Then the journeys, with lint, the formatter's check (part of lint: a tree that `npm run format`
+// would change does not pass) and the type-check beside them.
 const journeys = builds.then(async (built) => {
   if (!built.every(Boolean)) return
   if (!ensureChromium()) {
@@ -60,7 +59,12 @@ const journeys = builds.then(async (built) => {
   }
   await step('browser journeys', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...vitestReports('.e2e/e2e.json')], '.e2e/e2e.json')
 })
-await Promise.all([...checks, journeys])
+await Promise.all([
+  journeys,
+  step('lint', npx, ['eslint', '.']),
+  step('format', npx, ['prettier', '--check', '.']),
+  step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
+])
 
 console.log('\n── summary ──')
 for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds} s)`)
