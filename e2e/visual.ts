@@ -211,11 +211,12 @@ export function visualCheck(area: Area): void {
           const baselinePath = join(BASELINES, file)
           const baseline = existsSync(baselinePath) ? PNG.sync.read(readFileSync(baselinePath)) : null
           const result = baseline ? compare(baseline, actual) : null
-          if (result && result.share <= SHARE_TOLERANCE) continue
           if (UPDATING) {
-            write(baselinePath, actual)
+            // Even a change within the tolerance is taken in, so small ones never pile up unseen.
+            if (!result || result.changed > 0) write(baselinePath, actual)
             continue
           }
+          if (result && result.share <= SHARE_TOLERANCE) continue
           const newPath = join(OUTPUT, file.replace(/\.png$/, '.new.png'))
           write(newPath, actual)
           if (result) {
