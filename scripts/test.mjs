@@ -1,5 +1,5 @@
-// `npm test`: the model and server tests beside the builds, then the browser journeys beside lint, the
-// formatter's check and the type-check, each a separate step. Each step's output is printed in one
+// `npm test`: the model and server tests beside the test build, then the production build and the
+// browser journeys beside lint, the formatter's check and the type-check, each a separate step. Each step's output is printed in one
 // piece when it ends, then a summary with each step's time.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
@@ -40,25 +40,24 @@ mkdirSync('.e2e', { recursive: true })
 const npx = 'npx'
 const vitestReports = (file) => ['--reporter=default', '--reporter=json', `--outputFile=${file}`]
 
-// First the model and server tests, beside the two builds: some of them time the server, and they
-// get the machine to themselves but for the builds. The journeys run against the test build
-// (dist-e2e); one of them checks the production build (dist).
+// First the model and server tests, beside the test build the journeys run against (dist-e2e): some
+// of them time the server, and they get the machine to themselves but for the build. (Some start
+// `npm start`, which builds dist/ itself, so the production build waits for them.)
 const unit = step('model and server tests', npx, ['vitest', 'run', ...vitestReports('.e2e/unit.json')], '.e2e/unit.json')
-const builds = Promise.all([
-  step('build', npx, ['vite', 'build', '--logLevel', 'warn']),
-  step('test build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']),
-])
-await Promise.all([unit, builds])
-// Then the journeys, with lint, the formatter's check (part of lint: a tree that `npm run format`
-// would change does not pass) and the type-check beside them.
-const journeys = builds.then(async (built) => {
-  if (!built.every(Boolean)) return
+const testBuild = step('test build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])
+await Promise.all([unit, testBuild])
+// Then the production build (dist, which one journey checks) and the journeys, with lint, the
+// formatter's check (part of lint: a tree that `npm run format` would change does not pass) and the
+// type-check beside them.
+const journeys = (async () => {
+  const built = await step('build', npx, ['vite', 'build', '--logLevel', 'warn'])
+  if (!built || !(await testBuild)) return
   if (!ensureChromium()) {
     results.push({ name: 'browser journeys', ok: false, seconds: '0' })
     return
   }
   await step('browser journeys', npx, ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...vitestReports('.e2e/e2e.json')], '.e2e/e2e.json')
-})
+})()
 await Promise.all([
   journeys,
   step('lint', npx, ['eslint', '.']),

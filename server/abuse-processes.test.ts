@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/database'
 import { issueSession } from './lib/session'
@@ -98,6 +98,17 @@ describe.concurrent('processes', () => {
       },
       /port \d+ is taken by another program/,
     ],
+    ['a database path that is a folder', () => ({ ZELVARA_DB: folder() }), /is a folder, not a file: set ZELVARA_DB/],
+    [
+      "a database path on the kernel's process file system",
+      () => ({ ZELVARA_DB: '/proc/self/zelvara.db' }),
+      /file system of the kernel.*set ZELVARA_DB/,
+    ],
+    [
+      'a database path that is a terminal or a pipe, which would be read for ever',
+      () => ({ ZELVARA_DB: '/proc/self/fd/1' }),
+      /not a regular file|file system of the kernel/,
+    ],
     [
       'a database locked by another program',
       () => {
@@ -124,6 +135,37 @@ describe.concurrent('processes', () => {
       expect(lines).toHaveLength(1)
       expect(lines[0]).toMatch(line)
       expect(server.output()).not.toMatch(/\n\s+at /)
+    },
+    30_000,
+  )
+
+  it.each<[string, (file: string) => Promise<Record<string, string>>, RegExp]>([
+    [
+      'a port that is taken',
+      async () => {
+        const taken = createServer()
+        await new Promise<void>((resolve) => taken.listen(0, () => resolve()))
+        stops.push(() => new Promise((resolve) => taken.close(() => resolve())))
+        return { PORT: String((taken.address() as { port: number }).port) }
+      },
+      /port \d+ is taken/,
+    ],
+    ['a public address without a scheme', async () => ({ ZELVARA_PUBLIC_URL: 'shop.example.com:8080' }), /ZELVARA_PUBLIC_URL must be/],
+    ['a public address that is not http', async () => ({ ZELVARA_PUBLIC_URL: 'ftp://shop.example.com' }), /ZELVARA_PUBLIC_URL must be/],
+    ['a connection setting out of range', async () => ({ ZELVARA_HEADER_TIMEOUT_SECONDS: '0' }), /ZELVARA_HEADER_TIMEOUT_SECONDS must be/],
+    [
+      'a trusted proxy that is not an address',
+      async () => ({ ZELVARA_TRUSTED_PROXIES: '10.0.0.1, proxy.lan' }),
+      /ZELVARA_TRUSTED_PROXIES must/,
+    ],
+  ])(
+    'refuses to start with %s before it creates or seeds a database',
+    async (_case, setUp, line) => {
+      const file = join(folder(), 'data', 'zelvara.db')
+      const server = await startServerProcess({ ZELVARA_DB: file, ...(await setUp(file)) })
+      expect(server.url).toBe('')
+      expect(server.output()).toMatch(line)
+      expect(existsSync(dirname(file))).toBe(false)
     },
     30_000,
   )

@@ -8,8 +8,8 @@ import { elapsed, testApp, type TestApp } from './testing'
 
 // What the server does when it is pushed: oversized and odd bodies, the sandbox switched off, amount
 // ceilings, replies a cache or a Host header cannot bend, the daily upload quota. The locked database,
-// guessing and processes have files of their own (abuse-*.test.ts), so they run beside these.
-// Everything is sent to this machine only (in-process calls, or 127.0.0.1), in bounded numbers.
+// guessing, processes and the start command have files of their own (abuse-*.test.ts), so they run
+// beside these. Everything is sent to this machine only (in-process calls, or 127.0.0.1), in bounded numbers.
 
 describe('bodies', () => {
   let t: TestApp
