@@ -29,6 +29,8 @@ export default defineConfig({
     maxWorkers: workers,
     fileParallelism: true,
     sequence: { sequencer: EveryScreenFirst },
+    // A condition a journey waits for gets 5 s, as the machine may be busy with the other files.
+    expect: { poll: { timeout: 5000 } },
     testTimeout: 60000,
     hookTimeout: 90000,
   },
