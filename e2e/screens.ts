@@ -1,7 +1,7 @@
 // Every built screen of the route table with an address that opens it: seeded ids, the first tab.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { LINKS } from '../src/core/links'
+import { ROUTES } from '../src/core/routes'
 
 export interface BuiltScreen {
   route: string
@@ -18,16 +18,17 @@ function sample(name: string): string {
   return name.replace(/\?$/, '') === 'keyword' ? '衣' : '1'
 }
 
-export const SCREENS: BuiltScreen[] = Object.values(LINKS)
-  .filter((link) => existsSync(join(process.cwd(), 'src', `${link.route}.ts`)))
-  .map((link) => ({
-    route: link.route,
-    address: link.params.length
-      ? `${link.route}?${link.params
+export const SCREENS: BuiltScreen[] = ROUTES.filter((entry) => existsSync(join(process.cwd(), 'src', `${entry.route}.ts`))).map((entry) => {
+  const params = entry.params ?? []
+  return {
+    route: entry.route,
+    address: params.length
+      ? `${entry.route}?${params
           .filter((p) => !p.endsWith('?') || p === 'type?')
           .map((p) => `${p.replace(/\?$/, '')}=${encodeURIComponent(sample(p))}`)
           .join('&')}`.replace(/\?$/, '')
-      : link.route,
-    tab: link.route.startsWith('/pages/tabbar/') && !link.route.includes('msg_'),
-    member: link.member,
-  }))
+      : entry.route,
+    tab: entry.tab !== undefined,
+    member: entry.member === true,
+  }
+})
