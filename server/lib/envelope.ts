@@ -32,7 +32,7 @@ function okText(dataJson: string, msg: string): string {
 /** A success reply made once and sent many times: its text, and the same gzipped. */
 export interface PreparedReply {
   text: string
-  gzip: Uint8Array
+  gzip: Uint8Array<ArrayBuffer>
 }
 
 export function prepareReply(dataJson: string, msg = '操作成功'): PreparedReply {
