@@ -119,7 +119,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   for (const path of ['/uniapp/*', '/sandbox/*']) app.use(path, apiCors)
 
   const kinds = new PaymentKinds()
-  const payments = new ProviderPayments(db, kinds, provider)
+  const payments = new ProviderPayments(db, kinds, provider, log)
   provider?.register?.(app, payments)
   registerPictureRoutes(app, ['/static/demo', '/uploads'])
 

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Api, AppContext, Database, Input, MemberRow } from '../api'
 import {
-  BALANCE,
   detailComments,
   formatCents,
   holdPreparedOrder,
@@ -180,8 +179,8 @@ export default function register(api: Api): void {
   }
 
   /** One order of the whole package, replacing an unpaid one of the same package; paid with the chosen way. */
-  function buy(c: AppContext, me: MemberRow, shop: Shop, way: string) {
-    return db.transaction(() => {
+  async function buy(c: AppContext, me: MemberRow, shop: Shop, way: string) {
+    const info = db.transaction(() => {
       const p = packageOf(db, me.id, shop)
       if (p.all.length === 0) refuse('套餐还是空的,请先添加商品')
       const gone = p.all.find((l) => l.status !== IN_SERVICE_SHOP)
@@ -226,8 +225,9 @@ export default function register(api: Api): void {
         provider: way,
         title: `套餐订单 ${orderNo}`,
       })
-      return way === BALANCE ? ok(c, null, '支付成功') : ok(c, { info }, '下单成功')
+      return info
     })()
+    return info === null ? ok(c, null, '支付成功') : ok(c, { info: await info.info }, '下单成功')
   }
 
   function subCategories(c: AppContext, shop: Shop, id: number) {

@@ -76,7 +76,7 @@ describe('the WeChat sign-in screen', () => {
   })
 })
 
-describe('back from WeChat\'s own authorisation page', () => {
+describe("back from WeChat's own authorisation page", () => {
   const code = 'c'.repeat(32)
   const returnedProfile: WechatProfile = { code, avatarUrl: '', nickName: '', gender: 0, openId: '' }
 
