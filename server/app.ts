@@ -21,6 +21,7 @@ import { DEFAULT_SESSION_DAYS, endSessions, issueSession } from './lib/session'
 import { readSetting, writeSetting } from './lib/settings'
 import { originOf } from './lib/urls'
 import { registerPictureRoutes } from './pictures/store'
+import { combinedProviders } from './providers/combined'
 import { sandboxProvider } from './sandbox/provider'
 import { registerClient } from './web/client'
 
@@ -43,7 +44,10 @@ export interface AppOptions {
   controllers?: Register[]
   /** Run the sandbox payment service and WeChat stand-in (default true). Off, only `provider` takes payments. */
   sandbox?: boolean
-  /** A real payment and WeChat provider; takes the place of the sandbox. */
+  /**
+   * Real payment and WeChat providers (`server/providers/`): each takes its pay ways and the WeChat
+   * sign-in from the sandbox, which, when on, keeps the rest and its own addresses.
+   */
   provider?: Provider
   /** Days a session lasts after its last use (default 30). */
   sessionDays?: number
@@ -86,7 +90,9 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   if (opts.demo !== false) {
     if (await seedIfNew(db, { demoPassword: opts.demoPassword ?? 'zelvara123', log })) log('seeded the demo data')
   }
-  const provider = opts.provider ?? (opts.sandbox === false ? null : sandboxProvider(db, opts.secret || sandboxSecret(db)))
+  const sandbox = opts.sandbox === false ? null : sandboxProvider(db, opts.secret || sandboxSecret(db))
+  const chosen = [opts.provider, sandbox].filter((p): p is Provider => Boolean(p))
+  const provider = chosen.length > 1 ? combinedProviders(chosen) : (chosen[0] ?? null)
   const origin = originOf(opts.publicUrl)
   const settings = {
     sessionDays: opts.sessionDays ?? DEFAULT_SESSION_DAYS,

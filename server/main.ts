@@ -5,8 +5,10 @@ import { createApp } from './app'
 import { isBusy, openDatabase, type Database } from './db/database'
 import { defaultReadWorkers } from './db/read-pool'
 import { parseYuan } from './lib/money'
+import type { Provider } from './lib/provider'
 import { listen } from './listen'
 import { runMaintenance } from './maintenance'
+import { providersFromSettings } from './providers/settings'
 import { startupProblem } from './startup'
 
 /** The Zelvara demo server: the API, the sandbox services and the built client on one port. */
@@ -94,6 +96,13 @@ try {
   stop(`Zelvara could not start: ZELVARA_PUBLIC_URL must be an address such as https://shop.example.com, got "${publicUrl}"`)
 }
 
+let provider: Provider | undefined
+try {
+  provider = providersFromSettings(env, publicUrl, (line) => console.log(line))
+} catch (error) {
+  stop(`Zelvara could not start: ${error instanceof Error ? error.message : String(error)}`)
+}
+
 let db: Database | undefined
 try {
   db = await whileLocked(() => openDatabase(dbFile))
@@ -106,6 +115,7 @@ try {
       publicUrl,
       dist,
       sandbox,
+      provider,
       readWorkers,
       sessionDays: settings.sessionDays,
       unpaidMinutes: settings.unpaidMinutes,
@@ -115,7 +125,8 @@ try {
   if (!existsSync(join(dist, 'index.html'))) {
     console.warn(`No built client in ${dist}: run npm run build (the API is served meanwhile).`)
   }
-  if (!sandbox) console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
+  if (!sandbox && !provider) console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
+  if (provider) console.log(`Real providers take: ${[...provider.payWays, ...(provider.wechatProfile ? ['WeChat sign-in'] : [])].join(', ')}`)
   const { server, port: listening } = await listen(app, port)
   console.log(`Zelvara is running at http://localhost:${listening}/`)
   if (!env.ZELVARA_PUBLIC_URL?.trim()) {
