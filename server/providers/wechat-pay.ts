@@ -139,7 +139,9 @@ export function wechatPayProvider(settings: WechatPaySettings): Provider {
       const prepayId = (answer.body as { prepay_id?: unknown } | null)?.prepay_id
       if (answer.status !== 200 || typeof prepayId !== 'string' || !/^[\w-]{1,64}$/.test(prepayId)) {
         const code = (answer.body as { code?: unknown } | null)?.code
-        throw new Error(`WeChat Pay refused the prepayment (HTTP ${answer.status}${typeof code === 'string' ? `, ${code.slice(0, 40)}` : ''})`)
+        throw new Error(
+          `WeChat Pay refused the prepayment (HTTP ${answer.status}${typeof code === 'string' ? `, ${code.slice(0, 40)}` : ''})`,
+        )
       }
       return jsapiParameters(prepayId)
     },
