@@ -25,14 +25,21 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** `dist` serves another build of the client than the repository's own (a journey about versions). */
-export async function startServer(root = process.cwd(), dist = resolve(root, 'dist')): Promise<RunningServer> {
+/**
+ * `dist` serves another build of the client than the repository's own (a journey about versions);
+ * `env` adds settings (providers switched on, the sandbox off).
+ */
+export async function startServer(
+  root = process.cwd(),
+  dist = resolve(root, 'dist'),
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvara-'))
   let output = ''
   const child: ChildProcess = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), ZELVARA_DB: join(dataDir, 'zelvara.db'), ZELVARA_DIST: dist },
+    env: { ...process.env, PORT: String(port), ZELVARA_DB: join(dataDir, 'zelvara.db'), ZELVARA_DIST: dist, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (chunk) => {

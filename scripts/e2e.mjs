@@ -4,6 +4,6 @@ import { spawnSync } from 'node:child_process'
 import { ensureChromium } from './ensure-chromium.mjs'
 
 const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env: process.env }).status === 0
-if (!run(['vite', 'build', '--logLevel', 'warn'])) process.exit(1)
+if (!run(['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])) process.exit(1)
 if (!ensureChromium()) process.exit(1)
 process.exit(run(['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]) ? 0 : 1)

@@ -83,11 +83,11 @@ function authorizationParts(header: string): Record<string, string> {
   return parts
 }
 
-export async function wechatStandIn(): Promise<WechatStandIn> {
+export async function wechatStandIn(options: { appId?: string } = {}): Promise<WechatStandIn> {
   const merchant = rsaKeys()
   const platform = rsaKeys()
   const s = {
-    appId: 'wx' + randomBytes(8).toString('hex'),
+    appId: options.appId || 'wx' + randomBytes(8).toString('hex'),
     appSecret: randomBytes(16).toString('hex'),
     mchId: '1900000109',
     serialNo: randomBytes(20).toString('hex').toUpperCase(),
