@@ -159,9 +159,45 @@ export {
   sendReturnWaybill,
   withdrawAfterSale,
 } from './domain/after-sales'
-export { notifyOrder } from './domain/notices'
+export {
+  messageCategories,
+  messageCategoryExists,
+  messagePage,
+  notifyOrder,
+  readMessage,
+  type MessageCategoryRow,
+  type MessageRow,
+} from './domain/notices'
 export { earnedCommission, reverseCommission } from './domain/commissions'
-export { IN_SERVICE_SHOP, PACKAGE_ORDER_TYPE, PackageShopKey } from './domain/packages'
+export {
+  buyPackage,
+  changePackage,
+  clearPackage,
+  holdOwnShopGoods,
+  IN_SERVICE_SHOP,
+  PACKAGE_ORDER_TYPE,
+  packageCategories,
+  packageCategory,
+  packageGoodsDetail,
+  packageGoodsPage,
+  packageOf,
+  packagePayWays,
+  PackageShopKey,
+} from './domain/packages'
+export {
+  ADDRESS_BOOK_LIMIT,
+  addressPage,
+  deleteAddress,
+  memberAddress,
+  ownAddress,
+  saveAddress,
+  setDefaultAddress,
+  type AddressFields,
+} from './domain/addresses'
+export { addToCart, checkOutCart, MOST_IN_CART, removeFromCart, type CartChoice } from './domain/cart'
+export { ownLoveProfile, saveOwnLoveProfile, updatePersonalProfile } from './domain/profiles'
+export { checkUploadQuota, DAILY_UPLOADS, keepSharePicture, keepUpload, pictureStored, type StorePicture } from './domain/uploads'
+export { FAVOURITE_KINDS, favouriteGoodsPage, isFavourite, toggleFavourite, type FavouriteKind } from './domain/favourites'
 export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'
 export {

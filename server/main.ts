@@ -125,8 +125,10 @@ try {
   if (!existsSync(join(dist, 'index.html'))) {
     console.warn(`No built client in ${dist}: run npm run build (the API is served meanwhile).`)
   }
-  if (!sandbox && !provider) console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
-  if (provider) console.log(`Real providers take: ${[...provider.payWays, ...(provider.wechatProfile ? ['WeChat sign-in'] : [])].join(', ')}`)
+  if (!sandbox && !provider)
+    console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
+  if (provider)
+    console.log(`Real providers take: ${[...provider.payWays, ...(provider.wechatProfile ? ['WeChat sign-in'] : [])].join(', ')}`)
   const { server, port: listening } = await listen(app, port)
   console.log(`Zelvara is running at http://localhost:${listening}/`)
   if (!env.ZELVARA_PUBLIC_URL?.trim()) {

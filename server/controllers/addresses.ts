@@ -1,8 +1,20 @@
-import type { AddressRow, Api, Input, MemberRow } from '../api'
-import { member, ok, pagedList, readInput, readPage, refuse } from '../api'
+import type { AddressRow, Api, Input } from '../api'
+import {
+  ADDRESS_BOOK_LIMIT,
+  addressPage,
+  deleteAddress,
+  member,
+  ok,
+  ownAddress,
+  pagedList,
+  readInput,
+  readPage,
+  refuse,
+  saveAddress,
+  setDefaultAddress,
+} from '../api'
 
-/** The member's address book. The pay screens read at most one page of BOOK_LIMIT addresses. */
-const BOOK_LIMIT = 100
+/** The member's address book. The pay screens read at most one page of it. */
 const MOBILE = /^1\d{10}$/
 
 function record(a: AddressRow) {
@@ -30,43 +42,28 @@ function coordinate(input: Input, name: string, bound: number): number | null {
 export default function register(api: Api): void {
   const { db } = api
 
-  function own(me: MemberRow, id: number): AddressRow {
-    const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, me.id) as AddressRow | undefined
-    if (!row) refuse('地址不存在')
-    return row
-  }
-
   api.router.get('/MemberAddress/index', async (c) => {
     const me = member(c)
-    const { limit, offset } = readPage(await readInput(c), 10, BOOK_LIMIT)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me.id) as { n: number }).n
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-      .all(me.id, limit, offset) as AddressRow[]
+    const { limit, offset } = readPage(await readInput(c), 10, ADDRESS_BOOK_LIMIT)
+    const { rows, total } = addressPage(db, me.id, limit, offset)
     return ok(c, pagedList(rows.map(record), total, limit), '获取成功')
   })
 
   api.router.get('/MemberAddress/changeStatus', async (c) => {
     const me = member(c)
-    const address = own(me, (await readInput(c)).id('id', '地址'))
-    // One default per member, checked row by row: clear the old one first.
-    db.transaction(() => {
-      db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(me.id)
-      db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND member_id = ?').run(address.id, me.id)
-    })()
+    setDefaultAddress(db, me.id, (await readInput(c)).id('id', '地址'))
     return ok(c, null, '设置成功')
   })
 
   api.router.get('/MemberAddress/delete', async (c) => {
     const me = member(c)
-    const address = own(me, (await readInput(c)).id('id', '地址'))
-    db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(address.id, me.id)
+    deleteAddress(db, me.id, (await readInput(c)).id('id', '地址'))
     return ok(c, null, '删除成功')
   })
 
   api.router.post('/MemberAddress/detail', async (c) => {
     const me = member(c)
-    return ok(c, { detail: record(own(me, (await readInput(c)).id('id', '地址'))) }, '获取成功')
+    return ok(c, { detail: record(ownAddress(db, me.id, (await readInput(c)).id('id', '地址'))) }, '获取成功')
   })
 
   // The editor sends back every field it was given; only the address's own fields are read.
@@ -81,21 +78,8 @@ export default function register(api: Api): void {
     const latitude = coordinate(input, 'latitude', 90)
     const longitude = coordinate(input, 'longitude', 180)
     if ((latitude === null) !== (longitude === null)) refuse('位置信息不正确,请重新选择')
-    if (input.has('id')) {
-      const address = own(me, input.id('id', '地址'))
-      db.prepare(
-        'UPDATE addresses SET username = ?, mobile = ?, info = ?, title = ?, latitude = ?, longitude = ? WHERE id = ? AND member_id = ?',
-      ).run(username, mobile, info, title, latitude, longitude, address.id, me.id)
-      return ok(c, null, '保存成功')
-    }
-    db.transaction(() => {
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(me.id) as { n: number }).n
-      if (count >= BOOK_LIMIT) refuse(`最多保存${BOOK_LIMIT}个地址`)
-      // A member's first address is the default one.
-      db.prepare(
-        'INSERT INTO addresses (member_id, username, mobile, info, title, latitude, longitude, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(me.id, username, mobile, info, title, latitude, longitude, count === 0 ? 1 : 0)
-    })()
+    const id = input.has('id') ? input.id('id', '地址') : undefined
+    saveAddress(db, me.id, { username, mobile, info, title, latitude, longitude }, id)
     return ok(c, null, '保存成功')
   })
 }

@@ -2,14 +2,16 @@ import type { Api, AppContext, Database, MemberRow, OrderRow, PayOutcome, Shippi
 import {
   ALREADY_PAID,
   cancelOrder,
+  checkOutCart,
   checkoutSettlement,
   fail,
   formatCents,
   formatUnix,
   heldPrepared,
-  holdPreparedOrder,
   Input,
   member,
+  MOST_IN_CART,
+  memberAddress,
   normPairs,
   nowSeconds,
   offeredWay,
@@ -26,7 +28,7 @@ import {
   readPage,
   refuse,
   releaseExpiredPreparedOrders,
-  releasePreparedOrder,
+  removeFromCart,
   storeTotals,
   unpaidTimeUp,
   updateUnpaidOrder,
@@ -37,8 +39,6 @@ import {
  * The cart, the checkouts and paying for goods orders: reads the member's choices, asks the
  * checkout domain what things cost and to place and pay the orders, and replies.
  */
-
-const MOST_IN_CART = 999
 
 /** The cart rows of an array body: `{ id, number }` each, naming rows of this member. */
 function cartSelection(db: Database, me: MemberRow, input: Input) {
@@ -86,8 +86,7 @@ export default function register(api: Api): void {
 
   function ownAddress(me: MemberRow, input: Input): ShippingAddress {
     if (!input.has('address_id')) refuse('请选择收货地址')
-    const address = db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(input.id('address_id', '收货地址'), me.id) as
-      ShippingAddress | undefined
+    const address = memberAddress(db, me.id, input.id('address_id', '收货地址'))
     if (!address) refuse('收货地址不存在,请重新选择')
     return address
   }
@@ -158,10 +157,7 @@ export default function register(api: Api): void {
     // One element per row position: an id where the row is ticked, null where it is not.
     const ids = input.items.filter((x) => x !== null).map((x) => new Input({ id: x }).id('id', '购物车商品'))
     if (ids.length === 0) refuse('请勾选商品')
-    const remove = db.prepare('DELETE FROM carts WHERE id = ? AND member_id = ?')
-    db.transaction(() => {
-      for (const id of ids) remove.run(id, me.id)
-    })()
+    removeFromCart(db, me.id, ids)
     return ok(c, null, '删除成功')
   })
 
@@ -170,25 +166,7 @@ export default function register(api: Api): void {
     const rows = cartSelection(db, me, await readInput(c))
     if (rows.length === 0) refuse('请勾选商品')
     releaseExpiredPreparedOrders(db)
-    const id = db.transaction(() => {
-      // A cart row is in at most one open checkout: a new checkout of it replaces the older one,
-      // whose stock goes back first, so checking one row out ten times holds its stock once.
-      const older = db
-        .prepare(
-          `SELECT DISTINCT p.id FROM prepared_orders p JOIN prepared_order_lines l ON l.prepared_order_id = p.id
-           WHERE p.member_id = ? AND p.status = 'held' AND l.cart_id IN (${rows.map(() => '?').join(',')})`,
-        )
-        .pluck()
-        .all(me.id, ...rows.map((r) => r.id)) as number[]
-      for (const prepared of older) releasePreparedOrder(db, prepared)
-      return holdPreparedOrder(
-        db,
-        me.id,
-        'cart',
-        rows.map((r) => ({ goodsId: r.goods_id, itemId: r.goods_norm_item_id, cartId: r.id, number: r.number })),
-      )
-    })()
-    return ok(c, id, '操作成功')
+    return ok(c, checkOutCart(db, me.id, rows), '操作成功')
   })
 
   for (const [path, source] of [

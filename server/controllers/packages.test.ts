@@ -47,6 +47,7 @@ const renovation = partner(2)
 const wedding = partner(3)
 const load = async (path: string, who = demo) => (await t.post<Package>(path, {}, who)).data
 const summary = async (path: string, who = demo) => (await t.get<Package>(`${path}?coupon=1`, who)).data
+const linesOf = (p: Package) => p.cate.flatMap((c) => c.goods).map((g) => [g.id, g.number])
 const numberOf = (p: Package, goodsId: number) => p.cate.flatMap((c) => c.goods).find((g) => g.id === goodsId)?.number ?? 0
 const balance = (id = 1) => t.db.prepare('SELECT balance_cents FROM members WHERE id = ?').pluck().get(id) as number
 const orderOf = (id: number) => t.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, number | string>
@@ -181,8 +182,37 @@ describe('buying a package', () => {
     )
     expect((await t.post('/sandbox/pay', { info: again.data.info, action: 'confirm' })).code).toBe(1)
     expect(orderOf(orderId).status).toBe(1)
-    expect((await load(wedding.load)).cate.flatMap((c) => c.goods)).toEqual([])
+    expect(linesOf(await load(wedding.load))).toEqual([[114, 1]])
   })
+
+  // Each case: the package when the order is placed, the changes made while it waits for the
+  // provider, and what the package holds once that order is paid.
+  it.each([
+    ['keeps goods added after the order', [[101, 1]], [[104, 2]], [[104, 2]]],
+    ['keeps the pieces of a bought goods added after the order', [[101, 2]], [[101, 3]], [[101, 3]]],
+    [
+      'removes a bought goods lowered after the order',
+      [
+        [101, 2],
+        [104, 1],
+      ],
+      [
+        [101, -1],
+        [102, 1],
+      ],
+      [[102, 1]],
+    ],
+  ] as Array<[string, number[][], number[][], number[][]]>)(
+    'paying a package order removes only what it bought: %s',
+    async (_case, ordered, since, left) => {
+      for (const [goods, n] of ordered) await renovation.change(goods, n)
+      const order = await renovation.buy('alipay')
+      for (const [goods, n] of since) expect((await renovation.change(goods, n)).code).toBe(1)
+      expect((await t.post('/sandbox/pay', { info: order.data?.info, action: 'confirm' })).code).toBe(1)
+      expect(orderOf(latestPackageOrder()).status).toBe(1)
+      expect(linesOf(await load(renovation.load))).toEqual(left)
+    },
+  )
 })
 
 describe('one own-shop goods through the goods checkout', () => {

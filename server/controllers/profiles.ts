@@ -1,53 +1,20 @@
-import type { Api, Database, Input, LoveMemberRow, MemberRow } from '../api'
+import type { Api, Input } from '../api'
 import {
   BAD_PICTURE,
   birthDate,
   member,
-  OPTION_FIELDS,
   ok,
+  ownLoveProfile,
   ownProfile,
   pictureField,
-  PROFILE_DEFAULTS,
-  profileChanges,
   readInput,
   refuse,
+  saveOwnLoveProfile,
+  updatePersonalProfile,
   userRecord,
 } from '../api'
 
 /** The signed-in member's own records: the personal profile and the matchmaking profile with its certification. */
-
-function ownRow(db: Database, memberId: number): LoveMemberRow | undefined {
-  return db.prepare('SELECT * FROM love_members WHERE member_id = ? AND matchmaker_id IS NULL').get(memberId) as LoveMemberRow | undefined
-}
-
-const CERTIFICATION = ['realname', 'id_z', 'id_f'] as const
-const PROFILE_FACTS = ['sex', ...OPTION_FIELDS, 'height', 'weight', 'birth', 'address', 'photos']
-
-/**
- * A save is a certification when it names a legal name or a card side, or carries nothing but
- * the certification fields; a certification needs the name and both sides.
- */
-function checkCertification(input: Input, merged: Record<string, unknown>): void {
-  const certifying = CERTIFICATION.some((field) => input.has(field)) || !PROFILE_FACTS.some((field) => input.raw(field) !== undefined)
-  if (!certifying) return
-  if (!merged.realname) refuse('请输入真实姓名')
-  if (!merged.id_z) refuse('请上传身份证人像面')
-  if (!merged.id_f) refuse('请上传身份证国徽面')
-}
-
-function saveProfile(db: Database, me: MemberRow, row: LoveMemberRow | undefined, changes: Record<string, string | number>): void {
-  const columns = Object.keys(changes)
-  if (row) {
-    if (columns.length === 0) return
-    db.prepare(
-      `UPDATE love_members SET ${columns.map((col) => `${col} = @${col}`).join(', ')}, updated_at = datetime('now', 'localtime') WHERE id = @id`,
-    ).run({ ...changes, id: row.id })
-    return
-  }
-  const record = { ...PROFILE_DEFAULTS, ...changes, member_id: me.id, username: me.user_nickname, tel: me.mobile }
-  const names = Object.keys(record)
-  db.prepare(`INSERT INTO love_members (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(record)
-}
 
 /** The home address object of the personal profile: a place chosen on the map. */
 function homeAddress(input: Input): string | undefined {
@@ -72,19 +39,14 @@ export default function register(api: Api): void {
 
   // Only ever the caller's own profile: no field of the call can name another.
   api.router.get('/member/profileInfo', (c) => {
-    const row = ownRow(db, member(c).id)
+    const row = ownLoveProfile(db, member(c).id)
     return ok(c, { user: row ? ownProfile(c, row) : {} })
   })
 
   api.router.post('/member/profileInfo', async (c) => {
     const me = member(c)
     const input = await readInput(c)
-    db.transaction(() => {
-      const row = ownRow(db, me.id)
-      const changes = profileChanges(c, db, input, row)
-      checkCertification(input, { ...(row ?? PROFILE_DEFAULTS), ...changes })
-      saveProfile(db, me, row, changes)
-    })()
+    saveOwnLoveProfile(c, db, me, input)
     return ok(c, null, '保存成功')
   })
 
@@ -100,11 +62,6 @@ export default function register(api: Api): void {
     if (birth !== undefined) changes.birth = birth
     const address = homeAddress(input)
     if (address !== undefined) changes.address = address
-    const columns = Object.keys(changes)
-    if (columns.length > 0) {
-      db.prepare(`UPDATE members SET ${columns.map((col) => `${col} = @${col}`).join(', ')} WHERE id = @id`).run({ ...changes, id: me.id })
-    }
-    const updated = db.prepare('SELECT * FROM members WHERE id = ?').get(me.id) as MemberRow
-    return ok(c, { user: userRecord(c, updated) }, '修改成功')
+    return ok(c, { user: userRecord(c, updatePersonalProfile(db, me.id, changes)) }, '修改成功')
   })
 }

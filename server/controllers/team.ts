@@ -1,7 +1,20 @@
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Api } from '../api'
-import { earnedCommission, formatCents, member, ok, OrderStatus, pagedList, pictureUrl, readInput, readPage, savePicture } from '../api'
+import {
+  earnedCommission,
+  formatCents,
+  keepSharePicture,
+  member,
+  ok,
+  OrderStatus,
+  pagedList,
+  pictureStored,
+  pictureUrl,
+  readInput,
+  readPage,
+  savePicture,
+} from '../api'
 
 /** The referral team (members who registered with this member as referrer) and the share code. */
 
@@ -67,21 +80,9 @@ export default function register(api: Api): void {
     const me = member(c)
     const link = shareLink(c.get('origin'), me.id)
     const path = `/uploads/share-${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`
-    const kept = db.prepare('SELECT 1 FROM pictures WHERE path = ?').get(path)
-    if (!kept) {
+    if (!pictureStored(db, path)) {
       const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 })
-      db.transaction(() => {
-        const earlier = db
-          .prepare("SELECT path FROM uploads WHERE member_id = ? AND path LIKE '/uploads/share-%'")
-          .pluck()
-          .all(me.id) as string[]
-        for (const old of earlier) {
-          db.prepare('DELETE FROM uploads WHERE path = ?').run(old)
-          db.prepare('DELETE FROM pictures WHERE path = ?').run(old)
-        }
-        savePicture(db, path, png, 'image/png')
-        db.prepare('INSERT OR IGNORE INTO uploads (path, member_id, bytes) VALUES (?, ?, ?)').run(path, me.id, png.byteLength)
-      })()
+      keepSharePicture(db, savePicture, me.id, path, png)
     }
     return ok(c, { url: pictureUrl(c, path) }, '获取成功')
   })

@@ -1,13 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { Api } from '../api'
-import { member, nowSeconds, ok, pictureUrl, readInput, refuse, savePicture } from '../api'
+import { checkUploadQuota, keepUpload, member, nowSeconds, ok, pictureUrl, readInput, refuse, savePicture } from '../api'
 
 /** Pictures taken or chosen in the app (reviews, returns, profiles), stored and served back by URL. */
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-/** What one member may upload within any 24 hours. */
-export const DAILY_UPLOADS = { pictures: 50, bytes: 30 * 1024 * 1024 }
-const DAY = 86400
+export { DAILY_UPLOADS } from '../api'
 
 /**
  * The kind of picture by its first bytes, never by the name or type the client claims. SVG is not
@@ -31,26 +29,14 @@ export default function register(api: Api): void {
     if (!file) refuse('请选择要上传的图片')
     if (file.size === 0) refuse('图片内容为空')
     if (file.size > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB')
-    const since = nowSeconds() - DAY
-    const used = api.db.prepare(
-      'SELECT COUNT(*) AS pictures, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ? AND create_time > ?',
-    )
-    const withinQuota = () => {
-      const today = used.get(me.id, since) as { pictures: number; bytes: number }
-      return today.pictures < DAILY_UPLOADS.pictures && today.bytes + file.size <= DAILY_UPLOADS.bytes
-    }
-    if (!withinQuota()) refuse('今日上传的图片已达上限,请明天再试')
+    const now = nowSeconds()
+    checkUploadQuota(api.db, me.id, file.size, now)
     const bytes = new Uint8Array(await file.arrayBuffer())
     const kind = pictureKind(bytes)
     if (!kind) refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
     // a random name: an upload's address cannot be guessed from another's
     const path = `/uploads/${randomBytes(16).toString('hex')}.${kind.ext}`
-    api.db.transaction(() => {
-      // counted again inside the write, so uploads sent side by side cannot pass the quota together
-      if (!withinQuota()) refuse('今日上传的图片已达上限,请明天再试')
-      savePicture(api.db, path, Buffer.from(bytes), kind.type)
-      api.db.prepare('INSERT INTO uploads (path, member_id, bytes) VALUES (?, ?, ?)').run(path, me.id, bytes.byteLength)
-    })()
+    keepUpload(api.db, savePicture, { memberId: me.id, path, body: Buffer.from(bytes), contentType: kind.type, counted: file.size, now })
     return ok(c, { url: pictureUrl(c, path) }, '上传成功')
   })
 }

@@ -4,9 +4,10 @@ import { refuse } from '../lib/envelope'
 import type { Handoff } from '../lib/provider'
 import { normPairs } from '../lib/goods-options'
 import { preparedOnce } from '../lib/statements'
-import { formatUnix, nowSeconds } from '../lib/time'
+import { nowSeconds } from '../lib/time'
 import { transition } from '../lib/transition'
 import { BALANCE, type NewPayment, PaidFor } from './payments'
+import { orderNumber } from './order-numbers'
 import { CASH, settleOrder } from './orders'
 import type { OrderRow, PreparedOrderRow, PreparedSource, ShippingAddress } from './rows'
 import { markPreparedOrdered } from './stock-holds'
@@ -185,7 +186,7 @@ export function placeOrders(db: Database, p: Placement, now = nowSeconds()): Ord
           now,
         ).lastInsertRowid,
       )
-      const orderNo = `ZV${formatUnix(now, 'day').replace(/-/g, '')}${String(orderId).padStart(6, '0')}`
+      const orderNo = orderNumber(orderId, now)
       const order = s.numberOrder.get(orderNo, orderId) as OrderRow
       const own = lines.filter((l) => l.store_id === storeId)
       const shares = lineShares(
