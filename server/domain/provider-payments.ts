@@ -46,19 +46,14 @@ export class ProviderPayments implements PaymentSettler {
     if (!(PROVIDERS as readonly string[]).includes(p.provider)) throw new Refusal('不支持的支付方式')
     const provider = this.provider
     if (!provider?.payWays.includes(p.provider)) throw new Refusal(MSG_NO_PROVIDER)
+    const openid = (sql(this.db).payerOpenid.get(p.memberId) as string | null | undefined) ?? ''
+    provider.check?.({ payNo: '', amountCents: p.amountCents, way: p.provider, title: p.title ?? '', openid })
     const payNo = createPayment(this.db, this.kinds, p).pay_no
     const info = Promise.resolve().then(async () => {
       const payment = this.find(payNo)
       if (!payment || payment.status !== PaymentStatus.Pending) throw new Refusal(MSG_PROVIDER_FAILED)
-      const openid = sql(this.db).payerOpenid.get(payment.member_id) as string | null | undefined
       try {
-        return await provider.paymentInfo({
-          payNo,
-          amountCents: payment.amount_cents,
-          way: payment.provider,
-          title: payment.title,
-          openid: openid ?? '',
-        })
+        return await provider.paymentInfo({ payNo, amountCents: payment.amount_cents, way: payment.provider, title: payment.title, openid })
       } catch (error) {
         cancelPayment(this.db, payment.id)
         if (error instanceof Refusal) throw error

@@ -18,6 +18,11 @@ export interface Provider {
    */
   paymentInfo(payment: ProviderPayment): OrderInfo | Promise<OrderInfo>
   /**
+   * Refuses (throws a `Refusal`), inside the paying transaction and before anything is written, a
+   * payment this provider cannot take at all (`payNo` is still empty then).
+   */
+  check?(payment: ProviderPayment): void
+  /**
    * The WeChat account an authorisation code from the app belongs to, as WeChat answers for it;
    * null when WeChat does not know the code (or it was used). Absent: no WeChat sign-in.
    */

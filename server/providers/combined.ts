@@ -17,6 +17,7 @@ export function combinedProviders(providers: Provider[]): Provider {
       if (!provider) throw new Error(`no provider takes ${payment.way}`)
       return provider.paymentInfo(payment)
     },
+    check: (payment) => byWay.get(payment.way)?.check?.(payment),
     wechatProfile: signIn?.wechatProfile?.bind(signIn),
     register(site: Hono<AppEnv>, payments: PaymentSettler) {
       for (const provider of providers) provider.register?.(site, payments)

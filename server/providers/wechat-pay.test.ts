@@ -33,9 +33,9 @@ beforeAll(async () => {
     controllers: [
       (a) => {
         // A pay call whose transaction fails after the payment was recorded.
-        a.router.post('/probe/rolledBack', () => {
+        a.router.post('/probe/rolledBack', (c) => {
           a.db.transaction(() => {
-            a.pay({ memberId: 1, kind: 'recharge', refId: 1, amountCents: 100, provider: 'wxpay' })
+            a.pay({ memberId: Number(c.req.query('member')), kind: 'recharge', refId: 1, amountCents: 100, provider: 'wxpay' })
             refuse('出错了')
           })()
           return new Response('never')
@@ -144,12 +144,13 @@ describe('WeChat Pay JSAPI', () => {
     expect(paymentsOf(m.id).map((p) => p.status)).toEqual(['pending'])
   })
 
-  it('asks a member who never signed in with WeChat to do so first, without calling WeChat Pay', async () => {
+  it('asks a member who never signed in with WeChat to do so first, writing nothing and calling no one', async () => {
     const m = newMember(false)
     const before = wx.orders.length
     expect(await topUp(m.headers)).toEqual({ code: 0, msg: MSG_WECHAT_FIRST, data: null })
     expect(wx.orders.length).toBe(before)
-    expect(paymentsOf(m.id).map((p) => p.status)).toEqual(['cancelled'])
+    expect(paymentsOf(m.id)).toEqual([])
+    expect(t.db.prepare('SELECT COUNT(*) FROM recharges WHERE member_id = ?').pluck().get(m.id)).toBe(0)
   })
 
   it.each([
@@ -172,7 +173,8 @@ describe('WeChat Pay JSAPI', () => {
   it('never asks WeChat Pay for a payment rolled back with its transaction', async () => {
     const before = wx.orders.length
     const paymentsBefore = t.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()
-    expect((await t.post('/uniapp/probe/rolledBack', {})).msg).toBe('出错了')
+    const m = newMember(true)
+    expect((await t.post(`/uniapp/probe/rolledBack?member=${m.id}`, {})).msg).toBe('出错了')
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(wx.orders.length).toBe(before)
     expect(t.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(paymentsBefore)

@@ -125,6 +125,9 @@ export function wechatPayProvider(settings: WechatPaySettings): Provider {
 
   return {
     payWays: ['wxpay'],
+    check(payment: ProviderPayment) {
+      if (!payment.openid) throw new Refusal(MSG_WECHAT_FIRST)
+    },
     async paymentInfo(payment: ProviderPayment) {
       if (!payment.openid) throw new Refusal(MSG_WECHAT_FIRST)
       const answer = await call('POST', '/v3/pay/transactions/jsapi', {
