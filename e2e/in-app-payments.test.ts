@@ -214,7 +214,7 @@ describe('a plain browser, without the sandbox', () => {
     const page = await j.phone('#/subpackage/user/wxlogin', '/subpackage/user/wxlogin')
     await topScreen(page).getByTestId('agreement').click()
     await topScreen(page).getByRole('button', { name: '微信用户一键登录' }).click()
-    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toContain('请在微信中打开本页面,再用微信登录')
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toContain('请在微信中打开本页面登录')
   })
 })
 

@@ -166,7 +166,7 @@ export function createWebPlatform(): Platform {
       login: () => {
         if (where === 'wechat' && appId) return import('./wechat-auth').then((a) => a.authorise(appId))
         // The sandbox's stand-in when the back end runs one; otherwise WeChat is where to sign in.
-        const elsewhere = where === 'wechat' ? '暂不支持微信登录' : '请在微信中打开本页面,再用微信登录'
+        const elsewhere = where === 'wechat' ? '暂不支持微信登录' : '请在微信中打开本页面登录'
         return sheets().then((s) => s.sandboxWechatLogin(base, elsewhere))
       },
       returned: () => {
