@@ -72,14 +72,31 @@ describe('meets in a browser', () => {
     await expect.poll(() => route(page)).toBe('/subpackage/order/pay_result')
     await expect.poll(() => topScreen(page).innerText()).toContain('订单支付成功')
 
-    // The match now shows its coupon, and the coupon is among hers.
-    await page.goBack()
-    await expect.poll(() => route(page)).toBe('/pages/tabbar/user')
-    await topScreen(page).getByRole('button', { name: '我的约会' }).click()
-    await topScreen(page).getByRole('tab', { name: '牵手成功' }).click()
+    // "查看订单" opens where the paid gift shows: the match now shows its coupon, and asks for nothing.
+    await topScreen(page).getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => route(page)).toBe('/subpackage/user/matchmaker/my_meet')
     await expect.poll(() => topScreen(page).innerText()).toContain('你已完成支付')
     await expect.poll(() => topScreen(page).innerText()).toContain('￥50.00')
-    await page.goBack()
+    expect(await topScreen(page).getByRole('button', { name: '支付礼金' }).count()).toBe(0)
+
+    // The meets route of the meet request's result shows the same match as paid.
+    // (Opened at its address: the app starts again there, above the home tab.)
+    await page.goto(`${j.server.url}/#/subpackage/love/meet?type=3`)
+    await page.reload()
+    await expect.poll(() => route(page)).toBe('/subpackage/love/meet')
+    await expect.poll(() => topScreen(page).innerText()).toContain('你已完成支付')
+    expect(await topScreen(page).getByRole('button', { name: '支付礼金' }).count()).toBe(0)
+    // Its records tell the open past meet from the unsuccessful one.
+    await topScreen(page).getByRole('tab', { name: '约会记录' }).click()
+    const records = topScreen(page).locator('.card .state')
+    await expect.poll(() => records.allInnerTexts()).toEqual(expect.arrayContaining(['约会结束', '不成功']))
+
+    // The coupon is among hers: back under the screens she came through, then the user centre.
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => route(page)).toBe('/subpackage/user/matchmaker/my_meet')
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => route(page)).toBe('/pages/tabbar/home')
+    await tapTab(page, '我的')
     await expect.poll(() => route(page)).toBe('/pages/tabbar/user')
     await topScreen(page).getByRole('button', { name: '优惠券' }).click()
     await expect.poll(() => route(page)).toBe('/subpackage/user/coupon')

@@ -1,12 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { dirname, join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MSG as ACCOUNT_MSG } from './controllers/accounts'
 import { openDatabase } from './db/database'
-import { msgTooMany, WINDOWS } from './lib/limits'
+import { CEILING_PAUSE, msgTooMany, msgWait, WINDOWS } from './lib/limits'
 import { runMaintenance } from './maintenance'
 import { MSG_BUSY, MSG_TOO_LARGE } from './lib/requests'
 import { readInput } from './lib/input'
@@ -232,14 +234,102 @@ describe('guessing', () => {
       )
     ).json() as Promise<{ code: number; msg: string }>
 
-  it('stops wrong passwords for a number after the window is full, even the right one, and a success starts it again', async () => {
-    const { limit } = WINDOWS.login.mobile
+  it('stops wrong passwords for a number from one address after the window is full, even the right one, and a success starts it again', async () => {
+    const { limit } = WINDOWS.login.pair
     for (let i = 0; i < limit - 1; i++) expect((await login(DEMO_MOBILE, `wrong-${i}`)).msg).toBe(ACCOUNT_MSG.wrongLogin)
     expect((await login(DEMO_MOBILE, TEST_PASSWORD)).code).toBe(1)
     for (let i = 0; i < limit; i++) expect((await login(DEMO_MOBILE, `wrong-${i}`)).msg).toBe(ACCOUNT_MSG.wrongLogin)
     expect(await login(DEMO_MOBILE, TEST_PASSWORD)).toMatchObject({ code: 0, msg: msgTooMany(15) })
-    expect(await login(DEMO_MOBILE, TEST_PASSWORD, '10.0.0.2')).toMatchObject({ code: 0, msg: msgTooMany(15) })
     expect((await login('13800138001', TEST_PASSWORD)).code).toBe(1)
+  })
+
+  it('slows a number guessed from many addresses with a growing pause, and lets the owner in from an address of theirs', async () => {
+    // the owner signed in from home before
+    expect((await login(DEMO_MOBILE, TEST_PASSWORD, '10.7.0.1')).code).toBe(1)
+    const { limit } = WINDOWS.login.mobile
+    let clock = Date.now()
+    const at = vi.spyOn(Date, 'now').mockImplementation(() => clock)
+    try {
+      // each stranger stays under its own window: only the number's ceiling is reached
+      for (let i = 0; i < limit; i++) expect((await login(DEMO_MOBILE, 'guess', `10.8.${i}.1`)).msg).toBe(ACCOUNT_MSG.wrongLogin)
+      const pauses: string[] = []
+      for (let round = 0; round < 4; round++) {
+        const refused = await login(DEMO_MOBILE, 'guess', `10.9.${round}.1`)
+        pauses.push(refused.msg)
+        expect(refused.code).toBe(0)
+        // the owner's own address is never held up, and their password works at once
+        expect((await login(DEMO_MOBILE, TEST_PASSWORD, '10.7.0.1')).code).toBe(1)
+        clock += CEILING_PAUSE.longestMs
+        expect((await login(DEMO_MOBILE, 'guess', `10.9.${round}.2`)).msg).toBe(ACCOUNT_MSG.wrongLogin)
+      }
+      expect(pauses).toEqual([2, 4, 8, 16].map(msgWait))
+      // a sign-in from a new address waits out the pause like anyone, then gets in
+      expect((await login(DEMO_MOBILE, TEST_PASSWORD, '10.7.0.2')).msg).toMatch(/^操作过于频繁/)
+      clock += CEILING_PAUSE.longestMs
+      expect((await login(DEMO_MOBILE, TEST_PASSWORD, '10.7.0.2')).code).toBe(1)
+    } finally {
+      at.mockRestore()
+    }
+  })
+
+  it('over HTTP, counts a stranger at 127.0.0.2 apart from the owner at 127.0.0.1', async () => {
+    const { server, port } = await listen(t.app, 0, '127.0.0.1')
+    const call = (localAddress: string, salt: string) =>
+      new Promise<{ code: number; msg: string }>((resolve, reject) => {
+        const body = JSON.stringify({ mobile: DEMO_MOBILE, salt })
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress,
+            path: '/uniapp/public/login',
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            let text = ''
+            res.on('data', (chunk) => (text += chunk))
+            res.on('end', () => resolve(JSON.parse(text)))
+          },
+        )
+        req.on('error', reject)
+        req.end(body)
+      })
+    try {
+      for (let i = 0; i < WINDOWS.login.pair.limit; i++) expect((await call('127.0.0.2', `wrong-${i}`)).msg).toBe(ACCOUNT_MSG.wrongLogin)
+      expect((await call('127.0.0.2', TEST_PASSWORD)).msg).toBe(msgTooMany(15))
+      expect((await call('127.0.0.1', TEST_PASSWORD)).code).toBe(1)
+    } finally {
+      server.closeAllConnections()
+      await new Promise((resolve) => server.close(resolve))
+    }
+  })
+
+  it.each<[string, string[], { stranger: string; owner: string }, boolean]>([
+    ['a trusted proxy: the forwarded client counts', ['127.0.0.1'], { stranger: '203.0.113.9', owner: '198.51.100.7' }, true],
+    ['no trusted proxy: the header is not believed', [], { stranger: '203.0.113.9', owner: '198.51.100.7' }, false],
+    ['a proxy that is not the trusted one', ['10.0.0.254'], { stranger: '203.0.113.9', owner: '198.51.100.7' }, false],
+  ])('behind %s', async (_case, trustedProxies, clients, ownerGetsIn) => {
+    const proxied = await testApp({ trustedProxies })
+    try {
+      const via = async (client: string, salt: string) =>
+        (
+          await proxied.app.request(
+            '/uniapp/public/login',
+            {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.1.2.3, ${client}` },
+              body: JSON.stringify({ mobile: DEMO_MOBILE, salt }),
+            },
+            from('::ffff:127.0.0.1'),
+          )
+        ).json() as Promise<{ code: number; msg: string }>
+      for (let i = 0; i < WINDOWS.login.pair.limit; i++) await via(clients.stranger, `wrong-${i}`)
+      expect((await via(clients.stranger, TEST_PASSWORD)).code).toBe(0)
+      expect((await via(clients.owner, TEST_PASSWORD)).code).toBe(ownerGetsIn ? 1 : 0)
+    } finally {
+      proxied.close()
+    }
   })
 
   it('stops one address trying many numbers, and not the others', async () => {
@@ -267,7 +357,7 @@ describe('guessing', () => {
     const known = await call(DEMO_MOBILE)
     const unknown = await call('13900000001')
     expect(known.msg).toBe(unknown.msg)
-    for (let i = 1; i < WINDOWS[action].mobile.limit; i++) await call('13900000001')
+    for (let i = 1; i < WINDOWS[action].pair.limit; i++) await call('13900000001')
     expect((await call('13900000001')).msg).toMatch(/^操作过于频繁/)
     expect((await call('13900000002')).msg).not.toMatch(/^操作过于频繁/)
   })
@@ -580,6 +670,17 @@ describe('processes', () => {
       },
       /port \d+ is taken by another program/,
     ],
+    ['a database path that is a folder', () => ({ ZELVARA_DB: folder() }), /is a folder, not a file: set ZELVARA_DB/],
+    [
+      "a database path on the kernel's process file system",
+      () => ({ ZELVARA_DB: '/proc/self/zelvara.db' }),
+      /file system of the kernel.*set ZELVARA_DB/,
+    ],
+    [
+      'a database path that is a terminal or a pipe, which would be read for ever',
+      () => ({ ZELVARA_DB: '/proc/self/fd/1' }),
+      /not a regular file|file system of the kernel/,
+    ],
     [
       'a database locked by another program',
       () => {
@@ -608,5 +709,102 @@ describe('processes', () => {
       expect(server.output()).not.toMatch(/\n\s+at /)
     },
     30_000,
+  )
+
+  it.each<[string, (file: string) => Promise<Record<string, string>>, RegExp]>([
+    [
+      'a port that is taken',
+      async () => {
+        const taken = createServer()
+        await new Promise<void>((resolve) => taken.listen(0, () => resolve()))
+        stops.push(() => new Promise((resolve) => taken.close(() => resolve())))
+        return { PORT: String((taken.address() as { port: number }).port) }
+      },
+      /port \d+ is taken/,
+    ],
+    ['a public address without a scheme', async () => ({ ZELVARA_PUBLIC_URL: 'shop.example.com:8080' }), /ZELVARA_PUBLIC_URL must be/],
+    ['a public address that is not http', async () => ({ ZELVARA_PUBLIC_URL: 'ftp://shop.example.com' }), /ZELVARA_PUBLIC_URL must be/],
+    ['a connection setting out of range', async () => ({ ZELVARA_HEADER_TIMEOUT_SECONDS: '0' }), /ZELVARA_HEADER_TIMEOUT_SECONDS must be/],
+    [
+      'a trusted proxy that is not an address',
+      async () => ({ ZELVARA_TRUSTED_PROXIES: '10.0.0.1, proxy.lan' }),
+      /ZELVARA_TRUSTED_PROXIES must/,
+    ],
+  ])(
+    'refuses to start with %s before it creates or seeds a database',
+    async (_case, setUp, line) => {
+      const file = join(folder(), 'data', 'zelvara.db')
+      const server = await startServerProcess({ ZELVARA_DB: file, ...(await setUp(file)) })
+      expect(server.url).toBe('')
+      expect(server.output()).toMatch(line)
+      expect(existsSync(dirname(file))).toBe(false)
+    },
+    30_000,
+  )
+
+  /** `npm start` (build, then serve) in a process group of its own: npm, and the server it runs. */
+  async function startCommand(): Promise<{ wrapper: ChildProcess; processes: number[] }> {
+    const wrapper = spawn('npm', ['start'], {
+      cwd: join(import.meta.dirname, '..'),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PORT: '0', ZELVARA_DB: join(folder(), 'zelvara.db') },
+    })
+    let output = ''
+    wrapper.stdout!.on('data', (chunk) => (output += chunk))
+    wrapper.stderr!.on('data', (chunk) => (output += chunk))
+
+    const until = Date.now() + 60_000
+    while (!/running at/.test(output) && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+    expect(output).toMatch(/running at/)
+    // every process under npm: the shell, any wrapper, the server
+    const below = (pid: number): number[] =>
+      spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean)
+        .map(Number)
+        .flatMap((child) => [child, ...below(child)])
+    const processes = below(wrapper.pid!)
+    // whatever the test finds, nothing it started stays behind
+    stops.push(async () => {
+      for (const pid of [-wrapper.pid!, ...processes]) {
+        try {
+          process.kill(pid, 'SIGKILL')
+        } catch {
+          // gone already
+        }
+      }
+    })
+    return { wrapper, processes }
+  }
+
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0)
+      return true
+    } catch {
+      return false
+    }
+  }
+  const goneWithin = async (pid: number, ms: number) => {
+    const until = Date.now() + ms
+    while (alive(pid) && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+    return !alive(pid)
+  }
+
+  it.each<[string, NodeJS.Signals, 'command' | 'group']>([
+    ['SIGTERM to the start command', 'SIGTERM', 'command'],
+    ['Ctrl-C in its terminal', 'SIGINT', 'group'],
+    ['the start command killed outright', 'SIGKILL', 'command'],
+  ])(
+    'stops the server within seconds on %s',
+    async (_case, signal, to) => {
+      const { wrapper, processes } = await startCommand()
+      expect(processes.length).toBeGreaterThan(0)
+      process.kill(to === 'group' ? -wrapper.pid! : wrapper.pid!, signal)
+      const gone = await Promise.all(processes.map((pid) => goneWithin(pid, 4000)))
+      expect(gone).toEqual(processes.map(() => true))
+    },
+    90_000,
   )
 })

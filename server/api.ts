@@ -220,6 +220,7 @@ export {
   optionLists,
   memberFilter,
   publicMember,
+  memberPhotoUrl,
   ownProfile,
   option,
   birthDate,

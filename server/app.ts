@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
+import { isIP } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
@@ -55,6 +56,8 @@ export interface AppOptions {
   unpaidMinutes?: number
   /** Largest top-up, withdrawal and balance. */
   ceilings?: Partial<AmountCeilings>
+  /** Reverse proxies (their IP addresses) whose X-Forwarded-For names the client; none by default. */
+  trustedProxies?: readonly string[]
 }
 
 const controllersDir = join(dirname(fileURLToPath(import.meta.url)), 'controllers')
@@ -67,6 +70,21 @@ function sandboxSecret(db: Database): string {
   return secret
 }
 
+/**
+ * The key of signed picture addresses: from ZELVARA_SECRET, or one made once and kept in the
+ * database (the first process to make it wins), so every server on the database signs alike.
+ */
+function pictureKey(db: Database, secret: string | undefined): Buffer {
+  let base = secret
+  if (!base) {
+    db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('picture_secret', ?)").run(
+      JSON.stringify(randomBytes(32).toString('hex')),
+    )
+    base = readSetting<string>(db, 'picture_secret', '')
+  }
+  return createHmac('sha256', base).update('zelvara signed pictures').digest()
+}
+
 /** The device-type header, only for the log: short and without odd characters. */
 function deviceOf(header: string | undefined): string {
   return (header ?? '').slice(0, 24).replace(/[^\w.-]/g, '') || '-'
@@ -77,10 +95,25 @@ function rawPath(url: string): string {
   return logText(new URL(url).pathname, 200)
 }
 
-/** The address a request came from (the socket's peer); "" for requests made in-process. */
-function clientAddress(env: unknown): string {
+/** An IPv4 peer as the dual-stack socket names it ("::ffff:10.0.0.1") in its plain form. */
+const plainAddress = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+
+/**
+ * The address a request came from: the socket's peer ("" for requests made in-process), or, when
+ * that peer is a trusted proxy, the nearest address of X-Forwarded-For that is not one. Without
+ * trusted proxies the header is never read, so no client can name an address of its choosing.
+ */
+function clientAddress(env: unknown, forwarded: string | undefined, trusted: ReadonlySet<string>): string {
   const socket = (env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
-  return socket?.remoteAddress ?? ''
+  let address = plainAddress(socket?.remoteAddress ?? '')
+  if (!trusted.has(address) || !forwarded) return address
+  const hops = forwarded.split(',').map((hop) => plainAddress(hop.trim()))
+  while (hops.length && trusted.has(address)) {
+    const hop = hops.pop()!
+    if (isIP(hop) === 0) break
+    address = hop
+  }
+  return address
 }
 
 export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
@@ -94,6 +127,8 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   const chosen = [opts.provider, sandbox].filter((p): p is Provider => Boolean(p))
   const provider = chosen.length > 1 ? combinedProviders(chosen) : (chosen[0] ?? null)
   const origin = originOf(opts.publicUrl)
+  const trustedProxies = new Set((opts.trustedProxies ?? []).map(plainAddress))
+  const signingKey = pictureKey(db, opts.secret)
   const settings = {
     sessionDays: opts.sessionDays ?? DEFAULT_SESSION_DAYS,
     unpaidMinutes: opts.unpaidMinutes ?? 30,
@@ -104,7 +139,8 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   app.use('*', async (c, next) => {
     c.set('db', db)
     c.set('origin', origin)
-    c.set('client', clientAddress(c.env))
+    c.set('pictureKey', signingKey)
+    c.set('client', clientAddress(c.env, c.req.header('x-forwarded-for'), trustedProxies))
     c.set('sessionDays', settings.sessionDays)
     await next()
   })

@@ -1,15 +1,16 @@
 import { existsSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
+import { createServer, isIP, type AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { createApp } from './app'
 import { isBusy, openDatabase, type Database } from './db/database'
 import { defaultReadWorkers } from './db/read-pool'
 import { parseYuan } from './lib/money'
 import type { Provider } from './lib/provider'
-import { listen } from './listen'
+import { originOf } from './lib/urls'
+import { DEFAULT_CONNECTION_LIMITS, listen } from './listen'
 import { runMaintenance } from './maintenance'
 import { providersFromSettings } from './providers/settings'
-import { startupProblem } from './startup'
+import { databasePathProblem, startupProblem, watchParent } from './startup'
 
 /** The Zelvara demo server: the API, the sandbox services and the built client on one port. */
 
@@ -64,12 +65,25 @@ async function whileLocked<T>(step: () => T | Promise<T>): Promise<T> {
   }
 }
 
-/** A port the system has free now (for PORT=0), so the public address can name it before listening. */
-function freePort(): Promise<number> {
+/** Addresses of the reverse proxies whose forwarded header is believed (comma-separated IPs). */
+function addresses(name: string): string[] {
+  const raw = env[name]?.trim() ?? ''
+  if (raw === '') return []
+  const list = raw.split(',').map((a) => a.trim())
+  const bad = list.find((a) => isIP(a) === 0)
+  if (bad !== undefined) stop(`Zelvara could not start: ${name} must list IP addresses separated by commas, got "${bad}"`)
+  return list
+}
+
+/**
+ * The port, checked free before anything is written (0: one the system has free now, so the public
+ * address can name it before listening).
+ */
+function freePort(asked: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
-    probe.listen(0, () => {
+    probe.listen(asked, () => {
       const { port } = probe.address() as AddressInfo
       probe.close(() => resolve(port))
     })
@@ -77,7 +91,6 @@ function freePort(): Promise<number> {
 }
 
 const asked = wholeNumber('PORT', 8080, 0, 65535)
-const port = asked === 0 ? await freePort() : asked
 const sandbox = onOff('ZELVARA_SANDBOX', !production)
 const readWorkers = wholeNumber('ZELVARA_READ_WORKERS', defaultReadWorkers(), 0, 64)
 const settings = {
@@ -89,22 +102,37 @@ const settings = {
     balanceCents: yuan('ZELVARA_BALANCE_MAX'),
   },
 }
-const publicUrl = env.ZELVARA_PUBLIC_URL?.trim() || `http://localhost:${port}`
-try {
-  new URL(publicUrl)
-} catch {
-  stop(`Zelvara could not start: ZELVARA_PUBLIC_URL must be an address such as https://shop.example.com, got "${publicUrl}"`)
+const trustedProxies = addresses('ZELVARA_TRUSTED_PROXIES')
+const connections = {
+  headersMs: wholeNumber('ZELVARA_HEADER_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.headersMs / 1000, 1, 600) * 1000,
+  requestMs: wholeNumber('ZELVARA_REQUEST_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.requestMs / 1000, 1, 3600) * 1000,
+  keepAliveMs: wholeNumber('ZELVARA_KEEPALIVE_SECONDS', DEFAULT_CONNECTION_LIMITS.keepAliveMs / 1000, 1, 600) * 1000,
+  perAddress: wholeNumber('ZELVARA_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.perAddress, 1, 100_000),
+  exempt: trustedProxies.flatMap((a) => [a, `::ffff:${a}`]),
 }
-
-let provider: Provider | undefined
-try {
-  provider = providersFromSettings(env, publicUrl, (line) => console.log(line))
-} catch (error) {
-  stop(`Zelvara could not start: ${error instanceof Error ? error.message : String(error)}`)
+const givenUrl = env.ZELVARA_PUBLIC_URL?.trim()
+if (givenUrl) {
+  try {
+    originOf(givenUrl)
+  } catch {
+    stop(`Zelvara could not start: ZELVARA_PUBLIC_URL must be an address such as https://shop.example.com, got "${givenUrl}"`)
+  }
 }
+const pathProblem = databasePathProblem(dbFile)
+if (pathProblem) stop(`Zelvara could not start: ${pathProblem}`)
 
 let db: Database | undefined
+let port = asked
 try {
+  // Every setting is checked, and the port found free, before the database is opened or seeded.
+  port = await freePort(asked)
+  const publicUrl = givenUrl || `http://localhost:${port}`
+  let provider: Provider | undefined
+  try {
+    provider = providersFromSettings(env, publicUrl, (line) => console.log(line))
+  } catch (error) {
+    stop(`Zelvara could not start: ${error instanceof Error ? error.message : String(error)}`)
+  }
   db = await whileLocked(() => openDatabase(dbFile))
   const opened = db
   const app = await whileLocked(() =>
@@ -120,6 +148,7 @@ try {
       sessionDays: settings.sessionDays,
       unpaidMinutes: settings.unpaidMinutes,
       ceilings: Object.fromEntries(Object.entries(settings.ceilings).filter(([, v]) => v !== undefined)),
+      trustedProxies,
     }),
   )
   if (!existsSync(join(dist, 'index.html'))) {
@@ -129,7 +158,7 @@ try {
     console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
   if (provider)
     console.log(`Real providers take: ${[...provider.payWays, ...(provider.wechatProfile ? ['WeChat sign-in'] : [])].join(', ')}`)
-  const { server, port: listening } = await listen(app, port)
+  const { server, port: listening } = await listen(app, port, undefined, connections)
   console.log(`Zelvara is running at http://localhost:${listening}/`)
   if (!env.ZELVARA_PUBLIC_URL?.trim()) {
     console.log(`Pictures and share links point at ${publicUrl}; set ZELVARA_PUBLIC_URL to the address phones reach this server at.`)
@@ -139,16 +168,25 @@ try {
   const maintenance = setInterval(() => runMaintenance(opened, settings), 60_000)
   maintenance.unref()
 
+  let stopping = false
   const shutdown = () => {
+    if (stopping) return
+    stopping = true
     clearInterval(maintenance)
     server.close(() => {
       opened.close()
       process.exit(0)
     })
+    server.closeIdleConnections()
+    // calls under way get a moment to finish; then the rest are cut
+    setTimeout(() => server.closeAllConnections(), 1500).unref()
     setTimeout(() => process.exit(0), 3000).unref()
   }
   process.on('SIGINT', shutdown)
   process.on('SIGTERM', shutdown)
+  process.on('SIGHUP', shutdown)
+  // Run by a wrapper (npm start): no server outlives it, even one killed without a chance to say so.
+  if (env.npm_lifecycle_event) watchParent(shutdown)
 } catch (error) {
   try {
     db?.close()

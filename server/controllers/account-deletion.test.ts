@@ -98,6 +98,9 @@ const SHOP_TABLES = [
   'goods_search_idx',
   // keys are hashes of numbers and addresses; the rows cannot be told apart by member
   'rate_hits',
+  'known_clients',
+  // how often the settings changed
+  'content_versions',
 ]
 const EMPTY = ['']
 const MEMBER_TABLES: Record<string, MemberTable> = {

@@ -235,7 +235,7 @@ export default function register(api: Api): void {
       countAttempt(db, 'login', keys)
       refuse(MSG.wrongLogin)
     }
-    clearLimits(db, 'login', mobile)
+    clearLimits(db, 'login', keys)
     if (needsRehash(row.password_hash)) {
       // made at a lower cost than today's: made again now that the password is at hand
       const hash = await hashPassword(password)
@@ -303,7 +303,7 @@ export default function register(api: Api): void {
       if (isUniqueViolation(error)) refuse(MSG.taken)
       throw error
     }
-    clearLimits(db, 'register', mobile)
+    clearLimits(db, 'register', keys)
     return ok(c, null, '注册成功,请登录')
   })
 
@@ -325,7 +325,7 @@ export default function register(api: Api): void {
       // Whoever knew the old password is signed out everywhere.
       api.endSessions(row.id)
     })()
-    clearLimits(db, 'reset', mobile)
+    clearLimits(db, 'reset', keys)
     return ok(c, null, '密码重置成功,请登录')
   })
 

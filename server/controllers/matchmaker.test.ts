@@ -196,7 +196,7 @@ describe('member form', () => {
     expect(read.code).toBe(1)
     const detail = read.data.detail
     expect(detail).toMatchObject({ id: 5, username: '王雅琪', realname: '王雅琪', tel: expect.stringMatching(/^139\d{8}$/) })
-    expect(detail.id_z).toMatch(/^http:\/\/localhost\/static\/demo\/love\/card-member-5-z\.svg$/)
+    expect(detail.id_z).toMatch(/^http:\/\/localhost\/static\/demo\/love\/card-member-5-z\.svg\?expires=\d+&signature=[\w-]+$/)
     expect(await add({ ...detail, username: '雅琪', tel: '13622223333' })).toMatchObject({ code: 1 })
     expect(t.db.prepare('SELECT username, tel, id_z, photos FROM love_members WHERE id = 5').get()).toMatchObject({
       username: '雅琪',

@@ -15,6 +15,7 @@ import {
   meetPayWay,
   meetPayWays,
   member,
+  memberPhotoUrl,
   membershipFeeSettlement,
   membershipPaid,
   ok,
@@ -38,9 +39,9 @@ import {
 
 const PAGE_SIZE = 10
 
-/** The photo of a matchmaking member: the first of their photos. */
+/** The photo of a matchmaking member: the first of their photos (none of a taken-down one). */
 function memberPhoto(c: AppContext, row: LoveMemberRow | undefined): string {
-  return pictureUrl(c, row ? (textList(row.photos)[0] ?? '') : '')
+  return row ? memberPhotoUrl(c, row, textList(row.photos)[0] ?? '') : ''
 }
 
 function matchmakerCard(c: AppContext, db: Database, matchmakerId: number | null) {

@@ -90,7 +90,7 @@ describe('matchmaking profile', () => {
     expect(await profile(fresh)).toMatchObject({
       sex: 2,
       realname: '王红',
-      id_z: expect.stringMatching(/\/uploads\/a+\.png$/),
+      id_z: expect.stringMatching(/\/uploads\/a+\.png\?expires=\d+&signature=[\w-]+$/),
       photos: [expect.stringMatching(/\/uploads\//)],
     })
   })

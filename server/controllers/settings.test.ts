@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing'
 
@@ -171,5 +172,36 @@ describe('the city load', () => {
     const love = settings.love_city[1].id
     expect((await t.get(`/uniapp/index/getCity?parent_id=${shop}&is_love=1`)).code).toBe(0)
     expect((await t.get(`/uniapp/index/getCity?parent_id=${love}`)).code).toBe(0)
+  })
+})
+
+describe('the settings reply, made once', () => {
+  it.each<[string, (db: BetterSqlite3.Database) => void, (s: Settings) => unknown, unknown]>([
+    [
+      'a setting',
+      (db) => db.prepare("UPDATE settings SET value = json_set(value, '$.tel', '400-000-0000') WHERE key = 'config'").run(),
+      (s) => s.config.tel,
+      '400-000-0000',
+    ],
+    [
+      'a region',
+      (db) => db.prepare("UPDATE regions SET name = '新朝阳区' WHERE name = '朝阳区'").run(),
+      (s) => s.region[0]!.city[0]!.district.some((d) => d.name === '新朝阳区'),
+      true,
+    ],
+  ])('is made again after %s changed in another process, and stays the same between changes', async (_case, change, read, expected) => {
+    const own = await testApp()
+    try {
+      const text = async () => (await own.app.request('/uniapp/index/setting')).text()
+      const first = await text()
+      expect(await text()).toBe(first)
+      const other = new BetterSqlite3(own.db.name)
+      change(other)
+      other.close()
+      const after = (await own.get<Settings>('/uniapp/index/setting')).data
+      expect(read(after)).toEqual(expected)
+    } finally {
+      own.close()
+    }
   })
 })

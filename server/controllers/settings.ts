@@ -1,5 +1,5 @@
 import type { Api, Database } from '../api'
-import { ok, readInput, readSetting, refuse, withPictureUrls } from '../api'
+import { ok, okJson, preparedOnce, readInput, readSetting, refuse, withPictureUrls } from '../api'
 
 /** The settings load of the home tab and the on-demand city lists of the region pickers. */
 
@@ -54,12 +54,18 @@ function regionTree(db: Database, isLove: 0 | 1): Province[] {
   }))
 }
 
+/** The version of the settings and regions, moved by the database's triggers on every change. */
+const versionOf = preparedOnce((db) => db.prepare("SELECT version FROM content_versions WHERE name = 'settings'"))
+
 export default function register(api: Api): void {
+  // The home tab's call on every visit: its reply is made once, as text, and again only when a
+  // setting or a region has changed since (in this process or another on the database).
+  let built: { version: number; json: string } | undefined
   api.router.get('/index/setting', (c) => {
     const { db } = api
-    return ok(
-      c,
-      withPictureUrls(c, {
+    const version = (versionOf(db).get() as { version: number } | undefined)?.version ?? -1
+    if (built?.version !== version) {
+      const data = withPictureUrls(c, {
         config: readSetting(db, 'config', {}),
         decorate: readSetting(db, 'decorate', {}),
         region: regionTree(db, 0),
@@ -67,9 +73,10 @@ export default function register(api: Api): void {
         love: readSetting(db, 'love', {}),
         home: readSetting(db, 'home', {}),
         withdrawal: readSetting(db, 'withdrawal', {}),
-      }),
-      '获取成功',
-    )
+      })
+      built = { version, json: JSON.stringify(data) }
+    }
+    return okJson(c, built.json, '获取成功')
   })
 
   api.router.get('/index/getCity', async (c) => {

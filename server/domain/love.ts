@@ -4,7 +4,9 @@ import { Refusal, refuse } from '../lib/envelope'
 import type { Input } from '../lib/input'
 import { textList } from '../lib/stored'
 import { pictureField } from '../lib/uploaded'
+import { signedPictureUrl } from '../lib/signed-pictures'
 import { pictureUrl } from '../lib/urls'
+import { MemberListing } from './statuses'
 
 /**
  * Matchmaking profiles and members: the option lists the forms and filters choose from, the
@@ -225,6 +227,16 @@ export function notTheCaller(caller: MatchmakingCaller): { where: string; params
 }
 
 /**
+ * The address of a photo of the member: public while the member is listed; once taken down, a
+ * signed address for the caller who owns the profile or manages the member, and none for anyone else.
+ */
+export function memberPhotoUrl(c: AppContext, row: LoveMemberRow, path: string): string {
+  if (row.status === MemberListing.Listed) return pictureUrl(c, path)
+  const caller = c.get('member')?.id
+  return caller !== undefined && (caller === row.member_id || caller === row.matchmaker_id) ? signedPictureUrl(c, path) : ''
+}
+
+/**
  * A member as every list shows it to other users: no phone number, legal name or identity-card
  * pictures. `age` and `birth` are both whole years.
  */
@@ -233,7 +245,7 @@ export function publicMember(c: AppContext, row: LoveMemberRow, today = new Date
   const photos = textList(row.photos)
   return {
     id: row.id,
-    avatar: pictureUrl(c, photos[0] ?? ''),
+    avatar: memberPhotoUrl(c, row, photos[0] ?? ''),
     username: row.username,
     user_nickname: row.username,
     sex: row.sex,
@@ -248,7 +260,7 @@ export function publicMember(c: AppContext, row: LoveMemberRow, today = new Date
   }
 }
 
-/** The owner's own profile record, certification included. */
+/** The profile record for its owner or the matchmaker who manages it, certification included. */
 export function ownProfile(c: AppContext, row: LoveMemberRow) {
   return {
     id: row.id,
@@ -263,10 +275,11 @@ export function ownProfile(c: AppContext, row: LoveMemberRow) {
     car: row.car,
     income: row.income,
     address: row.address,
-    photos: textList(row.photos).map((path) => pictureUrl(c, path)),
+    photos: textList(row.photos).map((path) => memberPhotoUrl(c, row, path)),
     realname: row.realname,
-    id_z: pictureUrl(c, row.id_z),
-    id_f: pictureUrl(c, row.id_f),
+    // the identity card goes out at short-lived signed addresses only
+    id_z: signedPictureUrl(c, row.id_z),
+    id_f: signedPictureUrl(c, row.id_f),
   }
 }
 

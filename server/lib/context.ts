@@ -9,6 +9,8 @@ export interface AppEnv {
     db: Database
     /** Origin that picture URLs are built on, without a trailing slash. */
     origin: string
+    /** Key of the signed addresses of private pictures (`signed-pictures.ts`). */
+    pictureKey: Buffer
     /** The client's network address, for the per-address limits; "" when unknown (in-process calls). */
     client: string
     /** Days a session lasts after its last use. */

@@ -4,13 +4,19 @@ import type { Reply } from './request'
 
 export const LOAD_FAILED = '加载失败,请稍后再试'
 
+/** Something a screen shows "重新加载" for while it is missing: an awaited record, a list's first page, a tab's load. */
+export interface Reloadable {
+  readonly state: { readonly missing: boolean; readonly loading: boolean }
+  reload(): unknown
+}
+
 /**
  * A record that a screen's action waits for: the order it pays, the line it returns, the address it
  * saves. A lost load shows nothing by itself; but when the user acts before the record arrived, the
  * action reads it again instead of acting (nothing is ever sent for a record the user has not seen),
  * and when that read fails too the user is told. Once the record is on screen the action works.
  */
-export class AwaitedRecord {
+export class AwaitedRecord implements Reloadable {
   readonly state = reactive({
     /** The record arrived and was shown. */
     arrived: false,

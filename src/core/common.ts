@@ -1,6 +1,7 @@
 import type { Platform, ToastIcon } from '@/platform/types'
 import { to, type Link, type Mode } from './links'
 import type { Navigator } from './navigator'
+import { parseLocation } from './routes'
 import type { Storage } from './storage'
 
 /** Reads the longest leading decimal number of a value, the way a lenient number reader does. */
@@ -93,6 +94,18 @@ export class Common {
   navigateBack(count = 1): void {
     if (this.gone()) return
     void this.nav.back(count)
+  }
+
+  /**
+   * Back to the screen under this one when it shows the link's route (it is told it is visible
+   * again); otherwise, with no such screen under it, this screen is replaced by the link.
+   */
+  backTo(link: Link): void {
+    if (this.gone()) return
+    const { stack } = this.nav.state
+    const under = stack[stack.length - 2]
+    if (under && under.route === parseLocation(link).route) void this.nav.back()
+    else void this.nav.replace(link)
   }
 
   /** Opens the route when signed in; otherwise asks the user to sign in first. */

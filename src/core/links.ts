@@ -79,7 +79,7 @@ export const LINKS = {
   orderPay: member('/subpackage/order/pay', 'prepay_id'),
   orderPayCart: member('/subpackage/order/pay_cart', 'prepay_id'),
   orderPayAgain: member('/subpackage/order/pay_again', 'id'),
-  orderPayResult: member('/subpackage/order/pay_result'),
+  orderPayResult: member('/subpackage/order/pay_result', 'paid?'),
   addressLists: member('/subpackage/address/lists'),
   addressEdit: member('/subpackage/address/edit', 'id?'),
   appointmentIndex: link('/subpackage/appointment/index'),

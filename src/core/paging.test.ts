@@ -90,11 +90,27 @@ describe('what a paged list says besides its rows', () => {
     expect(listStatus(pager.state)).toBe('none')
   })
 
-  it('a refused or lost first page is not an empty list', async () => {
+  it('a refused or lost first page is not an empty list: it offers to load again, which can still say empty', async () => {
     for (const reply of [refused(), LOST]) {
-      const { pager } = await pagerWith(reply)
+      const { h, pager } = await pagerWith(reply, paged([]))
       await pager.first()
-      expect(listStatus(pager.state)).toBe('none')
+      expect(listStatus(pager.state)).toBe('missing')
+      const again = pager.reload()
+      // The retry stays while it loads again, rather than flickering to a loading state.
+      expect(listStatus(pager.state)).toBe('missing')
+      await again
+      expect(listStatus(pager.state)).toBe('empty')
+      expect(h.requests().map((r) => r.query.page)).toEqual(['1', '1'])
+    }
+  })
+
+  it('a lost reload of rows or of an answered empty list keeps what the list said', async () => {
+    for (const first of [paged([{ id: 1 }]), paged([])]) {
+      const { pager } = await pagerWith(first, LOST)
+      await pager.first()
+      const said = listStatus(pager.state)
+      await pager.first()
+      expect(listStatus(pager.state)).toBe(said)
     }
   })
 

@@ -13,19 +13,24 @@ export interface PageState<T> {
   loading: boolean
   /** Set once a first page was answered: until then the list is loading, not empty. */
   answered: boolean
+  /** The latest first page did not come (lost or refused) and none was answered: the list offers "重新加载". */
+  missing: boolean
 }
 
-/** What a paged list shows besides its rows: a loading state, the empty state, or its end. */
-export type ListStatus = 'loading' | 'empty' | 'loading-more' | 'end' | 'none'
+/** What a paged list shows besides its rows: a loading state, the empty state, a retry, or its end. */
+export type ListStatus = 'loading' | 'empty' | 'missing' | 'loading-more' | 'end' | 'none'
 
 /**
  * The status line of a paged list. Before the first page's reply it is loading (never "empty");
- * a reply that says the list is empty shows the empty state; a list that reached its last page says so.
+ * a reply that says the list is empty shows the empty state; a first page that did not come offers
+ * to load it again (it claims nothing about the list); a list that reached its last page says so.
  */
 export function listStatus(state: PageState<unknown>): ListStatus {
   if (state.list.length === 0) {
     // A reload of a list that was answered empty keeps saying so until it has rows.
     if (state.answered) return 'empty'
+    // The retry stays (disabled) while it loads again, so the screen does not flicker.
+    if (state.missing) return 'missing'
     return state.loading ? 'loading' : 'none'
   }
   if (state.loading && state.page > 1) return 'loading-more'
@@ -44,7 +49,15 @@ export class Pager<T = Rec> {
     private readonly fetch: (page: number) => Promise<Reply | null>,
     private readonly map: (raw: Rec) => T = (raw) => raw as T,
   ) {
-    this.state = reactive({ page: 1, page_count: 1, list: [], shown: false, loading: false, answered: false }) as PageState<T>
+    this.state = reactive({
+      page: 1,
+      page_count: 1,
+      list: [],
+      shown: false,
+      loading: false,
+      answered: false,
+      missing: false,
+    }) as PageState<T>
   }
 
   /** Loads page 1 again; a reply to an older load that comes back later is ignored. */
@@ -62,7 +75,13 @@ export class Pager<T = Rec> {
       if (this.state.list.length > 0) this.state.shown = true
       this.state.answered = true
     }
+    this.state.missing = !this.state.answered
     return reply
+  }
+
+  /** The "重新加载" of a list whose first page did not come. */
+  reload(): Promise<Reply | null> {
+    return this.first()
   }
 
   /** Loads the next page when there is one and no load is under way. */
@@ -90,6 +109,7 @@ export class Pager<T = Rec> {
     this.state.page_count = 1
     this.state.list = []
     this.state.loading = false
+    this.state.missing = false
   }
 }
 

@@ -40,8 +40,11 @@ export interface PayPlan {
   send(pay_way: string): Promise<Reply | null>
   /** Where a settled payment leads (replace the screen, show a result...); a follow-up call it returns is guarded too. */
   succeeded(reply: Reply): unknown
-  /** How a failed or cancelled provider payment shows: a toast and stay, or a dialog leading to the order list. */
-  providerFailure: 'toast' | 'dialog'
+  /**
+   * How a failed or cancelled provider payment shows: a toast and stay, a dialog leading to the order
+   * list, or the screen's own way (it stays, and the user may pay again).
+   */
+  providerFailure: 'toast' | 'dialog' | (() => void)
   /** Goods checkouts place a cash order and open the order list; elsewhere "cash" is a provider way. */
   cash?: () => void
   /** Show "提交中" for 200 ms, with taps blocked, before the call. */
@@ -103,6 +106,8 @@ export class Payment {
         await plan.succeeded(reply)
       } else if (plan.providerFailure === 'toast') {
         app.common.msg(PAY_FAILED)
+      } else if (typeof plan.providerFailure === 'function') {
+        plan.providerFailure()
       } else {
         settled = true
         app.common.alert(PAY_FAILED, () => app.common.jump(ORDER_LIST_ALL, 'replace'))

@@ -92,7 +92,10 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
   opened(_params: ScreenParams<R>): void {}
   visible(): void {}
   hidden(): void {}
-  pulledDown(): void {}
+  /** A screen that reloads nothing on a pull-down lets its indicator go at once; one that reloads overrides this. */
+  pulledDown(): void {
+    this.frame.refreshing = false
+  }
   reachedBottom(): void {}
   topBarButton(_index: number): void {}
   searchBox(): void {}

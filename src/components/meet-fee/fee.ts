@@ -1,11 +1,13 @@
 // The membership fee screen's model: the member and pay ways, the fee of the "love" settings and
 // the pay tap. The matchmaking payment sends the meet it pays for with the fee and, after a
 // provider's success, the meet request itself; the appointment payment pays the fee alone and asks
-// for the meet after any payment that went through.
+// for the meet after any payment that went through. The order list holds no fee orders, so a fee
+// that did not go through stays here to be paid again, and a paid fee whose meet was not booked
+// leads back to the member, where the meet is asked for again.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
-import { ORDER_LIST_ALL, Payment, readPayWays, type PayWay } from '@/core/pay'
+import { PAY_FAILED, Payment, readPayWays, type PayWay } from '@/core/pay'
 import { rec, text } from '@/core/read'
 import { SESSION_ENDED, type Fields } from '@/core/request'
 import { sendMeetRequest } from '@/components/meet-request/request'
@@ -13,6 +15,10 @@ import { sendMeetRequest } from '@/components/meet-request/request'
 export const FEE_PATH = 'uniapp/Order/certification'
 /** The follow-up meet request got no answer: the fee is paid, the meet is not booked. */
 export const MEET_NOT_SENT = '会员费已支付，预约未能提交，请稍后重新预约'
+/** Under the pay button after a provider payment that did not go through. */
+export const FEE_NOT_PAID = '会员费未支付成功，可在本页重新支付'
+/** Back on the member after a paid fee whose meet request was refused. */
+export const BOOK_AGAIN = '会员费已支付，请重新预约约会'
 
 export interface FeeSettings {
   /**
@@ -25,17 +31,22 @@ export interface FeeSettings {
   keepsSession: boolean
   /** Where a paid fee (and its meet request) leads, in place of this screen. */
   result: Link
-  /** Where a failed provider payment, or a failed follow-up meet request, leads. */
-  failed: Link
+  /** The member's detail, where a paid fee whose meet was not booked leads back to. */
+  member: (id: string) => Link
 }
 
-export const MATCHMAKING_FEE: FeeSettings = { meet: 'with-fee', keepsSession: false, result: to.lovePayResult(), failed: ORDER_LIST_ALL }
+export const MATCHMAKING_FEE: FeeSettings = {
+  meet: 'with-fee',
+  keepsSession: false,
+  result: to.lovePayResult(),
+  member: (id) => to.loveMemberDetail(id),
+}
 
 export const APPOINTMENT_FEE: FeeSettings = {
   meet: 'after-fee',
   keepsSession: true,
   result: to.appointmentPayResult(),
-  failed: ORDER_LIST_ALL,
+  member: (id) => to.appointmentDetail(id),
 }
 
 /** The member the fee pays a meet with, as the member detail stored it. */
@@ -53,7 +64,13 @@ export function readFeeMember(value: unknown): FeeMember {
 
 export class MembershipFee {
   readonly payment = new Payment('balancepay')
-  readonly state = reactive({ certification_fee: '', detail: readFeeMember({}), mobile: '' })
+  readonly state = reactive({
+    certification_fee: '',
+    detail: readFeeMember({}),
+    mobile: '',
+    /** What the screen says under its button about the last payment; empty until one failed. */
+    notice: '',
+  })
 
   constructor(
     private readonly app: AppContext,
@@ -93,7 +110,11 @@ export class MembershipFee {
         if (settings.meet === 'with-fee' && this.payment.state.pay_way === 'balancepay') return app.common.jump(settings.result, 'replace')
         return this.requestMeet()
       },
-      providerFailure: 'dialog',
+      // The fee is not paid: the user stays here, where it can be paid again, and is told so.
+      providerFailure: () => {
+        app.common.alert(PAY_FAILED)
+        this.state.notice = FEE_NOT_PAID
+      },
     })
   }
 
@@ -103,7 +124,10 @@ export class MembershipFee {
     return sendMeetRequest(app, this.state.detail.id, this.state.mobile, 'none', !settings.keepsSession).then((reply) => {
       if (reply?.ok) return app.common.jump(settings.result, 'replace')
       if (reply?.code === SESSION_ENDED && !settings.keepsSession) return
-      app.common.alert(reply?.msg || MEET_NOT_SENT, () => app.common.jump(settings.failed, 'replace'))
+      app.common.alert(reply?.msg || MEET_NOT_SENT, () => {
+        app.common.msg(BOOK_AGAIN, 2500)
+        app.common.backTo(settings.member(this.state.detail.id))
+      })
     })
   }
 }

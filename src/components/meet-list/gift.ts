@@ -2,17 +2,40 @@
 // whatever the list holds, and stays open on any failure so the user can pay again.
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import { to } from '@/core/links'
+import { to, type Link } from '@/core/links'
+import { MEET_STAGE } from '@/core/status'
 import { Payment, type PayWay } from '@/core/pay'
 import type { Fields } from '@/core/request'
 
 export const GIFT_ORDER_PATH = 'uniapp/Order/love'
 
+/**
+ * Where a paid gift can be seen, named in the pay result's address: the order list holds no gift
+ * orders, so its "查看订单" opens the matches of the meets screen the gift was paid from, or, for a
+ * betrothal gift, the matchmaker's succeeded meets ("聘礼已缴纳").
+ */
+export const PAID_GIFT = {
+  love: () => to.loveMeet(MEET_STAGE.succeeded),
+  mine: () => to.userMatchmakerMyMeet(MEET_STAGE.succeeded),
+  betrothal: () => to.userMatchmakerMeet(MEET_STAGE.succeeded),
+} as const satisfies Record<string, () => Link>
+
+export type PaidGift = keyof typeof PAID_GIFT
+
+/** The screen a pay result's `paid` names; none for anything else (goods, packages, an unknown value). */
+export function paidGiftLink(paid: string | undefined): Link | null {
+  return paid !== undefined && Object.hasOwn(PAID_GIFT, paid) ? PAID_GIFT[paid as PaidGift]() : null
+}
+
 export class GiftPayment {
   readonly payment = new Payment('balancepay')
   readonly state = reactive({ sheet: false })
 
-  constructor(private readonly app: AppContext) {}
+  /** `paid`: the meets screen the pay result's "查看订单" shows the paid gift on (the order list has no gift orders). */
+  constructor(
+    private readonly app: AppContext,
+    private readonly paid?: PaidGift,
+  ) {}
 
   setWays(ways: PayWay[]): void {
     this.payment.setWays(ways, false)
@@ -34,7 +57,7 @@ export class GiftPayment {
       send: (pay_way) => app.api.post(GIFT_ORDER_PATH, { pay_way, ...meet }, { fail: 'dialog' }),
       succeeded: (reply) => {
         if (this.payment.state.pay_way === 'balancepay') app.common.msg(reply.msg)
-        app.common.jump(to.orderPayResult(), 'replace')
+        app.common.jump(to.orderPayResult(this.paid), 'replace')
       },
       providerFailure: 'toast',
     })

@@ -1,6 +1,6 @@
 // A member's meets, tab by tab: the paged list, the folding advertisement bar, and on the matches
 // tab the page of the first match with its gift money. The routes that show it differ in settings:
-// which route a tab opens, whether a paid match shows its coupon, and the calls.
+// which route a tab opens, whether the record tells a paid match (which then shows its coupon), and the calls.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
@@ -8,9 +8,9 @@ import { Pager } from '@/core/paging'
 import { fixedWays, readPayWays, type PayWay } from '@/core/pay'
 import { list, num, rec, text, type Rec } from '@/core/read'
 import type { FailureLook } from '@/core/request'
-import { GIFT_MONEY, MEET_STAGE } from '@/core/status'
+import { GIFT_MONEY, MEET_OUTCOME, MEET_STAGE } from '@/core/status'
 import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
-import { GiftPayment } from './gift'
+import { GiftPayment, type PaidGift } from './gift'
 
 export const MEET_PAGE_PATH = 'uniapp/Member/meet'
 export const APPOINTMENT_MEET_PAGE_PATH = 'uniapp/Love/meet'
@@ -26,7 +26,10 @@ export interface MeetListSettings {
   path: string
   /** The same screen on another tab (it replaces this one). */
   tab: (type: number) => Link
-  /** A paid first match shows the coupon page (read from `status`); otherwise the unpaid page always. */
+  /**
+   * The records carry `status`: a paid first match shows the coupon page, and an ended meet marked
+   * unsuccessful says so. Without it (the appointment meets) the match page is the unpaid one always.
+   */
   readsGiftStatus: boolean
   /** The gift order names the first match by `id`; the appointment meets pay without one. */
   sendsMeetId: boolean
@@ -42,14 +45,17 @@ export interface MeetListSettings {
   weddingShop?: () => Link
   /** What stands before the matchmaker's id on a card; "ID:" unless told. */
   idLabel?: string
+  /** Where the pay result shows the paid gift; the order list (which holds no gift) unless told. */
+  paidGift?: PaidGift
 }
 
-/** "/subpackage/love/meet": reached from the meet request's result. */
+/** "/subpackage/love/meet": reached from the meet request's result; a paid match shows as paid here too. */
 export const LOVE_MEETS: MeetListSettings = {
   path: MEET_PAGE_PATH,
   tab: (type) => to.loveMeet(type),
-  readsGiftStatus: false,
+  readsGiftStatus: true,
   sendsMeetId: true,
+  paidGift: 'love',
 }
 
 /** An appointment meet of "uniapp/Love/meet": the member's `user_nickname` and `birth`, the matchmaker as `parent`. */
@@ -64,6 +70,7 @@ export function readAppointmentMeet(raw: Rec): MeetCard {
     matchmaker: { avatar: text(parent.avatar), user_nickname: text(parent.user_nickname) },
     matchmaker_id: text(parent.id),
     booking: num(raw.type) === MEET_STAGE.invited,
+    unsuccessful: false,
     giftPaid: false,
   }
 }
@@ -88,6 +95,7 @@ export const MY_MEETS: MeetListSettings = {
   tab: (type) => to.userMatchmakerMyMeet(type),
   readsGiftStatus: true,
   sendsMeetId: true,
+  paidGift: 'mine',
 }
 
 export interface MeetCard {
@@ -100,11 +108,14 @@ export interface MeetCard {
   matchmaker_id: string
   /** Still being arranged: shown "预约中", else "约会结束". */
   booking: boolean
+  /** A past meet the matchmaker marked unsuccessful: shown "不成功" rather than "约会结束". */
+  unsuccessful: boolean
   /** Gift money paid (any `status` but 0). */
   giftPaid: boolean
 }
 
 export function readMeet(raw: Rec): MeetCard {
+  const booking = num(raw.type) === MEET_STAGE.invited
   return {
     id: text(raw.id),
     avatar: text(raw.avatar),
@@ -113,7 +124,8 @@ export function readMeet(raw: Rec): MeetCard {
     date: text(raw.date),
     matchmaker: readMatchmaker(raw.matchmaker),
     matchmaker_id: text(raw.matchmaker_id),
-    booking: num(raw.type) === MEET_STAGE.invited,
+    booking,
+    unsuccessful: !booking && num(raw.type) !== MEET_STAGE.succeeded && num(raw.status, MEET_OUTCOME.open) === MEET_OUTCOME.unsuccessful,
     giftPaid: num(raw.status, GIFT_MONEY.unpaid) !== GIFT_MONEY.unpaid,
   }
 }
@@ -156,7 +168,7 @@ export class MeetList {
     private readonly app: AppContext,
     readonly settings: MeetListSettings,
   ) {
-    this.gift = new GiftPayment(app)
+    this.gift = new GiftPayment(app, settings.paidGift)
     const fixed = settings.ways
     if (fixed) this.gift.setWays(fixed)
     this.pager = new Pager<MeetCard>(async (page) => {

@@ -113,9 +113,9 @@ export abstract class PackageScreen extends Screen<State> {
     this.common.jump(this.shop.links.pay())
   }
 
-  /** "马上下单": the chooser, whatever the package holds. */
+  /** "马上下单": the chooser; a package the last load said is incomplete shows the notice instead, before any pay way. */
   order(): void {
-    this.state.sheet = 'pay'
+    this.state.sheet = this.complete ? 'pay' : 'notice'
   }
 
   /** "取消" of the chooser, and both buttons of the notice. */

@@ -257,17 +257,27 @@ describe('package screen', () => {
   })
 
   it.each(SHOPS)(
-    '"马上下单" opens the chooser for an incomplete $shop package; "确定支付" then shows the notice and sends nothing',
+    '"马上下单" on a $shop package loaded as incomplete shows the notice before any pay-way sheet, and sends nothing',
     async (shop) => {
       const { h, model } = await openShop(shop, shop.package, { [`POST ${shop.load}`]: incomplete })
       const screen = model as PackageScreen
-      screen.order()
-      expect(screen.state.sheet).toBe('pay')
-      await h.act(() => screen.confirmPay())
+      await h.act(() => screen.order())
       expect(screen.state.sheet).toBe('notice')
       expect(h.requests(`POST ${shop.api}${shop.buy}`)).toEqual([])
     },
   )
+
+  it.each(SHOPS)('"确定支付" on a $shop package that a reload found incomplete with the chooser open shows the notice', async (shop) => {
+    const { h, model } = await openShop(shop, shop.package)
+    const screen = model as PackageScreen
+    screen.order()
+    expect(screen.state.sheet).toBe('pay')
+    h.on(`POST ${shop.load}`, incomplete)
+    await h.act(() => screen.load())
+    await h.act(() => screen.confirmPay())
+    expect(screen.state.sheet).toBe('notice')
+    expect(h.requests(`POST ${shop.api}${shop.buy}`)).toEqual([])
+  })
 
   it('preselects the first pay way after every load, even one that is not the balance', async () => {
     const { h, model } = await openShop(PARTNER_WEDDING, PARTNER_WEDDING.package)

@@ -87,7 +87,23 @@ describe('cart tab: loading', () => {
     expect(h.stack()).toEqual([CART, '/subpackage/user/login'])
   })
 
-  it('shows a refused load in a dialog and keeps the empty picture', async () => {
+  it('a load that did not come says nothing of the cart and offers to load again', async () => {
+    for (const [failure, dialogs] of [
+      [LOST, []],
+      [refused('购物车维护中'), ['购物车维护中']],
+    ] as const) {
+      const { h, cart } = await openCart([], { 'GET uniapp/Goods/cart': [failure, paged([])] })
+      // Only a reply may say the cart is empty; a lost one adds no toast of its own.
+      expect(cart.state).toMatchObject({ answered: false, missing: true, is_page: false })
+      expect(h.toastTexts()).toEqual([])
+      expect(h.dialogs.map((d) => d.content)).toEqual(dialogs)
+      await h.act(() => cart.reload())
+      expect(cart.state).toMatchObject({ answered: true, missing: false, is_page: false })
+      expect(h.requests('GET uniapp/Goods/cart')).toHaveLength(2)
+    }
+  })
+
+  it('shows a refused load in a dialog and no rows', async () => {
     const { h, cart } = await openCart([], { 'GET uniapp/Goods/cart': refused('购物车维护中') })
     expect(h.dialogs.map((d) => d.content)).toEqual(['购物车维护中'])
     expect(cart.state.is_page).toBe(false)
@@ -159,7 +175,7 @@ describe('cart tab: selection and total', () => {
     expect(cart.state.total).toBe('1.50')
   })
 
-  it('shows the empty picture again while it reloads and forgets the selection', async () => {
+  it('shows no rows while it reloads and forgets the selection', async () => {
     const { h, cart } = await openCart([row(1)], { 'GET uniapp/Goods/cart': [paged([row(1)]), LOST] })
     await h.act(() => cart.toggleAll())
     await h.switchTab('/pages/tabbar/home')

@@ -43,6 +43,10 @@ export interface CartState {
   loading: boolean
   /** No session: the cart offers the way to sign in instead of saying it is empty. */
   guest: boolean
+  /** The latest load was answered: only then may the cart say it is empty. */
+  answered: boolean
+  /** The latest load did not come (lost or refused): the cart offers "重新加载" and claims nothing. */
+  missing: boolean
 }
 
 function idOf(value: unknown): number | string {
@@ -78,7 +82,18 @@ export default class Cart extends Screen<CartState> {
   private readonly settlement = new OneAtATime()
 
   protected initial(): CartState {
-    return { lists: [], is_page: false, is_checked: false, is_del: false, total: 0, page: 1, loading: false, guest: false }
+    return {
+      lists: [],
+      is_page: false,
+      is_checked: false,
+      is_del: false,
+      total: 0,
+      page: 1,
+      loading: false,
+      guest: false,
+      answered: false,
+      missing: false,
+    }
   }
 
   override visible(): void {
@@ -89,7 +104,14 @@ export default class Cart extends Screen<CartState> {
     this.clearSelection()
     this.setLabel(MANAGE)
     s.guest = !this.storage.token()
+    s.answered = false
+    s.missing = false
     if (!s.guest) void this.load()
+  }
+
+  /** The "重新加载" of a cart whose load did not come. */
+  reload(): Promise<void> {
+    return this.load()
   }
 
   /** The guest's "去登录". */
@@ -126,6 +148,8 @@ export default class Cart extends Screen<CartState> {
       { fail: 'dialog' },
     )
     this.state.loading = false
+    this.state.answered = reply?.ok === true
+    this.state.missing = !this.state.answered
     if (!reply?.ok) return
     // Reloaded rows come unselected: the check-all box and the sum of the old selection go with them.
     this.state.is_checked = false

@@ -107,4 +107,15 @@ describe('the messages tab before and without an answer', () => {
     await guest.h.act(() => guest.model.signIn())
     expect(guest.h.stack()).toEqual([MSG, '/subpackage/user/login'])
   })
+
+  it('a lost first load claims nothing and offers to load again; a lost reload keeps the categories', async () => {
+    const { h, model } = await messagesTab({ token: 'tok', user: member }, LOST, categories(1, 2), LOST)
+    expect(model.state).toMatchObject({ missing: true, shown: false })
+    expect(h.toastTexts()).toEqual([])
+    await h.act(() => model.reload())
+    expect(model.state).toMatchObject({ missing: false, shown: true })
+    await h.act(() => model.reload())
+    expect(model.state).toMatchObject({ missing: false, shown: true })
+    expect(model.state.types).toHaveLength(2)
+  })
 })

@@ -33,12 +33,14 @@ interface State {
   loading: boolean
   /** No session: the tab offers the way to sign in instead of saying there is nothing. */
   guest: boolean
+  /** The load did not come (lost or refused) before anything was shown: the tab offers "重新加载". */
+  missing: boolean
 }
 
 /** The messages tab: the member's message categories with their unread counts. */
 export default class Messages extends Screen<State> {
   protected initial(): State {
-    return { shown: false, types: [], loading: false, guest: false }
+    return { shown: false, types: [], loading: false, guest: false, missing: false }
   }
 
   override visible(): void {
@@ -52,9 +54,15 @@ export default class Messages extends Screen<State> {
     this.state.loading = true
     const reply = await this.api.get(MESSAGES_PATH, {}, { fail: 'dialog' })
     this.state.loading = false
+    this.state.missing = !reply?.ok && !this.state.shown
     if (!reply?.ok) return
     this.state.types = records(rec(reply.data).type).map(readCategory)
     this.state.shown = true
+  }
+
+  /** The "重新加载" of a tab whose load did not come. */
+  reload(): Promise<void> {
+    return this.load()
   }
 
   /** The guest's "去登录". */

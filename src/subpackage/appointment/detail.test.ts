@@ -157,25 +157,53 @@ describe('appointment membership fee', () => {
   it.each([
     ['refused', refused('您已预约过TA,请等待媒人安排')],
     ['answered with an ended session', refused('登录已失效', 10001)],
-  ])('a meet request after the fee that is %s is a dialog, then the order list, and the session stays', async (_case, reply) => {
-    const { h, pay } = await openFee({ 'POST uniapp/Love/meet': reply })
-    pay.fee.payment.choose('balancepay')
-    await h.act(() => pay.pay())
-    expect(h.dialogs.map((d) => d.content)).toEqual([(reply as { msg: string }).msg])
-    await h.confirm()
-    expect(h.stack().slice(-2)).toEqual(['/subpackage/appointment/detail', '/subpackage/order/lists'])
-    expect(h.app.nav.top?.params).toEqual({ status: '0' })
-    expect(h.stored('token')).toBe('tk')
-  })
+  ])(
+    'a meet request after the fee that is %s is a dialog, then back on the member to book again, and the session stays',
+    async (_case, reply) => {
+      const { h, pay } = await openFee({ 'POST uniapp/Love/meet': reply })
+      pay.fee.payment.choose('balancepay')
+      await h.act(() => pay.pay())
+      expect(h.dialogs.map((d) => d.content)).toEqual([(reply as { msg: string }).msg])
+      await h.confirm()
+      // The order list holds no fee orders; the member's detail is where the meet is asked for again.
+      expect(h.stack().slice(1)).toEqual(['/subpackage/appointment/detail'])
+      expect(h.toastTexts().at(-1)).toBe('会员费已支付，请重新预约约会')
+      expect(h.stored('token')).toBe('tk')
+    },
+  )
 
-  it('a provider that fails is the dialog "支付失败" and then the order list, with no meet asked for', async () => {
+  it('a provider that fails is the dialog "支付失败"; the fee screen stays, says so, and can pay again', async () => {
     const { h, pay } = await openFee()
     h.platform.payOutcome = { ok: false, message: 'cancelled' }
     await h.act(() => pay.pay())
     expect(h.dialogs.map((d) => d.content)).toEqual(['支付失败'])
     await h.confirm()
     expect(h.requests('POST uniapp/Love/meet')).toEqual([])
-    expect(h.stack().at(-1)).toBe('/subpackage/order/lists')
+    expect(h.stack().at(-1)).toBe('/subpackage/appointment/pay')
+    expect(pay.fee.state.notice).toBe('会员费未支付成功，可在本页重新支付')
+    h.platform.payOutcome = { ok: true }
+    await h.act(() => pay.pay())
+    expect(h.requests('POST uniapp/Order/certification')).toHaveLength(2)
+    expect(h.stack().at(-1)).toBe('/subpackage/appointment/pay_result')
+  })
+
+  it('a fee screen opened by its address, with no member under it, leads to the member after a refused meet', async () => {
+    const h = await Harness.create({
+      start: true,
+      stored: { token: 'tk', love: { certification_fee: '99.00' } },
+      replies: {
+        'GET uniapp/Love/detail': ok({ detail: MEMBER, pay_ways: WAYS }),
+        'GET uniapp/Love/getMember': flags(1, 1),
+        'POST uniapp/Order/certification': ok({}, '支付成功'),
+        'POST uniapp/Love/meet': refused('您已预约过TA,请等待媒人安排'),
+      },
+    })
+    const pay = await h.open<AppointmentPay>('/subpackage/appointment/pay?id=7&mobile=13912345678')
+    pay.fee.payment.choose('balancepay')
+    await h.act(() => pay.pay())
+    await h.confirm()
+    expect(h.stack().slice(1)).toEqual(['/subpackage/appointment/detail'])
+    expect(h.app.nav.top?.params).toEqual({ id: '7' })
   })
 
   it('a member without photos shows the app logo (an empty avatar)', async () => {

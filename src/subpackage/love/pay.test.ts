@@ -53,33 +53,37 @@ describe('membership fee', () => {
         ok({}, '预约成功'),
         1,
         null,
-        '/subpackage/love/pay_result',
+        ['/subpackage/love/member_detail', '/subpackage/love/pay_result'],
+        [],
       ],
       [
-        'success, then a refused meet request: its message, then the order list',
+        'success, then a refused meet request: its message, then back on the member to book again',
         { ok: true as const },
         refused('该会员已下架'),
         1,
         '该会员已下架',
-        '/subpackage/order/lists',
+        ['/subpackage/love/member_detail'],
+        ['会员费已支付，请重新预约约会'],
       ],
       [
-        'success, then no answer to the meet request: a message, then the order list',
+        'success, then no answer to the meet request: a message, then back on the member to book again',
         { ok: true as const },
         LOST,
         1,
         '会员费已支付，预约未能提交，请稍后重新预约',
-        '/subpackage/order/lists',
+        ['/subpackage/love/member_detail'],
+        ['会员费已支付，请重新预约约会'],
       ],
       [
-        'failure: 支付失败, then the order list, no meet request',
+        'failure: 支付失败, and the fee screen stays to be paid again, no meet request',
         { ok: false as const, message: 'cancel' },
         ok(),
         0,
         '支付失败',
-        '/subpackage/order/lists',
+        ['/subpackage/love/member_detail', '/subpackage/love/pay'],
+        [],
       ],
-    ])('%s', async (_case, outcome, meetReply, meetRequests, dialog, landed) => {
+    ])('%s', async (_case, outcome, meetReply, meetRequests, dialog, landed, toasts) => {
       const { h, pay } = await openPay({ 'POST uniapp/Order/certification': ok({ info: 'ticket-1' }), 'POST uniapp/Love/meet': meetReply })
       h.platform.payOutcome = outcome
       pay.fee.payment.choose('alipay')
@@ -93,8 +97,26 @@ describe('membership fee', () => {
         expect(h.stack().at(-1)).toBe('/subpackage/love/pay')
         await h.confirm()
       }
-      expect(h.stack().slice(-2)).toEqual(['/subpackage/love/member_detail', landed])
-      if (landed === '/subpackage/order/lists') expect(h.app.nav.top?.params).toEqual({ status: '0' })
+      // The order list holds no fee orders: nobody is sent there.
+      expect(h.stack().slice(1)).toEqual(landed)
+      expect(h.toastTexts().filter((t) => t !== '提交中')).toEqual(toasts)
+    })
+
+    it('after a failed provider payment says so under the button and can be paid again', async () => {
+      const { h, pay } = await openPay({
+        'POST uniapp/Order/certification': ok({ info: 'ticket-1' }),
+        'POST uniapp/Love/meet': ok({}, '预约成功'),
+      })
+      h.platform.payOutcome = { ok: false, message: 'cancel' }
+      pay.fee.payment.choose('alipay')
+      expect(pay.fee.state.notice).toBe('')
+      await h.act(() => pay.pay())
+      await h.confirm()
+      expect(pay.fee.state.notice).toBe('会员费未支付成功，可在本页重新支付')
+      h.platform.payOutcome = { ok: true }
+      await h.act(() => pay.pay())
+      expect(h.requests('POST uniapp/Order/certification')).toHaveLength(2)
+      expect(h.stack().at(-1)).toBe('/subpackage/love/pay_result')
     })
 
     it('sends one fee call and one meet request however often the button is tapped meanwhile', async () => {

@@ -19,7 +19,7 @@ interface State {
  * known meet.
  */
 export default class MatchmakerPay extends Screen<State, '/subpackage/user/matchmaker/pay'> {
-  readonly gift = new GiftPayment(this.app)
+  readonly gift = new GiftPayment(this.app, 'betrothal')
   private id = ''
 
   protected initial(): State {
