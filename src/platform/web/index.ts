@@ -2,7 +2,7 @@ import type { PermissionPrompt, Platform, Position, SystemInfo, UpdateParams } f
 import { createHistory } from './history'
 import * as http from './http'
 import { inApp } from './in-app'
-import { profileOfCode, takeAuthorisationReturn } from './wechat-auth'
+import { authorise, profileOfCode, takeAuthorisationReturn } from './wechat-auth'
 
 /** The public app id of the shop's WeChat official account (build setting VITE_WECHAT_APP_ID), '' when none. */
 function wechatAppId(): string {
@@ -164,7 +164,7 @@ export function createWebPlatform(): Platform {
     },
     wechat: {
       login: () => {
-        if (where === 'wechat' && appId) return import('./wechat-auth').then((a) => a.authorise(appId))
+        if (where === 'wechat' && appId) return authorise(appId)
         // The sandbox's stand-in when the back end runs one; otherwise WeChat is where to sign in.
         const elsewhere = where === 'wechat' ? '暂不支持微信登录' : '请在微信中打开本页面登录'
         return sheets().then((s) => s.sandboxWechatLogin(base, elsewhere))
