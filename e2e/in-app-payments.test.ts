@@ -10,7 +10,7 @@ import { loadEnv } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus } from '../server/domain/statuses'
 import { alipayStandIn, wechatStandIn, type WechatStandIn } from '../server/providers/stand-ins'
-import { journey, signInDirectly, topScreen } from './harness'
+import { journey, settled, signInDirectly, topScreen } from './harness'
 
 const WECHAT_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36 ' +
@@ -127,8 +127,10 @@ describe("WeChat Pay in WeChat's browser", () => {
     bindDemoMember()
     const page = await checkoutPage(WECHAT_AGENT, wechatBridge('ok', 'later'))
     await payWith(page, '微信支付')
-    await page.waitForTimeout(300)
+    // The pay call answered; the page waits for the bridge and goes nowhere meanwhile.
+    await settled(page)
     expect(await route(page)).toBe('/subpackage/order/pay')
+    expect(await page.evaluate(() => (window as unknown as { __payRequests: unknown[] }).__payRequests)).toEqual([])
     await page.evaluate(() => (window as unknown as { __bridgeReady(): void }).__bridgeReady())
 
     await expect.poll(() => route(page)).toBe('/subpackage/order/pay_result')
@@ -252,7 +254,7 @@ describe("WeChat sign-in in WeChat's browser", () => {
 
     await page.reload()
     await page.waitForSelector('[data-route="/pages/tabbar/home"]')
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(signIns()).toBe(1)
   })
 
