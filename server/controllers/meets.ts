@@ -72,7 +72,7 @@ export default function register(api: Api): void {
     return ok(c, {
       detail: {
         ...publicMember(c, row),
-        banner: photos,
+        banner: photos.map((image) => ({ image })),
         matchmaker: matchmakerCard(c, db, row.matchmaker_id),
         is_collect: collected ? 1 : 0,
       },
