@@ -1,9 +1,9 @@
+import * as address from '@/api/address'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { flag, rec, records, text, type Rec } from '@/core/read'
 import type { Reply } from '@/core/request'
 
-export const ADDRESS_BOOK = 'uniapp/MemberAddress/index'
 /** Pay screens read the whole book at once; more than this many addresses are not offered. */
 export const BOOK_LIMIT = 100
 
@@ -51,7 +51,7 @@ export class AddressChoice {
 
   /** Loads page 1 of the book (refusals as a toast); the caller picks the address to choose. */
   async load(): Promise<Reply | null> {
-    const reply = await this.app.api.get(ADDRESS_BOOK, { page: 1, limit: BOOK_LIMIT })
+    const reply = await address.book(this.app.api, { page: 1, limit: BOOK_LIMIT })
     if (reply?.ok) {
       this.read = true
       this.state.address = records(rec(reply.data).lists).map(readAddress)

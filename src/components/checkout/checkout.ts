@@ -1,3 +1,5 @@
+import * as orders from '@/api/orders'
+import type { CheckoutCalls } from '@/api/orders'
 import { to } from '@/core/links'
 import { AddressChoice } from '@/components/address-sheet/choice'
 import { AwaitedRecord, LOAD_FAILED } from '@/core/awaited'
@@ -45,11 +47,7 @@ export interface CheckoutState {
   sheet: Sheet
 }
 
-/** The two calls that tell a single-goods checkout from a cart checkout. */
-export interface CheckoutCalls {
-  load: string
-  pay: string
-}
+export type { CheckoutCalls }
 
 export function amount(value: unknown): Amount {
   return typeof value === 'number' || typeof value === 'string' ? value : 0
@@ -100,7 +98,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
   /** The prepared order: until it arrived the screen shows no goods and no amount to pay. */
   readonly order = new AwaitedRecord(
     this.common,
-    () => this.api.get(this.calls.load, { prepay_id: this.state.prepay_id }),
+    () => this.calls.load(this.api, this.state.prepay_id),
     (data) => this.show(rec(data)),
   )
 
@@ -131,7 +129,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
   override closed(): void {
     super.closed()
     if (this.placed || !this.storage.token()) return
-    void this.api.get('uniapp/Goods/delStock', { prepay_id: this.state.prepay_id })
+    void orders.releaseStock(this.api, this.state.prepay_id)
   }
 
   private show(data: Rec): boolean {
@@ -192,7 +190,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
     await this.payment.pay(
       this,
       goodsPayPlan(this, async (pay_way) => {
-        const reply = await this.api.post(this.calls.pay, {
+        const reply = await this.calls.pay(this.api, {
           prepay_id: s.prepay_id,
           remark: s.remark,
           coupon_id: coupon ? coupon.id : 0,

@@ -1,12 +1,10 @@
-// The goods record of every goods list, the one list call, and the option choice that the
+// The goods record of every goods list, the one list call (with the stored city), and the option choice that the
 // add-to-cart sheet and the goods detail share. Records stay as the back end sent them (the choice
 // is written into them), and every field is read leniently.
+import * as goods from '@/api/goods'
 import type { AppContext } from '@/core/context'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import type { CallOptions, Fields, Reply } from '@/core/request'
-
-export const GOODS_LIST = 'uniapp/Goods/index'
-export const ADD_TO_CART = 'uniapp/Goods/doCart'
 
 /** What a goods card shows, read from a goods record. */
 export interface GoodsCard {
@@ -38,7 +36,7 @@ export function goodsCard(goods: Rec): GoodsCard {
  */
 export function loadGoods(app: AppContext, fields: Fields, options: CallOptions = {}): Promise<Reply | null> {
   const city = app.storage.get('city')
-  return app.api.post(GOODS_LIST, { ...fields, city: typeof city === 'string' ? city : '' }, options)
+  return goods.list(app.api, fields, typeof city === 'string' ? city : '', options)
 }
 
 /** The stock item at `normIndex`, the combination the goods shows as chosen. */

@@ -1,12 +1,11 @@
 // The referral team of "uniapp/Member/team": the figures of the whole team, which only a first
 // page sets, and its members page by page. The wallet's team screen and the appointment
 // matchmaker's team are two views of it.
+import * as team from '@/api/team'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { Pager } from '@/core/paging'
 import { num, rec, text, type Rec } from '@/core/read'
-
-export const TEAM_PATH = 'uniapp/Member/team'
 
 export interface TeamMember {
   id: string
@@ -45,7 +44,7 @@ export class Team {
     app: Pick<AppContext, 'api'>,
     readonly state: TeamFigures = reactive(noFigures()),
   ) {
-    this.members = new Pager<TeamMember>((page) => app.api.get(TEAM_PATH, { page }), readTeamMember)
+    this.members = new Pager<TeamMember>((page) => team.members(app.api, page), readTeamMember)
   }
 
   /** Only the latest first page sets the figures; a refused one keeps the last. */

@@ -1,3 +1,4 @@
+import * as coupons from '@/api/coupons'
 import { COUPON_CENTRE, COUPON_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { Pager } from '@/core/paging'
 import { num, text, type Rec } from '@/core/read'
@@ -34,10 +35,7 @@ export const scope = (coupon: Coupon) => (coupon.type === 1 ? ALL_GOODS : SOME_G
 /** The coupons still to be received in the city. */
 export default class CouponCentre extends Screen<{ receiving: string[] }> {
   readonly tabs = new SisterTabs(this.app, COUPON_TABS, COUPON_CENTRE)
-  readonly coupons = new Pager<Coupon>(
-    (page) => this.api.post('uniapp/Coupon/index', { page, city: this.storage.get('city') }, { fail: 'dialog' }),
-    readCoupon,
-  )
+  readonly coupons = new Pager<Coupon>((page) => coupons.centre(this.api, page, this.storage.get('city')), readCoupon)
 
   protected initial() {
     return { receiving: [] as string[] }
@@ -57,7 +55,7 @@ export default class CouponCentre extends Screen<{ receiving: string[] }> {
     if (this.state.receiving.includes(coupon.id)) return
     this.state.receiving.push(coupon.id)
     try {
-      const reply = await this.api.get('uniapp/Coupon/receive', { coupon_id: coupon.id }, { fail: 'dialog' })
+      const reply = await coupons.receive(this.api, coupon.id)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       const list = this.coupons.state.list

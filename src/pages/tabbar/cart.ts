@@ -1,3 +1,4 @@
+import * as cart from '@/api/cart'
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { readNorm, type NormPair } from '@/components/checkout/norm'
@@ -142,11 +143,7 @@ export default class Cart extends Screen<CartState> {
   async load(): Promise<void> {
     const city = this.storage.get('city')
     this.state.loading = true
-    const reply = await this.api.get(
-      'uniapp/Goods/cart',
-      { page: this.state.page, city: typeof city === 'string' ? city : '' },
-      { fail: 'dialog' },
-    )
+    const reply = await cart.page(this.api, this.state.page, typeof city === 'string' ? city : '')
     this.state.loading = false
     this.state.answered = reply?.ok === true
     this.state.missing = !this.state.answered
@@ -234,7 +231,7 @@ export default class Cart extends Screen<CartState> {
       return
     }
     return this.removal.run(async () => {
-      const reply = await this.api.post('uniapp/Goods/delCart', this.deleteBody(), { fail: 'dialog' })
+      const reply = await cart.remove(this.api, this.deleteBody())
       if (!reply?.ok) return
       this.common.msg(reply.msg, 1000)
       // The selected rows are gone; the rows that stay were not selected, so nothing is selected now.
@@ -257,7 +254,7 @@ export default class Cart extends Screen<CartState> {
       return
     }
     return this.settlement.run(async () => {
-      const reply = await this.api.post('uniapp/Goods/buyCart', this.selected(), { fail: 'dialog' })
+      const reply = await cart.buy(this.api, this.selected())
       const prepayId = reply?.ok ? text(reply.data) : ''
       if (prepayId) this.common.jump(to.orderPayCart(prepayId))
     })
@@ -295,7 +292,7 @@ export default class Cart extends Screen<CartState> {
       this.state.total = 0
       return
     }
-    const reply = await this.api.post('uniapp/Goods/getTotal', body, { fail: 'dialog' })
+    const reply = await cart.total(this.api, body)
     if (turn !== this.totalTurn || !reply?.ok) return
     const total = rec(reply.data).total
     if (typeof total === 'number' || typeof total === 'string') this.state.total = total

@@ -1,3 +1,5 @@
+import * as category from '@/api/category'
+import * as stores from '@/api/stores'
 import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import { records, text } from '@/core/read'
@@ -27,16 +29,12 @@ export function readCategory(raw: Record<string, unknown>): Category {
 export default class CategoryTab extends Screen<State> {
   readonly stores = new Pager<StoreEntry>(
     (page) =>
-      this.api.post(
-        'uniapp/store/lists',
-        {
-          page,
-          city: this.storage.get('city'),
-          limit: STORES_PER_PAGE,
-          category_id: this.current()?.id ?? '',
-        },
-        { headers: 'none', fail: 'dialog' },
-      ),
+      stores.list(this.api, {
+        page,
+        city: this.storage.get('city'),
+        limit: STORES_PER_PAGE,
+        category_id: this.current()?.id ?? '',
+      }),
     readStore,
   )
 
@@ -49,7 +47,7 @@ export default class CategoryTab extends Screen<State> {
   }
 
   override async visible(): Promise<void> {
-    const reply = await this.api.post('uniapp/index/cate', {}, { headers: 'none', fail: 'none' })
+    const reply = await category.all(this.api)
     if (!reply?.ok) return
     this.state.categories = records(reply.data).map(readCategory)
     // A shorter list than last time: the remembered position no longer names a category, so the first one is shown.

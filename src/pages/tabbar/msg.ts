@@ -1,8 +1,7 @@
+import * as messages from '@/api/messages'
 import { to } from '@/core/links'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
-
-const MESSAGES_PATH = 'uniapp/member/msg'
 
 export interface MessageCategory {
   type: string
@@ -52,7 +51,7 @@ export default class Messages extends Screen<State> {
     this.state.guest = !this.storage.user()
     if (this.state.guest) return
     this.state.loading = true
-    const reply = await this.api.get(MESSAGES_PATH, {}, { fail: 'dialog' })
+    const reply = await messages.categories(this.api)
     this.state.loading = false
     this.state.missing = !reply?.ok && !this.state.shown
     if (!reply?.ok) return

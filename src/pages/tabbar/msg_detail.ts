@@ -1,3 +1,4 @@
+import * as messages from '@/api/messages'
 import { rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 
@@ -18,7 +19,7 @@ export default class MessageDetail extends Screen<State> {
   }
 
   private async load(id: string): Promise<void> {
-    const reply = await this.api.get('uniapp/member/msg', { id }, { fail: 'dialog' })
+    const reply = await messages.detail(this.api, id)
     if (!reply?.ok) return
     const info = rec(rec(reply.data).info)
     this.state.content = text(info.content)

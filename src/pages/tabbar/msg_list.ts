@@ -1,8 +1,7 @@
+import * as messages from '@/api/messages'
 import { to, type ParamsOf } from '@/core/links'
 import { PagedScreen, Pager } from '@/core/paging'
 import { num, text, type Rec } from '@/core/read'
-
-const MESSAGES_PATH = 'uniapp/member/msg'
 
 export interface Message {
   id: number
@@ -16,10 +15,7 @@ export function readMessage(raw: Rec): Message {
 
 /** The messages of one category, page by page. */
 export default class MessageList extends PagedScreen<{ type: string }, '/pages/tabbar/msg_list'> {
-  readonly pager = new Pager<Message>(
-    (page) => this.api.get(MESSAGES_PATH, { page, type: this.state.type }, { fail: 'dialog' }),
-    readMessage,
-  )
+  readonly pager = new Pager<Message>((page) => messages.list(this.api, page, this.state.type), readMessage)
 
   protected initial() {
     return { type: '' }

@@ -1,3 +1,4 @@
+import * as orders from '@/api/orders'
 import { to } from '@/core/links'
 import { LINE } from '@/core/status'
 import { AwaitedRecord } from '@/core/awaited'
@@ -56,7 +57,7 @@ export default class OrderComment extends Screen<CommentState> {
   /** The order: its lines are what is reviewed, so "提交" waits for it. */
   readonly record = new AwaitedRecord(
     this.common,
-    () => this.api.post('uniapp/Order/detail', { id: this.id }, { fail: 'dialog' }),
+    () => orders.detail(this.api, this.id, { fail: 'dialog' }),
     (data) => this.show(rec(data).detail),
   )
 
@@ -107,7 +108,7 @@ export default class OrderComment extends Screen<CommentState> {
     try {
       if (!(await this.record.ready())) return
       const body = this.state.entries.map((entry) => ({ ...entry, photos: [...entry.photos] }))
-      const reply = await this.api.post('uniapp/Order/comment', body, { fail: 'dialog' })
+      const reply = await orders.comment(this.api, body)
       if (reply?.ok) this.common.jump(to.orderLists(), 'replace')
     } finally {
       this.submitting = false

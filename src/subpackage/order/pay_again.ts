@@ -1,3 +1,4 @@
+import * as orders from '@/api/orders'
 import { to } from '@/core/links'
 import { AddressChoice } from '@/components/address-sheet/choice'
 import { ADD_ADDRESS_FIRST, amount, goodsPayPlan, type Amount } from '@/components/checkout/checkout'
@@ -71,7 +72,7 @@ export default class PayAgain extends Screen<PayAgainState> {
   /** The order: until it arrived there is no amount on screen, and its remark would go back empty. */
   readonly order = new AwaitedRecord(
     this.common,
-    () => this.api.get('uniapp/Order/detail', { id: this.state.id }),
+    () => orders.detailQuery(this.api, this.state.id),
     (data) => this.show(rec(data)),
   )
 
@@ -146,7 +147,7 @@ export default class PayAgain extends Screen<PayAgainState> {
     await this.payment.pay(
       this,
       goodsPayPlan(this, (pay_way) =>
-        this.api.post('uniapp/Order/payAgain', {
+        orders.payAgain(this.api, {
           id: this.state.id,
           remark: this.state.remark,
           address_id: shipsToAddress ? (this.book.state.addr?.id ?? 0) : 0,

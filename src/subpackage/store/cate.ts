@@ -1,3 +1,4 @@
+import * as stores from '@/api/stores'
 import { to, type ParamsOf } from '@/core/links'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { GoodsList } from '@/components/goods-lists/list'
@@ -36,7 +37,7 @@ export default class StoreCategoryPage extends Screen<State, '/subpackage/store/
   override async opened(params: ParamsOf<'/subpackage/store/cate'>): Promise<void> {
     this.state.cate_id = params.cate_id ?? ''
     this.state.store_id = params.store_id ?? ''
-    const reply = await this.api.get('uniapp/Store/cate', { id: this.state.cate_id, banner: 1 }, { headers: 'none', fail: 'none' })
+    const reply = await stores.category(this.api, this.state.cate_id)
     if (!reply?.ok) return
     const look = readBarLook(reply.data)
     this.state.look = look

@@ -1,3 +1,4 @@
+import * as stores from '@/api/stores'
 import { to } from '@/core/links'
 import type { Params } from '@/core/routes'
 import { rec, records, text } from '@/core/read'
@@ -23,7 +24,7 @@ export default class StoreHome extends Screen<State> {
   }
 
   private async loadDetail(): Promise<void> {
-    const reply = await this.api.get('uniapp/Store/detail', { id: this.state.store_id })
+    const reply = await stores.detail(this.api, this.state.store_id)
     if (!reply?.ok) return
     const detail = rec(rec(reply.data).detail)
     this.state.detail = detail
@@ -34,7 +35,7 @@ export default class StoreHome extends Screen<State> {
   }
 
   private async loadCategories(): Promise<void> {
-    const reply = await this.api.get('uniapp/Store/cates', { store_id: this.state.store_id })
+    const reply = await stores.categories(this.api, this.state.store_id)
     if (reply?.ok) this.state.categories = records(rec(reply.data).lists).map(readStoreCategory)
   }
 

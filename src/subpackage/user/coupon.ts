@@ -1,3 +1,4 @@
+import * as coupons from '@/api/coupons'
 import { to } from '@/core/links'
 import { COUPON_TABS, MY_COUPONS, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { Pager } from '@/core/paging'
@@ -34,7 +35,7 @@ export function readHeldCoupon(raw: Rec): HeldCoupon {
 /** The coupons the user holds, under the switch it shares with the coupon centre. */
 export default class MyCoupons extends Screen {
   readonly tabs = new SisterTabs(this.app, COUPON_TABS, MY_COUPONS)
-  readonly coupons = new Pager<HeldCoupon>((page) => this.api.get('uniapp/Coupon/myCoupon', { page }), readHeldCoupon)
+  readonly coupons = new Pager<HeldCoupon>((page) => coupons.mine(this.api, page), readHeldCoupon)
 
   protected initial() {
     return {}

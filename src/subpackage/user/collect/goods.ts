@@ -1,3 +1,4 @@
+import * as favourites from '@/api/favourites'
 import { to } from '@/core/links'
 import { FAVOURITE_TABS, GOODS_FAVOURITES, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
@@ -26,7 +27,7 @@ export function readFavourite(raw: Rec): FavouriteGoods {
 export default class GoodsFavourites extends Screen<Record<string, never>> {
   readonly tabs = new SisterTabs(this.app, FAVOURITE_TABS, GOODS_FAVOURITES)
   readonly favourite = new FavouriteSwitch(this.app, 'goods', 'list')
-  readonly favourites = new Pager<FavouriteGoods>((page) => this.api.get('uniapp/Goods/collect', { page }), readFavourite)
+  readonly favourites = new Pager<FavouriteGoods>((page) => favourites.goods(this.api, page), readFavourite)
 
   protected initial() {
     return {}

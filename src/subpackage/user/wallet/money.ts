@@ -1,3 +1,4 @@
+import * as wallet from '@/api/wallet'
 import { Pager } from '@/core/paging'
 import { num, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -44,7 +45,7 @@ interface State {
 /** The bookings of the wallet by income and expense, with a period filter in a sheet at the top. */
 export default class BalanceDetails extends Screen<State> {
   readonly bookings = new Pager<Booking>(
-    (page) => this.api.get('uniapp/member/balance', { type: this.state.type, page, keyword: this.state.keyword }),
+    (page) => wallet.bookings(this.api, this.state.type, page, this.state.keyword),
     (raw) => readBooking(raw, this.state.type),
   )
 

@@ -1,0 +1,12 @@
+// The goods categories: the category tab's list and one category's page.
+import type { Api, Reply } from '@/core/request'
+
+/** Every category, for the category tab; sent without headers, a refusal shows nothing. */
+export function all(api: Api): Promise<Reply | null> {
+  return api.post('uniapp/index/cate', {}, { headers: 'none', fail: 'none' })
+}
+
+/** One category's bar look and banner, for the city. */
+export function page(api: Api, id: string, city: string): Promise<Reply | null> {
+  return api.get('uniapp/Goods/cate', { city, id, banner: 1 }, { headers: 'none' })
+}
