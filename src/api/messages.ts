@@ -1,4 +1,5 @@
 // Messages and articles: the message categories, one category's pages, one message, an article.
+import { num, text, type Rec } from '@/core/read'
 import type { Api, Reply } from '@/core/request'
 
 /** The message categories with their latest message. */
@@ -19,4 +20,36 @@ export function detail(api: Api, id: string): Promise<Reply | null> {
 /** One article (the about page's and the home's), sent without headers. */
 export function article(api: Api, id: string): Promise<Reply | null> {
   return api.get('uniapp/index/article', { id }, { headers: 'none', fail: 'dialog' })
+}
+
+export interface Message {
+  id: number
+  content: string
+  create_time: string
+}
+
+export function readMessage(raw: Rec): Message {
+  return { id: num(raw.id), content: text(raw.content), create_time: text(raw.create_time) }
+}
+
+export interface MessageCategory {
+  type: string
+  image: string
+  name: string
+  news: string
+  num: number
+  /** The unread count on the badge; empty (and the badge uncoloured) when nothing is unread. */
+  badge: string
+}
+
+export function readCategory(raw: Rec): MessageCategory {
+  const unread = num(raw.num)
+  return {
+    type: text(raw.type),
+    image: text(raw.image),
+    name: text(raw.name),
+    news: text(raw.news),
+    num: unread,
+    badge: unread > 0 ? String(unread) : '',
+  }
 }

@@ -1,34 +1,10 @@
 import * as coupons from '@/api/coupons'
+import { ALL_GOODS, readCoupon, SOME_GOODS, type Coupon } from '@/api/coupons'
 import { COUPON_CENTRE, COUPON_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { Pager } from '@/core/paging'
-import { num, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 
-export interface Coupon {
-  id: string
-  name: string
-  /** 1: valid for all goods. */
-  type: number
-  min: string
-  max: string
-  use_start_time: string
-  use_end_time: string
-}
-
-export const ALL_GOODS = '全商品可用'
-export const SOME_GOODS = '部分商品可用'
-
-export function readCoupon(raw: Rec): Coupon {
-  return {
-    id: text(raw.id),
-    name: text(raw.name),
-    type: num(raw.type),
-    min: text(raw.min),
-    max: text(raw.max),
-    use_start_time: text(raw.use_start_time),
-    use_end_time: text(raw.use_end_time),
-  }
-}
+export { readCoupon, type Coupon }
 
 export const scope = (coupon: Coupon) => (coupon.type === 1 ? ALL_GOODS : SOME_GOODS)
 

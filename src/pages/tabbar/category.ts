@@ -1,17 +1,11 @@
 import * as category from '@/api/category'
+import { readCategory, type Category } from '@/api/category'
 import * as stores from '@/api/stores'
 import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
-import { records, text } from '@/core/read'
+import { records } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { readStore, type StoreEntry } from '@/components/store-lists/store-lists'
-
-export interface Category {
-  id: number
-  name: string
-  bgcolor: string
-  color: string
-}
 
 interface State {
   categories: Category[]
@@ -21,10 +15,6 @@ interface State {
 
 export const LOADING = '加载中'
 const STORES_PER_PAGE = 20
-
-export function readCategory(raw: Record<string, unknown>): Category {
-  return { id: Number(text(raw.id)) || 0, name: text(raw.name), bgcolor: text(raw.bgcolor), color: text(raw.color) }
-}
 
 export default class CategoryTab extends Screen<State> {
   readonly stores = new Pager<StoreEntry>(

@@ -1,29 +1,8 @@
 import * as messages from '@/api/messages'
+import { readCategory, type MessageCategory } from '@/api/messages'
 import { to } from '@/core/links'
-import { num, rec, records, text, type Rec } from '@/core/read'
+import { rec, records } from '@/core/read'
 import { Screen } from '@/core/screen'
-
-export interface MessageCategory {
-  type: string
-  image: string
-  name: string
-  news: string
-  num: number
-  /** The unread count on the badge; empty (and the badge uncoloured) when nothing is unread. */
-  badge: string
-}
-
-export function readCategory(raw: Rec): MessageCategory {
-  const unread = num(raw.num)
-  return {
-    type: text(raw.type),
-    image: text(raw.image),
-    name: text(raw.name),
-    news: text(raw.news),
-    num: unread,
-    badge: unread > 0 ? String(unread) : '',
-  }
-}
 
 interface State {
   shown: boolean

@@ -1,17 +1,7 @@
 import * as messages from '@/api/messages'
+import { readMessage, type Message } from '@/api/messages'
 import { to, type ParamsOf } from '@/core/links'
 import { PagedScreen, Pager } from '@/core/paging'
-import { num, text, type Rec } from '@/core/read'
-
-export interface Message {
-  id: number
-  content: string
-  create_time: string
-}
-
-export function readMessage(raw: Rec): Message {
-  return { id: num(raw.id), content: text(raw.content), create_time: text(raw.create_time) }
-}
 
 /** The messages of one category, page by page. */
 export default class MessageList extends PagedScreen<{ type: string }, '/pages/tabbar/msg_list'> {

@@ -6,7 +6,7 @@ import { barBackground, readBarLook, type BarLook } from '@/components/category-
 import { Pager } from '@/core/paging'
 import { rec } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { readSubCategories, type SubCategory } from './store'
+import { readSubCategories, type SubCategory } from '@/api/stores'
 
 interface State {
   cate_id: string

@@ -3,7 +3,7 @@ import { to } from '@/core/links'
 import type { Params } from '@/core/routes'
 import { rec, records, text } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { readStoreCategory, type StoreCategory } from './store'
+import { readStoreCategory, type StoreCategory } from '@/api/stores'
 
 interface State {
   store_id: string
