@@ -1,4 +1,5 @@
-// The member's address book: its pages, one address, saving, the default, removal.
+// The member's address book: its pages and records, one address, saving, the default, removal.
+import { flag, text, type Rec } from '@/core/read'
 import type { Api, CallOptions, Reply } from '@/core/request'
 
 export type AddressId = number | string
@@ -25,4 +26,26 @@ export function makeDefault(api: Api, id: AddressId): Promise<Reply | null> {
 
 export function remove(api: Api, id: AddressId): Promise<Reply | null> {
   return api.get('uniapp/MemberAddress/delete', { id }, { fail: 'dialog' })
+}
+
+/** An address of the book as the pay screens show and send it. */
+export interface AddressRecord {
+  id: number | string
+  username: string
+  mobile: string
+  title: string
+  info: string
+  is_default: boolean
+}
+
+export function readAddress(raw: Rec): AddressRecord {
+  const id = raw.id
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    username: text(raw.username),
+    mobile: text(raw.mobile),
+    title: text(raw.title),
+    info: text(raw.info),
+    is_default: flag(raw.is_default),
+  }
 }

@@ -1,4 +1,6 @@
-// Goods: the one list call behind every goods list, a goods' detail and "buy now".
+// Goods: the one list call behind every goods list, a goods' detail and "buy now", and the chosen
+// options of a goods line as every order and cart record carries them.
+import { records, text } from '@/core/read'
 import type { Api, CallOptions, Fields, Reply } from '@/core/request'
 
 /** The goods list. The city goes last, as every caller sends it; the session headers as the caller says. */
@@ -14,4 +16,14 @@ export function detail(api: Api, id: string, city: string): Promise<Reply | null
 /** "Buy now" of the chosen stock item: the reply's data is the prepared checkout's id. */
 export function buyNow(api: Api, chosen: Fields): Promise<Reply | null> {
   return api.get('uniapp/Goods/doBuy', chosen)
+}
+
+/** A chosen option of a goods line: the option group's name and the value taken. */
+export interface NormPair {
+  parent_name: string
+  name: string
+}
+
+export function readNorm(value: unknown): NormPair[] {
+  return records(value).map((pair) => ({ parent_name: text(pair.parent_name), name: text(pair.name) }))
 }

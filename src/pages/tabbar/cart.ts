@@ -1,9 +1,9 @@
 import * as cart from '@/api/cart'
+import { readCartRow, type CartRow } from '@/api/cart'
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
-import { readNorm, type NormPair } from '@/components/checkout/norm'
 import { Screen } from '@/core/screen'
-import { list, num, rec, records, text, type Rec } from '@/core/read'
+import { rec, records, text } from '@/core/read'
 
 export const MANAGE = '管理'
 export const CANCEL = '取消'
@@ -13,25 +13,6 @@ export const TEXTS = {
   tickGoods: '请勾选商品',
   nothingToSettle: '暂无可操作的商品',
 } as const
-
-/** One cart row as the screen shows it; `id` goes back to the back end as it came. */
-export interface CartRow {
-  id: number | string
-  goods_id: number | string
-  name: string
-  /** Quantity; changed on the device only and sent with the total and checkout calls. */
-  number: number
-  /** The row can be bought while `number` ≤ `stock`. */
-  stock: number
-  storeName: string
-  /** The chosen variant's picture, else the goods' main picture. */
-  thumb: string
-  price: string
-  /** The chosen variant's stock: the upper bound of "+". */
-  itemStock: number
-  norm: NormPair[]
-  is_checked: boolean
-}
 
 export interface CartState {
   lists: CartRow[]
@@ -48,28 +29,6 @@ export interface CartState {
   answered: boolean
   /** The latest load did not come (lost or refused): the cart offers "重新加载" and claims nothing. */
   missing: boolean
-}
-
-function idOf(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
-export function readCartRow(raw: Rec): CartRow {
-  const items = list(raw.goodsNormItem)
-  const item = rec(items[Math.trunc(num(raw.child_index, -1))])
-  return {
-    id: idOf(raw.id),
-    goods_id: idOf(raw.goods_id),
-    name: text(raw.name),
-    number: Math.max(1, Math.trunc(num(raw.number, 1))),
-    stock: num(raw.stock),
-    storeName: text(rec(raw.store).name),
-    thumb: text(item.thumb) || text(rec(raw.more).thumb),
-    price: text(item.price),
-    itemStock: num(item.stock),
-    norm: readNorm(item.norm),
-    is_checked: false,
-  }
 }
 
 /**

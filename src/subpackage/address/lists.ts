@@ -1,6 +1,6 @@
 import * as address from '@/api/address'
 import { to } from '@/core/links'
-import { readAddress, type AddressRecord } from '@/components/address-sheet/choice'
+import { readAddress, type AddressRecord } from '@/api/address'
 import { OneAtATime } from '@/core/once'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'

@@ -8,7 +8,8 @@ import { isRecord, rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import type { Reply } from '@/core/request'
 import { PhotoSheet, type PhotoSheetOptions } from '@/components/photo-sheet/photo-sheet'
-import { AFTER_SALES_LIST, lineOf, orderInfoRows, readOrder, type InfoRow, type OrderLine, type OrderRecord } from './order-record'
+import { readOrder, type OrderLine, type OrderRecord } from '@/api/orders'
+import { AFTER_SALES_LIST, lineOf, orderInfoRows, type InfoRow } from './order-record'
 
 export interface AfterSaleState {
   id: string

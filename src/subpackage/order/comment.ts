@@ -6,7 +6,8 @@ import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
-import { LOADING, readOrder, type Id, type OrderLine, type OrderRecord } from './order-record'
+import { readOrder, type Id, type OrderLine, type OrderRecord } from '@/api/orders'
+import { LOADING } from './order-record'
 
 /** What the back end receives for one reviewed line. */
 export interface ReviewEntry {

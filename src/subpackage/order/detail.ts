@@ -6,19 +6,8 @@ import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
-import {
-  LOADING,
-  afterMark,
-  confirmAction,
-  orderActions,
-  orderInfoRows,
-  readOrder,
-  reviewable,
-  type InfoRow,
-  type OrderAction,
-  type OrderLine,
-  type OrderRecord,
-} from './order-record'
+import { readOrder, type OrderLine, type OrderRecord } from '@/api/orders'
+import { LOADING, afterMark, confirmAction, orderActions, orderInfoRows, reviewable, type InfoRow, type OrderAction } from './order-record'
 
 export interface DetailState {
   item: OrderRecord | null

@@ -7,22 +7,17 @@ import { Pager } from '@/core/paging'
 import { isRecord, num, rec, records, text, type Rec } from '@/core/read'
 import type { Params } from '@/core/routes'
 import {
-  AFTER_SALES_TAB,
-  afterMark,
-  confirmAction,
-  orderActions,
   readAddress,
   readGoods,
   readId,
   readLine,
   isSet,
-  reviewable,
   type Id,
   type LineGoods,
-  type OrderAction,
   type OrderLine,
   type ShippingAddress,
-} from './order-record'
+} from '@/api/orders'
+import { AFTER_SALES_TAB, afterMark, confirmAction, orderActions, reviewable, type OrderAction } from './order-record'
 
 export const TABS: ReadonlyArray<{ code: number; label: string }> = [
   { code: 0, label: '全部' },
