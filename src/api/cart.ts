@@ -1,18 +1,13 @@
-// The cart: adding a stock item, the cart's pages and their rows, removing and buying the selected
+// The cart (a goods list's sheet adds to it through goods-lists.ts): the cart's pages and their rows, removing and buying the selected
 // rows, their total.
 import { list, num, rec, text, type Rec } from '@/core/read'
-import type { Api, Fields, Reply } from '@/core/request'
-import { readNorm, type NormPair } from './goods'
+import type { Api, Reply } from '@/core/request'
+import { readNorm, type NormPair } from './goods-options'
 
 /** A selected cart row as it is bought or priced. */
 export type CartLine = {
   id: number | string
   number: number
-}
-
-/** Adds the chosen stock item. A refusal shows nothing and 10001 does not end the session: the sheet says it. */
-export function add(api: Api, chosen: Fields): Promise<Reply | null> {
-  return api.get('uniapp/Goods/doCart', chosen, { fail: 'none', logout: false })
 }
 
 /** A page of the cart for the city. */

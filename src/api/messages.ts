@@ -1,4 +1,4 @@
-// Messages and articles: the message categories, one category's pages, one message, an article.
+// Messages: the message categories, one category's pages, one message.
 import { num, text, type Rec } from '@/core/read'
 import type { Api, Reply } from '@/core/request'
 
@@ -15,11 +15,6 @@ export function list(api: Api, page: number, type: string | number): Promise<Rep
 /** One message. */
 export function detail(api: Api, id: string): Promise<Reply | null> {
   return api.get('uniapp/member/msg', { id }, { fail: 'dialog' })
-}
-
-/** One article (the about page's and the home's), sent without headers. */
-export function article(api: Api, id: string): Promise<Reply | null> {
-  return api.get('uniapp/index/article', { id }, { headers: 'none', fail: 'dialog' })
 }
 
 export interface Message {

@@ -4,7 +4,7 @@
 import { shopTime } from '@/core/clock'
 import { isRecord, list as listOf, num, rec, records, text, type Rec } from '@/core/read'
 import type { Api, CallOptions, Reply } from '@/core/request'
-import { readNorm, type NormPair } from './goods'
+import { readNorm, type NormPair } from './goods-options'
 
 /** A page of the member's orders under a status tab, narrowed by a keyword. */
 export function list(api: Api, page: number, status: number, keyword: string): Promise<Reply | null> {

@@ -8,7 +8,7 @@ import { list, rec, records, text, type Rec } from '@/core/read'
 import type { Reply } from '@/core/request'
 import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
-import { readNorm, type NormPair } from '@/api/goods'
+import { readNorm, type NormPair } from '@/api/goods-options'
 
 export const ADD_ADDRESS_FIRST = '先增加地址'
 

@@ -1,4 +1,4 @@
-import * as cart from '@/api/cart'
+import { addToCart } from '@/api/goods-lists'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { busyField, OneAtATime } from '@/core/once'
@@ -127,7 +127,7 @@ export class GoodsSheet {
   async addToCart(): Promise<void> {
     if (this.soldOut || !this.app.common.signedIn()) return
     return this.calls.run(async () => {
-      const reply = await cart.add(this.app.api, this.chosenFields())
+      const reply = await addToCart(this.app.api, this.chosenFields())
       if (!reply) return
       this.close()
       if (!reply.ok && reply.code === SESSION_ENDED) this.app.common.logout()

@@ -1,4 +1,4 @@
-import * as stores from '@/api/stores'
+import * as store from '@/api/store'
 import { to, type ParamsOf } from '@/core/links'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { GoodsList } from '@/components/goods-lists/list'
@@ -6,7 +6,7 @@ import { barBackground, readBarLook, type BarLook } from '@/components/category-
 import { Pager } from '@/core/paging'
 import { rec } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { readSubCategories, type SubCategory } from '@/api/stores'
+import { readSubCategories, type SubCategory } from '@/api/store'
 
 interface State {
   cate_id: string
@@ -37,7 +37,7 @@ export default class StoreCategoryPage extends Screen<State, '/subpackage/store/
   override async opened(params: ParamsOf<'/subpackage/store/cate'>): Promise<void> {
     this.state.cate_id = params.cate_id ?? ''
     this.state.store_id = params.store_id ?? ''
-    const reply = await stores.category(this.api, this.state.cate_id)
+    const reply = await store.category(this.api, this.state.cate_id)
     if (!reply?.ok) return
     const look = readBarLook(reply.data)
     this.state.look = look

@@ -1,9 +1,9 @@
-import * as stores from '@/api/stores'
+import * as store from '@/api/store'
 import { to } from '@/core/links'
 import type { Params } from '@/core/routes'
 import { rec, records, text } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { readStoreCategory, type StoreCategory } from '@/api/stores'
+import { readStoreCategory, type StoreCategory } from '@/api/store'
 
 interface State {
   store_id: string
@@ -24,7 +24,7 @@ export default class StoreHome extends Screen<State> {
   }
 
   private async loadDetail(): Promise<void> {
-    const reply = await stores.detail(this.api, this.state.store_id)
+    const reply = await store.detail(this.api, this.state.store_id)
     if (!reply?.ok) return
     const detail = rec(rec(reply.data).detail)
     this.state.detail = detail
@@ -35,7 +35,7 @@ export default class StoreHome extends Screen<State> {
   }
 
   private async loadCategories(): Promise<void> {
-    const reply = await stores.categories(this.api, this.state.store_id)
+    const reply = await store.categories(this.api, this.state.store_id)
     if (reply?.ok) this.state.categories = records(rec(reply.data).lists).map(readStoreCategory)
   }
 
