@@ -9,7 +9,7 @@ export { readCoupon, type Coupon }
 export const scope = (coupon: Coupon) => (coupon.type === 1 ? ALL_GOODS : SOME_GOODS)
 
 /** The coupons still to be received in the city. */
-export default class CouponCentre extends Screen<{ receiving: string[] }> {
+export default class CouponCentre extends Screen<{ receiving: string[] }, '/pages/index/coupon'> {
   readonly tabs = new SisterTabs(this.app, COUPON_TABS, COUPON_CENTRE)
   readonly coupons = new Pager<Coupon>((page) => coupons.centre(this.api, page, this.storage.get('city')), readCoupon)
 

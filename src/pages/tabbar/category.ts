@@ -16,7 +16,7 @@ interface State {
 export const LOADING = '加载中'
 const STORES_PER_PAGE = 20
 
-export default class CategoryTab extends Screen<State> {
+export default class CategoryTab extends Screen<State, '/pages/tabbar/category'> {
   readonly stores = new Pager<StoreEntry>(
     (page) =>
       stores.list(this.api, {

@@ -1,11 +1,10 @@
 import * as orders from '@/api/orders'
 import type { OrderMove } from '@/api/orders'
-import { to } from '@/core/links'
+import { to, type ParamsOf } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { Pager } from '@/core/paging'
 import { isRecord, num, rec, records, text, type Rec } from '@/core/read'
-import type { Params } from '@/core/routes'
 import {
   readAddress,
   readGoods,
@@ -104,7 +103,7 @@ const ACTION_CALLS: Partial<Record<OrderAction, OrderMove>> = {
  * across tab changes. It reloads each time it shows, so coming back from a detail, a review or a
  * payment shows the orders as they are now.
  */
-export default class OrderList extends Screen<ListState> {
+export default class OrderList extends Screen<ListState, '/subpackage/order/lists'> {
   private readonly acting = new OneAtATime()
   readonly pager = new Pager<Card>(
     (page) => orders.list(this.api, page, this.state.status, this.state.keyword),
@@ -116,7 +115,7 @@ export default class OrderList extends Screen<ListState> {
     return { status: 0, keyword: '', statusArr: {}, is_page: false }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/subpackage/order/lists'>): void {
     this.state.status = num(params.status, 0)
     this.state.keyword = params.keyword ?? ''
   }

@@ -6,7 +6,7 @@ import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
 
 /** The coupons the user holds, under the switch it shares with the coupon centre. */
-export default class MyCoupons extends Screen {
+export default class MyCoupons extends Screen<Record<string, never>, '/subpackage/user/coupon'> {
   readonly tabs = new SisterTabs(this.app, COUPON_TABS, MY_COUPONS)
   readonly coupons = new Pager<HeldCoupon>((page) => coupons.mine(this.api, page), readHeldCoupon)
 

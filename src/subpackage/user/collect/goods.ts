@@ -6,7 +6,7 @@ import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
 
-export default class GoodsFavourites extends Screen<Record<string, never>> {
+export default class GoodsFavourites extends Screen<Record<string, never>, '/subpackage/user/collect/goods'> {
   readonly tabs = new SisterTabs(this.app, FAVOURITE_TABS, GOODS_FAVOURITES)
   readonly favourite = new FavouriteSwitch(this.app, 'goods', 'list')
   readonly favourites = new Pager<FavouriteGoods>((page) => favourites.goods(this.api, page), readFavourite)

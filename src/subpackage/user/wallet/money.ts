@@ -22,7 +22,7 @@ interface State {
 }
 
 /** The bookings of the wallet by income and expense, with a period filter in a sheet at the top. */
-export default class BalanceDetails extends Screen<State> {
+export default class BalanceDetails extends Screen<State, '/subpackage/user/wallet/money'> {
   readonly bookings = new Pager<Booking>(
     (page) => wallet.bookings(this.api, this.state.type, page, this.state.keyword),
     (raw) => readBooking(raw, this.state.type),
