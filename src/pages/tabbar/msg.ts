@@ -1,5 +1,5 @@
-import * as messages from '@/api/messages'
-import { readCategory, type MessageCategory } from '@/api/messages'
+import * as messageCentre from '@/api/message-centre'
+import { readCategory, type MessageCategory } from '@/api/message-centre'
 import { to } from '@/core/links'
 import { rec, records } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -30,7 +30,7 @@ export default class Messages extends Screen<State, '/pages/tabbar/msg'> {
     this.state.guest = !this.storage.user()
     if (this.state.guest) return
     this.state.loading = true
-    const reply = await messages.categories(this.api)
+    const reply = await messageCentre.categories(this.api)
     this.state.loading = false
     this.state.missing = !reply?.ok && !this.state.shown
     if (!reply?.ok) return
