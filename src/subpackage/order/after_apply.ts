@@ -1,5 +1,5 @@
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
-import { AfterSaleScreen, type AfterSaleState } from './after-sale'
+import { AfterSaleScreen, type AfterSaleState } from '@/components/after-sale/after-sale'
 
 export interface ApplyState extends AfterSaleState {
   remark: string

@@ -4,7 +4,7 @@ import { AwaitedRecord } from '@/core/awaited'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
-import { LOADING, readOrder, type Id, type OrderLine, type OrderRecord } from './order-record'
+import { LOADING, readOrder, type Id, type OrderLine, type OrderRecord } from '@/components/order-record/order-record'
 
 /** What the back end receives for one reviewed line. */
 export interface ReviewEntry {

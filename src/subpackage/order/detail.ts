@@ -16,7 +16,7 @@ import {
   type OrderAction,
   type OrderLine,
   type OrderRecord,
-} from './order-record'
+} from '@/components/order-record/order-record'
 
 export interface DetailState {
   item: OrderRecord | null

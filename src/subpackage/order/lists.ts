@@ -19,7 +19,7 @@ import {
   type OrderAction,
   type OrderLine,
   type ShippingAddress,
-} from './order-record'
+} from '@/components/order-record/order-record'
 
 export const TABS: ReadonlyArray<{ code: number; label: string }> = [
   { code: 0, label: '全部' },

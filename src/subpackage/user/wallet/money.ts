@@ -1,7 +1,7 @@
 import { Pager } from '@/core/paging'
 import { num, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { WITHDRAWAL } from './routes'
+import { WITHDRAWAL } from '@/components/wallet/links'
 
 /** The period filter, in this order; the chosen text itself is sent as `keyword`. */
 export const PERIODS = ['今日', '近三天', '近1周', '近30天', '近60天', '近90天', '近半年', '近1年'] as const

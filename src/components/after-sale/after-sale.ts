@@ -7,7 +7,15 @@ import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import type { Body } from '@/core/request'
 import { PhotoSheet, type PhotoSheetOptions } from '@/components/photo-sheet/photo-sheet'
-import { AFTER_SALES_LIST, lineOf, orderInfoRows, readOrder, type InfoRow, type OrderLine, type OrderRecord } from './order-record'
+import {
+  AFTER_SALES_LIST,
+  lineOf,
+  orderInfoRows,
+  readOrder,
+  type InfoRow,
+  type OrderLine,
+  type OrderRecord,
+} from '@/components/order-record/order-record'
 
 export interface AfterSaleState {
   id: string
