@@ -4,7 +4,7 @@
 import { kept, num, rec, text, type Kept, type Rec } from '@/core/read'
 import type { Api, FailureLook, Reply } from '@/core/request'
 import { MEET_STAGE } from '@/core/status'
-import type { MeetCard } from './love'
+import type { MeetCard } from './matchmaking'
 
 /** A page of the appointment members: the filter's fields and `page`; a refusal shows as told. */
 export function members(api: Api, fields: Rec, fail: FailureLook): Promise<Reply | null> {

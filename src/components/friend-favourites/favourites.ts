@@ -1,7 +1,7 @@
 // The favourite members of the signed-in user, with removal through the favourite toggle. The
 // user centre's screen and the appointment centre's are two settings of it.
-import * as love from '@/api/love'
-import { readFavouriteMember, type MemberCard } from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
+import { readFavouriteMember, type MemberCard } from '@/api/matchmaking'
 import { FAVOURITE_TABS, FRIEND_FAVOURITES, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import type { AppContext } from '@/core/context'
@@ -32,7 +32,7 @@ export class FriendFavourites {
   ) {
     this.tabs = settings.tabs ? new SisterTabs(app, FAVOURITE_TABS, FRIEND_FAVOURITES) : null
     this.favourite = new FavouriteSwitch(app, 'member', 'list')
-    this.pager = new Pager<MemberCard>((page) => love.favourites(app.api, page), readFavouriteMember)
+    this.pager = new Pager<MemberCard>((page) => matchmaking.favourites(app.api, page), readFavouriteMember)
   }
 
   line(member: MemberCard): string {

@@ -4,7 +4,7 @@
 // for the meet after any payment that went through. The order list holds no fee orders, so a fee
 // that did not go through stays here to be paid again, and a paid fee whose meet was not booked
 // leads back to the member, where the meet is asked for again.
-import * as love from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
@@ -122,7 +122,7 @@ export class MembershipFee {
     const meet = settings.meet === 'with-fee' ? { chose_member_id: this.state.detail.id, mobile: this.state.mobile } : {}
     return this.payment.pay(app, {
       submittingToast: true,
-      send: (pay_way) => love.payFee(app.api, { pay_total: this.state.certification_fee, pay_way, ...meet }),
+      send: (pay_way) => matchmaking.payFee(app.api, { pay_total: this.state.certification_fee, pay_way, ...meet }),
       succeeded: (reply) => {
         if (this.payment.state.pay_way !== 'balancepay') return this.requestMeet()
         // With the balance the back end booked the meet with the fee.
@@ -143,7 +143,7 @@ export class MembershipFee {
   private requestMeet(): Promise<void> {
     const { app, settings } = this
     const meet = { chose_member_id: this.state.detail.id, mobile: this.state.mobile }
-    return love.requestMeet(app.api, meet, { fail: 'none', logout: !settings.keepsSession }).then((reply) => {
+    return matchmaking.requestMeet(app.api, meet, { fail: 'none', logout: !settings.keepsSession }).then((reply) => {
       if (reply?.ok) return app.common.jump(settings.result, 'replace')
       if (reply?.code === SESSION_ENDED && !settings.keepsSession) return
       app.common.alert(reply?.msg || MEET_NOT_SENT, () => {

@@ -1,6 +1,6 @@
 // The gift money's pay-way sheet and its order: opened by "支付礼金", starts on "balancepay"
 // whatever the list holds, and stays open on any failure so the user can pay again.
-import * as love from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
@@ -52,7 +52,7 @@ export class GiftPayment {
   pay(id?: Kept): Promise<void> {
     const { app } = this
     return this.payment.pay(app, {
-      send: (pay_way) => love.payGift(app.api, id === undefined ? { pay_way } : { pay_way, id }),
+      send: (pay_way) => matchmaking.payGift(app.api, id === undefined ? { pay_way } : { pay_way, id }),
       succeeded: (reply) => {
         if (this.payment.state.pay_way === 'balancepay') app.common.msg(reply.msg)
         app.common.jump(to.orderPayResult(this.paid), 'replace')

@@ -3,8 +3,8 @@
 // which route a tab opens, whether the record tells a paid match (which then shows its coupon), and the calls.
 import * as appointment from '@/api/appointment'
 import { readAppointmentMeet } from '@/api/appointment'
-import * as love from '@/api/love'
-import { readMeet, type MeetCard } from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
+import { readMeet, type MeetCard } from '@/api/matchmaking'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
@@ -51,7 +51,7 @@ export interface MeetListSettings {
 
 /** "/subpackage/love/meet": reached from the meet request's result; a paid match shows as paid here too. */
 export const LOVE_MEETS: MeetListSettings = {
-  page: love.meets,
+  page: matchmaking.meets,
   tab: (type) => to.loveMeet(type),
   readsGiftStatus: true,
   sendsMeetId: true,
@@ -74,7 +74,7 @@ export const APPOINTMENT_MEETS: MeetListSettings = {
 
 /** The user centre's "我的约会": its matches tab shows a paid gift's coupon. */
 export const MY_MEETS: MeetListSettings = {
-  page: love.meets,
+  page: matchmaking.meets,
   tab: (type) => to.userMatchmakerMyMeet(type),
   readsGiftStatus: true,
   sendsMeetId: true,

@@ -2,8 +2,8 @@
 // that asks for a meet. The number checks run first; what follows are the screen's gates, in order,
 // each of which may stop the tap after telling the user why. The matchmaking detail and the
 // appointment detail differ only in their gates and where an accepted request leads.
-import * as love from '@/api/love'
-import { readFlags, type MeetFlags } from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
+import { readFlags, type MeetFlags } from '@/api/matchmaking'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
@@ -114,7 +114,7 @@ export class MeetRequest {
 
   /** Asks for the flags again (each time the screen shows); a refusal keeps the last ones. */
   async loadFlags(): Promise<void> {
-    const reply = await love.flags(this.app.api)
+    const reply = await matchmaking.flags(this.app.api)
     if (!reply?.ok) return
     const data = rec(reply.data)
     this.state.flags = readFlags(data.detail)
@@ -133,7 +133,7 @@ export class MeetRequest {
       if (!MOBILE_NUMBER.test(mobile)) return this.app.common.msg(MEET_TEXTS.badNumber)
       const input: GateInput = { app: this.app, flags: this.state.flags, memberId, mobile, agreed: this.state.readStatus }
       if (this.settings.gates.some((gate) => gate(input))) return
-      const reply = await love.requestMeet(this.app.api, { chose_member_id: memberId, mobile }, { fail: 'toast', logout: true })
+      const reply = await matchmaking.requestMeet(this.app.api, { chose_member_id: memberId, mobile }, { fail: 'toast', logout: true })
       if (!reply?.ok) return
       this.app.common.msg(reply.msg)
       this.app.common.jump(this.settings.done)

@@ -1,7 +1,7 @@
 // The member filter: option lists from the back end, a form of chosen positions, and the Member
 // filter record it stores under "search_love" for the member lists. The matchmaking filter and the
 // appointment filter are two settings of it.
-import * as love from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
 import { reactive } from 'vue'
 import { RegionPicker } from '@/components/region-picker/picker'
 import type { AppContext } from '@/core/context'
@@ -95,7 +95,7 @@ export class MemberFilter {
 
   /** The option lists; until they arrive (and when they never do) the screen stays empty. */
   async load(): Promise<void> {
-    const reply = await love.optionLists(this.app.api)
+    const reply = await matchmaking.optionLists(this.app.api)
     if (!reply?.ok) return
     const lists = rec(rec(reply.data).choseArr)
     const array: Record<string, string[]> = {}

@@ -1,7 +1,7 @@
 // The paged member grid of the matchmaking homes and member lists. Which filter a page carries and
 // which detail a card opens are the screen's settings.
-import * as love from '@/api/love'
-import { readMember, type MemberCard } from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
+import { readMember, type MemberCard } from '@/api/matchmaking'
 import type { Common } from '@/core/common'
 import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
@@ -29,7 +29,7 @@ export class MemberList {
     private readonly settings: MemberListSettings,
   ) {
     this.pager = new Pager<MemberCard>(
-      (page) => (settings.page ?? love.members)(screen.api, { ...settings.filter(), page }, settings.fail ?? 'dialog'),
+      (page) => (settings.page ?? matchmaking.members)(screen.api, { ...settings.filter(), page }, settings.fail ?? 'dialog'),
       settings.read ?? readMember,
     )
   }

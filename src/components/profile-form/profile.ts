@@ -1,7 +1,7 @@
 // The matchmaking profile form: the user's matchmaking profile record, its option lists, the
 // residence wheel and the photo grid. The matchmaking profile is one setting of it; the appointment
 // profile and the matchmaker's member form are others (tab row, extra fields, picker limit).
-import * as love from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
 import * as matchmaker from '@/api/matchmaker'
 import { reactive } from 'vue'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
@@ -69,9 +69,9 @@ export interface ProfileFormSettings {
 }
 
 export const MATCHMAKING_PROFILE: ProfileFormSettings = {
-  read: love.profile,
+  read: matchmaking.profile,
   pick: (data) => rec(data).user,
-  save: love.saveProfile,
+  save: matchmaking.saveProfile,
   photoLimit: 9,
 }
 
@@ -157,7 +157,7 @@ export class ProfileForm {
   }
 
   private async loadOptions(): Promise<void> {
-    const reply = await love.optionLists(this.app.api)
+    const reply = await matchmaking.optionLists(this.app.api)
     if (!reply?.ok) return
     const lists = rec(rec(reply.data).userArr)
     const array: Record<string, string[]> = {}

@@ -1,6 +1,6 @@
 import * as appointment from '@/api/appointment'
-import * as love from '@/api/love'
-import { readFavouriteMember } from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
+import { readFavouriteMember } from '@/api/matchmaking'
 import { goFooter, type FooterItem } from '@/components/footer-bar/footer-bar'
 import { MemberList } from '@/components/member-grid/list'
 import { RegionPicker, type PickedPlace } from '@/components/region-picker/picker'
@@ -65,7 +65,7 @@ export default class AppointmentHome extends PagedScreen<State, '/subpackage/app
   override pulledDown(): void {}
 
   private async loadConfig(): Promise<void> {
-    const reply = await love.config(this.api)
+    const reply = await matchmaking.config(this.api)
     if (!reply?.ok) return
     const data = rec(reply.data)
     this.state.banner = records(data.banner)

@@ -1,5 +1,5 @@
 import * as appointment from '@/api/appointment'
-import { readFavouriteMember } from '@/api/love'
+import { readFavouriteMember } from '@/api/matchmaking'
 import { storedFilter } from '@/components/member-filter/filter'
 import { MemberList } from '@/components/member-grid/list'
 import { to } from '@/core/links'

@@ -1,5 +1,5 @@
-import * as love from '@/api/love'
-import { readMatchmaker, type MatchmakerCard } from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
+import { readMatchmaker, type MatchmakerCard } from '@/api/matchmaking'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { MATCHMAKING_MEET, MeetRequest } from '@/components/meet-request/request'
 import { to, type ParamsOf } from '@/core/links'
@@ -55,7 +55,7 @@ export default class MemberDetail extends Screen<State, '/subpackage/love/member
   }
 
   override async opened(params: ParamsOf<'/subpackage/love/member_detail'>): Promise<void> {
-    const reply = await love.memberDetail(this.api, params.id ?? '')
+    const reply = await matchmaking.memberDetail(this.api, params.id ?? '')
     if (!reply?.ok) return
     const detail = rec(rec(reply.data).detail)
     this.state.detail = readMemberDetail(detail)

@@ -1,4 +1,4 @@
-import * as love from '@/api/love'
+import * as matchmaking from '@/api/matchmaking'
 import { CERTIFICATION, PROFILE_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { profileRecord } from '@/components/profile-form/profile'
 import { AwaitedRecord } from '@/core/awaited'
@@ -28,7 +28,7 @@ export default class Certification extends Screen<State, '/subpackage/user/profi
   /** The profile: until it arrived nothing shows, and saving would write an empty one over it. */
   readonly record = new AwaitedRecord(
     this.common,
-    () => love.profile(this.api),
+    () => matchmaking.profile(this.api),
     (data) => this.show(data),
     false,
   )
@@ -86,7 +86,7 @@ export default class Certification extends Screen<State, '/subpackage/user/profi
         return
       }
       this.common.submitting()
-      const reply = await love.saveProfile(this.api, this.state.form)
+      const reply = await matchmaking.saveProfile(this.api, this.state.form)
       if (reply?.ok) this.common.alert(reply.msg, () => this.common.navigateBack())
     })
   }
