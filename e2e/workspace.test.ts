@@ -70,7 +70,8 @@ describe('the matchmaker workspace in a browser', () => {
       .toContain('/uploads/')
     await form.getByRole('button', { name: '上传图片' }).click()
     await choosePicture(page, () => page.getByRole('button', { name: '相册' }).click(), 'life.png')
-    await expect.poll(() => form.locator('.photo-grid img').count()).toBe(1)
+    // The grid's upload tile is a picture too: only the uploaded one counts.
+    await expect.poll(() => form.locator('.photo-grid img[src*="/uploads/"]').count()).toBe(1)
     await form.getByRole('button', { name: '提交' }).click()
     await toast(page, '添加成功')
     expect(await route(page)).toBe('/subpackage/user/matchmaker/add')
