@@ -140,6 +140,12 @@ async function viewerPage(context: BrowserContext, base: string, viewer: Viewer,
   return page
 }
 
+/** The time-out of a size's test, per screen it pictures: a busy machine takes many times the usual second. */
+const SHOT_WITHIN_MS = 15_000
+
+/** How long a screen may take to hold still before its last picture is compared as it is. */
+const STILL_WITHIN_MS = 10_000
+
 /** The screen at its address, once everything on it has arrived and no passing toast is left. */
 async function take(page: Page, base: string, address: string): Promise<PNG> {
   await page.goto('about:blank')
@@ -151,9 +157,10 @@ async function take(page: Page, base: string, address: string): Promise<PNG> {
     .first()
     .waitFor({ state: 'hidden', timeout: 5000 })
     .catch(() => undefined)
-  // Two pictures in a row alike: nothing was still moving.
+  // Two pictures in a row alike: nothing was still moving. On a busy machine a late picture or font
+  // can keep a screen moving for a while, so this waits for it rather than taking a set number of tries.
   let previous: Buffer | null = null
-  for (let attempt = 0; attempt < 5; attempt++) {
+  for (const until = Date.now() + STILL_WITHIN_MS; Date.now() < until;) {
     await settled(page)
     const shot = await page.screenshot({
       animations: 'disabled',
@@ -189,47 +196,51 @@ export function visualCheck(area: Area): void {
   const j = journey({ clock: PICTURE_TIME })
   const shots = SHOTS.filter((shot) => areasOf(shot)[0] === area)
   for (const size of SIZES) {
-    it.concurrent(`every screen looks as its picture, with nothing past the edge, at ${sizeName(size)}`, async ({ expect }) => {
-      const context = await j.browser.newContext({
-        viewport: size,
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        reducedMotion: 'reduce',
-      })
-      const pages = new Map<Viewer, Page>()
-      const report: string[] = []
-      try {
-        for (const shot of shots) {
-          if (!pages.has(shot.viewer)) pages.set(shot.viewer, await viewerPage(context, j.server.url, shot.viewer, j))
-          const page = pages.get(shot.viewer)!
-          const actual = await take(page, j.server.url, shot.address)
-          for (const past of await pastTheEdge(page)) report.push(`${shot.name} at ${sizeName(size)}: past the edge: ${past}`)
-          const file = `${sizeName(size)}/${shot.name}.png`
-          const baselinePath = join(BASELINES, file)
-          const baseline = existsSync(baselinePath) ? PNG.sync.read(readFileSync(baselinePath)) : null
-          const result = baseline ? compare(baseline, actual) : null
-          if (UPDATING) {
-            // Even a change within the tolerance is taken in, so small ones never pile up unseen.
-            if (!result || result.changed > 0) write(baselinePath, actual)
-            continue
+    it.concurrent(
+      `every screen looks as its picture, with nothing past the edge, at ${sizeName(size)}`,
+      async ({ expect }) => {
+        const context = await j.browser.newContext({
+          viewport: size,
+          deviceScaleFactor: 1,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+          timezoneId: 'Asia/Shanghai',
+          reducedMotion: 'reduce',
+        })
+        const pages = new Map<Viewer, Page>()
+        const report: string[] = []
+        try {
+          for (const shot of shots) {
+            if (!pages.has(shot.viewer)) pages.set(shot.viewer, await viewerPage(context, j.server.url, shot.viewer, j))
+            const page = pages.get(shot.viewer)!
+            const actual = await take(page, j.server.url, shot.address)
+            for (const past of await pastTheEdge(page)) report.push(`${shot.name} at ${sizeName(size)}: past the edge: ${past}`)
+            const file = `${sizeName(size)}/${shot.name}.png`
+            const baselinePath = join(BASELINES, file)
+            const baseline = existsSync(baselinePath) ? PNG.sync.read(readFileSync(baselinePath)) : null
+            const result = baseline ? compare(baseline, actual) : null
+            if (UPDATING) {
+              // Even a change within the tolerance is taken in, so small ones never pile up unseen.
+              if (!result || result.changed > 0) write(baselinePath, actual)
+              continue
+            }
+            if (result && result.share <= SHARE_TOLERANCE) continue
+            const newPath = join(OUTPUT, file.replace(/\.png$/, '.new.png'))
+            write(newPath, actual)
+            if (result) {
+              write(join(OUTPUT, file.replace(/\.png$/, '.diff.png')), result.diff)
+              report.push(`${shot.name} at ${sizeName(size)}: ${result.changed} pixels changed (${newPath}, its .diff.png beside it)`)
+            } else {
+              report.push(`${shot.name} at ${sizeName(size)}: no picture yet (${newPath}; \`npm run pictures\` keeps it)`)
+            }
           }
-          if (result && result.share <= SHARE_TOLERANCE) continue
-          const newPath = join(OUTPUT, file.replace(/\.png$/, '.new.png'))
-          write(newPath, actual)
-          if (result) {
-            write(join(OUTPUT, file.replace(/\.png$/, '.diff.png')), result.diff)
-            report.push(`${shot.name} at ${sizeName(size)}: ${result.changed} pixels changed (${newPath}, its .diff.png beside it)`)
-          } else {
-            report.push(`${shot.name} at ${sizeName(size)}: no picture yet (${newPath}; \`npm run pictures\` keeps it)`)
-          }
+        } finally {
+          await context.close()
         }
-      } finally {
-        await context.close()
-      }
-      expect(report).toEqual([])
-    })
+        expect(report).toEqual([])
+      },
+      shots.length * SHOT_WITHIN_MS,
+    )
   }
 }

@@ -76,7 +76,7 @@ describe('slow and idle connections', () => {
     // the timer runs from the connection; a little over it is the event loop's turn
     expect(Math.max(...times)).toBeLessThan(LIMITS.headersMs + 250)
     expect(Math.min(...times)).toBeGreaterThan(LIMITS.headersMs - 50)
-  }, 10_000)
+  })
 
   it('closes an idle kept-alive connection after its time-out', async () => {
     const kept = hold(port, '127.0.0.1', (socket) => socket.write('GET /uniapp/index/setting HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'))
