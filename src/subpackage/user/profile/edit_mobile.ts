@@ -1,7 +1,5 @@
-import { OneAtATime } from '@/core/once'
-import { SmsCode } from '@/components/sms-code/sms-code'
+import { CodeFormScreen, type CodeFormSettings } from '@/components/account/code-form'
 import { text } from '@/core/read'
-import { Screen } from '@/core/screen'
 
 export const BIND_MOBILE_PATH = 'uniapp/Member/bindMobile'
 
@@ -15,13 +13,10 @@ interface State {
  * Moves the account to a new number, proven by a code sent to it. The stored user record is left
  * alone: the new number shows once the record is next fetched.
  */
-export default class EditMobile extends Screen<State, '/subpackage/user/profile/edit_mobile'> {
-  readonly sms = new SmsCode(
-    this.app,
-    () => this.state.form.mobile,
-    (ms, action) => this.every(ms, action),
-  )
-  private readonly submission = new OneAtATime()
+export default class EditMobile extends CodeFormScreen<State, '/subpackage/user/profile/edit_mobile'> {
+  protected readonly settings: CodeFormSettings<State['form']> = {
+    send: (api, form) => api.post(BIND_MOBILE_PATH, form, { fail: 'dialog' }),
+  }
 
   protected initial(): State {
     return { current: '', form: { mobile: '', verification_code: '' } }
@@ -29,13 +24,5 @@ export default class EditMobile extends Screen<State, '/subpackage/user/profile/
 
   override opened(): void {
     this.state.current = text(this.storage.user()?.mobile)
-  }
-
-  submit(): Promise<void> {
-    return this.submission.run(async () => {
-      this.common.submitting()
-      const reply = await this.api.post(BIND_MOBILE_PATH, this.state.form, { fail: 'dialog' })
-      if (reply?.ok) this.common.msg(reply.msg)
-    })
   }
 }
