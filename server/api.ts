@@ -58,7 +58,8 @@ export type Register = (api: Api) => void
 // The helpers controllers use, in one place.
 export type { AppContext, AppEnv } from './lib/context'
 export type { Database } from './db/database'
-export { ok, okJson, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
+export { ok, okJson, okPrepared, prepareReply, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
+export type { PreparedReply } from './lib/envelope'
 export { Input, readInput } from './lib/input'
 export { member, optionalMember, endOtherSessions, type MemberRow } from './lib/session'
 export { hashPassword, needsRehash, verifyPassword, verifyUnknown } from './lib/password'
