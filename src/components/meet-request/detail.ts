@@ -3,6 +3,7 @@
 // Each screen brings its own reading of the member and its meet request's gates.
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { to } from '@/core/links'
+import type { Kept } from '@/core/read'
 import type { Route } from '@/core/routes'
 import { Screen } from '@/core/screen'
 import { MeetRequest, type MeetRequestSettings } from './request'
@@ -13,7 +14,7 @@ export const AGREEMENT_ARTICLE = 3
 export interface MeetDetailState {
   /** Nothing shows until the detail arrived. */
   is_page: boolean
-  detail: { id: string; is_collect: number }
+  detail: { id: Kept; is_collect: number }
 }
 
 export abstract class MeetDetailScreen<S extends MeetDetailState, R extends Route> extends Screen<S, R> {
