@@ -1,7 +1,6 @@
+import * as account from '@/api/account'
 import { CodeFormScreen, type CodeFormSettings } from '@/components/account/code-form'
 import { text } from '@/core/read'
-
-export const BIND_MOBILE_PATH = 'uniapp/Member/bindMobile'
 
 interface State {
   /** The account's number as the stored user record had it when the screen opened. */
@@ -15,7 +14,7 @@ interface State {
  */
 export default class EditMobile extends CodeFormScreen<State, '/subpackage/user/profile/edit_mobile'> {
   protected readonly settings: CodeFormSettings<State['form']> = {
-    send: (api, form) => api.post(BIND_MOBILE_PATH, form, { fail: 'dialog' }),
+    send: account.bindMobile,
   }
 
   protected initial(): State {

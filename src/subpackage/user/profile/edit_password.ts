@@ -1,6 +1,5 @@
+import * as account from '@/api/account'
 import { CodeFormScreen, type CodeFormSettings } from '@/components/account/code-form'
-
-export const CHANGE_PASSWORD_PATH = 'uniapp/Member/passwordReset'
 
 interface State {
   form: { salt: string; repassword: string; mobile: string; verification_code: string }
@@ -11,7 +10,7 @@ interface State {
 export default class EditPassword extends CodeFormScreen<State, '/subpackage/user/profile/edit_password'> {
   // The back end checks that the number typed is the account's.
   protected readonly settings: CodeFormSettings<State['form']> = {
-    send: (api, form) => api.post(CHANGE_PASSWORD_PATH, form, { fail: 'dialog' }),
+    send: account.changePassword,
     successMs: 2000,
   }
 
