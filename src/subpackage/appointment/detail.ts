@@ -1,10 +1,9 @@
+import * as appointment from '@/api/appointment'
 import { MeetDetailScreen } from '@/components/meet-request/detail'
 import { appointmentMeet, type MeetRequestSettings } from '@/components/meet-request/request'
 import { to, type ParamsOf } from '@/core/links'
 import { bannerPictures } from '@/components/banner/banner'
 import { isRecord, kept, list, num, rec, text, type Kept } from '@/core/read'
-
-export const APPOINTMENT_DETAIL = 'uniapp/Love/detail'
 
 /** A member of the appointment lists as its detail shows it, read so that a strange reply never throws. */
 export interface AppointmentMember {
@@ -58,11 +57,6 @@ export function readAppointmentMember(value: unknown): AppointmentMember {
   }
 }
 
-/** The detail call of a member id. */
-export function detailPath(id: string): string {
-  return `${APPOINTMENT_DETAIL}?id=${encodeURIComponent(id)}`
-}
-
 interface State {
   /** Nothing shows until the detail arrived. */
   is_page: boolean
@@ -84,7 +78,7 @@ export default class AppointmentDetail extends MeetDetailScreen<State, '/subpack
   }
 
   override async opened(params: ParamsOf<'/subpackage/appointment/detail'>): Promise<void> {
-    const reply = await this.api.get(detailPath(params.id ?? ''))
+    const reply = await appointment.detail(this.api, params.id ?? '')
     if (!reply?.ok) return
     this.state.detail = readAppointmentMember(rec(reply.data).detail)
     this.state.is_page = true

@@ -1,6 +1,7 @@
+import * as matchmaking from '@/api/matchmaking'
+import { readMatchmaker, type MatchmakerCard } from '@/api/matchmaking'
 import { MeetDetailScreen } from '@/components/meet-request/detail'
 import { MATCHMAKING_MEET, type MeetRequestSettings } from '@/components/meet-request/request'
-import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
 import type { ParamsOf } from '@/core/links'
 import { bannerPictures } from '@/components/banner/banner'
 import { kept, num, rec, text, type Kept } from '@/core/read'
@@ -54,7 +55,7 @@ export default class MemberDetail extends MeetDetailScreen<State, '/subpackage/l
   }
 
   override async opened(params: ParamsOf<'/subpackage/love/member_detail'>): Promise<void> {
-    const reply = await this.api.get(`uniapp/Love/member_detail?id=${encodeURIComponent(params.id ?? '')}`)
+    const reply = await matchmaking.memberDetail(this.api, params.id ?? '')
     if (!reply?.ok) return
     const detail = rec(rec(reply.data).detail)
     this.state.detail = readMemberDetail(detail)
