@@ -363,10 +363,11 @@ export function routeEntry(route: string): RouteKey | undefined {
 // such a screen fetches anyway for the screen's code (scripts/route-records.ts).
 const restOf = async (_route: string): Promise<Partial<RouteEntry>> => ({})
 
-/** A route's whole record, for the screen that opens: the keys with the rest of it. */
+/** A route's whole record, for the screen that opens: a tab's as it stands, any other's keys with the rest of it. */
 export async function routeRecord(route: string): Promise<RouteEntry | undefined> {
   const entry = byRoute.get(route)
-  return entry && { ...entry, ...(await restOf(route)) }
+  if (!entry || entry.tab) return entry
+  return { ...entry, ...(await restOf(route)) }
 }
 
 export type Params = Record<string, string>
