@@ -9,7 +9,7 @@ import { isRecord, rec } from '@/core/read'
 import type { Reply } from '@/core/request'
 import { PhotoSheet, type PhotoSheetOptions } from '@/components/photo-sheet/photo-sheet'
 import { readOrder, type OrderLine, type OrderRecord } from '@/api/orders'
-import { AFTER_SALES_LIST, lineOf, orderInfoRows, type InfoRow } from './order-record'
+import { AFTER_SALES_LIST, lineOf, orderInfoRows, type InfoRow } from '@/components/order-record/order-record'
 
 export interface AfterSaleState {
   id: string
