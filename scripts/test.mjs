@@ -25,6 +25,8 @@ mkdirSync('.e2e', { recursive: true })
 const npx = 'npx'
 // The formatter's check is part of lint: a tree that `npm run format` would change does not pass.
 step('lint', npx, ['eslint', '.'])
+// Stylesheets take their colours from the token sheet only (stylelint.config.js).
+step('style lint', npx, ['stylelint', '**/*.{css,vue}'])
 step('format', npx, ['prettier', '--check', '.'])
 step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step(
