@@ -40,11 +40,20 @@ const upward = (layer, names) => ({
   regex: `^\\.\\./(${names.join('|')})(/|$)`,
   message: `${layer} sits below ${names.join(', ')}: imports point down (controllers -> domain -> lib).`,
 })
+// SQL that changes data is written in the domain: a controller reads the input, calls it and replies.
+const sqlWrite =
+  '/^\\s*(?:(?:insert|replace)(?:\\s+or\\s+\\w+)?\\s+into\\b|update(?:\\s+or\\s+\\w+)?\\s+(?:\\S+\\s+set\\b|$)|delete\\s+from\\b)/i'
+const sqlWriteMessage = 'SQL that changes data belongs in server/domain/: the controller calls a domain function.'
+const sqlWrites = [
+  { selector: `Literal[value=${sqlWrite}]`, message: sqlWriteMessage },
+  { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${sqlWrite}]`, message: sqlWriteMessage },
+]
 const serverLayers = [
   {
     files: ['server/controllers/**/*.ts'],
     ignores: serverTests,
     rules: {
+      'no-restricted-syntax': ['error', ...sqlWrites],
       'no-restricted-imports': [
         'error',
         {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MOBILE, journey, signInOnScreen, topScreen } from './harness'
+import { DEMO_MOBILE, journey, photo, signInDirectly, signInOnScreen, topScreen } from './harness'
 
 const j = journey()
 
@@ -79,5 +79,64 @@ describe('a guest shopping', () => {
     expect(await route(page)).toBe('/subpackage/goods/detail')
     await page.goBack()
     await expect.poll(() => route(page)).toBe('/pages/tabbar/home')
+  })
+})
+
+/** The route on top stays the same for a few seconds: nothing opens the sign-in screen again by itself. */
+async function staysOn(page: Page, expected: string): Promise<void> {
+  const until = Date.now() + 3000
+  while (Date.now() < until) {
+    expect(await route(page)).toBe(expected)
+    await page.waitForTimeout(250)
+  }
+}
+
+describe('a guest leaving the sign-in screen', () => {
+  it.each([
+    ['the partner renovation package, by the browser back', '/subpackage/third/renovation/cart', (page: Page) => page.goBack()],
+    [
+      "the appointment home, by the sign-in screen's own back",
+      '/subpackage/appointment/index',
+      (page: Page) => topScreen(page).getByRole('button', { name: '返回' }).click(),
+    ],
+  ])('is out of %s after one back, and sign-in does not come back', async (_case, screen, back) => {
+    const page = await j.phone('#' + screen, '/subpackage/user/login')
+    await expect.poll(() => route(page)).toBe('/subpackage/user/login')
+    await back(page)
+    await expect.poll(() => route(page)).toBe('/pages/tabbar/home')
+    await staysOn(page, '/pages/tabbar/home')
+    expect(await page.locator('section.screen[data-route="/subpackage/user/login"]').count()).toBe(0)
+  })
+
+  it('opened at a member screen, sees that screen after signing in, and back is the home tab', async () => {
+    const page = await j.phone('#/subpackage/love/meet?type=1', '/subpackage/user/login')
+    await signInOnScreen(page)
+    await expect.poll(() => route(page)).toBe('/subpackage/love/meet')
+    await expect.poll(() => topScreen(page).getByRole('tab', { selected: true }).innerText()).toBe('待约会')
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('/pages/tabbar/home')
+  })
+})
+
+describe('a picture pick', () => {
+  it('cancelled, is only a cancel: no notice, and the card side stays empty', async () => {
+    const page = await j.phone()
+    await signInDirectly(j, page)
+    await page.goto(j.server.url + '#/subpackage/user/profile/certification')
+    await expect.poll(() => route(page)).toBe('/subpackage/user/profile/certification')
+    const certification = topScreen(page)
+    const side = certification.getByRole('button', { name: '请上传身份证人像面' })
+    const before = await side.locator('img').getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await side.click()
+    await (await chooser).setFiles([])
+    // A real pick afterwards still works, and nothing asked about the browser's settings meanwhile.
+    const again = page.waitForEvent('filechooser')
+    await side.click()
+    await (await again).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: photo() })
+    await expect.poll(() => side.locator('img').getAttribute('src')).toContain('/uploads/')
+    expect(before).not.toContain('/uploads/')
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await page.getByText('请在浏览器的网站设置中允许本应用使用相机和相册').count()).toBe(0)
   })
 })

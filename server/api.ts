@@ -193,6 +193,21 @@ export {
 export { addToCart, checkOutCart, MOST_IN_CART, removeFromCart, type CartChoice } from './domain/cart'
 export { ownLoveProfile, saveOwnLoveProfile, updatePersonalProfile } from './domain/profiles'
 export { checkUploadQuota, DAILY_UPLOADS, keepSharePicture, keepUpload, pictureStored, type StorePicture } from './domain/uploads'
+export {
+  ACCOUNT_MESSAGES,
+  changeMobile,
+  changePassword,
+  checkCode,
+  issueCode,
+  liveMember,
+  registerMember,
+  replacePasswordHash,
+  resetPassword,
+  SMS_MAX_ATTEMPTS,
+  SMS_SENDS_PER_DAY,
+  wechatMember,
+} from './domain/accounts'
+export { deleteAccount, DELETED_NAME } from './domain/account-deletion'
 export { FAVOURITE_KINDS, favouriteGoodsPage, isFavourite, toggleFavourite, type FavouriteKind } from './domain/favourites'
 export { COUPON_OFFERED, receiveCoupon } from './domain/coupons'
 export { placeRecharge, rechargeSettlement, requestWithdrawal, type WithdrawalRequest } from './domain/wallet'

@@ -150,7 +150,7 @@ const cases: Case[] = [
     screen: 'certification',
     location: '/subpackage/user/profile/certification',
     load: 'GET uniapp/member/profileInfo',
-    record: ok({ user: { id: 1, realname: '张三', id_z: '', id_f: '' } }),
+    record: ok({ user: { id: 1, realname: '张三', id_z: 'https://p/z.png', id_f: 'https://p/f.png' } }),
     action: 'POST uniapp/member/profileInfo',
     act: (m: { save(): Promise<void> }) => m.save(),
     retry: (m: { record: { reload(): Promise<void> } }) => m.record.reload(),

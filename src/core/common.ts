@@ -1,6 +1,6 @@
 import type { Platform, ToastIcon } from '@/platform/types'
-import { to, type Link, type Mode } from './links'
-import type { Navigator } from './navigator'
+import { isSignInRoute, to, type Link, type Mode } from './links'
+import type { Navigator, SignInRequest } from './navigator'
 import { parseLocation } from './routes'
 import type { Storage } from './storage'
 
@@ -108,14 +108,14 @@ export class Common {
     else void this.nav.replace(link)
   }
 
-  /** Opens the route when signed in; otherwise asks the user to sign in first. */
+  /** Opens the route when signed in; otherwise asks the user to sign in first, and opens it once they did. */
   is_login(link: Link, mode: Mode = 'push'): void {
     if (this.gone()) return
     if (this.storage.token()) {
       this.jump(link, mode)
       return
     }
-    this.askToSignIn()
+    this.askToSignIn(isSignInRoute(parseLocation(link).route) ? {} : { then: { link, mode } })
   }
 
   /**
@@ -128,11 +128,21 @@ export class Common {
     return false
   }
 
-  /** "请先登录" and the sign-in screen; asked twice in a row, the sign-in screen opens once. */
-  askToSignIn(): void {
+  /**
+   * "请先登录" and the sign-in screen; asked twice in a row, the sign-in screen opens once. A load
+   * refused for want of a session asks only while its screen is what the user sees.
+   */
+  askToSignIn(request: SignInRequest = {}): void {
     if (this.gone()) return
+    if (request.blocked && !this.nav.inView(request.blocked)) return
     this.msg(TEXTS.signInFirst)
-    void this.nav.push(to.userLogin(), { unlessOnTop: true })
+    void this.nav.signIn(request)
+  }
+
+  /** The user has just signed in: the screen they asked for opens, or the screen that asked shows again. */
+  afterSignIn(): void {
+    if (this.gone()) return
+    void this.nav.signedIn()
   }
 
   /** Ends the session: the keys go, the user is told (unless `quiet`), the home tab opens. */

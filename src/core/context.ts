@@ -28,7 +28,8 @@ export function createContext(platform: Platform, settings: AppSettings, load: S
   const common = new Common(platform, storage, nav)
   const api = new Api(platform, storage, settings.api_url, {
     logout: (quiet) => common.logout(quiet),
-    signIn: () => common.askToSignIn(),
+    signIn: (load) => common.askToSignIn({ blocked: load }),
+    loading: () => nav.appearing,
     msg: (text) => common.msg(text),
     alert: (text) => common.alert(text),
   })

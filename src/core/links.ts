@@ -91,7 +91,7 @@ export const LINKS = {
   appointmentPayResult: link('/subpackage/appointment/pay_result'),
   appointmentUserFriends: member('/subpackage/appointment/user/friends'),
   appointmentUserMeet: member('/subpackage/appointment/user/meet', 'type?'),
-  appointmentUserCenter: member('/subpackage/appointment/user/center'),
+  appointmentUserCenter: link('/subpackage/appointment/user/center'),
   appointmentUserEditProfile: member('/subpackage/appointment/user/edit_profile'),
   appointmentMatchmakerMeet: member('/subpackage/appointment/matchmaker/meet', 'type?'),
   appointmentMatchmakerTeam: member('/subpackage/appointment/matchmaker/team'),
@@ -169,4 +169,13 @@ const memberRoutes = new Set<string>(
 /** Whether a route is one of the signed-in member's own screens. */
 export function isMemberRoute(route: string): boolean {
   return memberRoutes.has(route)
+}
+
+const signInRoutes = new Set<string>(
+  [LINKS.userLogin, LINKS.userReg, LINKS.userForgotPassword, LINKS.userWxlogin].map((shape) => shape.route),
+)
+
+/** Whether a route is one of the sign-in screens, which lead to one another until the user is signed in. */
+export function isSignInRoute(route: string): boolean {
+  return signInRoutes.has(route)
 }

@@ -2,9 +2,9 @@ import { markRaw, reactive, watch } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { AppContext } from './context'
 import { readAddress } from './address'
-import { isMemberRoute } from './links'
+import { isMemberRoute, isSignInRoute, to, type Link, type Mode } from './links'
 import { Placeholder } from './placeholder'
-import { parseLocation, routeEntry, type Params, type RouteEntry } from './routes'
+import { HOME, parseLocation, routeEntry, type Params, type RouteEntry } from './routes'
 import type { Screen, ScreenClass } from './screen'
 
 /** Finds the model class of a route; null when the route has no screen of its own yet. */
@@ -22,6 +22,22 @@ export interface OpenScreen {
   placeholder: boolean
   /** A tab root made ahead of its first visit and not opened yet: laid in, but not shown. */
   prepared?: boolean
+}
+
+/** Why the sign-in screen is asked for, and what follows it. */
+export interface SignInRequest {
+  /** The screen whose own load was refused for want of a session: it cannot show without one. */
+  blocked?: OpenScreen
+  /** What the user asked to open: it opens in the sign-in screen's place once they signed in. */
+  then?: { link: Link; mode: Mode }
+}
+
+/** The sign-in screens open above `under`, the screen the user was on when they were asked. */
+interface Gate {
+  under: OpenScreen | undefined
+  /** `under` could not show without a session: leaving the sign-in screens leaves it too. */
+  blocked: boolean
+  then?: SignInRequest['then']
 }
 
 export interface NavState {
@@ -43,6 +59,9 @@ export class Navigator {
   /** Sheets and pickers open on each screen (by key), the latest last: the system back closes them first. */
   private readonly layers = new Map<number, (() => void)[]>()
   private app!: AppContext
+  private gate: Gate | null = null
+  /** The screen being opened or shown again right now: a call it sends meanwhile is its own load. */
+  private showing: OpenScreen | undefined
 
   constructor(
     private readonly platform: Platform,
@@ -59,12 +78,29 @@ export class Navigator {
     })
     this.platform.system.onForeground((foreground) => {
       const top = this.top
-      if (top) this.safely(() => (foreground ? top.model.visible() : top.model.hidden()))
+      if (!top) return
+      if (foreground) this.appear(top, () => top.model.visible())
+      else this.safely(() => top.model.hidden())
     })
   }
 
   get top(): OpenScreen | undefined {
     return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /** The screen whose opening or return to view is running now, if any: what it sends now is its load. */
+  get appearing(): OpenScreen | undefined {
+    return this.showing
+  }
+
+  /**
+   * Whether a screen is what the user sees: on top, or under the sign-in screens it asked for. A
+   * load answered after the user left its screen asks nothing of them.
+   */
+  inView(screen: OpenScreen): boolean {
+    const top = this.top
+    if (!top) return false
+    return top.key === screen.key || (isSignInRoute(top.route) && this.gate?.under?.key === screen.key)
   }
 
   /**
@@ -91,10 +127,8 @@ export class Navigator {
     return this.queue
   }
 
-  /** With `unlessOnTop`, nothing happens when the screen on top already has that route (a burst of taps opens one). */
-  push(location: string, options: { unlessOnTop?: boolean } = {}): Promise<void> {
+  push(location: string): Promise<void> {
     return this.run(async () => {
-      if (options.unlessOnTop && this.top?.route === parseLocation(location).route) return
       const opened = await this.create(location)
       if (!opened || opened.entry.tab) return
       const below = this.top
@@ -106,31 +140,65 @@ export class Navigator {
   }
 
   replace(location: string): Promise<void> {
+    return this.run(() => this.replaceTop(location))
+  }
+
+  switchTab(location: string): Promise<void> {
+    return this.run(() => this.showTab(location))
+  }
+
+  /**
+   * The sign-in gate's way in: the sign-in screen opens above the screen on top, once however often
+   * it is asked. Leaving it without signing in comes back to that screen, or, when that screen
+   * could not show without a session, to the one before it (the home tab when there is none).
+   */
+  signIn(request: SignInRequest = {}): Promise<void> {
     return this.run(async () => {
-      const opened = await this.create(location)
-      if (!opened || opened.entry.tab) return
-      const current = this.top
-      if (!current || current.entry.tab) {
-        // A tab root is never replaced: the new screen goes on top of it.
-        this.state.stack.push(opened)
-        if (current) this.safely(() => current.model.hidden())
-        this.platform.history.pushed(location)
-      } else {
-        this.state.stack.splice(this.state.stack.length - 1, 1, opened)
-        this.close(current)
-        this.platform.history.replaced(location)
+      const top = this.top
+      if (request.blocked && !this.inView(request.blocked)) return
+      if (top && isSignInRoute(top.route)) {
+        const gate = this.gate
+        if (gate && request.blocked && request.blocked.key === gate.under?.key) gate.blocked = true
+        if (gate && request.then) gate.then = request.then
+        return
       }
+      const opened = await this.create(to.userLogin())
+      if (!opened) return
+      this.state.stack.push(opened)
+      if (top) this.safely(() => top.model.hidden())
+      this.platform.history.pushed(opened.location)
+      this.gate = { under: top, blocked: request.blocked !== undefined && request.blocked.key === top?.key, then: request.then }
       this.start(opened)
     })
   }
 
-  switchTab(location: string): Promise<void> {
+  /**
+   * The user signed in on the sign-in screen on top: what they asked to open takes its place; a
+   * screen that could not show without a session opens afresh; otherwise the screen that asked
+   * shows again as it was.
+   */
+  signedIn(): Promise<void> {
     return this.run(async () => {
-      const { route } = parseLocation(location)
-      const closed = await this.selectTab(route)
-      if (closed === null) return
-      if (closed) this.platform.history.popped(closed)
-      this.platform.history.tab(route)
+      const gate = this.gate
+      this.gate = null
+      const then = gate?.then
+      if (then) {
+        if (then.mode === 'tab') await this.showTab(then.link)
+        else await this.replaceTop(then.link)
+        return
+      }
+      const stack = this.state.stack
+      const below = stack[stack.length - 2]
+      const reopen = gate?.blocked && below && below.key === gate.under?.key && !below.entry.tab
+      const fresh = reopen ? await this.create(below.location) : null
+      if (!fresh) {
+        await this.popScreens(1, 0)
+        return
+      }
+      for (const screen of stack.splice(stack.length - 2, 2, fresh).reverse()) this.close(screen)
+      this.platform.history.popped(1)
+      this.platform.history.replaced(fresh.location)
+      this.start(fresh)
     })
   }
 
@@ -148,9 +216,12 @@ export class Navigator {
         const stack = this.state.stack
         let keep = stack[0]?.route === root.route ? 1 : 0
         while (keep > 0 && keep < stack.length && stack[keep].location === wanted[keep]?.location) keep++
+        const kept = stack[keep - 1]
         if (keep === 0) await this.selectTab(root.route)
-        else if (stack.length > keep) this.popScreens(stack.length - keep)
-        for (const address of wanted.slice(Math.max(keep, 1))) {
+        else if (stack.length > keep) await this.popScreens(stack.length - keep, null)
+        // Walking back out of the sign-in screens may leave the screen that asked for them as well.
+        const left = keep > 0 && stack[keep - 1]?.key !== kept?.key
+        for (const address of left ? [] : wanted.slice(Math.max(keep, 1))) {
           if (!address || address.tab || (isMemberRoute(address.route) && !this.app.storage.token())) break
           const opened = await this.create(address.location)
           if (!opened) break
@@ -167,8 +238,7 @@ export class Navigator {
 
   back(count = 1): Promise<void> {
     return this.run(async () => {
-      const closing = this.popScreens(count)
-      if (closing) this.platform.history.popped(closing)
+      await this.popScreens(count, 0)
     })
   }
 
@@ -209,7 +279,7 @@ export class Navigator {
   }
 
   /** A dialog or preview first, then the screen's latest sheet, then the screen's own say; only then it closes. */
-  private goBack(walked: boolean): void {
+  private async goBack(walked: boolean): Promise<void> {
     const top = this.top
     if (!top) return
     // The screen stays: after a system back it gets its entry again; after a tap nothing was walked.
@@ -223,8 +293,7 @@ export class Navigator {
       taken = top.model.back() === true
     })
     if (taken) return stay()
-    const closed = this.popScreens(1)
-    if (closed && !walked) this.platform.history.popped(closed)
+    await this.popScreens(1, walked ? 1 : 0)
   }
 
   /** Delivers a screen event to the screen on top, if it is the given one; exceptions stay inside. */
@@ -232,14 +301,47 @@ export class Navigator {
     this.safely(() => event(screen))
   }
 
-  private popScreens(count: number): number {
+  /**
+   * Closes the top `count` screens and shows the one below. The history is walked back for them,
+   * less the entries the browser already walked (`walked`; null when the caller mends the history
+   * itself). Returns how many screens closed.
+   */
+  private async popScreens(count: number, walked: number | null): Promise<number> {
     const removable = Math.min(Math.max(1, Math.floor(count) || 1), this.state.stack.length - 1)
     if (removable <= 0) return 0
     const closing = this.state.stack.splice(this.state.stack.length - removable, removable)
     for (const screen of closing.reverse()) this.close(screen)
+    let closed = removable
+    const leave = this.leftSignIn()
+    if (leave === 'screen') {
+      const [blocked] = this.state.stack.splice(this.state.stack.length - 1, 1)
+      this.close(blocked)
+      closed++
+    }
+    if (walked !== null && closed > walked) this.platform.history.popped(closed - walked)
+    if (leave === 'tab') {
+      await this.selectTab(HOME)
+      if (walked !== null) this.platform.history.tab(HOME)
+      return closed
+    }
     const top = this.top
-    if (top) this.safely(() => top.model.visible())
-    return removable
+    if (top) this.appear(top, () => top.model.visible())
+    return closed
+  }
+
+  /**
+   * Called once screens closed: when the sign-in screens are all gone and the user is back on the
+   * screen that asked for them without a session, says whether that screen must be left too (it
+   * could not show without one, and would only ask again): the screen, or a tab root for the home tab.
+   */
+  private leftSignIn(): 'screen' | 'tab' | null {
+    const gate = this.gate
+    const top = this.top
+    if (!gate || !top || gate.under?.key !== top.key) return null
+    this.gate = null
+    if (!gate.blocked || this.app.storage.token()) return null
+    if (this.state.stack.length > 1) return 'screen'
+    return top.route === HOME ? null : 'tab'
   }
 
   private closeLayer(screen: OpenScreen): boolean {
@@ -252,6 +354,31 @@ export class Navigator {
       (this.layers.get(screen.key) ?? []).filter((layer) => layer !== close),
     )
     return true
+  }
+
+  private async replaceTop(location: string): Promise<void> {
+    const opened = await this.create(location)
+    if (!opened || opened.entry.tab) return
+    const current = this.top
+    if (!current || current.entry.tab) {
+      // A tab root is never replaced: the new screen goes on top of it.
+      this.state.stack.push(opened)
+      if (current) this.safely(() => current.model.hidden())
+      this.platform.history.pushed(location)
+    } else {
+      this.state.stack.splice(this.state.stack.length - 1, 1, opened)
+      this.close(current)
+      this.platform.history.replaced(location)
+    }
+    this.start(opened)
+  }
+
+  private async showTab(location: string): Promise<void> {
+    const { route } = parseLocation(location)
+    const closed = await this.selectTab(route)
+    if (closed === null) return
+    if (closed) this.platform.history.popped(closed)
+    this.platform.history.tab(route)
   }
 
   /** Selects a tab root, closing the screens above it; how many closed, or null when nothing changed. */
@@ -273,20 +400,34 @@ export class Navigator {
     for (const screen of above.reverse()) this.close(screen)
     this.state.stack.splice(0, this.state.stack.length, root)
     this.state.tab = route
+    // A tab switch leaves any sign-in that was asked for.
+    this.gate = null
     // A root seen before is only told it is visible again; a new one, or one made ahead, opens now.
-    if (existing && !existing.prepared) this.safely(() => root.model.visible())
+    if (existing && !existing.prepared) this.appear(root, () => root.model.visible())
     else this.start(root)
     root.prepared = false
     return above.length
   }
 
   private start(opened: OpenScreen): void {
-    this.safely(() => opened.model.opened(opened.params))
-    this.safely(() => opened.model.visible())
+    this.appear(opened, () => opened.model.opened(opened.params))
+    this.appear(opened, () => opened.model.visible())
+  }
+
+  /** Delivers the opened or became-visible event; the calls the screen sends meanwhile are its load. */
+  private appear(screen: OpenScreen, event: () => void): void {
+    const before = this.showing
+    this.showing = screen
+    try {
+      this.safely(event)
+    } finally {
+      this.showing = before
+    }
   }
 
   private close(screen: OpenScreen): void {
     this.layers.delete(screen.key)
+    if (this.gate?.under?.key === screen.key) this.gate = null
     this.safely(() => screen.model.closed())
   }
 

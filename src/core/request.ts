@@ -1,4 +1,5 @@
 import type { PickedFile, Platform } from '@/platform/types'
+import type { OpenScreen } from './navigator'
 import type { Storage } from './storage'
 import { isRecord, num, type Rec } from './read'
 
@@ -34,8 +35,13 @@ export const SESSION_ENDED = 10001
 /** What the request layer needs from the rest of the app to report a refusal. */
 export interface ReplyReactions {
   logout(quiet: boolean): void
-  /** A member call made without a session: the user is asked to sign in, nothing has ended. */
-  signIn(): void
+  /**
+   * A member call made without a session: the user is asked to sign in, nothing has ended. `load`
+   * is the screen whose own load the call was (what `loading` said as it went out), if it was one.
+   */
+  signIn(load: OpenScreen | undefined): void
+  /** Read as a call goes out: the screen that is opening or coming back into view, whose load it then is. */
+  loading(): OpenScreen | undefined
   msg(text: unknown): void
   alert(text: unknown): void
 }
@@ -85,6 +91,7 @@ export class Api {
 
   /** Multipart upload of one picture in the field "image". A lost upload shows the transport's error text. */
   async upload(path: string, file: PickedFile, options: CallOptions = {}): Promise<Reply | null> {
+    const load = this.reactions.loading()
     let reply: Reply | null
     try {
       const response = await this.platform.http.upload({
@@ -99,7 +106,7 @@ export class Api {
       this.reactions.msg(error instanceof Error ? error.message : String(error))
       return null
     }
-    return reply && this.react(reply, options, this.headers(options.headers ?? 'session')['xx-token'])
+    return reply && this.react(reply, options, this.headers(options.headers ?? 'session')['xx-token'], load)
   }
 
   headers(kind: HeaderKind): Record<string, string> {
@@ -112,6 +119,7 @@ export class Api {
   private async send(method: 'GET' | 'POST', path: string, body: string | undefined, options: CallOptions): Promise<Reply | null> {
     const headers = this.headers(options.headers ?? 'session')
     if (method === 'POST') headers['content-type'] = 'application/json'
+    const load = this.reactions.loading()
     let reply: Reply | null
     try {
       const response = await this.platform.http.request({ method, url: this.baseUrl + path, headers, body, timeout: REQUEST_TIMEOUT })
@@ -119,16 +127,16 @@ export class Api {
     } catch {
       return null
     }
-    return reply && this.react(reply, options, headers['xx-token'])
+    return reply && this.react(reply, options, headers['xx-token'], load)
   }
 
   /** `token` is the one the call carried ('' for a guest, undefined for a call without the session headers). */
-  private react(reply: Reply, options: CallOptions, token: string | undefined): Reply {
+  private react(reply: Reply, options: CallOptions, token: string | undefined, load: OpenScreen | undefined): Reply {
     if (reply.ok) return reply
     const testsForLogout = options.logout ?? (options.headers ?? 'session') === 'session'
     if (reply.code === SESSION_ENDED && testsForLogout) {
       // Only a session that existed can end; a guest is asked to sign in instead.
-      if (token === '' && !this.storage.token()) this.reactions.signIn()
+      if (token === '' && !this.storage.token()) this.reactions.signIn(load)
       else this.reactions.logout(testsForLogout === 'quiet')
       return reply
     }

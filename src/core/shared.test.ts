@@ -14,12 +14,15 @@ describe('image upload', () => {
     expect(h.platform.callsTo('images.pick')).toEqual([[{ count: 9, source: 'album' }]])
   })
 
-  it.each([[new Error('cancel')], [[]]])('a picker failure (%j) opens the app settings and sends nothing', async (picked) => {
+  it.each([
+    ['a refused pick opens the app settings', new Error('camera refused'), 1],
+    ['a cancelled pick says nothing', [], 0],
+  ])('%s and sends nothing', async (_case, picked, settings) => {
     const h = await Harness.create()
-    h.platform.picked = picked as never
+    h.platform.picked = picked
     expect(await uploadImage(h.app, { source: 'camera', limit: 1 })).toBeNull()
-    expect(h.platform.callsTo('openAppSettings')).toHaveLength(1)
-    expect(h.requests()).toEqual([])
+    expect(h.platform.callsTo('openAppSettings')).toHaveLength(settings)
+    expect([h.toastTexts(), h.dialogs, h.requests()]).toEqual([[], [], []])
   })
 
   it("a refusal shows msg in a dialog whose confirm runs the caller's close, or as a toast", async () => {

@@ -69,7 +69,8 @@ export interface UploadOptions {
 
 /**
  * Picks pictures and uploads the first one. Resolves to its address, or null when nothing was
- * uploaded (a picker failure opens the app's page in the system settings; everything else was shown).
+ * uploaded: a cancelled pick says nothing, a refused one opens the app's page in the system
+ * settings, and everything else was shown.
  */
 export async function uploadImage(app: AppContext, options: UploadOptions): Promise<string | null> {
   let files
@@ -80,10 +81,7 @@ export async function uploadImage(app: AppContext, options: UploadOptions): Prom
     return null
   }
   const first = files[0]
-  if (!first) {
-    app.common.gotoAppSetting()
-    return null
-  }
+  if (!first) return null
   const reply = await app.api.upload(UPLOAD_PATH, first, { logout: options.logout ?? true, fail: 'none' })
   if (!reply) return null
   if (reply.ok) {

@@ -146,7 +146,10 @@ export interface Platform {
     choosePlace(): Promise<PlacePick | null>
   }
   images: {
-    /** Rejects when picking failed: permission refused, no camera, or the user cancelled. */
+    /**
+     * Resolves to the pictures chosen, none when the user cancelled. Rejects only when picking was
+     * refused or impossible (the camera or album not allowed to the app, no camera).
+     */
     pick(options: { count: number; source: 'camera' | 'album' }): Promise<PickedFile[]>
   }
   pay: {

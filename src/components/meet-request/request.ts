@@ -17,6 +17,8 @@ export const MEET_TEXTS = {
   emptyNumber: '号码不能为空',
   badNumber: '请输入正确的号码',
   noProfile: '请您联系您的媒人帮您注册会员',
+  /** The dialog's way on, to the user's own matchmaking profile. */
+  fillProfile: '填写相亲资料',
   agreement: '请先阅读并同意《婚介入会协议》',
 } as const
 
@@ -52,10 +54,15 @@ export interface MeetRequestSettings {
   done: Link
 }
 
-/** No matchmaking profile: only a matchmaker can register one. */
+/**
+ * No matchmaking profile: a matchmaker registers the member, and meanwhile the dialog's second
+ * button leads to the user's own profile form, so there is a way on.
+ */
 export const profileGate: MeetGate = ({ app, flags }) => {
   if (flags.is_profile !== 0) return false
-  app.common.alert(MEET_TEXTS.noProfile)
+  void app.platform.ui.dialog({ content: MEET_TEXTS.noProfile, cancelText: '确定', confirmText: MEET_TEXTS.fillProfile }).then((fill) => {
+    if (fill) app.common.jump(to.userProfileLoveProfile())
+  })
   return true
 }
 

@@ -26,11 +26,14 @@ describe('photo source sheet', () => {
     },
   )
 
-  it('a cancelled picker opens the app settings, says nothing and leaves the sheet open', async () => {
+  it.each([
+    ['a refused picker opens the app settings', new Error('camera refused'), 1],
+    ['a cancelled picker is only a cancel', [], 0],
+  ])('%s, says nothing else and leaves the sheet open', async (_case, picked, settings) => {
     const { h, sheet, received } = await sheetWith(ok({ url: 'x' }))
-    h.platform.picked = new Error('chooseImage:fail cancel')
+    h.platform.picked = picked
     await h.act(() => sheet.take('camera'))
-    expect(h.platform.callsTo('openAppSettings')).toHaveLength(1)
+    expect(h.platform.callsTo('openAppSettings')).toHaveLength(settings)
     expect(h.requests('POST uniapp/member/upload')).toHaveLength(0)
     expect([h.toastTexts(), h.dialogs, received]).toEqual([[], [], []])
     expect(sheet.state.open).toBe(true)

@@ -3,8 +3,22 @@ import type { PickedFile } from '../types'
 const MAX_SIDE = 1280
 const QUALITY = 0.8
 
-/** Opens the browser's file picker; rejects when the user cancels or nothing usable was chosen. */
-export function pickImages(options: { count: number; source: 'camera' | 'album' }): Promise<PickedFile[]> {
+/** What the browser says of this site's use of the camera; 'prompt' where it cannot tell. */
+async function cameraPermission(): Promise<PermissionState> {
+  try {
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state
+  } catch {
+    return 'prompt'
+  }
+}
+
+/**
+ * Opens the browser's file picker. Resolves to the pictures chosen, none when the user cancelled
+ * or chose nothing; rejects only when the browser refuses this site the camera, a refusal the user
+ * lifts in the site's settings.
+ */
+export async function pickImages(options: { count: number; source: 'camera' | 'album' }): Promise<PickedFile[]> {
+  if (options.source === 'camera' && (await cameraPermission()) === 'denied') throw new Error('camera refused')
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -15,15 +29,11 @@ export function pickImages(options: { count: number; source: 'camera' | 'album' 
     const done = () => input.remove()
     input.addEventListener('cancel', () => {
       done()
-      reject(new Error('chooseImage:fail cancel'))
+      resolve([])
     })
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, options.count)
       done()
-      if (!files.length) {
-        reject(new Error('chooseImage:fail cancel'))
-        return
-      }
       Promise.all(files.map(compress)).then(resolve, reject)
     })
     document.body.appendChild(input)

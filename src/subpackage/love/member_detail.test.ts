@@ -110,6 +110,21 @@ describe('member detail', () => {
     })
   })
 
+  it.each([
+    ['"填写相亲资料" opens the profile form', true, '/subpackage/user/profile/love_profile'],
+    ['"确定" stays on the member', false, '/subpackage/love/member_detail'],
+  ])('without a profile the dialog offers a way on: %s', async (_case, fill, top) => {
+    const { h, detail } = await openDetail(flags(0, 1))
+    detail.meet.state.mobile = '13800138000'
+    await h.act(() => detail.requestMeet())
+    expect(h.dialogs.map((d) => [d.content, d.cancelText, d.confirmText])).toEqual([
+      ['请您联系您的媒人帮您注册会员', '确定', '填写相亲资料'],
+    ])
+    await h.confirm(fill)
+    expect(h.stack().at(-1)).toBe(top)
+    expect(h.requests('POST uniapp/Love/meet')).toEqual([])
+  })
+
   it('a tap while the flags are still on their way ends at the profile dialog', async () => {
     let answer: (reply: unknown) => void = () => {}
     const { h, detail } = await openDetail(LOST)

@@ -52,7 +52,7 @@ interface State {
   shown: { salt: boolean }
 }
 
-/** Sign-in with mobile number and password; afterwards the app goes back to where it was. */
+/** Sign-in with mobile number and password; afterwards what the user asked for opens, or the app goes back to where it was. */
 export default class Login extends Screen<State> {
   readonly agreement = new Agreement(this.common)
   private readonly submission = new OneAtATime()
@@ -83,7 +83,7 @@ export default class Login extends Screen<State> {
       }
       storeSession(this.storage, session)
       this.common.msg(reply.msg, 1000)
-      this.common.navigateBack()
+      this.common.afterSignIn()
     })
   }
 

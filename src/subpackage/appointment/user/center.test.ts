@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Harness } from '../../../../test/harness'
+import { Harness, ok } from '../../../../test/harness'
+import type Login from '@/subpackage/user/login'
 import type AppointmentCenter from './center'
 
 const ROUTE = '/subpackage/appointment/user/center'
@@ -68,5 +69,34 @@ describe('appointment centre', () => {
     await h.open('/pages/index/chat')
     await h.back()
     expect(center.state.name).toBe('小周')
+  })
+
+  it.each([
+    ['opened at its address', ROUTE, () => {}],
+    ['walked to in the browser history', '', (h: Harness) => h.platform.walkTo(['/pages/tabbar/home', ROUTE])],
+  ])('a guest sees its signed-out view when it is %s, not the sign-in screen', async (_case, address, reach) => {
+    const h = await Harness.create({ start: true, address })
+    reach(h)
+    await h.settle()
+    expect(h.stack()).toEqual(['/pages/tabbar/home', ROUTE])
+    expect(h.top<AppointmentCenter>().state).toMatchObject({ signedIn: false, avatar: '' })
+    expect(h.toastTexts()).toEqual([])
+  })
+
+  it('a guest who signs in from its header comes back to the signed-in header', async () => {
+    const h = await Harness.create({
+      start: true,
+      replies: { 'POST uniapp/public/login': ok({ token: 'tk', user: { ...USER, is_matchmaker: 1 } }, '登录成功') },
+    })
+    const center = await h.open<AppointmentCenter>(ROUTE)
+    await h.act(() => center.signIn())
+    const login = h.top<Login>()
+    login.state.form.mobile = USER.mobile
+    login.state.form.salt = 'zelvara123'
+    login.agreement.toggle()
+    await h.act(() => login.submit())
+    expect(h.top()).toBe(center)
+    expect(center.state).toMatchObject({ signedIn: true, name: '小周', matchmaker: true })
+    expect(center.entries.map((e) => e.label)).toContain('我的团队')
   })
 })

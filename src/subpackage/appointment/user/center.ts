@@ -37,8 +37,9 @@ interface State {
 }
 
 /**
- * The appointment centre: the user as stored when the screen opened (it reads nothing again and
- * sends nothing) and the menu; matchmakers also get their meet management and team.
+ * The appointment centre, open to guests too: the user as stored when the screen opened (read
+ * again only once the user signed in or out meanwhile; it sends nothing) and the menu; matchmakers
+ * also get their meet management and team.
  */
 export default class AppointmentCenter extends Screen<State, '/subpackage/appointment/user/center'> {
   protected initial(): State {
@@ -47,6 +48,16 @@ export default class AppointmentCenter extends Screen<State, '/subpackage/appoin
 
   override opened(): void {
     this.state.statusBarHeight = this.platform.system.info().statusBarHeight
+    this.readUser()
+  }
+
+  /** Back from signing in (or after signing out elsewhere), the header follows the session. */
+  override visible(): void {
+    const user = readHeaderUser(this.storage.get('user'))
+    if (headerView(user).signedIn !== this.state.signedIn) this.readUser()
+  }
+
+  private readUser(): void {
     const user = readHeaderUser(this.storage.get('user'))
     const view = headerView(user)
     this.state.signedIn = view.signedIn

@@ -53,6 +53,25 @@ describe('real-name certification', () => {
   })
 
   it.each([
+    ['nothing filled in', '', false, false],
+    ['a name of spaces and both sides', '  ', true, true],
+    ['a name and the portrait side only', '张三', true, false],
+    ['a name and the emblem side only', '张三', false, true],
+  ])('with a profile, refuses %s on the screen and sends nothing', async (_case, name, portrait, emblem) => {
+    const { h, screen } = await openCertification(ok({ user: profile }), { 'POST uniapp/member/profileInfo': ok(null, '保存成功') })
+    h.platform.picked = [file]
+    screen.setName(name)
+    if (portrait) await h.act(() => screen.pick('id_z'))
+    if (emblem) await h.act(() => screen.pick('id_f'))
+    await h.act(() => screen.save())
+    expect(h.requests('POST uniapp/member/profileInfo')).toEqual([])
+    expect(h.dialogs.map((d) => d.content)).toEqual(['请填写真实姓名并上传身份证人像面和国徽面'])
+    await h.confirm()
+    expect(h.stack().at(-1)).toBe('/subpackage/user/profile/certification')
+    expect(screen.state.form.realname).toBe(name)
+  })
+
+  it.each([
     ['refused', refused('x')],
     ['lost', LOST],
   ])('stays empty when the profile read is %s', async (_case, read) => {

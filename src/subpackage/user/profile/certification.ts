@@ -8,6 +8,9 @@ import { uploadImage } from '@/core/shared'
 
 export type CardSide = 'id_z' | 'id_f'
 
+/** Said before saving a profile's certification that lacks any of its three parts. */
+export const INCOMPLETE = '请填写真实姓名并上传身份证人像面和国徽面'
+
 interface State {
   /** Nothing shows until the profile was read. */
   is_page: boolean
@@ -60,14 +63,27 @@ export default class Certification extends Screen<State> {
     }
   }
 
+  private complete(): boolean {
+    const { realname, id_z, id_f } = this.state.form
+    return [realname, id_z, id_f].every((part) => typeof part === 'string' && part.trim() !== '')
+  }
+
   get busy(): boolean {
     return this.saving.busy
   }
 
-  /** The back end checks the name and pictures; its answer is the only feedback. */
+  /**
+   * Saves the three fields. Without a profile the back end checks them and its answer is the
+   * feedback; a profile's certification is checked here first, since the back end would save the
+   * rest of the profile and call that a success while nothing is certified.
+   */
   save(): Promise<void> {
     return this.saving.run(async () => {
       if (!(await this.record.ready())) return
+      if (this.state.form.id !== undefined && !this.complete()) {
+        this.common.alert(INCOMPLETE)
+        return
+      }
       this.common.submitting()
       const reply = await this.api.post(PROFILE_CALL, { ...this.state.form }, { fail: 'dialog' })
       if (reply?.ok) this.common.alert(reply.msg, () => this.common.navigateBack())
