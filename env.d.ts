@@ -11,3 +11,8 @@ declare module '*.svg?component' {
   const component: Component
   export default component
 }
+declare module 'virtual:screen-links' {
+  /** For each route, the routes its screen can open (scripts/screen-links.ts). */
+  const links: Readonly<Record<string, readonly string[]>>
+  export default links
+}

@@ -7,14 +7,19 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { svgComponents } from './scripts/svg-component'
 import { groupReachedFrom } from './scripts/chunk-groups'
+import { screenLinksModule } from './scripts/screen-links'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-/** The home tab's top pictures start loading as soon as the early settings reply is in. */
-const WARM_PICTURES =
-  `function(t){try{var d=JSON.parse(t).data,h=d.decorate||{},c=d.config||{},l=[];` +
-  `[h.ir_left,h.menu,h.ir_right,h.cate].forEach(function(a){if(Array.isArray(a))a.forEach(function(x){l.push(x&&typeof x==='object'?x.src:x)})});l.push(c.logo);` +
-  `l.forEach(function(s){if(typeof s==='string'&&/^https?:/.test(s)){var k=document.createElement('link');k.rel='preload';k.as='image';k.href=s;document.head.appendChild(k)}})}catch(x){}}`
+/**
+ * The home tab's largest picture, the first of the picture block, starts loading at high priority as
+ * soon as the early settings reply names it, and is decoded as it arrives, so the tab only paints it. The other pictures are left to the tab itself: started
+ * here too, they would share the line with the app's code and the largest picture, and both come
+ * later.
+ */
+const WARM_PICTURE =
+  `function(t){try{var d=JSON.parse(t).data,h=d&&d.decorate||{},l=Array.isArray(h.ir_left)?h.ir_left[0]:null,s=l&&typeof l==='object'?l.src:null;` +
+  `if(typeof s==='string'&&/^https?:/.test(s)){var i=new Image();i.fetchPriority='high';i.src=s;window.__zelvaraWarm=i;if(i.decode)i.decode().catch(function(){})}}catch(x){}}`
 
 /** The page script: `apiUrl` is the build's base URL ('' for the page's own origin). */
 function earlySettingsScript(apiUrl: string): string {
@@ -24,7 +29,7 @@ function earlySettingsScript(apiUrl: string): string {
     `var a=typeof AbortController==='function'?new AbortController():null;` +
     `var r=fetch(u,a?{signal:a.signal}:{}).then(function(x){return x.text()});` +
     `window.__zelvaraEarly={};window.__zelvaraEarly[u]={reply:r,abort:function(){if(a)a.abort()}};` +
-    `r.then(${WARM_PICTURES},function(){})}catch(x){}})()`
+    `r.then(${WARM_PICTURE},function(){})}catch(x){}})()`
   )
 }
 
@@ -32,8 +37,8 @@ function earlySettingsScript(apiUrl: string): string {
  * Starts the settings request from the page itself, so it travels while the app's code downloads;
  * the request layer picks its reply up instead of asking again (src/platform/web/http.ts), waits for
  * it no longer than its own time-out, aborts it then, and asks again the normal way when it failed.
- * When the reply is in, the pictures at the top of the home tab (the picture block first, the
- * largest of them) start loading too, so they do not wait for the code to run.
+ * When the reply is in, the largest picture of the home tab starts loading too, so it does not wait
+ * for the code to run.
  */
 function earlySettings(apiUrl: string): Plugin {
   const script = earlySettingsScript(apiUrl)
@@ -111,6 +116,7 @@ export default defineConfig(({ mode }) => {
       earlySettings(env.VITE_API_URL ?? ''),
       vantIconsWithoutFont(),
       svgComponents(),
+      screenLinksModule(source('')),
       installableApp(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -118,7 +124,11 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
     build: {
-      target: 'es2020',
+      // Class fields and the rest of ES2022 as they are: every phone browser the app supports has them,
+      // and their lowered form costs the first bundle a helper call per field.
+      target: 'es2022',
+      // Module preloading is native where ES2022 is.
+      modulePreload: { polyfill: false },
       cssCodeSplit: true,
       assetsInlineLimit: 4096,
       rolldownOptions: {
@@ -128,7 +138,12 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'index', tags: ['$initial'], priority: 2 },
               // The loaders of every other screen's model and view: one chunk, one request.
-              { name: 'route-table', test: /[\\/]src[\\/](core[\\/]screen-table|shell[\\/]route-table)\.ts$/, priority: 1 },
+              // With them, which screens each screen can open (the code fetched ahead while idle).
+              {
+                name: 'route-table',
+                test: /[\\/]src[\\/](core[\\/]screen-table|shell[\\/](route-table|screen-links))\.ts$|^\0virtual:screen-links$/,
+                priority: 1,
+              },
               { name: (id, ctx) => otherTabs(id, ctx), debugName: 'tabs', includeDependenciesRecursively: false },
             ],
           },

@@ -368,16 +368,16 @@ async function findTab(page: Page, label: string): Promise<{ x: number; y: numbe
   }, label)
 }
 
-// Arms the page: at the next pointerdown it notes the time, then waits until the screen root with this
-// data-route is visible on screen and two animation frames have passed (the frame that shows it has
+// Arms the page: at the next pointerdown it notes the time, then waits until the element of this
+// selector is visible on screen and two animation frames have passed (the frame that shows it has
 // been painted). Resolves with the elapsed milliseconds, or null after 15 s.
-function armSwitch(page: Page, route: string) {
-  return page.evaluate((route) => {
+export function armTap(page: Page, selector: string) {
+  return page.evaluate((selector) => {
     const w = window as unknown as BenchWindow
     w.__benchSwitch = new Promise<number | null>((done) => {
       let start = -1
       let seen = false
-      const visible = () => w.__benchVisible(`[data-route="${route}"]`)
+      const visible = () => w.__benchVisible(selector)
       const observer = new MutationObserver(() => check())
       const timer = setTimeout(() => finish(null), 15_000)
       function finish(ms: number | null) {
@@ -404,7 +404,12 @@ function armSwitch(page: Page, route: string) {
         { capture: true, once: true },
       )
     })
-  }, route)
+  }, selector)
+}
+
+/** What the armed tap measured: milliseconds, or null when the element never showed. */
+export function tapResult(page: Page): Promise<number | null> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__benchSwitch ?? null)
 }
 
 export async function switchTabs(
@@ -421,9 +426,9 @@ export async function switchTabs(
     }
     let ms: number | null
     try {
-      await armSwitch(page, route)
+      await armTap(page, `[data-route="${route}"]`)
       await page.touchscreen.tap(at.x, at.y)
-      ms = await page.evaluate(() => (window as unknown as BenchWindow).__benchSwitch ?? null)
+      ms = await tapResult(page)
     } catch (error) {
       // A tab that reloads the whole page (or crashes it) ends the series.
       out.push({ label, route, ms: null, note: `the tap broke the page: ${(error as Error).message.split('\n')[0]}` })

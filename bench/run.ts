@@ -1,13 +1,14 @@
 // npm run bench: builds the app and the floor page, serves both with gzip, and measures cold loads of
 // each under two throttled network profiles, then the tab switches of the home tab.
 // Environment: BENCH_FLOOR_DIR (the floor page's sources), CHROMIUM_PATH, BENCH_LOADS (default 5),
-// BENCH_SECTIONS (which sections to run, comma-separated; default all: pages, backend, lists, api).
+// BENCH_SECTIONS (which sections to run, comma-separated; default all: pages, opens, backend, lists, api).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { printApiLoad, runApiLoad } from './api-load'
+import { printFirstOpens, runFirstOpens } from './first-open'
 import { printBackend, runBackend } from './backend'
 import { buildApp, buildFloor } from './build'
 import { printLists, runLists } from './lists'
@@ -21,7 +22,9 @@ import { serveStatic, startAppServer, type Running } from './serve'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const floorSource = resolve(root, process.env.BENCH_FLOOR_DIR ?? '../shared/bench-floor')
 const loadsPerPage = Math.max(1, Number(process.env.BENCH_LOADS) || 5)
-const sections = new Set((process.env.BENCH_SECTIONS ?? 'pages,backend,lists,api').split(',').map((s) => s.trim()))
+const firstOpenRuns = Math.max(1, Number(process.env.BENCH_OPEN_RUNS) || 3)
+const DEMO_PASSWORD = process.env.ZELVARA_DEMO_PASSWORD ?? 'zelvara123'
+const sections = new Set((process.env.BENCH_SECTIONS ?? 'pages,opens,backend,lists,api').split(',').map((s) => s.trim()))
 
 // Tapped in this order from the home tab; each screen root carries its route in data-route.
 const tabs = [
@@ -164,6 +167,20 @@ async function pages(): Promise<number> {
 async function main(): Promise<number> {
   let code = 0
   if (sections.has('pages')) code = await pages()
+  if (sections.has('opens')) {
+    step('building the app for the first opens (npx vite build)')
+    const dist = await buildApp(root)
+    const dbDir = mkdtempSync(join(tmpdir(), 'zelvara-bench-'))
+    cleanups.push(() => rmSync(dbDir, { recursive: true, force: true }))
+    const app = await startAppServer(root, { db: join(dbDir, 'zelvara.db'), dist })
+    cleanups.push(() => app.stop())
+    const browser = await launch()
+    cleanups.push(() => browser.close())
+    const opens = await runFirstOpens(browser, app.url, DEMO_PASSWORD, firstOpenRuns, step)
+    mkdirSync(join(root, '.bench'), { recursive: true })
+    writeFileSync(join(root, '.bench', 'first-open.json'), JSON.stringify(opens, null, 2) + '\n')
+    console.log(printFirstOpens(opens, table))
+  }
   if (sections.has('lists')) {
     step('building the app for the list section (npx vite build)')
     const dist = await buildApp(root)

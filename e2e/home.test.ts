@@ -6,6 +6,17 @@ const j = journey()
 
 const home = (page: Page) => page.locator('[data-route="/pages/tabbar/home"]')
 
+/** The app's own code the page has fetched so far, by file name without its hash. */
+const fetchedCode = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith('/assets/'))
+      .map((path) => path.replace(/-[\w-]{8}\.(js|css)$/, '.$1'))
+      .sort(),
+  )
+
 describe('the home tab in a browser', () => {
   it('shows a first visitor the layout without recommended goods, and the notice for a district without a site', async () => {
     const page = await j.phone()
@@ -91,40 +102,62 @@ describe('the home tab in a browser', () => {
 
   it('fetches the other tabs as one chunk beside the route table once the home tab is up, lays them in unseen, and shows one at its first tap', async () => {
     const page = await j.phone()
-    const code = () =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((path) => path.startsWith('/assets/'))
-          .map((path) => path.replace(/-[\w-]{8}\.(js|css)$/, '.$1'))
-          .sort(),
-      )
+    const code = () => fetchedCode(page)
     const laidIn = page.locator('section.screen.laid-in')
     await expect.poll(() => laidIn.count(), { timeout: 10_000 }).toBe(4)
     // Unseen and out of reach of taps and of the keyboard.
     expect(await laidIn.evaluateAll((frames) => frames.map((f) => [getComputedStyle(f).visibility, (f as HTMLElement).inert]))).toEqual(
       Array(4).fill(['hidden', true]),
     )
+    // Beside these, while idle, the code of the screens the home tab can open.
     await expect
       .poll(code)
-      .toEqual([
-        '/assets/app-shell.js',
-        '/assets/focus.js',
-        '/assets/index.css',
-        '/assets/index.js',
-        '/assets/route-table.js',
-        '/assets/tabs.css',
-        '/assets/tabs.js',
-        '/assets/workbox-window.prod.es5.js',
-      ])
+      .toEqual(
+        expect.arrayContaining([
+          '/assets/app-shell.js',
+          '/assets/focus.js',
+          '/assets/index.css',
+          '/assets/index.js',
+          '/assets/route-table.js',
+          '/assets/tabs.css',
+          '/assets/tabs.js',
+          '/assets/workbox-window.prod.es5.js',
+        ]),
+      )
+    await page.waitForLoadState('networkidle')
     const fetched = (await code()).length
     await tapTab(page, '我的')
     const user = page.locator('[data-route="/pages/tabbar/user"]')
     await expect.poll(() => user.evaluate((f) => [getComputedStyle(f).visibility, (f as HTMLElement).inert])).toEqual(['visible', false])
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/pages/tabbar/user')
     await user.getByText('还未登录,点我登录').waitFor()
+    // Shown without fetching any code; a moment later, while idle, comes the code of what it can open.
     expect((await code()).length).toBe(fetched)
     await expect.poll(() => laidIn.count()).toBe(3)
+  })
+
+  it('has the code of the matchmaking home in before its menu picture is tapped, so the tap waits for its data only', async () => {
+    const page = await j.phone()
+    await signInDirectly(j, page)
+    // Once the home tab has been idle for a moment, the matchmaking home's model and view come ahead.
+    await expect
+      .poll(async () => (await fetchedCode(page)).filter((path) => path === '/assets/love.js').length, { timeout: 10_000 })
+      .toBe(2)
+    await page.waitForLoadState('networkidle')
+    const tapAt = await page.evaluate(() => performance.now())
+    await home(page).locator('.menu .picture').first().click()
+    const shownAt = await page.waitForFunction(
+      () => document.querySelector('[data-route="/subpackage/love/index"] .member-grid .card') && performance.now(),
+    )
+    // Nothing of the app's code was asked for between the tap and the members on screen.
+    const asked = await page.evaluate(
+      ([from, to]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime >= from && entry.startTime <= to && new URL(entry.name).pathname.startsWith('/assets/'))
+          .map((entry) => new URL(entry.name).pathname),
+      [tapAt, (await shownAt.jsonValue()) as number] as const,
+    )
+    expect(asked).toEqual([])
   })
 })

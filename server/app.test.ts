@@ -100,7 +100,7 @@ describe('member calls', () => {
       id: DEMO_ID,
       user_nickname: '演示用户',
       mobile: '13800138000',
-      avatar: 'http://localhost/static/demo/avatar/1.svg',
+      avatar: 'http://localhost/static/demo/avatar/1.jpg',
       sex: 1,
       birth: '1995-06-18',
       address: { latitude: 39.9219, longitude: 116.4436, title: '朝阳公园', info: '北京市朝阳区朝阳公园南路1号' },

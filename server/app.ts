@@ -21,7 +21,7 @@ import { API_PATHS, MSG_BUSY, noteBusy, requestRunner } from './lib/requests'
 import { DEFAULT_SESSION_DAYS, endSessions, issueSession } from './lib/session'
 import { readSetting, writeSetting } from './lib/settings'
 import { originOf } from './lib/urls'
-import { registerPictureRoutes } from './pictures/store'
+import { registerPictureRoutes, renderPictures } from './pictures/store'
 import { sandboxProvider } from './sandbox/provider'
 import { registerClient } from './web/client'
 
@@ -119,6 +119,8 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   if (opts.demo !== false) {
     if (await seedIfNew(db, { demoPassword: opts.demoPassword ?? 'zelvara123', log })) log('seeded the demo data')
   }
+  const rendered = await renderPictures(db)
+  if (rendered) log(`rendered ${rendered} demo pictures`)
   const provider = opts.provider ?? (opts.sandbox === false ? null : sandboxProvider(db, opts.secret || sandboxSecret(db)))
   const origin = originOf(opts.publicUrl)
   const trustedProxies = new Set((opts.trustedProxies ?? []).map(plainAddress))

@@ -89,6 +89,8 @@ const SHOP_TABLES = [
   'stores',
   // the sandbox place search: named public places
   'places',
+  // demo drawings still to be rendered to their picture files
+  'picture_renders',
   // the goods search index and the tables it keeps itself
   'goods_search',
   'goods_search_config',

@@ -151,9 +151,9 @@ describe('goods detail', () => {
       is_collect: 0,
     })
     expect(d.more.banner).toHaveLength(2)
-    expect(d.more.banner[0].image).toMatch(/^http:\/\/localhost\/static\/demo\/goods\/1-1\.svg$/)
+    expect(d.more.banner[0].image).toMatch(/^http:\/\/localhost\/static\/demo\/goods\/1-1\.jpg$/)
     expect(d.more.video).toBe('')
-    expect(d.content).toContain('src="http://localhost/static/demo/goods/1-detail.svg"')
+    expect(d.content).toContain('src="http://localhost/static/demo/goods/1-detail.jpg"')
     expect(d.comments.map((c) => c.star)).toEqual([5, 4])
     expect(d.comments[0].info?.goods.norm).toEqual([
       { parent_name: '口味', name: '香辣' },

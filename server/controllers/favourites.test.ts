@@ -82,7 +82,7 @@ describe('favourite goods list', () => {
       name: '法式碎花连衣裙',
       price: '129.00',
       scribe_price: '199.00',
-      more: { thumb: expect.stringMatching(/^http:\/\/localhost\/static\/demo\/goods\/11\.svg$/) },
+      more: { thumb: expect.stringMatching(/^http:\/\/localhost\/static\/demo\/goods\/11\.jpg$/) },
     })
     for (const id of [12, 13]) await toggle(`third_id=${id}&type=goods`, other)
     const [one, two] = [await favourites(other, 1), await favourites(other, 2)]

@@ -40,7 +40,7 @@ describe('message categories', () => {
       [1, '系统通知', '周末美食节', 2],
       [2, '订单通知', '售后申请已提交', 2],
     ])
-    for (const c of mine) expect(c.image).toMatch(/^http:\/\/localhost\/static\/demo\/.+\.svg$/)
+    for (const c of mine) expect(c.image).toMatch(/^http:\/\/localhost\/static\/demo\/.+\.webp$/)
     // member 2 read the welcome notice and has one order notice of its own
     expect(await unread(other)).toEqual([
       [1, 2],

@@ -256,7 +256,7 @@ export default function register(api: Api): void {
 
   // The renovation home: open to guests.
   api.router.get('/Home/config', (c) => {
-    const banner = [1, 2, 3].map((n) => ({ image: pictureUrl(c, `/static/demo/package/banner-${n}.svg`) }))
+    const banner = [1, 2, 3].map((n) => ({ image: pictureUrl(c, `/static/demo/package/banner-${n}.webp`) }))
     const cate = packageCategories(db, PackageShopKey.Renovation).map((cat) => ({
       id: cat.id,
       name: cat.name,

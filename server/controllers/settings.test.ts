@@ -49,7 +49,7 @@ afterAll(() => t.close())
 
 /** Every text of a JSON value that looks like a picture reference. */
 function pictureValues(value: unknown): string[] {
-  if (typeof value === 'string') return /\.(svg|png|jpe?g)$/.test(value) ? [value] : []
+  if (typeof value === 'string') return /\.(svg|png|jpe?g|webp)$/.test(value) ? [value] : []
   if (Array.isArray(value)) return value.flatMap(pictureValues)
   if (value && typeof value === 'object') return Object.values(value).flatMap(pictureValues)
   return []
@@ -77,7 +77,7 @@ describe('the settings load', () => {
       expect(url).toMatch(/^http:\/\/localhost\/static\/demo\//)
       const res = await t.app.request(url)
       expect(res.status, url).toBe(200)
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+      expect(res.headers.get('content-type')).toMatch(/^image\/(svg\+xml|webp|jpeg)/)
     }
   })
 

@@ -1,8 +1,9 @@
 import QRCode from 'qrcode'
+import { fittingSize, lettering } from './lettering'
 
 /**
- * Our own demo pictures, drawn as SVG: a gradient, a few soft shapes and a Chinese label.
- * The same label always gives the same picture.
+ * Our own demo pictures, drawn as SVG: a gradient, a few soft shapes and a Chinese label, its
+ * words drawn as outlines. The same label always gives the same picture.
  */
 
 export interface PictureRecipe {
@@ -15,7 +16,15 @@ export interface PictureRecipe {
   hue?: number
   /** "round" clips the picture to a circle (avatars). */
   shape?: 'rect' | 'round'
+  /**
+   * The part of the picture, as fractions of its width and height around its centre, that every
+   * screen shows when it crops the picture to its box: the words stay inside it. 90 % of either
+   * when not given: goods cards are a little wider or narrower than their square pictures.
+   */
+  safe?: { width: number; height: number }
 }
+
+const DEFAULT_SAFE = 0.9
 
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
@@ -34,9 +43,10 @@ export function drawPicture(recipe: PictureRecipe): string {
   const seed = hash(label + (caption ?? ''))
   const hue = recipe.hue ?? seed % 360
   const id = `g${seed.toString(36)}`
-  const chars = Math.max(1, [...label].length)
-  const size = Math.round(Math.min(h * (caption ? 0.22 : 0.28), (w * 0.82) / chars))
-  const captionSize = Math.round(Math.min(size * 0.5, (w * 0.85) / Math.max(1, [...(caption ?? '')].length)))
+  const safeWidth = w * (recipe.safe?.width ?? DEFAULT_SAFE) * 0.86
+  const safeHeight = h * (recipe.safe?.height ?? DEFAULT_SAFE)
+  const size = fittingSize(label, safeWidth, Math.round(safeHeight * (caption ? 0.24 : 0.3)))
+  const captionSize = caption ? fittingSize(caption, safeWidth, Math.round(size * 0.5)) : 0
   const labelY = caption ? h / 2 - captionSize * 0.2 : h / 2 + size * 0.35
   const circles = [0, 1, 2]
     .map((i) => {
@@ -55,10 +65,8 @@ export function drawPicture(recipe: PictureRecipe): string {
     `<stop offset="0" stop-color="hsl(${hue},75%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,44%)"/>`,
     `</linearGradient>${clipDef}</defs>`,
     `<g${clip}><rect width="${w}" height="${h}" fill="url(#${id})"/>${circles}</g>`,
-    `<text x="${w / 2}" y="${labelY.toFixed(1)}" font-family="${FONT}" font-size="${size}" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>`,
-    caption
-      ? `<text x="${w / 2}" y="${(labelY + captionSize * 1.8).toFixed(1)}" font-family="${FONT}" font-size="${captionSize}" fill="#fff" fill-opacity="0.9" text-anchor="middle">${escapeXml(caption)}</text>`
-      : '',
+    `<path d="${lettering(label, w / 2, labelY, size)}" fill="#fff"/>`,
+    caption ? `<path d="${lettering(caption, w / 2, labelY + captionSize * 1.8, captionSize)}" fill="#fff" fill-opacity="0.9"/>` : '',
     '</svg>',
   ].join('')
 }
@@ -121,9 +129,7 @@ export function drawPortrait(recipe: PortraitRecipe): string {
       ? `<path d="M${cx - headR * 1.08} ${headY} A${headR * 1.08} ${headR * 1.1} 0 0 1 ${cx + headR * 1.08} ${headY} Q${cx + headR * 0.2} ${headY - headR * 0.55} ${cx - headR * 1.08} ${headY} Z" fill="${hair}"/>`
       : `<path d="M${cx - headR * 1.04} ${headY - headR * 0.05} A${headR * 1.04} ${headR * 1.05} 0 0 1 ${cx + headR * 1.04} ${headY - headR * 0.05} Q${cx} ${headY - headR * 0.7} ${cx - headR * 1.04} ${headY - headR * 0.05} Z" fill="${hair}"/>`
   const eyeY = headY + headR * 0.1
-  const caption = recipe.caption
-    ? `<text x="${cx}" y="${(h * 0.95).toFixed(1)}" font-family="${FONT}" font-size="${Math.round(h * 0.06)}" fill="#fff" text-anchor="middle">${escapeXml(recipe.caption)}</text>`
-    : ''
+  const caption = recipe.caption ? `<path d="${lettering(recipe.caption, cx, h * 0.95, Math.round(h * 0.06))}" fill="#fff"/>` : ''
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     `<defs><linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,86%)"/><stop offset="1" stop-color="hsl(${(hue + 30) % 360},60%,66%)"/></linearGradient></defs>`,

@@ -1,7 +1,7 @@
 import { hashPasswordSync } from '../../lib/password'
 import { writeSetting } from '../../lib/settings'
 import { drawQr } from '../../pictures/draw'
-import { demoPicture, savePicture } from '../../pictures/store'
+import { demoPicture, PHOTO, savePicture, TILE } from '../../pictures/store'
 import type { Database, SeedContext } from '../database'
 
 /** Member levels, the demo members, the app settings and the two region trees. */
@@ -124,13 +124,18 @@ export default function seed(db: Database, ctx: SeedContext): void {
     },
   ]
   for (const p of people) {
-    const avatar = demoPicture(db, `/static/demo/avatar/${p.id}.svg`, {
-      width: 200,
-      height: 200,
-      label: [...p.user_nickname][0],
-      hue: p.hue,
-      shape: 'round',
-    })
+    const avatar = demoPicture(
+      db,
+      `/static/demo/avatar/${p.id}.jpg`,
+      {
+        width: 200,
+        height: 200,
+        label: [...p.user_nickname][0],
+        hue: p.hue,
+        shape: 'round',
+      },
+      PHOTO,
+    )
     addMember.run({
       ...p,
       password_hash: hashPasswordSync(ctx.demoPassword),
@@ -140,7 +145,7 @@ export default function seed(db: Database, ctx: SeedContext): void {
   }
 
   const pic = (path: string, width: number, height: number, label: string, caption?: string, hue?: number) =>
-    demoPicture(db, path, { width, height, label, caption, hue })
+    demoPicture(db, path, { width, height, label, caption, hue }, path.endsWith('.jpg') ? PHOTO : TILE)
 
   writeSetting(db, 'config', {
     logo: pic('/static/demo/logo.svg', 240, 72, 'Zelvara', undefined, 350),
@@ -158,14 +163,14 @@ export default function seed(db: Database, ctx: SeedContext): void {
     certification_fee: '99.00',
     love_fee: '520.00',
     coupon_fee: '50.00',
-    ad: pic('/static/demo/love/ad.svg', 750, 200, '婚庆套餐限时优惠', '下单即送婚礼跟拍', 340),
-    ad2: pic('/static/demo/love/ad2.svg', 750, 120, '牵手成功送好礼', '点击查看', 0),
+    ad: pic('/static/demo/love/ad.webp', 750, 200, '婚庆套餐限时优惠', '下单即送婚礼跟拍', 340),
+    ad2: pic('/static/demo/love/ad2.webp', 750, 120, '牵手成功送好礼', '点击查看', 0),
     photos: [1, 2, 3].map((i) =>
-      pic(`/static/demo/love/photo-${i}.svg`, 750, 420, ['甜蜜约会', '浪漫婚礼', '幸福家庭'][i - 1], undefined, 320 + i * 10),
+      pic(`/static/demo/love/photo-${i}.jpg`, 750, 420, ['甜蜜约会', '浪漫婚礼', '幸福家庭'][i - 1], undefined, 320 + i * 10),
     ),
   })
   writeSetting(db, 'home', {
-    ad: pic('/static/demo/home/renovation-ad.svg', 750, 200, '装修套餐 一价全包', '免费上门量房', 30),
+    ad: pic('/static/demo/home/renovation-ad.webp', 750, 200, '装修套餐 一价全包', '免费上门量房', 30),
   })
   writeSetting(db, 'withdrawal', { min: '10.00', fee_rate: '0.00', notice: '提现申请提交后1-3个工作日内到账' })
 

@@ -1,5 +1,6 @@
 import { writeSetting } from '../../lib/settings'
-import { demoPicture } from '../../pictures/store'
+import type { PictureRecipe } from '../../pictures/draw'
+import { demoPicture, PHOTO, TILE } from '../../pictures/store'
 import type { Database } from '../database'
 
 /** The mall catalogue (categories, stores, goods with options and stock items, reviews) and the home layout. */
@@ -524,9 +525,23 @@ function combinations<T>(groups: T[][]): T[][] {
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 
+type Safe = NonNullable<PictureRecipe['safe']>
+/** Shown whole: the menu pictures and banners keep their proportions on every phone. */
+const WHOLE: Safe = { width: 1, height: 1 }
+/** The picture block's right column: nearly square at 320 px wide, wider on larger phones. */
+const SIDE: Safe = { width: 0.85, height: 0.85 }
+/** The row of three: tall and narrow at 320 px wide. */
+const COLUMN: Safe = { width: 0.8, height: 0.9 }
+/** Category icons are cut to a circle. */
+const ROUND: Safe = { width: 0.7, height: 0.7 }
+
 export default function seed(db: Database): void {
   const pic = (path: string, width: number, height: number, label: string, caption?: string, hue?: number) =>
-    demoPicture(db, path, { width, height, label, caption, hue })
+    demoPicture(db, path, { width, height, label, caption, hue }, path.endsWith('.jpg') ? PHOTO : TILE)
+  // Home tiles are cropped to their boxes, which are narrower on a small phone: the words stay in
+  // the part that a 320 px wide screen still shows.
+  const tile = (path: string, width: number, height: number, safe: Safe, label: string, caption: string, hue: number) =>
+    demoPicture(db, path, { width, height, label, caption, hue, safe }, TILE)
 
   const addCategory = db.prepare(
     'INSERT INTO categories (id, pid, name, icon, bgcolor, color, color_type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -536,7 +551,12 @@ export default function seed(db: Database): void {
       cat.id,
       0,
       cat.name,
-      pic(`/static/demo/category/${cat.id}.svg`, 120, 120, cat.name, undefined, cat.hue),
+      demoPicture(
+        db,
+        `/static/demo/category/${cat.id}.webp`,
+        { width: 150, height: 150, label: cat.name, hue: cat.hue, safe: ROUND },
+        TILE,
+      ),
       cat.bgcolor,
       cat.color,
       cat.color_type,
@@ -547,7 +567,7 @@ export default function seed(db: Database): void {
         id,
         cat.id,
         name,
-        pic(`/static/demo/category/${id}.svg`, 120, 120, name, undefined, cat.hue + 20),
+        demoPicture(db, `/static/demo/category/${id}.webp`, { width: 150, height: 150, label: name, hue: cat.hue + 20, safe: ROUND }, TILE),
         cat.bgcolor,
         cat.color,
         cat.color_type,
@@ -564,8 +584,8 @@ export default function seed(db: Database): void {
     'INSERT INTO store_categories (id, store_id, pid, name, icon, bgcolor, color, color_type, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   STORES.forEach((s, i) => {
-    const logo = pic(`/static/demo/store/${s.id}-logo.svg`, 200, 200, s.name.slice(0, 2), undefined, s.hue)
-    const thumb = s.thumb ? pic(`/static/demo/store/${s.id}-thumb.svg`, 750, 360, s.name, s.intro, s.hue) : ''
+    const logo = pic(`/static/demo/store/${s.id}-logo.jpg`, 200, 200, s.name.slice(0, 2), undefined, s.hue)
+    const thumb = s.thumb ? pic(`/static/demo/store/${s.id}-thumb.jpg`, 750, 360, s.name, s.intro, s.hue) : ''
     addStore.run(s.id, s.name, logo, thumb, s.tel, s.district, s.area, s.category_id, s.intro, i)
     s.categories.forEach(([id, name, children], j) => {
       addStoreCategory.run(
@@ -573,7 +593,7 @@ export default function seed(db: Database): void {
         s.id,
         0,
         name,
-        pic(`/static/demo/store-category/${id}.svg`, 120, 120, name.slice(0, 2), undefined, s.hue),
+        pic(`/static/demo/store-category/${id}.webp`, 150, 150, name.slice(0, 2), undefined, s.hue),
         '#F7F7F7',
         '#D43030',
         j % 2 === 0 ? 2 : 1,
@@ -585,7 +605,7 @@ export default function seed(db: Database): void {
           s.id,
           id,
           childName,
-          pic(`/static/demo/store-category/${childId}.svg`, 120, 120, childName.slice(0, 2), undefined, s.hue + 15 * (k + 1)),
+          pic(`/static/demo/store-category/${childId}.webp`, 150, 150, childName.slice(0, 2), undefined, s.hue + 15 * (k + 1)),
           '#F7F7F7',
           '#D43030',
           1,
@@ -608,11 +628,11 @@ export default function seed(db: Database): void {
   )
   for (const g of GOODS) {
     const hue = (g.id * 47) % 360
-    const thumb = pic(`/static/demo/goods/${g.id}.svg`, 400, 400, g.name, `￥${g.price}`, hue)
+    const thumb = pic(`/static/demo/goods/${g.id}.jpg`, 500, 500, g.name, `￥${g.price}`, hue)
     const banner = [1, 2].map((n) =>
-      pic(`/static/demo/goods/${g.id}-${n}.svg`, 750, 750, g.name, n === 1 ? g.tags[0] : '细节展示', hue + n * 12),
+      pic(`/static/demo/goods/${g.id}-${n}.jpg`, 750, 750, g.name, n === 1 ? g.tags[0] : '细节展示', hue + n * 12),
     )
-    const detail = pic(`/static/demo/goods/${g.id}-detail.svg`, 750, 500, g.name, '商品详情', hue + 30)
+    const detail = pic(`/static/demo/goods/${g.id}-detail.jpg`, 750, 500, g.name, '商品详情', hue + 30)
     const base = cents(g.price)
     addGoods.run({
       id: g.id,
@@ -637,7 +657,7 @@ export default function seed(db: Database): void {
       const normId = Number(addNorm.run(g.id, name, gi).lastInsertRowid)
       return options.map(([optionName, extra = 0], oi) => {
         const thumbPath =
-          g.pictured && gi === 0 ? pic(`/static/demo/goods/${g.id}-option-${oi}.svg`, 160, 160, optionName, undefined, hue + oi * 60) : ''
+          g.pictured && gi === 0 ? pic(`/static/demo/goods/${g.id}-option-${oi}.jpg`, 200, 200, optionName, undefined, hue + oi * 60) : ''
         return { id: Number(addValue.run(normId, g.id, optionName, thumbPath, oi).lastInsertRowid), extra, thumb: thumbPath }
       })
     })
@@ -699,7 +719,7 @@ export default function seed(db: Database): void {
   ]
   for (const [goodsId, memberId, star, text, norm, photos, daysAgo] of reviews) {
     const photoPaths = Array.from({ length: photos }, (_, i) =>
-      pic(`/static/demo/comment/${goodsId}-${memberId}-${i + 1}.svg`, 300, 300, '买家秀', undefined, (goodsId * 47 + i * 40) % 360),
+      pic(`/static/demo/comment/${goodsId}-${memberId}-${i + 1}.jpg`, 600, 600, '买家秀', undefined, (goodsId * 47 + i * 40) % 360),
     )
     addComment.run(
       goodsId,
@@ -720,23 +740,29 @@ export default function seed(db: Database): void {
   // The home layout points at the records above, so it is seeded with them.
   writeSetting(db, 'decorate', {
     menu: [
-      pic('/static/demo/home/menu-love.svg', 360, 200, '相亲交友', '遇见对的人', 340),
-      pic('/static/demo/home/menu-renovation.svg', 360, 200, '装修套餐', '一站式家装', 25),
+      tile('/static/demo/home/menu-love.webp', 480, 267, WHOLE, '相亲交友', '遇见对的人', 340),
+      tile('/static/demo/home/menu-renovation.webp', 480, 267, WHOLE, '装修套餐', '一站式家装', 25),
     ],
-    cate: CATEGORIES.map((cat) => ({ id: cat.id, src: `/static/demo/category/${cat.id}.svg`, name: cat.name })),
-    ir_left: [{ src: pic('/static/demo/home/ir-left.svg', 420, 420, '今日爆款', '招牌煎饼果子', 10), type: 'goods', id: 1 }],
+    cate: CATEGORIES.map((cat) => ({ id: cat.id, src: `/static/demo/category/${cat.id}.webp`, name: cat.name })),
+    ir_left: [
+      {
+        src: tile('/static/demo/home/ir-left.webp', 480, 480, { width: 0.8, height: 0.8 }, '今日爆款', '招牌煎饼果子', 10),
+        type: 'goods',
+        id: 1,
+      },
+    ],
     ir_right: [
-      { src: pic('/static/demo/home/ir-right-1.svg', 260, 200, '超市优选', '日用百货', 35), type: 'category', id: 2 },
-      { src: pic('/static/demo/home/ir-right-2.svg', 260, 200, '数码好店', '潮流数码', 240), type: 'store', id: 3 },
+      { src: tile('/static/demo/home/ir-right-1.webp', 340, 300, SIDE, '超市优选', '日用百货', 35), type: 'category', id: 2 },
+      { src: tile('/static/demo/home/ir-right-2.webp', 340, 300, SIDE, '数码好店', '潮流数码', 240), type: 'store', id: 3 },
     ],
     pic: [
-      { src: pic('/static/demo/home/pic-1.svg', 240, 270, '坚果礼盒', '全国包邮', 50), type: 'goods', id: 6 },
-      { src: pic('/static/demo/home/pic-2.svg', 240, 270, '降噪耳机', '新品上市', 260), type: 'goods', id: 14 },
-      { src: pic('/static/demo/home/pic-3.svg', 240, 270, '美食专区', '附近好味', 0), type: 'category', id: 1 },
+      { src: tile('/static/demo/home/pic-1.webp', 320, 400, COLUMN, '坚果礼盒', '全国包邮', 50), type: 'goods', id: 6 },
+      { src: tile('/static/demo/home/pic-2.webp', 320, 400, COLUMN, '降噪耳机', '新品上市', 260), type: 'goods', id: 14 },
+      { src: tile('/static/demo/home/pic-3.webp', 320, 400, COLUMN, '美食专区', '附近好味', 0), type: 'category', id: 1 },
     ],
     ad: [
-      { src: pic('/static/demo/home/ad-1.svg', 750, 240, '鲜味小馆', '新店开业 全场八折', 15), type: 'store', id: 1 },
-      { src: pic('/static/demo/home/ad-2.svg', 750, 240, '夏季新品', '纯棉T恤 59元起', 200), type: 'goods', id: 10 },
+      { src: tile('/static/demo/home/ad-1.webp', 750, 240, WHOLE, '鲜味小馆', '新店开业 全场八折', 15), type: 'store', id: 1 },
+      { src: tile('/static/demo/home/ad-2.webp', 750, 240, WHOLE, '夏季新品', '纯棉T恤 59元起', 200), type: 'goods', id: 10 },
     ],
   })
 }

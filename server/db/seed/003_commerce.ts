@@ -1,5 +1,5 @@
 import { hashPasswordSync } from '../../lib/password'
-import { demoPicture } from '../../pictures/store'
+import { demoPicture, PHOTO, TILE } from '../../pictures/store'
 import { writeSetting } from '../../lib/settings'
 import type { Database, SeedContext } from '../database'
 
@@ -143,7 +143,7 @@ export default function seed(db: Database, ctx: SeedContext): void {
   const now = Math.floor(Date.now() / 1000)
   const ago = (days: number, seconds = 0) => now - Math.round(days * DAY) + seconds
   const pic = (path: string, width: number, height: number, label: string, caption?: string, hue?: number) =>
-    demoPicture(db, path, { width, height, label, caption, hue })
+    demoPicture(db, path, { width, height, label, caption, hue }, path.endsWith('.jpg') ? PHOTO : TILE)
 
   // The second direct referral of the demo member; the members seed already gives it 林小雨 (id 2).
   // No nickname, so the team list shows the mobile number.
@@ -152,7 +152,7 @@ export default function seed(db: Database, ctx: SeedContext): void {
      VALUES (4, '13800138003', ?, '', ?, 1, '1999-09-09', ?, 0, 1)`,
   ).run(
     hashPasswordSync(ctx.demoPassword),
-    pic('/static/demo/avatar/4.svg', 200, 200, '晨', undefined, 120),
+    pic('/static/demo/avatar/4.jpg', 200, 200, '晨', undefined, 120),
     JSON.stringify({ latitude: 39.9593, longitude: 116.2981, title: '中关村', info: '北京市海淀区中关村大街27号' }),
   )
 
@@ -560,7 +560,7 @@ export default function seed(db: Database, ctx: SeedContext): void {
       if (reviewId !== null) linkReview.run(o.id, reviewId)
       applications.forEach((a, n) => {
         const photos = Array.from({ length: a.photos ?? 0 }, (_, k) =>
-          pic(`/static/demo/after/${lineId}-${n + 1}-${k + 1}.svg`, 300, 300, '售后凭证', item.name, (l.goods * 47 + k * 50) % 360),
+          pic(`/static/demo/after/${lineId}-${n + 1}-${k + 1}.jpg`, 600, 600, '售后凭证', item.name, (l.goods * 47 + k * 50) % 360),
         )
         const afterId = Number(
           addAfter.run(lineId, a.status, a.remark, JSON.stringify(photos), a.refuse ?? '', a.refund ?? 0, a.created, a.updated ?? a.created)
@@ -749,8 +749,8 @@ export default function seed(db: Database, ctx: SeedContext): void {
 
   // Messages: notices to everybody and order notices to one member; some already read.
   const addCategory = db.prepare('INSERT INTO message_categories (id, name, image, sort) VALUES (?, ?, ?, ?)')
-  addCategory.run(1, '系统通知', pic('/static/demo/message/1.svg', 100, 100, '系统', undefined, 210), 1)
-  addCategory.run(2, '订单通知', pic('/static/demo/message/2.svg', 100, 100, '订单', undefined, 20), 2)
+  addCategory.run(1, '系统通知', pic('/static/demo/message/1.webp', 150, 150, '系统', undefined, 210), 1)
+  addCategory.run(2, '订单通知', pic('/static/demo/message/2.webp', 150, 150, '订单', undefined, 20), 2)
   const addMessage = db.prepare('INSERT INTO messages (category_id, member_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)')
   const markRead = db.prepare('INSERT INTO message_reads (message_id, member_id, read_time) VALUES (?, ?, ?)')
   const messages: Array<[category: number, member: number | null, title: string, content: string, time: number, readBy: number[]]> = [

@@ -1,7 +1,7 @@
 import { MemberListing } from '../../domain/statuses'
 import { writeSetting } from '../../lib/settings'
 import { drawPortrait } from '../../pictures/draw'
-import { demoPicture, savePicture } from '../../pictures/store'
+import { demoPicture, PHOTO, storeDrawing, TILE } from '../../pictures/store'
 import type { Database } from '../database'
 
 /**
@@ -76,17 +76,18 @@ const TAKEN_DOWN = new Set([29, 30])
 
 function portraits(db: Database, id: number, sex: number, count: number): string[] {
   return Array.from({ length: count }, (_, k) =>
-    savePicture(
+    storeDrawing(
       db,
-      `/static/demo/love/member-${id}-${k + 1}.svg`,
-      drawPortrait({ width: 360, height: 480, sex, hue: (id * 47 + k * 90) % 360, seed: id * 7 + k }),
+      `/static/demo/love/member-${id}-${k + 1}.jpg`,
+      drawPortrait({ width: 480, height: 640, sex, hue: (id * 47 + k * 90) % 360, seed: id * 7 + k }),
+      PHOTO,
     ),
   )
 }
 
 export default function seed(db: Database): void {
   const banner = (n: number, label: string, caption: string, hue: number) => ({
-    image: demoPicture(db, `/static/demo/love/banner-${n}.svg`, { width: 750, height: 320, label, caption, hue }),
+    image: demoPicture(db, `/static/demo/love/banner-${n}.webp`, { width: 750, height: 320, label, caption, hue }, TILE),
   })
   writeSetting(db, 'love_config', {
     banner: [

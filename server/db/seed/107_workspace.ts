@@ -3,7 +3,7 @@ import { hashPasswordSync } from '../../lib/password'
 import { nowSeconds } from '../../lib/time'
 import { MemberListing } from '../../domain/statuses'
 import { drawPortrait } from '../../pictures/draw'
-import { demoPicture, savePicture } from '../../pictures/store'
+import { demoPicture, PHOTO, storeDrawing } from '../../pictures/store'
 import type { Database, SeedContext } from '../database'
 
 /**
@@ -15,7 +15,7 @@ import type { Database, SeedContext } from '../database'
 const SECOND_MATCHMAKER = 9
 
 export default function seed(db: Database, ctx: SeedContext): void {
-  const avatar = demoPicture(db, '/static/demo/avatar/9.svg', { width: 200, height: 200, label: '李', hue: 120, shape: 'round' })
+  const avatar = demoPicture(db, '/static/demo/avatar/9.jpg', { width: 200, height: 200, label: '李', hue: 120, shape: 'round' }, PHOTO)
   db.prepare(
     `INSERT INTO members (id, mobile, password_hash, user_nickname, avatar, sex, birth, address, balance_cents, parent_id, is_matchmaker, member_level_id)
      VALUES (?, '13800138009', ?, '李月老', ?, 2, '1980-04-12', '{}', 0, NULL, 1, 1)`,
@@ -51,10 +51,11 @@ export default function seed(db: Database, ctx: SeedContext): void {
     },
   ]
   for (const m of members) {
-    const photo = savePicture(
+    const photo = storeDrawing(
       db,
-      `/static/demo/love/member-${m.id}-1.svg`,
-      drawPortrait({ width: 360, height: 480, sex: m.sex, hue: (m.id * 47) % 360, seed: m.id }),
+      `/static/demo/love/member-${m.id}-1.jpg`,
+      drawPortrait({ width: 480, height: 640, sex: m.sex, hue: (m.id * 47) % 360, seed: m.id }),
+      PHOTO,
     )
     add.run(
       m.id,

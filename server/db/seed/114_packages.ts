@@ -1,4 +1,4 @@
-import { demoPicture } from '../../pictures/store'
+import { demoPicture, PHOTO, TILE } from '../../pictures/store'
 import type { Database } from '../database'
 
 /** The four service package shops: their stores, categories, goods and a few reviews. */
@@ -201,7 +201,7 @@ const SHOPS: Shop[] = [
 
 export default function seed(db: Database): void {
   const pic = (path: string, width: number, height: number, label: string, caption?: string, hue?: number) =>
-    demoPicture(db, path, { width, height, label, caption, hue })
+    demoPicture(db, path, { width, height, label, caption, hue }, path.endsWith('.jpg') ? PHOTO : TILE)
   const addStore = db.prepare(
     `INSERT INTO stores (id, name, logo, thumb, tel, province, city, district, area, intro, sort, status)
      VALUES (?, ?, ?, ?, ?, '北京市', '北京市', '朝阳区', '东三环中路1号', ?, ?, ${IN_SHOP})`,
@@ -224,8 +224,8 @@ export default function seed(db: Database): void {
     addStore.run(
       st.id,
       st.name,
-      pic(`/static/demo/store/${st.id}-logo.svg`, 200, 200, st.name.slice(0, 2), undefined, st.hue),
-      pic(`/static/demo/store/${st.id}-thumb.svg`, 750, 360, st.name, st.intro, st.hue),
+      pic(`/static/demo/store/${st.id}-logo.jpg`, 200, 200, st.name.slice(0, 2), undefined, st.hue),
+      pic(`/static/demo/store/${st.id}-thumb.jpg`, 750, 360, st.name, st.intro, st.hue),
       st.tel,
       st.intro,
       10 + i,
@@ -239,7 +239,7 @@ export default function seed(db: Database): void {
         0,
         cat.name,
         cat.remark,
-        pic(`/static/demo/package/${cat.id}.svg`, 120, 120, cat.name, undefined, hue),
+        pic(`/static/demo/package/${cat.id}.webp`, 150, 150, cat.name, undefined, hue),
         '',
         cat.bgcolor,
         cat.color,
@@ -253,8 +253,8 @@ export default function seed(db: Database): void {
           cat.id,
           subName,
           '',
-          pic(`/static/demo/package/${subId}.svg`, 120, 120, subName, undefined, 0),
-          pic(`/static/demo/package/${subId}-on.svg`, 120, 120, subName, undefined, hue),
+          pic(`/static/demo/package/${subId}.webp`, 150, 150, subName, undefined, 0),
+          pic(`/static/demo/package/${subId}-on.webp`, 150, 150, subName, undefined, hue),
           cat.bgcolor,
           cat.color,
           0,
@@ -262,11 +262,11 @@ export default function seed(db: Database): void {
         )
         for (const [id, name, price, stock, tags, text] of goods) {
           const ghue = (id * 53) % 360
-          const thumb = pic(`/static/demo/goods/${id}.svg`, 400, 400, name, `￥${price}`, ghue)
+          const thumb = pic(`/static/demo/goods/${id}.jpg`, 500, 500, name, `￥${price}`, ghue)
           const banner = [1, 2].map((n) =>
-            pic(`/static/demo/goods/${id}-${n}.svg`, 750, 750, name, n === 1 ? tags[0] : '服务展示', ghue + n * 15),
+            pic(`/static/demo/goods/${id}-${n}.jpg`, 750, 750, name, n === 1 ? tags[0] : '服务展示', ghue + n * 15),
           )
-          const detail = pic(`/static/demo/goods/${id}-detail.svg`, 750, 500, name, '服务详情', ghue + 30)
+          const detail = pic(`/static/demo/goods/${id}-detail.jpg`, 750, 500, name, '服务详情', ghue + 30)
           addGoods.run(
             id,
             st.id,
@@ -291,7 +291,7 @@ export default function seed(db: Database): void {
     ['厨卫翻新', '七天完工', 200],
     ['软装搭配', '一站配齐', 140],
   ]
-  slides.forEach(([label, caption, hue], i) => pic(`/static/demo/package/banner-${i + 1}.svg`, 750, 360, label, caption, hue))
+  slides.forEach(([label, caption, hue], i) => pic(`/static/demo/package/banner-${i + 1}.webp`, 750, 360, label, caption, hue))
 
   const addComment = db.prepare(
     `INSERT INTO comments (goods_id, member_id, star, content, created_at) VALUES (?, ?, ?, ?, datetime('now', 'localtime', ?))`,

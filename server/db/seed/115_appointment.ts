@@ -1,6 +1,6 @@
 import { readSetting, writeSetting } from '../../lib/settings'
 import { hashPasswordSync } from '../../lib/password'
-import { demoPicture } from '../../pictures/store'
+import { demoPicture, PHOTO } from '../../pictures/store'
 import type { Database, SeedContext } from '../database'
 
 /**
@@ -29,7 +29,7 @@ export default function seed(db: Database, ctx: SeedContext): void {
       mobile,
       password,
       name,
-      demoPicture(db, `/static/demo/avatar/${id}.svg`, { width: 200, height: 200, label: mark, hue }),
+      demoPicture(db, `/static/demo/avatar/${id}.jpg`, { width: 200, height: 200, label: mark, hue }, PHOTO),
       sex,
       '1996-05-05',
     )
