@@ -44,7 +44,12 @@ describe('the token sheet', () => {
     ['a colour function in a sheet', 'src/pages/x.css', '.a { box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1); }\n', ['function-disallowed-list']],
     ['a named colour', 'src/pages/x.css', '.a { background: white; }\n', ['color-named']],
     ['a colour in a template style attribute', 'src/pages/x.vue', '<template><p style="color: #fff">x</p></template>\n', ['color-no-hex']],
-    ['tokens, transparent and currentColor', 'src/pages/x.vue', '<style scoped>\n.a { color: var(--ink); border-color: transparent; fill: currentColor; }\n</style>\n', []],
+    [
+      'tokens, transparent and currentColor',
+      'src/pages/x.vue',
+      '<style scoped>\n.a { color: var(--ink); border-color: transparent; fill: currentColor; }\n</style>\n',
+      [],
+    ],
     ['the colours of the token sheet itself', 'src/shell/base.css', ':root { --ink: #333333; --shade-8: rgba(0, 0, 0, 0.08); }\n', []],
   ])('style lint: %s', async (_, file, code, rules) => {
     expect(await lint(code, file)).toEqual(rules)
