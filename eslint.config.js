@@ -24,7 +24,8 @@ const htmlSinks = [
 const platformImpl = ['@/platform/web', '@/platform/web/**', '@/platform/fake', '@/platform/fake/**']
 const screensAndShell = ['@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**', '@/main']
 
-// Screens open each other through the links of core/links.ts, never through a route text of their own.
+// Screens open each other through the links of core/links.ts, never through a route text of their own:
+// route texts are written once, in the route table (core/routes.ts).
 const routeTexts = [
   {
     selector: 'Literal[value=/^\\/(pages|subpackage)\\//]:not(TSLiteralType > Literal)',
@@ -128,8 +129,8 @@ export default tseslint.config(
     },
   },
   {
-    // The route table, the links built from it, and tests, which open screens by address.
-    files: ['src/core/routes.ts', 'src/core/links.ts', 'src/**/*.test.ts'],
+    // The route table, and tests, which open screens by address.
+    files: ['src/core/routes.ts', 'src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {

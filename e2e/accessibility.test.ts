@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { LINKS } from '../src/core/links'
+import { ROUTES } from '../src/core/routes'
 import { journey, signInDirectly, topScreen } from './harness'
 
 const j = journey()
@@ -42,18 +42,19 @@ function sample(name: string): string {
   return '1'
 }
 
-const screens = Object.values(LINKS)
-  .filter((link) => existsSync(join(process.cwd(), 'src', `${link.route}.ts`)))
-  .map((link) => ({
-    route: link.route,
-    address: link.params.length
-      ? `${link.route}?${link.params
+const screens = ROUTES.filter((entry) => existsSync(join(process.cwd(), 'src', `${entry.route}.ts`))).map((entry) => {
+  const params = entry.params ?? []
+  return {
+    route: entry.route,
+    address: params.length
+      ? `${entry.route}?${params
           .filter((p) => !p.endsWith('?') || p === 'type?')
           .map((p) => `${p.replace(/\?$/, '')}=${encodeURIComponent(sample(p))}`)
           .join('&')}`.replace(/\?$/, '')
-      : link.route,
-    tab: link.route.startsWith('/pages/tabbar/') && !link.route.includes('msg_'),
-  }))
+      : entry.route,
+    tab: entry.tab !== undefined,
+  }
+})
 
 interface Finding {
   id: string

@@ -1,20 +1,17 @@
 // Which screens each screen can open, read from the sources at build time: a screen opens another
-// only through a link of `to` (core/links.ts), written in its model, its view or a shared piece they
-// import. The app fetches, while it is idle, the code of the screens the current screen can open,
+// only through a link of `to` (core/links.ts, one per record of the route table), written in its
+// model, its view or a shared piece they import. The app fetches, while it is idle, the code of the screens the current screen can open,
 // so a tap waits for the screen's data only.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { ROUTE_TABLE } from '../src/core/routes'
 
 const ID = 'virtual:screen-links'
 const RESOLVED = '\0' + ID
 
-/** Link names of `to` and the routes they open, as core/links.ts lists them. */
-export function linkRoutes(linksSource: string): Map<string, string> {
-  const routes = new Map<string, string>()
-  for (const m of linksSource.matchAll(/^\s+(\w+): (?:link|member)\('([^']+)'/gm)) routes.set(m[1]!, m[2]!)
-  return routes
-}
+/** Link names of `to` and the routes they open: each record of the route table is the link of its name. */
+const ROUTE_OF_LINK = new Map<string, string>(Object.entries(ROUTE_TABLE).map(([name, entry]) => [name, entry.route]))
 
 const IMPORT = /(?:^|\n)\s*import\s+(?!type\b)[^'"]*?from\s+'([^']+)'|import\('([^']+)'\)/g
 const LINK = /\bto\.(\w+)\(/g
@@ -37,7 +34,6 @@ function resolveImport(src: string, from: string, specifier: string): string | n
  * whose links (the sign-in screen of the gate, say) every screen shares.
  */
 export function screenLinks(src: string): Record<string, string[]> {
-  const routes = linkRoutes(readFileSync(join(src, 'core', 'links.ts'), 'utf8'))
   const shared = [join(src, 'core'), join(src, 'platform')]
   const cache = new Map<string, { links: string[]; imports: string[] }>()
   const read = (file: string) => {
@@ -62,7 +58,7 @@ export function screenLinks(src: string): Record<string, string[]> {
       seen.add(file)
       const { links, imports } = read(file)
       for (const name of links) {
-        const route = routes.get(name)
+        const route = ROUTE_OF_LINK.get(name)
         if (route) found.add(route)
       }
       queue.push(...imports.filter((f) => /\.(ts|vue)$/.test(f)))
@@ -76,7 +72,7 @@ export function screenLinks(src: string): Record<string, string[]> {
       if (entry.isDirectory()) walk(path)
       else if (/\.(ts|vue)$/.test(entry.name) && !/\.(test|d)\.ts$/.test(entry.name)) {
         const route = '/' + relative(src, path).replace(/\.(ts|vue)$/, '')
-        if (![...routes.values()].includes(route) || table[route]) continue
+        if (![...ROUTE_OF_LINK.values()].includes(route) || table[route]) continue
         const own = [`${join(src, route)}.ts`, `${join(src, route)}.vue`].filter(existsSync)
         const targets = opens(own).filter((target) => target !== route)
         if (targets.length) table[route] = targets

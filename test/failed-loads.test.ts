@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { LOAD_FAILED } from '@/core/awaited'
 import type { Checkout } from '@/components/checkout/checkout'
-import type { Screen } from '@/core/screen'
+import type { AnyScreen } from '@/core/screen'
 import { Harness, LOST, ok, refused } from './harness'
 
 const line = {
@@ -159,7 +159,7 @@ const cases: Case[] = [
 
 async function openAfterLostLoad(c: Case) {
   const h = await Harness.create({ start: true, stored: { token: 't', user: { id: 1 } }, replies: { ...c.replies, [c.load]: LOST } })
-  const model = await h.open<Screen<object>>(c.location)
+  const model = await h.open<AnyScreen>(c.location)
   return { h, model }
 }
 

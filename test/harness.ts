@@ -2,7 +2,7 @@
 import { createContext, type AppContext } from '@/core/context'
 import type { OpenScreen } from '@/core/navigator'
 import { loadScreen } from '@/core/screens'
-import type { Screen } from '@/core/screen'
+import type { AnyScreen } from '@/core/screen'
 import { startApp } from '@/core/startup'
 import type { StoredKey } from '@/core/storage'
 import { FAKE_BASE, FakePlatform, type OpenDialog, type ScriptedReply, type SentRequest } from '@/platform/fake'
@@ -64,13 +64,13 @@ export class Harness {
   }
 
   /** Pushes a location ("/route?x=1") and returns its model once opened. */
-  async open<M extends Screen<object>>(location: string): Promise<M> {
+  async open<M extends AnyScreen>(location: string): Promise<M> {
     await this.app.nav.push(location)
     await this.settle()
     return this.top<M>()
   }
 
-  async switchTab<M extends Screen<object>>(route: string): Promise<M> {
+  async switchTab<M extends AnyScreen>(route: string): Promise<M> {
     await this.app.nav.switchTab(route)
     await this.settle()
     return this.top<M>()
@@ -91,7 +91,7 @@ export class Harness {
     await this.settle()
   }
 
-  top<M extends Screen<object>>(): M {
+  top<M extends AnyScreen>(): M {
     const top = this.app.nav.top
     if (!top) throw new Error('no screen is open')
     return top.model as M

@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { LINKS } from '@/core/links'
 import { ROUTES } from '@/core/routes'
-import { linkRoutes, screenLinks } from '../scripts/screen-links'
+import { screenLinks } from '../scripts/screen-links'
 
 const src = fileURLToPath(new URL('../src', import.meta.url))
 const table = screenLinks(src)
@@ -30,10 +28,5 @@ describe('the screens each screen can open, as read from the sources', () => {
       expect(routes.has(route), route).toBe(true)
       for (const target of opens) expect(routes.has(target) && target !== route, `${route} -> ${target}`).toBe(true)
     }
-  })
-
-  it('knows every link name of the link table', () => {
-    const names = linkRoutes(readFileSync(`${src}/core/links.ts`, 'utf8'))
-    expect([...names.keys()].sort()).toEqual(Object.keys(LINKS).sort())
   })
 })

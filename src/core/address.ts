@@ -24,7 +24,7 @@ export function readAddress(text: string): Address | null {
   const entry = routeEntry(route)
   if (!entry) return null
   const query = Object.entries(params).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-  return { route, params, location: query.length ? `${route}?${query.join('&')}` : route, tab: entry.tab === true }
+  return { route, params, location: query.length ? `${route}?${query.join('&')}` : route, tab: entry.tab !== undefined }
 }
 
 /**

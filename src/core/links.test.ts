@@ -1,12 +1,20 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import { LINKS, tabLink, to, type ParamsOf } from './links'
-import { parseLocation, ROUTES, TABS } from './routes'
+import { tabLink, to, type ParamsOf } from './links'
+import { parseLocation, ROUTE_TABLE, ROUTES, TABS, type RouteName } from './routes'
 
 describe('links', () => {
-  it('give every route of the table exactly one link', () => {
-    const linked = Object.values(LINKS).map((shape) => shape.route)
-    expect(new Set(linked).size).toBe(linked.length)
-    expect([...linked].sort()).toEqual(ROUTES.map((entry) => entry.route).sort())
+  it('give every route of the table exactly one link, which leads to it with the parameters it lists', () => {
+    const routes = ROUTES.map((entry) => entry.route)
+    expect(new Set(routes).size).toBe(routes.length)
+    for (const [name, entry] of Object.entries(ROUTE_TABLE)) {
+      const params: readonly string[] = 'params' in entry ? entry.params : []
+      const build = to[name as RouteName] as (...values: string[]) => string
+      const names = params.map((param) => param.replace(/\?$/, ''))
+      expect(parseLocation(build(...names.map((param) => `${param}-value`)))).toEqual({
+        route: entry.route,
+        params: Object.fromEntries(names.map((param) => [param, `${param}-value`])),
+      })
+    }
   })
 
   it.each([

@@ -3,14 +3,14 @@ import { reactive } from 'vue'
 import { Harness } from '../../test/harness'
 import { FAKE_BASE, FakePlatform } from '@/platform/fake'
 import { createContext } from './context'
-import type { Params } from './routes'
-import { ROUTES, TABS } from './routes'
+import { ROUTES, type Params, type Route } from './routes'
 import { Screen } from './screen'
 import { startApp, PERMISSION_PROMPTS } from './startup'
 
 const events: string[] = []
 
-class Recorder extends Screen<{ n: number }> {
+// Stands in for the screen of any route, with any parameters.
+class Recorder extends Screen<{ n: number }, Route> {
   protected initial() {
     return { n: 0 }
   }
@@ -28,14 +28,14 @@ class Recorder extends Screen<{ n: number }> {
     events.push(`${this.entry.route} closed`)
   }
   override back() {
-    return this.params.keep === '1'
+    return (this.params as Params).keep === '1'
   }
   startTimer(action: () => void) {
     this.later(5, action)
   }
 }
 
-class Broken extends Screen {
+class Broken extends Screen<Record<string, never>, Route> {
   protected initial() {
     return {}
   }
@@ -52,16 +52,6 @@ async function app() {
 }
 
 describe('route table', () => {
-  it('holds 94 distinct routes, the five tab roots first', () => {
-    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(94)
-    expect(ROUTES.slice(0, 5).every((r) => r.tab)).toBe(true)
-    expect(
-      ROUTES.filter((r) => r.tab)
-        .map((r) => r.route)
-        .sort(),
-    ).toEqual(TABS.map((t) => t.route).sort())
-  })
-
   // A top-bar button sits on the right unless its route places it on the left.
   it.each([
     ['/subpackage/love/index', 'right'],

@@ -5,7 +5,7 @@ import { readAddress } from './address'
 import { isMemberRoute, isSignInRoute, to, type Link, type Mode } from './links'
 import { Placeholder } from './placeholder'
 import { HOME, parseLocation, routeEntry, type Params, type RouteEntry } from './routes'
-import type { Screen, ScreenClass } from './screen'
+import type { AnyScreen, ScreenClass } from './screen'
 
 /** Finds the model class of a route; null when the route has no screen of its own yet. */
 export type ScreenLoader = (route: string) => Promise<ScreenClass | null>
@@ -18,7 +18,7 @@ export interface OpenScreen {
   location: string
   params: Params
   entry: RouteEntry
-  model: Screen<object>
+  model: AnyScreen
   placeholder: boolean
   /** A tab root made ahead of its first visit and not opened yet: laid in, but not shown. */
   prepared?: boolean
@@ -297,7 +297,7 @@ export class Navigator {
   }
 
   /** Delivers a screen event to the screen on top, if it is the given one; exceptions stay inside. */
-  deliver(screen: Screen<object>, event: (model: Screen<object>) => void): void {
+  deliver(screen: AnyScreen, event: (model: AnyScreen) => void): void {
     this.safely(() => event(screen))
   }
 

@@ -117,7 +117,7 @@ export class Pager<T = Rec> {
  * A screen whose content is one paged list, `pager`: a pull-down loads page 1 again, reaching the
  * bottom loads the next page. The screen loads page 1 itself when it opens.
  */
-export abstract class PagedScreen<S extends object, R extends Route | undefined = undefined> extends Screen<S, R> {
+export abstract class PagedScreen<S extends object, R extends Route> extends Screen<S, R> {
   abstract readonly pager: Pager<unknown>
 
   override pulledDown(): void {

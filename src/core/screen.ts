@@ -17,17 +17,18 @@ export interface FrameState {
   refreshing: boolean
 }
 
-export type ScreenClass = new (app: AppContext, entry: RouteEntry, params: Params) => Screen<object>
+/** Any screen, whatever its state and route. */
+export type AnyScreen = Screen<object, Route>
 
-/** The parameters of a screen of the given route(s); a screen that names no route gets the loose map. */
-export type ScreenParams<R extends Route | undefined> = [R] extends [Route] ? ParamsOf<R> : Params
+export type ScreenClass = new (app: AppContext, entry: RouteEntry, params: Params) => AnyScreen
 
 /**
  * A screen model: state with its initial values, reactions to the screen events, and the actions
  * its controls call. It talks to the world only through the app context. `R` names the screen's
- * route, so `opened()` and `params` carry the parameters the route table declares for it.
+ * route (or the routes of a model several routes share), so `opened()` and `params` carry the
+ * parameters the route table declares for it.
  */
-export abstract class Screen<S extends object = Record<string, never>, R extends Route | undefined = undefined> {
+export abstract class Screen<S extends object, R extends Route> {
   readonly state: S
   readonly bar: BarState
   readonly frame: FrameState = reactive({ refreshing: false })
@@ -43,7 +44,7 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
   constructor(
     app: AppContext,
     readonly entry: RouteEntry,
-    readonly params: ScreenParams<R>,
+    readonly params: ParamsOf<R>,
   ) {
     this.app = { ...app, common: app.common.forScreen(() => this.closedFlag) }
     this.state = reactive(this.initial()) as S
@@ -89,7 +90,7 @@ export abstract class Screen<S extends object = Record<string, never>, R extends
   }
 
   // Screen events. Each screen overrides the ones it reacts to.
-  opened(_params: ScreenParams<R>): void {}
+  opened(_params: ParamsOf<R>): void {}
   visible(): void {}
   hidden(): void {}
   /** A screen that reloads nothing on a pull-down lets its indicator go at once; one that reloads overrides this. */

@@ -5,6 +5,7 @@ import type Login from '@/subpackage/user/login'
 import type GoodsDetail from '@/subpackage/goods/detail'
 import { createContext } from './context'
 import { to } from './links'
+import type { Route } from './routes'
 import { Screen } from './screen'
 
 const HOME = '/pages/tabbar/home'
@@ -189,7 +190,7 @@ describe('signing in where the gate asked', () => {
 })
 
 /** A tab whose content is the member's own: it loads on becoming visible. */
-class MemberTab extends Screen {
+class MemberTab extends Screen<Record<string, never>, Route> {
   protected initial() {
     return {}
   }
@@ -198,7 +199,7 @@ class MemberTab extends Screen {
   }
 }
 
-class Plain extends Screen {
+class Plain extends Screen<Record<string, never>, Route> {
   protected initial() {
     return {}
   }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { Harness, ok } from '../../../test/harness'
-import type { Screen } from '@/core/screen'
+import type { AnyScreen } from '@/core/screen'
 import type { WechatProfile } from '@/platform/types'
 import { AGREEMENT_REQUIRED, type Agreement } from './account'
 
-type WithAgreement = Screen<object> & { agreement: Agreement; submit(): Promise<void> }
+type WithAgreement = AnyScreen & { agreement: Agreement; submit(): Promise<void> }
 
 const profile: WechatProfile = { code: 'c'.repeat(32), avatarUrl: '', nickName: '微信用户', gender: 1, openId: 'o1' }
 const session = ok({ token: 'tok', user: { id: 9 } }, '登录成功')

@@ -12,7 +12,10 @@ export interface PasswordFormState {
   shown: { salt: boolean; repassword: boolean }
 }
 
-export abstract class PasswordFormScreen<S extends PasswordFormState> extends Screen<S> {
+/** The routes of the password forms. */
+export type PasswordFormRoute = '/subpackage/user/reg' | '/subpackage/user/forgot_password'
+
+export abstract class PasswordFormScreen<S extends PasswordFormState> extends Screen<S, PasswordFormRoute> {
   readonly agreement = new Agreement(this.common)
   readonly sms = new SmsCode(
     this.app,

@@ -1,11 +1,10 @@
-import { to } from '@/core/links'
+import { to, type ParamsOf } from '@/core/links'
 import { AddressChoice } from '@/components/address-sheet/choice'
 import { AwaitedRecord, LOAD_FAILED } from '@/core/awaited'
 import { Payment, readPayWays, type PayPlan } from '@/core/pay'
 import { list, rec, records, text, type Rec } from '@/core/read'
 import type { Reply } from '@/core/request'
-import type { Params } from '@/core/routes'
-import { Screen } from '@/core/screen'
+import { Screen, type AnyScreen } from '@/core/screen'
 import { readNorm, type NormPair } from './norm'
 
 export const ADD_ADDRESS_FIRST = '先增加地址'
@@ -78,7 +77,7 @@ export function readCoupon(raw: Rec): Coupon {
 }
 
 /** How every goods pay screen leaves after paying: replaced, so going back never returns to it. */
-export function goodsPayPlan(screen: Screen<object>, send: PayPlan['send']): PayPlan {
+export function goodsPayPlan(screen: AnyScreen, send: PayPlan['send']): PayPlan {
   return {
     send,
     succeeded: () => screen.common.jump(to.orderPayResult(), 'replace'),
@@ -87,11 +86,14 @@ export function goodsPayPlan(screen: Screen<object>, send: PayPlan['send']): Pay
   }
 }
 
+/** The routes of the two checkouts. */
+export type CheckoutRoute = '/subpackage/order/pay' | '/subpackage/order/pay_cart'
+
 /**
  * The checkout of a prepared order: address, coupon, remark and pay way, then the pay hand-off.
  * Leaving it any other way than by paying tells the back end the prepared order is abandoned.
  */
-export abstract class Checkout extends Screen<CheckoutState> {
+export abstract class Checkout extends Screen<CheckoutState, CheckoutRoute> {
   protected abstract readonly calls: CheckoutCalls
   readonly payment = new Payment()
   readonly book = new AddressChoice(this.app)
@@ -108,7 +110,7 @@ export abstract class Checkout extends Screen<CheckoutState> {
     return { prepay_id: '', goods: [], coupon: [], cIndex: -1, total: 0, pay_total: 0, remark: '', sheet: 'none' }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<CheckoutRoute>): void {
     this.nav.closesOnBack(
       () => this.state.sheet !== 'none',
       () => this.closeSheet(),

@@ -2,7 +2,7 @@
 // holds no gift orders.
 import { describe, expect, it } from 'vitest'
 import { Harness, ok } from '../../../test/harness'
-import type { Screen } from '@/core/screen'
+import type { AnyScreen } from '@/core/screen'
 import type PayResult from '@/subpackage/order/pay_result'
 
 const match = { id: 11, avatar: '', username: '陈思远', age: 34, date: '', matchmaker: {}, matchmaker_id: 3, type: 3, status: 0 }
@@ -31,7 +31,7 @@ describe('a paid gift', () => {
         'POST uniapp/Order/love': ok(null, '支付成功'),
       },
     })
-    const screen = await h.open<Screen<object> & GiftScreen>(location)
+    const screen = await h.open<AnyScreen & GiftScreen>(location)
     await h.act(() => (screen.meets ? screen.meets.payGift() : screen.gift?.pay('11')))
     expect(h.stack().at(-1)).toBe('/subpackage/order/pay_result')
     await h.act(() => h.top<PayResult>().toOrders())

@@ -24,7 +24,14 @@ interface State {
   user: User | null
 }
 
-export abstract class PackageDetail extends Screen<State> {
+/** The routes of the package details. */
+export type PackageDetailRoute =
+  | '/subpackage/renovation/detail'
+  | '/subpackage/third/renovation/detail'
+  | '/subpackage/third/wedding/detail'
+  | '/subpackage/appointment/wedding/detail'
+
+export abstract class PackageDetail extends Screen<State, PackageDetailRoute> {
   protected abstract get shop(): Shop
   private favouriteSwitch?: FavouriteSwitch
   private readonly buying = new OneAtATime()

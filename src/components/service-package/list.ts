@@ -1,6 +1,7 @@
 // The goods list of one package category: its sub-categories, and a page list of the selected
 // one's goods. In pick mode each row has a check mark and a stepper that changes the package at
 // once; the own shops' browse mode (`type` 2) shows a buy button instead.
+import type { ParamsOf } from '@/core/links'
 import { num, rec } from '@/core/read'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
@@ -21,7 +22,14 @@ interface State {
   current: number
 }
 
-export abstract class PackageList extends Screen<State> {
+/** The routes of the package lists. */
+export type PackageListRoute =
+  | '/subpackage/renovation/lists'
+  | '/subpackage/third/renovation/lists'
+  | '/subpackage/third/wedding/lists'
+  | '/subpackage/appointment/wedding/lists'
+
+export abstract class PackageList extends Screen<State, PackageListRoute> {
   protected abstract get shop(): Shop
   readonly pager = new Pager<ServiceGoods>((page) => this.fetchPage(page), readServiceGoods)
 
@@ -37,7 +45,7 @@ export abstract class PackageList extends Screen<State> {
     return this.shop.pullDown
   }
 
-  override async opened(params: Record<string, string>): Promise<void> {
+  override async opened(params: ParamsOf<PackageListRoute>): Promise<void> {
     this.state.parent_id = params.id ?? ''
     this.state.type = this.shop.browseMode && num(params.type, PICK) === BROWSE ? BROWSE : PICK
     const reply = await this.api.get(this.shop.calls.children, { id: this.state.parent_id, ...typeField(this.shop) }, { fail: 'dialog' })

@@ -24,7 +24,14 @@ interface State {
   sheet: PackageSheet
 }
 
-export abstract class PackageScreen extends Screen<State> {
+/** The routes of the package screens. */
+export type PackageRoute =
+  | '/subpackage/renovation/cart'
+  | '/subpackage/third/renovation/cart'
+  | '/subpackage/third/wedding/cart'
+  | '/subpackage/appointment/wedding/index'
+
+export abstract class PackageScreen extends Screen<State, PackageRoute> {
   readonly payment = new Payment()
   protected abstract get shop(): Shop
 

@@ -14,7 +14,14 @@ interface State {
   sheet: boolean
 }
 
-export abstract class PackageSummary extends Screen<State> {
+/** The routes of the package summaries. */
+export type PackageSummaryRoute =
+  | '/subpackage/renovation/pay'
+  | '/subpackage/third/renovation/pay'
+  | '/subpackage/third/wedding/pay'
+  | '/subpackage/appointment/wedding/pay'
+
+export abstract class PackageSummary extends Screen<State, PackageSummaryRoute> {
   readonly payment = new Payment()
   protected abstract get shop(): Shop
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Harness, LOST, ok, refused } from '../../../test/harness'
+import type { Route } from '@/core/routes'
 import type { Screen } from '@/core/screen'
 import { SEND_CODE_PATH, SMS_IDLE, SMS_LABEL, type SmsCode } from './sms-code'
 
-type WithCode = Screen<{ form: { mobile: string } }> & { sms: SmsCode }
+type WithCode = Screen<{ form: { mobile: string } }, Route> & { sms: SmsCode }
 const SEND = `POST ${SEND_CODE_PATH}`
 
 // Every screen that carries the sender sends the number typed into its own form.

@@ -35,7 +35,7 @@ interface State {
 }
 
 /** The app's version and filing number, its texts, and the account deletion. */
-export default class About extends Screen<State> {
+export default class About extends Screen<State, '/pages/index/about'> {
   private readonly deletion = new OneAtATime()
   protected initial(): State {
     return { logo: '', icp_app: '', version: '', rows: [...ROWS] }

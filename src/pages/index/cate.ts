@@ -1,6 +1,5 @@
-import { to, type Link } from '@/core/links'
+import { to, type Link, type ParamsOf } from '@/core/links'
 import { Pager } from '@/core/paging'
-import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 import { barBackground, readBarLook, type BarLook } from '@/components/category-bar/category-bar'
 import { readStore, type StoreEntry } from '@/components/store-lists/store-lists'
@@ -11,7 +10,7 @@ interface State {
   background: string
 }
 
-export default class CategoryPage extends Screen<State> {
+export default class CategoryPage extends Screen<State, '/pages/index/cate'> {
   private id = ''
   readonly stores = new Pager<StoreEntry>(
     (page) =>
@@ -31,7 +30,7 @@ export default class CategoryPage extends Screen<State> {
     return { look: null, background: '' }
   }
 
-  override async opened(params: Params): Promise<void> {
+  override async opened(params: ParamsOf<'/pages/index/cate'>): Promise<void> {
     this.id = params.id ?? ''
     const reply = await this.api.get('uniapp/Goods/cate', { city: this.storage.get('city'), id: this.id, banner: 1 }, { headers: 'none' })
     if (!reply?.ok) return

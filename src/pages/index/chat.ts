@@ -11,7 +11,7 @@ interface State {
 }
 
 /** The customer-service contacts from the cached settings: copy the WeChat id or e-mail, dial the phone. */
-export default class CustomerService extends Screen<State> {
+export default class CustomerService extends Screen<State, '/pages/index/chat'> {
   protected initial(): State {
     return { wechat: '', tel: '', email: '' }
   }

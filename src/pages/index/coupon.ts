@@ -32,7 +32,7 @@ export function readCoupon(raw: Rec): Coupon {
 export const scope = (coupon: Coupon) => (coupon.type === 1 ? ALL_GOODS : SOME_GOODS)
 
 /** The coupons still to be received in the city. */
-export default class CouponCentre extends Screen<{ receiving: string[] }> {
+export default class CouponCentre extends Screen<{ receiving: string[] }, '/pages/index/coupon'> {
   readonly tabs = new SisterTabs(this.app, COUPON_TABS, COUPON_CENTRE)
   readonly coupons = new Pager<Coupon>(
     (page) => this.api.post('uniapp/Coupon/index', { page, city: this.storage.get('city') }, { fail: 'dialog' }),

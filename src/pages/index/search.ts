@@ -1,7 +1,7 @@
+import type { ParamsOf } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { Pager } from '@/core/paging'
-import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
 interface SearchState {
@@ -11,7 +11,7 @@ interface SearchState {
 }
 
 /** The goods search: a keyword, then the matching goods one a row, paged. */
-export default class Search extends Screen<SearchState> {
+export default class Search extends Screen<SearchState, '/pages/index/search'> {
   readonly goods = new GoodsList(this.app)
   readonly pager = new Pager((page) => {
     const fields: Record<string, string | number> = { page, keyword: this.state.keyword }
@@ -23,7 +23,7 @@ export default class Search extends Screen<SearchState> {
     return { keyword: '', store_id: '' }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/pages/index/search'>): void {
     const store = params.store_id ?? ''
     this.state.store_id = /^\d{1,18}$/.test(store) ? store : ''
   }

@@ -1,11 +1,10 @@
-import type { Link } from '@/core/links'
+import type { Link, ParamsOf } from '@/core/links'
 import { Pager } from '@/core/paging'
-import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 import { readStore, type StoreEntry } from '@/components/store-lists/store-lists'
 
 /** The stores of a mall category in the chosen city, as cards. */
-export default class StoreList extends Screen<{ cate_id: string }> {
+export default class StoreList extends Screen<{ cate_id: string }, '/pages/index/store'> {
   readonly stores = new Pager<StoreEntry>(
     (page) =>
       this.api.post(
@@ -24,7 +23,7 @@ export default class StoreList extends Screen<{ cate_id: string }> {
     return { cate_id: '' }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/pages/index/store'>): void {
     this.state.cate_id = params.cate_id ?? ''
     void this.stores.first()
   }

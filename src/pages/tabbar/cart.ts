@@ -75,7 +75,7 @@ export function readCartRow(raw: Rec): CartRow {
  * The cart tab. The back end keeps the cart; the screen holds the rows of the last load, the
  * selection and the quantities changed here, which travel only in the total and checkout calls.
  */
-export default class Cart extends Screen<CartState> {
+export default class Cart extends Screen<CartState, '/pages/tabbar/cart'> {
   /** Only the reply to the latest total request is shown, so a slow earlier reply cannot overwrite it. */
   private totalTurn = 0
   private readonly removal = new OneAtATime()

@@ -24,7 +24,7 @@ export function readCategory(raw: Record<string, unknown>): Category {
   return { id: Number(text(raw.id)) || 0, name: text(raw.name), bgcolor: text(raw.bgcolor), color: text(raw.color) }
 }
 
-export default class CategoryTab extends Screen<State> {
+export default class CategoryTab extends Screen<State, '/pages/tabbar/category'> {
   readonly stores = new Pager<StoreEntry>(
     (page) =>
       this.api.post(

@@ -66,7 +66,7 @@ function firstCharacters(value: string, count: number): string {
  * settings that every other screen reads from the store, checks for an update and, a moment later,
  * the launch link.
  */
-export default class Home extends Screen<HomeState> {
+export default class Home extends Screen<HomeState, '/pages/tabbar/home'> {
   readonly goods = new GoodsList(this.app)
   readonly picker = new RegionPicker(this.app, {
     tree: 'cityArr',

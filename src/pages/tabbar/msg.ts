@@ -38,7 +38,7 @@ interface State {
 }
 
 /** The messages tab: the member's message categories with their unread counts. */
-export default class Messages extends Screen<State> {
+export default class Messages extends Screen<State, '/pages/tabbar/msg'> {
   protected initial(): State {
     return { shown: false, types: [], loading: false, guest: false, missing: false }
   }

@@ -1,3 +1,4 @@
+import type { ParamsOf } from '@/core/links'
 import { rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 
@@ -8,12 +9,12 @@ interface State {
 }
 
 /** One message; the back end marks it read when it is fetched. */
-export default class MessageDetail extends Screen<State> {
+export default class MessageDetail extends Screen<State, '/pages/tabbar/msg_detail'> {
   protected initial(): State {
     return { loaded: false, content: '', create_time: '' }
   }
 
-  override opened(params: Record<string, string>): void {
+  override opened(params: ParamsOf<'/pages/tabbar/msg_detail'>): void {
     void this.load(params.id ?? '')
   }
 

@@ -65,7 +65,7 @@ interface State {
 }
 
 /** The user centre tab: shows the stored user and leads to the user's own screens; it sends nothing. */
-export default class UserCentre extends Screen<State> {
+export default class UserCentre extends Screen<State, '/pages/tabbar/user'> {
   protected initial(): State {
     const user = signedOutUser()
     return { user, header: headerView(user), rows: MENU.filter((row) => rowShown(row, user)) }

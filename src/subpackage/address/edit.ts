@@ -1,6 +1,6 @@
+import type { ParamsOf } from '@/core/links'
 import { AwaitedRecord } from '@/core/awaited'
 import { isRecord, rec, text, type Rec } from '@/core/read'
-import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 import { choosePlace } from '@/core/shared'
 
@@ -26,7 +26,7 @@ function emptyForm(): AddressForm {
 }
 
 /** The address editor. The back end checks the fields; the screen only gathers and sends them. */
-export default class AddressEdit extends Screen<EditState> {
+export default class AddressEdit extends Screen<EditState, '/subpackage/address/edit'> {
   private id = ''
   /** The address being edited: saving before it arrived would write an empty form over it. */
   readonly record = new AwaitedRecord(
@@ -39,7 +39,7 @@ export default class AddressEdit extends Screen<EditState> {
     return { form: emptyForm(), saving: false }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/subpackage/address/edit'>): void {
     const id = text(params.id)
     if (!id) return
     // Editing from the start: should the record not arrive, what is typed still saves this address

@@ -9,7 +9,7 @@ export const LOADING = '加载中'
 export const DELETE_QUESTION = '确定要删除该地址吗?'
 
 /** The address book: reloaded from page 1 each time it shows, so a saved address is listed. */
-export default class AddressList extends Screen<Record<string, never>> {
+export default class AddressList extends Screen<Record<string, never>, '/subpackage/address/lists'> {
   private readonly removing = new OneAtATime()
   readonly pager = new Pager<AddressRecord>((page) => {
     this.common.msg(LOADING, 500, true, 'loading')

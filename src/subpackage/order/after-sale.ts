@@ -1,10 +1,10 @@
 // What the two after-sales screens share: the route's order and line, the pictures to send, and
 // the way every success leads to the "售后" tab of the order list.
+import type { ParamsOf } from '@/core/links'
 import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
-import type { Params } from '@/core/routes'
 import type { Body } from '@/core/request'
 import { PhotoSheet, type PhotoSheetOptions } from '@/components/photo-sheet/photo-sheet'
 import { AFTER_SALES_LIST, lineOf, orderInfoRows, readOrder, type InfoRow, type OrderLine, type OrderRecord } from './order-record'
@@ -18,7 +18,10 @@ export interface AfterSaleState {
   photos: string[]
 }
 
-export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S> {
+/** The routes of the return screens. */
+export type AfterSaleRoute = '/subpackage/order/after' | '/subpackage/order/after_apply'
+
+export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S, AfterSaleRoute> {
   abstract readonly sheet: PhotoSheet
   private readonly sending = new OneAtATime()
   /** The order and its line: every action here is about them, so it waits for them. */
@@ -32,7 +35,7 @@ export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S
     return { limit, logout, target: (url) => this.state.photos.push(url) }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<AfterSaleRoute>): void {
     this.state.id = params.id ?? ''
     this.state.child_id = params.child_id ?? ''
     void this.record.load()

@@ -1,9 +1,8 @@
-import { to } from '@/core/links'
+import { to, type ParamsOf } from '@/core/links'
 import { LINE } from '@/core/status'
 import { AwaitedRecord } from '@/core/awaited'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
-import type { Params } from '@/core/routes'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
 import { LOADING, readOrder, type Id, type OrderLine, type OrderRecord } from './order-record'
 
@@ -45,7 +44,7 @@ function entryFor(line: OrderLine): ReviewEntry {
  * Reviews every line of a received order at once. Lines under after-sales, refunded or refused
  * are left out; the back end checks what is sent.
  */
-export default class OrderComment extends Screen<CommentState> {
+export default class OrderComment extends Screen<CommentState, '/subpackage/order/comment'> {
   readonly sheet = new PhotoSheet(this.app, {
     limit: 9,
     logout: 'quiet',
@@ -64,7 +63,7 @@ export default class OrderComment extends Screen<CommentState> {
     return { item: null, lines: [], entries: [], target: 0 }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/subpackage/order/comment'>): void {
     this.common.msg(LOADING, 200, true, 'loading')
     this.id = params.id ?? ''
     void this.record.load()

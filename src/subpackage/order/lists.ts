@@ -1,9 +1,8 @@
-import { to } from '@/core/links'
+import { to, type ParamsOf } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { Pager } from '@/core/paging'
 import { isRecord, num, rec, records, text, type Rec } from '@/core/read'
-import type { Params } from '@/core/routes'
 import {
   AFTER_SALES_TAB,
   afterMark,
@@ -107,7 +106,7 @@ const ACTION_CALLS: Partial<Record<OrderAction, string>> = {
  * across tab changes. It reloads each time it shows, so coming back from a detail, a review or a
  * payment shows the orders as they are now.
  */
-export default class OrderList extends Screen<ListState> {
+export default class OrderList extends Screen<ListState, '/subpackage/order/lists'> {
   private readonly acting = new OneAtATime()
   readonly pager = new Pager<Card>(
     (page) => this.api.get('uniapp/Order/lists', { page, status: this.state.status, keyword: this.state.keyword }),
@@ -119,7 +118,7 @@ export default class OrderList extends Screen<ListState> {
     return { status: 0, keyword: '', statusArr: {}, is_page: false }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/subpackage/order/lists'>): void {
     this.state.status = num(params.status, 0)
     this.state.keyword = params.keyword ?? ''
   }

@@ -1,4 +1,4 @@
-import { to } from '@/core/links'
+import { to, type ParamsOf } from '@/core/links'
 import { AddressChoice } from '@/components/address-sheet/choice'
 import { ADD_ADDRESS_FIRST, amount, goodsPayPlan, type Amount } from '@/components/checkout/checkout'
 import { readNorm, type NormPair } from '@/components/checkout/norm'
@@ -6,7 +6,6 @@ import { AwaitedRecord, LOAD_FAILED } from '@/core/awaited'
 import { Payment, readPayWays } from '@/core/pay'
 import { flag, num, rec, records, text, type Rec } from '@/core/read'
 import type { Reply } from '@/core/request'
-import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
 export interface OrderLine {
@@ -64,7 +63,7 @@ export function readUnpaidOrder(raw: Rec): UnpaidOrder {
  * Paying an order that was placed but not paid. The coupon is the order's own; the address can be
  * changed when the order ships to one. The address shown is always the one that is sent.
  */
-export default class PayAgain extends Screen<PayAgainState> {
+export default class PayAgain extends Screen<PayAgainState, '/subpackage/order/pay_again'> {
   readonly payment = new Payment()
   readonly book = new AddressChoice(this.app)
   private shown = false
@@ -79,7 +78,7 @@ export default class PayAgain extends Screen<PayAgainState> {
     return { id: '', order: null, remark: '', addressSheet: false }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/subpackage/order/pay_again'>): void {
     this.nav.closesOnBack(
       () => this.state.addressSheet,
       () => this.closeAddressSheet(),

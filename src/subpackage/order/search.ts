@@ -6,7 +6,7 @@ export interface SearchState {
 }
 
 /** The order search: a keyword, confirmed from the keyboard, opens the order list narrowed by it. */
-export default class OrderSearch extends Screen<SearchState> {
+export default class OrderSearch extends Screen<SearchState, '/subpackage/order/search'> {
   protected initial(): SearchState {
     return { keyword: '' }
   }

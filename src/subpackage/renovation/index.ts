@@ -16,7 +16,7 @@ interface State {
 }
 
 /** The renovation shop's home: its banner, its categories (each opens a list in browse mode) and the footer bar. */
-export default class RenovationHome extends Screen<State> {
+export default class RenovationHome extends Screen<State, '/subpackage/renovation/index'> {
   readonly footer = FOOTERS.renovation
 
   protected initial(): State {

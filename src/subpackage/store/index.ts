@@ -1,5 +1,4 @@
-import { to } from '@/core/links'
-import type { Params } from '@/core/routes'
+import { to, type ParamsOf } from '@/core/links'
 import { rec, records, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { readStoreCategory, type StoreCategory } from './store'
@@ -11,12 +10,12 @@ interface State {
   selected: number
 }
 
-export default class StoreHome extends Screen<State> {
+export default class StoreHome extends Screen<State, '/subpackage/store/index'> {
   protected initial(): State {
     return { store_id: '', detail: {}, categories: [], selected: 0 }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<'/subpackage/store/index'>): void {
     this.state.store_id = params.id ?? ''
     void this.loadDetail()
     void this.loadCategories()

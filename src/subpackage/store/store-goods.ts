@@ -1,13 +1,15 @@
 // The goods of one store category, as the store goods and store goods-list screens page through them.
-import { to, type Link } from '@/core/links'
+import { to, type Link, type ParamsOf } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { Pager } from '@/core/paging'
 import type { HeaderKind } from '@/core/request'
-import type { Params } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
-export abstract class StoreGoodsScreen extends Screen<{ cate_id: string; store_id: string }> {
+/** The routes of a store's goods lists. */
+export type StoreGoodsRoute = '/subpackage/store/goods' | '/subpackage/store/lists'
+
+export abstract class StoreGoodsScreen extends Screen<{ cate_id: string; store_id: string }, StoreGoodsRoute> {
   protected abstract readonly headers: HeaderKind
   readonly goodsList = new GoodsList(this.app)
   readonly goods = new Pager((page) =>
@@ -26,7 +28,7 @@ export abstract class StoreGoodsScreen extends Screen<{ cate_id: string; store_i
     return { cate_id: '', store_id: '' }
   }
 
-  override opened(params: Params): void {
+  override opened(params: ParamsOf<StoreGoodsRoute>): void {
     this.state.cate_id = params.cate_id ?? ''
     this.state.store_id = params.store_id ?? ''
     void this.goods.first()

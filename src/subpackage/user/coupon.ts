@@ -32,7 +32,7 @@ export function readHeldCoupon(raw: Rec): HeldCoupon {
 }
 
 /** The coupons the user holds, under the switch it shares with the coupon centre. */
-export default class MyCoupons extends Screen {
+export default class MyCoupons extends Screen<Record<string, never>, '/subpackage/user/coupon'> {
   readonly tabs = new SisterTabs(this.app, COUPON_TABS, MY_COUPONS)
   readonly coupons = new Pager<HeldCoupon>((page) => this.api.get('uniapp/Coupon/myCoupon', { page }), readHeldCoupon)
 

@@ -53,7 +53,7 @@ interface State {
 }
 
 /** Sign-in with mobile number and password; afterwards what the user asked for opens, or the app goes back to where it was. */
-export default class Login extends Screen<State> {
+export default class Login extends Screen<State, '/subpackage/user/login'> {
   readonly agreement = new Agreement(this.common)
   private readonly submission = new OneAtATime()
 

@@ -20,7 +20,7 @@ interface State {
 }
 
 /** One-tap sign-in with the phone's WeChat app; the back end checks the authorisation code. */
-export default class WechatLogin extends Screen<State> {
+export default class WechatLogin extends Screen<State, '/subpackage/user/wxlogin'> {
   readonly agreement = new Agreement(this.common)
   private readonly submission = new OneAtATime()
 

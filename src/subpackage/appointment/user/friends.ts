@@ -2,7 +2,7 @@ import { APPOINTMENT_FRIENDS, FriendFavourites } from '@/components/friend-favou
 import { Screen } from '@/core/screen'
 
 /** Friend favourites of the appointment centre: fresh each time the screen shows. */
-export default class AppointmentFriends extends Screen<Record<string, never>> {
+export default class AppointmentFriends extends Screen<Record<string, never>, '/subpackage/appointment/user/friends'> {
   readonly favourites = new FriendFavourites(this.app, APPOINTMENT_FRIENDS)
 
   protected initial() {

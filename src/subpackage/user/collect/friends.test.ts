@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { Harness, LOST, ok, paged, refused } from '../../../../test/harness'
 import type { FriendFavourites } from '@/components/friend-favourites/favourites'
-import type { Screen } from '@/core/screen'
+import type { AnyScreen } from '@/core/screen'
 
 const fav = (id: number) => ({ id, avatar: `https://p/${id}.svg`, user_nickname: `会员${id}`, birth: 28 })
-type FavouritesScreen = Screen<object> & { favourites: FriendFavourites }
+type FavouritesScreen = AnyScreen & { favourites: FriendFavourites }
 
 async function openFavourites(route: string, replies: Record<string, unknown>) {
   const h = await Harness.create({ start: true, stored: { token: 'tk' }, replies: replies as never })

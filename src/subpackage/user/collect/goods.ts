@@ -23,7 +23,7 @@ export function readFavourite(raw: Rec): FavouriteGoods {
   }
 }
 
-export default class GoodsFavourites extends Screen<Record<string, never>> {
+export default class GoodsFavourites extends Screen<Record<string, never>, '/subpackage/user/collect/goods'> {
   readonly tabs = new SisterTabs(this.app, FAVOURITE_TABS, GOODS_FAVOURITES)
   readonly favourite = new FavouriteSwitch(this.app, 'goods', 'list')
   readonly favourites = new Pager<FavouriteGoods>((page) => this.api.get('uniapp/Goods/collect', { page }), readFavourite)

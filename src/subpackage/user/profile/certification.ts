@@ -21,7 +21,7 @@ interface State {
 }
 
 /** The legal name and both sides of the identity card, saved into the matchmaking profile. */
-export default class Certification extends Screen<State> {
+export default class Certification extends Screen<State, '/subpackage/user/profile/certification'> {
   readonly tabs = new SisterTabs(this.app, PROFILE_TABS, CERTIFICATION)
   private readonly saving = new OneAtATime()
   /** The profile: until it arrived nothing shows, and saving would write an empty one over it. */

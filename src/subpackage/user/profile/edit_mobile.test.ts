@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Harness, ok, refused } from '../../../../test/harness'
-import type { Screen } from '@/core/screen'
+import type { AnyScreen } from '@/core/screen'
 import EditMobile from './edit_mobile'
 
 const BIND = 'POST uniapp/Member/bindMobile'
@@ -42,7 +42,7 @@ describe.each([
 ])('a reply 10001 to the submit of %s', (route, call) => {
   it('ends the session and opens the home tab', async () => {
     const h = await Harness.create({ start: true, stored: { token: 'tok', user }, replies: { [call]: refused('请先登录', 10001) } })
-    const model = await h.open<Screen<object> & { submit(): Promise<void> }>(route)
+    const model = await h.open<AnyScreen & { submit(): Promise<void> }>(route)
     await h.act(() => model.submit())
     expect([h.stored('token'), h.stored('user')]).toEqual([undefined, undefined])
     expect(h.toastTexts()).toEqual(['提交中', '当前登录已失效,请重新登录'])

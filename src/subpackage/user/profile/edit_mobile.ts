@@ -15,7 +15,7 @@ interface State {
  * Moves the account to a new number, proven by a code sent to it. The stored user record is left
  * alone: the new number shows once the record is next fetched.
  */
-export default class EditMobile extends Screen<State> {
+export default class EditMobile extends Screen<State, '/subpackage/user/profile/edit_mobile'> {
   readonly sms = new SmsCode(
     this.app,
     () => this.state.form.mobile,

@@ -10,7 +10,7 @@ interface State {
 }
 
 /** A signed-in member's new password, proven by a code sent to the account's number. */
-export default class EditPassword extends Screen<State> {
+export default class EditPassword extends Screen<State, '/subpackage/user/profile/edit_password'> {
   // The code goes to the number typed in the form; the back end checks it is the account's.
   readonly sms = new SmsCode(
     this.app,

@@ -27,7 +27,7 @@ interface State {
 const placeText = (address: Address) => (address.title ? `${address.title}\n${text(address.info)}` : '')
 
 /** The account's own photo, nickname, sex, birth date and home address. */
-export default class EditProfile extends Screen<State> {
+export default class EditProfile extends Screen<State, '/subpackage/user/profile/edit_profile'> {
   readonly tabs = new SisterTabs(this.app, PROFILE_TABS, EDIT_PROFILE)
   readonly photo = new PhotoSheet(this.app, {
     limit: 1,

@@ -3,7 +3,7 @@ import { MATCHMAKING_PROFILE, ProfileForm } from '@/components/profile-form/prof
 import { Screen } from '@/core/screen'
 
 /** The user's matchmaking profile, under the row of the three profile screens. */
-export default class LoveProfile extends Screen<Record<string, never>> {
+export default class LoveProfile extends Screen<Record<string, never>, '/subpackage/user/profile/love_profile'> {
   readonly tabs = new SisterTabs(this.app, PROFILE_TABS, LOVE_PROFILE)
   readonly profile = new ProfileForm(this.app, this, MATCHMAKING_PROFILE)
 

@@ -9,7 +9,7 @@ interface State {
 }
 
 /** The share poster: the logo and the user's QR code over the poster background; shown only. */
-export default class SharePoster extends Screen<State> {
+export default class SharePoster extends Screen<State, '/subpackage/user/profile/share'> {
   protected initial(): State {
     return { logo: '', qrcode: '' }
   }

@@ -13,7 +13,7 @@ interface State {
 }
 
 /** The team home: the user-centre header, the balance and the ways into the wallet and the team. */
-export default class TeamHome extends Screen<State> {
+export default class TeamHome extends Screen<State, '/subpackage/user/team/index'> {
   protected initial(): State {
     return { header: headerView(readHeaderUser('')), balance: '' }
   }

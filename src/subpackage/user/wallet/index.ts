@@ -9,7 +9,7 @@ interface State {
 }
 
 /** The wallet home: the balance, fetched again each time it shows, and the ways to move it. */
-export default class Wallet extends Screen<State> {
+export default class Wallet extends Screen<State, '/subpackage/user/wallet/index'> {
   protected initial(): State {
     return { balance: '' }
   }

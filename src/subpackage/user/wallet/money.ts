@@ -42,7 +42,7 @@ interface State {
 }
 
 /** The bookings of the wallet by income and expense, with a period filter in a sheet at the top. */
-export default class BalanceDetails extends Screen<State> {
+export default class BalanceDetails extends Screen<State, '/subpackage/user/wallet/money'> {
   readonly bookings = new Pager<Booking>(
     (page) => this.api.get('uniapp/member/balance', { type: this.state.type, page, keyword: this.state.keyword }),
     (raw) => readBooking(raw, this.state.type),

@@ -22,7 +22,7 @@ interface State {
 }
 
 /** Top-up through a payment provider; the balance is credited by the back end once it is paid. */
-export default class Recharge extends Screen<State> {
+export default class Recharge extends Screen<State, '/subpackage/user/wallet/recharge'> {
   readonly payment = new Payment('alipay')
 
   protected initial(): State {

@@ -23,7 +23,7 @@ interface State {
 
 export const withdrawalQuestion = (amount: string) => `确定提现 ￥${amount} 元吗?`
 
-export default class Withdrawal extends Screen<State> {
+export default class Withdrawal extends Screen<State, '/subpackage/user/wallet/withdrawal'> {
   private readonly submission = new OneAtATime()
   protected initial(): State {
     return {
