@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/vanillajs" />
 declare const __APP_VERSION__: string
+/** True in the build the browser journeys run against (`vite build --mode e2e`), false in every other. */
+declare const __TEST_BUILD__: boolean
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

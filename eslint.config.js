@@ -101,7 +101,7 @@ const serverLayers = [
 // ---- end of the server layers ----
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.bench/**', '.e2e/**', 'data/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.bench/**', '.e2e/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

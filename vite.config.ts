@@ -100,6 +100,22 @@ function installableApp(): Plugin[] {
   })
 }
 
+/**
+ * Test builds (`vite build --mode e2e`, written to dist-e2e): nothing on the page moves, so browser
+ * journeys wait on what they look for rather than on an animation, and pictures of a screen come
+ * out the same every time. No animation or transition plays, no caret blinks, and carousels stand
+ * still (`__TEST_BUILD__` is checked where a screen starts a movement of its own).
+ */
+const TEST_MODE = 'e2e'
+const STILL_PAGE = '*,*::before,*::after{animation:none!important;transition:none!important;caret-color:transparent!important}'
+
+function stillPage(): Plugin {
+  return {
+    name: 'still-page',
+    transformIndexHtml: () => [{ tag: 'style', children: STILL_PAGE, injectTo: 'head' }],
+  }
+}
+
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 /** The four other tabs and what they alone need: one chunk, fetched once the home tab is up. */
@@ -107,6 +123,7 @@ const otherTabs = groupReachedFrom('tabs', [source('main.ts')], [source('pages/t
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const testBuild = mode === TEST_MODE
   return {
     base: './',
     plugins: [
@@ -118,12 +135,15 @@ export default defineConfig(({ mode }) => {
       svgComponents(),
       screenLinksModule(source('')),
       installableApp(),
+      ...(testBuild ? [stillPage()] : []),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      __TEST_BUILD__: JSON.stringify(testBuild),
     },
     build: {
+      outDir: testBuild ? 'dist-e2e' : 'dist',
       // Class fields and the rest of ES2022 as they are: every phone browser the app supports has them,
       // and their lowered form costs the first bundle a helper call per field.
       target: 'es2022',

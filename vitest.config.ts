@@ -1,13 +1,26 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath } from 'node:url'
 
+/**
+ * Tests that time the server (a read answered within 50 ms while a write waits, a wrong number as
+ * slow as a wrong password): they run after all the others, on a machine the suite leaves quiet.
+ */
+const TIMED = ['server/abuse-database.test.ts', 'server/abuse-guessing.test.ts']
+
 export default defineConfig({
+  define: { __TEST_BUILD__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     // Password hashes at a low cost: production always uses the recommended one (lib/password.ts).
     env: { ZELVARA_SCRYPT_N: '1024' },
+    projects: [
+      {
+        extends: true,
+        test: { name: 'models and server', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'], exclude: TIMED },
+      },
+      { extends: true, test: { name: 'timed', include: TIMED, sequence: { groupOrder: 1 } } },
+    ],
   },
 })

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { journey, signInDirectly, topScreen, type Journey } from './harness'
+import { journey, settled, signInDirectly, topScreen, type Journey } from './harness'
 
 const j = journey()
 
@@ -70,7 +70,8 @@ describe('the address editor in a browser', () => {
     expect(await editor.getByPlaceholder('请输入收货名').inputValue()).toHaveLength(60)
     const before = lastAddress(j)
     await editor.getByPlaceholder('请输入收货名').press('Enter')
-    await page.waitForTimeout(300)
+    // Whatever the key might have sent has been answered by now.
+    await settled(page)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await editor.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.locator('.van-dialog:visible').innerText()).toMatch(/过长/)

@@ -91,7 +91,7 @@ describe('the installable app', () => {
   it('announces a new version and switches to it only when the user reloads', async () => {
     // A build of its own, so the journey can deploy a "new version" without touching the others'.
     const dist = mkdtempSync(join(tmpdir(), 'zelvara-dist-'))
-    cpSync(join(process.cwd(), 'dist'), dist, { recursive: true })
+    cpSync(join(process.cwd(), 'dist-e2e'), dist, { recursive: true })
     const server = await startServer(process.cwd(), dist)
     const context = await j.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     try {
@@ -116,6 +116,26 @@ describe('the installable app', () => {
       await context.close()
       await server.stop()
       rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the production build', () => {
+  it('gives scripts on the page no way to the navigator, which only the test build the journeys use exposes', async () => {
+    const server = await startServer(process.cwd(), join(process.cwd(), 'dist'))
+    const context = await j.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    try {
+      const exposed = async (url: string) => {
+        const page = await context.newPage()
+        await page.goto(url)
+        await page.waitForSelector('[data-route="/pages/tabbar/home"]')
+        // The navigator is handed out right after the start-up, before the home tab is drawn.
+        return page.evaluate(() => '__zelvaraNav' in window)
+      }
+      expect([await exposed(server.url), await exposed(j.server.url)]).toEqual([false, true])
+    } finally {
+      await context.close()
+      await server.stop()
     }
   })
 })

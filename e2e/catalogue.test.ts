@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, signInDirectly, tapTab, topScreen } from './harness'
+import { journey, settled, signInDirectly, tapTab, topScreen } from './harness'
 
 const j = journey()
 
@@ -119,7 +119,8 @@ describe('the catalogue in a browser', () => {
     await expect.poll(() => route(page)).toBe('/subpackage/goods/detail')
     const rich = topScreen(page).locator('.rich-text')
     await rich.waitFor()
-    await page.waitForTimeout(500)
+    // Its pictures loaded or failed, so any handler that could run has had its chance.
+    await settled(page)
 
     const found = await rich.evaluate((root) => {
       const dangerousTags = ['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'INPUT', 'BUTTON', 'META', 'BASE', 'STYLE', 'LINK']

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { issueSession } from '../server/lib/session'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
 import { startServer, type RunningServer } from './server'
 
@@ -15,13 +15,13 @@ export interface Journey {
   phone(path?: string, route?: string): Promise<Page>
 }
 
-/** Starts a server with a fresh database and a browser for the journeys of one file. */
-export function journey(): Journey {
+/** Starts a server with a fresh database and a browser for the journeys of one file (`clock`: see startServer). */
+export function journey(options: { clock?: number } = {}): Journey {
   const j = {} as Journey
   beforeAll(async () => {
     const executablePath = findChromium()
     if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium")
-    j.server = await startServer()
+    j.server = await startServer(undefined, undefined, options.clock)
     j.browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
     j.phone = async (path = '', route = '/pages/tabbar/home') => {
       const context = await j.browser.newContext({
@@ -35,6 +35,7 @@ export function journey(): Journey {
       page.on('pageerror', (error) => {
         throw error
       })
+      trackRequests(page)
       await page.goto(j.server.url + path)
       await page.waitForSelector(`section.screen[data-route="${route}"]`)
       return page
@@ -45,6 +46,67 @@ export function journey(): Journey {
     await j.server?.stop()
   })
   return j
+}
+
+interface Traffic {
+  open: number
+  lastChange: number
+}
+const traffic = new WeakMap<Page, Traffic>()
+
+/** Counts the page's requests in flight, for `settled`. */
+export function trackRequests(page: Page): void {
+  if (traffic.has(page)) return
+  const t: Traffic = { open: 0, lastChange: Date.now() }
+  const change = (by: number) => () => {
+    t.open += by
+    t.lastChange = Date.now()
+  }
+  page.on('request', change(1))
+  page.on('requestfinished', change(-1))
+  page.on('requestfailed', change(-1))
+  traffic.set(page, t)
+}
+
+/** How long the network stays quiet before a screen counts as settled. */
+const QUIET_MS = 150
+
+/**
+ * Waits until the page is at rest: no request in flight for a moment (the page tracked with
+ * `trackRequests`), the fonts and the pictures in view loaded, and two frames drawn since.
+ */
+export async function settled(page: Page, timeout = 15000): Promise<void> {
+  const t = traffic.get(page)
+  if (!t) throw new Error('settled() needs a page whose requests are tracked (trackRequests)')
+  const until = Date.now() + timeout
+  const quiet = () => t.open <= 0 && Date.now() - t.lastChange >= QUIET_MS
+  for (;;) {
+    if (quiet()) {
+      const loaded = await page.evaluate(async () => {
+        await document.fonts.ready
+        const inView = [...document.images].filter((img) => {
+          const box = img.getBoundingClientRect()
+          return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        })
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+        return inView.every((img) => img.complete)
+      })
+      if (loaded && quiet()) return
+    }
+    if (Date.now() > until) throw new Error(`the page did not settle within ${timeout} ms (${t.open} requests open)`)
+    await new Promise((done) => setTimeout(done, 20))
+  }
+}
+
+/**
+ * Waits until the code that moves the focus into opened sheets and dialogs is running: it is loaded
+ * a moment after the first screen (the chunk "focus"), so a journey that looks at the focus waits for it.
+ */
+export async function focusKeeperRunning(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/focus-[\w-]+\.js$/.test(e.name))))
+    .toBe(true)
+  await settled(page)
 }
 
 /** The screen on top: the one visible section. */
@@ -78,8 +140,9 @@ export async function wheelTo(page: Page, column: number, name: string): Promise
       const exact = inside.find((item) => item.textContent === wanted)
       return (exact ?? inside[inside.length - 1])?.textContent ?? ''
     }, name)
-    await rows.filter({ hasText: visible }).first().click()
-    await page.waitForTimeout(400)
+    const row = rows.filter({ hasText: visible }).first()
+    await row.click()
+    await expect.poll(() => row.evaluate((el) => el.classList.contains('van-picker-column__item--selected'))).toBe(true)
   }
   throw new Error(`the wheel never reached ${name}`)
 }

@@ -143,6 +143,20 @@ describe('the home tab in a browser', () => {
     await expect
       .poll(async () => (await fetchedCode(page)).filter((path) => path === '/assets/love.js').length, { timeout: 10_000 })
       .toBe(2)
+    // Then the code of everything else the home can open, one screen per idle moment (at most 2 s
+    // apart): the tap comes once no more has come for longer than that, so none of it lands after the tap.
+    let fetchedBefore = -1
+    await expect
+      .poll(
+        async () => {
+          const now = (await fetchedCode(page)).length
+          const done = now === fetchedBefore
+          fetchedBefore = now
+          return done
+        },
+        { interval: 2500, timeout: 30_000 },
+      )
+      .toBe(true)
     await page.waitForLoadState('networkidle')
     const tapAt = await page.evaluate(() => performance.now())
     await home(page).locator('.menu .picture').first().click()

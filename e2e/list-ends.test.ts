@@ -2,7 +2,7 @@
 // floating "+" of the matchmaker's members clear of the last card, also above a phone's bottom inset.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, signInDirectly, topScreen } from './harness'
+import { journey, settled, signInDirectly, topScreen, trackRequests } from './harness'
 
 const j = journey()
 
@@ -18,6 +18,7 @@ async function phoneOf(width: number, mobile: string, bottomInset = 0): Promise<
   page.on('pageerror', (error) => {
     throw error
   })
+  trackRequests(page)
   if (bottomInset) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { bottom: bottomInset } } as never)
@@ -44,7 +45,8 @@ async function scrollToEnd(page: Page): Promise<void> {
     })
     if (now === height) return
     height = now
-    await page.waitForTimeout(400)
+    // The next page, when there is one, has been asked for and drawn.
+    await settled(page)
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { journey, signInDirectly, topScreen } from './harness'
+import { journey, settled, signInDirectly, topScreen, trackRequests } from './harness'
+import { reachesAThumb } from './layout'
 
 const j = journey()
 
@@ -17,6 +18,7 @@ async function narrowPhone(): Promise<Page> {
   page.on('pageerror', (error) => {
     throw error
   })
+  trackRequests(page)
   await page.goto(j.server.url)
   await page.waitForSelector('[data-route="/pages/tabbar/home"]')
   await signInDirectly(j, page)
@@ -27,23 +29,6 @@ async function openAt(page: Page, route: string): Promise<Locator> {
   await page.goto(`${j.server.url}#${route}`)
   await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route.split('?')[0])
   return topScreen(page)
-}
-
-/** Whether a tap 21 px above, below, left and right of the control's centre still lands on it: a 44 px target at least. */
-function reachesAThumb(control: Locator): Promise<boolean> {
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
-    return [
-      [0, -21],
-      [0, 21],
-      [-21, 0],
-      [21, 0],
-    ].every(([dx, dy]) => {
-      const hit = document.elementFromPoint(x + dx, y + dy)
-      return hit !== null && (hit === el || el.contains(hit))
-    })
-  })
 }
 
 const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
@@ -83,8 +68,41 @@ describe('the matchmaking and package screens on a 320 px phone', () => {
     await profile.getByRole('button', { name: '上传图片' }).click()
     const close = page.getByRole('button', { name: '关闭' })
     await close.waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(await reachesAThumb(close)).toBe(true)
+    await page.context().close()
+  })
+
+  it('give every main control a thumb-sized target: the tab bar, the back button, the city chooser, add to cart', async () => {
+    const page = await narrowPhone()
+    // With a district chosen, the home tab recommends goods to put in the cart.
+    await page.evaluate(() => localStorage.setItem('city', JSON.stringify('朝阳区')))
+    await page.reload()
+    const home = await openAt(page, '/pages/tabbar/home')
+    await home.locator('.recommended .card').first().waitFor()
+    await settled(page)
+    const controls: [string, Locator][] = [
+      ...['首页', '分类', '消息', '购物车', '我的'].map(
+        (tab) => [`the tab ${tab}`, page.locator('nav.tab-bar button', { hasText: tab })] as [string, Locator],
+      ),
+      ['the city chooser', home.locator('button.city')],
+      ["a recommended goods' add to cart", home.getByRole('button', { name: '加入购物车' }).first()],
+    ]
+    const small: string[] = []
+    for (const [name, control] of controls) {
+      await control.scrollIntoViewIfNeeded()
+      if (!(await reachesAThumb(control))) small.push(name)
+    }
+    const list = await openAt(page, '/subpackage/goods/lists?cate_id=1')
+    await settled(page)
+    for (const [name, control] of [
+      ['the back button', list.getByRole('button', { name: '返回' })],
+      ["a listed goods' add to cart", list.getByRole('button', { name: '加入购物车' }).first()],
+    ] as [string, Locator][]) {
+      await control.scrollIntoViewIfNeeded()
+      if (!(await reachesAThumb(control))) small.push(name)
+    }
+    expect(small).toEqual([])
     await page.context().close()
   })
 })

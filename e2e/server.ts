@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 
 export interface RunningServer {
   url: string
@@ -25,14 +26,28 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** `dist` serves another build of the client than the repository's own (a journey about versions). */
-export async function startServer(root = process.cwd(), dist = resolve(root, 'dist')): Promise<RunningServer> {
+/**
+ * The test build of the client (`vite build --mode e2e`) unless `dist` names another (a journey about
+ * versions). `clock` starts the server's clock at that moment (milliseconds), for pictures that never change.
+ */
+export async function startServer(root = process.cwd(), dist = resolve(root, 'dist-e2e'), clock?: number): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvara-'))
   let output = ''
   const child: ChildProcess = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), ZELVARA_DB: join(dataDir, 'zelvara.db'), ZELVARA_DIST: dist },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ZELVARA_DB: join(dataDir, 'zelvara.db'),
+      ZELVARA_DIST: dist,
+      ...(clock === undefined
+        ? {}
+        : {
+            ZELVARA_E2E_CLOCK: String(clock),
+            NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${pathToFileURL(resolve(root, 'e2e/fixed-clock.mjs')).href}`.trim(),
+          }),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (chunk) => {

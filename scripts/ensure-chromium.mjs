@@ -30,7 +30,10 @@ export function ensureChromium() {
     console.log("No Chromium found: installing Debian's chromium with apt-get…")
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
-    const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env })
+    const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'fonts-dejavu-core'], {
+      stdio: 'inherit',
+      env,
+    })
     if (install.status === 0 && find()) return find()
   }
   console.error(

@@ -102,3 +102,13 @@ export async function startServerProcess(env: Record<string, string>, timeoutMs 
     },
   }
 }
+
+/** The result of a call and how long it took, in milliseconds. */
+export async function elapsed<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const started = performance.now()
+  const result = await run()
+  return [result, performance.now() - started]
+}
+
+/** Call options as if from this client address (the socket's peer, as the node server hands it on). */
+export const fromAddress = (address: string) => ({ incoming: { socket: { remoteAddress: address } } })

@@ -10,7 +10,8 @@ const TAB_PREFETCH_DELAY = 600
 
 const platform = createWebPlatform()
 startApp(platform, { api_url: apiUrl() }, loadRoute, (error) => console.error(error)).then((app) => {
-  exposeNavigator(app.nav)
+  // Only the build the browser journeys run against lets a script reach the navigator.
+  if (__TEST_BUILD__) exposeNavigator(app.nav)
   createApp(App, { app }).mount('#app')
   setTimeout(() => {
     const others = TABS.map((tab) => tab.route).filter((route) => route !== app.nav.state.tab)

@@ -123,6 +123,22 @@ describe('a package', () => {
     expect(p).toMatchObject({ total: '375.00', coupon: '18.75' })
     expect(p.pay_ways.map((w) => w.way)).toEqual(['balancepay', 'alipay', 'wxpay'])
   })
+
+  it('rounds the coupon down to the cent: the shop never promises more than its share', async () => {
+    // 2 x 88.99 = 177.98, at the renovation shop's 5 % a coupon of 8.899, which is 8.89.
+    const price = t.db.prepare('SELECT price_cents FROM goods WHERE id = 101').pluck().get() as number
+    const setPrice = (cents: number) => {
+      t.db.prepare('UPDATE goods SET price_cents = ? WHERE id = 101').run(cents)
+      t.db.prepare('UPDATE goods_norm_items SET price_cents = ? WHERE goods_id = 101').run(cents)
+    }
+    setPrice(8899)
+    try {
+      await renovation.change(101, 2)
+      expect(await summary(renovation.load)).toMatchObject({ total: '177.98', coupon: '8.89' })
+    } finally {
+      setPrice(price)
+    }
+  })
 })
 
 describe('buying a package', () => {

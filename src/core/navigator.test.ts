@@ -33,6 +33,9 @@ class Recorder extends Screen<{ n: number }, Route> {
   startTimer(action: () => void) {
     this.later(5, action)
   }
+  startRepeating(action: () => void) {
+    this.every(5, action)
+  }
 }
 
 class Broken extends Screen<Record<string, never>, Route> {
@@ -215,6 +218,22 @@ describe('navigator', () => {
     await nav.back()
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(fired).toBe(false)
+  })
+
+  // A reply or a confirm that comes in after the screen closed must not start a timer nobody stops.
+  it.each([
+    ['once', (screen: Recorder, action: () => void) => screen.startTimer(action)],
+    ['repeating', (screen: Recorder, action: () => void) => screen.startRepeating(action)],
+  ])('starts no timer (%s) on a screen that has closed', async (_kind, start) => {
+    const { nav } = await app()
+    await nav.switchTab('/pages/tabbar/home')
+    await nav.push('/pages/index/about')
+    const closed = nav.top!.model as Recorder
+    await nav.back()
+    let fired = 0
+    start(closed, () => fired++)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(fired).toBe(0)
   })
 })
 

@@ -15,6 +15,12 @@ export function dismiss(): boolean {
   return close !== null
 }
 
+/**
+ * A toast is a passing message, not a dialog: screen readers announce it as a status, and it takes
+ * no place in the tab order (Vant draws it as an unnamed, focusable dialog).
+ */
+const TOAST_ATTRIBUTES = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+
 export function toast(options: ToastOptions): void {
   showToast({
     message: options.text,
@@ -22,6 +28,8 @@ export function toast(options: ToastOptions): void {
     forbidClick: options.mask,
     type: options.icon === 'loading' ? 'loading' : options.icon === 'success' ? 'success' : 'text',
     wordBreak: 'break-word',
+    // Handed on to the toast's element as its attributes.
+    ...(TOAST_ATTRIBUTES as object),
   })
 }
 
@@ -37,6 +45,8 @@ export function dialog(options: DialogOptions): Promise<boolean> {
     confirmButtonColor: 'var(--brand)',
     // The app's back action closes it (see dismiss), so the browser's history stays the app's.
     closeOnPopstate: false,
+    // Its name for screen readers: Vant points aria-labelledby at the text itself, which names nothing.
+    ...({ 'aria-label': options.title || options.content } as object),
   }
   return new Promise<boolean>((resolve) => {
     const settle = (answer: boolean) => {

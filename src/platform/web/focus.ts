@@ -1,6 +1,7 @@
 // Sheets, pickers and dialogs take the focus when they open and give it back when they close, so a
 // screen reader or keyboard user lands in what just appeared and returns to the control that opened it.
-const LAYERS = '.van-popup, .van-dialog'
+// A toast is only a passing message: it leaves the focus where it is.
+const LAYERS = '.van-popup:not(.van-toast), .van-dialog'
 
 function shown(el: HTMLElement): boolean {
   return el.isConnected && getComputedStyle(el).display !== 'none'

@@ -209,7 +209,7 @@ export function startAppShell(): void {
   )
 }
 
-/** Lets browser journeys and the console reach the navigator (it can do nothing a user cannot). */
+/** Lets browser journeys reach the navigator (it can do nothing a user cannot); called in test builds only. */
 export function exposeNavigator(nav: unknown): void {
   ;(window as unknown as { __zelvaraNav?: unknown }).__zelvaraNav = nav
 }

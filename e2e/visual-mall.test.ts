@@ -1,0 +1,4 @@
+// The visual check of the tabs and the mall: goods, stores, orders, addresses (see visual.ts).
+import { visualCheck } from './visual'
+
+visualCheck('mall')

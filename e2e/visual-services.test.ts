@@ -1,0 +1,4 @@
+// The visual check of the matchmaking, appointment, renovation and wedding screens (see visual.ts).
+import { visualCheck } from './visual'
+
+visualCheck('services')
