@@ -3,7 +3,8 @@
 const colourFunctions = ['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color']
 
 export default {
-  ignoreFiles: ['dist/**', 'dev-dist/**', 'coverage/**', 'node_modules/**', '.e2e/**', 'bench/**'],
+  // What the builds, the bench and the journeys write (as .gitignore has them).
+  ignoreFiles: ['dist/**', 'dist-e2e/**', '.bench/**', '.e2e/**', 'test-results/**'],
   overrides: [
     { files: ['**/*.vue'], customSyntax: 'postcss-html' },
     {
