@@ -66,7 +66,7 @@ describe('the appointment flow in a browser', () => {
     await topScreen(page).getByRole('button', { name: '预约约会' }).click()
     await expect.poll(() => route(page)).toBe('/subpackage/appointment/pay')
     const fee = topScreen(page)
-    await expect.poll(() => fee.innerText()).toContain('李明轩')
+    await expect.poll(() => fee.innerText()).toMatch(/李明轩 \d+ 岁/)
     await fee.getByRole('radio', { name: /支付宝/ }).click()
     await fee.getByRole('button', { name: '立即支付并成为会员' }).click()
     const cashier = page.getByTestId('platform-sheet')

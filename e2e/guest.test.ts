@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_MOBILE, journey, photo, signInDirectly, signInOnScreen, topScreen } from './harness'
+import { DEMO_MOBILE, journey, photo, settled, signInDirectly, signInOnScreen, topScreen } from './harness'
 
 const j = journey()
 
@@ -82,13 +82,13 @@ describe('a guest shopping', () => {
   })
 })
 
-/** The route on top stays the same for a few seconds: nothing opens the sign-in screen again by itself. */
+/**
+ * Nothing opens the sign-in screen again by itself: only a reply could, so once the page is at rest
+ * (no request open) the route on top is the one it stays on.
+ */
 async function staysOn(page: Page, expected: string): Promise<void> {
-  const until = Date.now() + 3000
-  while (Date.now() < until) {
-    expect(await route(page)).toBe(expected)
-    await page.waitForTimeout(250)
-  }
+  await settled(page)
+  expect(await route(page)).toBe(expected)
 }
 
 describe('a guest leaving the sign-in screen', () => {

@@ -12,25 +12,41 @@ export interface Journey {
   server: RunningServer
   browser: Browser
   /** A new phone-sized page at the app's start (or a path of it, showing `route`), with a fresh storage. */
-  phone(path?: string, route?: string): Promise<Page>
+  phone(path?: string, route?: string, options?: PhoneOptions): Promise<Page>
 }
 
-/** Starts a server with a fresh database and a browser for the journeys of one file (`clock`: see startServer). */
-export function journey(options: { clock?: number } = {}): Journey {
+export interface PhoneOptions {
+  /** The browser the page runs in, as its user agent says (WeChat's, Alipay's). */
+  userAgent?: string
+  /** A script run in the page before its own at every load (a stand-in of what the browser offers). */
+  initScript?: string
+}
+
+export interface JourneyOptions {
+  /** The server's clock at start (milliseconds): see startServer. */
+  clock?: number
+  /** Settings of the journey's server, asked for when it starts (after the file's own earlier hooks). */
+  env?: () => Record<string, string>
+}
+
+/** Starts a server with a fresh database and a browser for the journeys of one file. */
+export function journey(options: JourneyOptions = {}): Journey {
   const j = {} as Journey
   beforeAll(async () => {
     const executablePath = findChromium()
     if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium")
-    j.server = await startServer(undefined, undefined, options.clock)
+    j.server = await startServer(undefined, undefined, options.clock, options.env?.())
     j.browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
-    j.phone = async (path = '', route = '/pages/tabbar/home') => {
+    j.phone = async (path = '', route = '/pages/tabbar/home', phone: PhoneOptions = {}) => {
       const context = await j.browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        ...(phone.userAgent ? { userAgent: phone.userAgent } : {}),
       })
+      if (phone.initScript) await context.addInitScript(phone.initScript)
       const page = await context.newPage()
       page.on('pageerror', (error) => {
         throw error

@@ -29,6 +29,8 @@ describe('meets in a browser', () => {
     await expect.poll(() => route(page)).toBe('/subpackage/love/member_detail')
     const detail = topScreen(page)
     await expect.poll(() => detail.locator('.name').innerText()).toContain(chosen)
+    // The member's photos fill the carousel.
+    await expect.poll(() => detail.locator('.banner img').count()).toBeGreaterThan(0)
 
     // The number first, then "预约约会": she has not paid, so the fee screen opens.
     await detail.getByRole('button', { name: '预约约会' }).click()

@@ -28,9 +28,15 @@ export function freePort(): Promise<number> {
 
 /**
  * The test build of the client (`vite build --mode e2e`) unless `dist` names another (a journey about
- * versions). `clock` starts the server's clock at that moment (milliseconds), for pictures that never change.
+ * versions). `clock` starts the server's clock at that moment (milliseconds), for pictures that never change;
+ * `env` adds settings (providers switched on, the sandbox off).
  */
-export async function startServer(root = process.cwd(), dist = resolve(root, 'dist-e2e'), clock?: number): Promise<RunningServer> {
+export async function startServer(
+  root = process.cwd(),
+  dist = resolve(root, 'dist-e2e'),
+  clock?: number,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvara-'))
   let output = ''
@@ -47,6 +53,7 @@ export async function startServer(root = process.cwd(), dist = resolve(root, 'di
             ZELVARA_E2E_CLOCK: String(clock),
             NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${pathToFileURL(resolve(root, 'e2e/fixed-clock.mjs')).href}`.trim(),
           }),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

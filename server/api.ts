@@ -4,7 +4,7 @@ import type { AppEnv } from './lib/context'
 import type { ReadPool } from './db/read-pool'
 import type { NewPayment, PaidHandler, PayWay, Settlement } from './domain/payments'
 import type { AmountCeilings } from './lib/limits'
-import type { WechatProfile } from './lib/provider'
+import type { Handoff, WechatProfile } from './lib/provider'
 import type { Reads } from './lib/reads'
 
 /** Settings of the running server that controllers follow. */
@@ -35,13 +35,17 @@ export interface Api {
   issueSession(memberId: number, deviceType?: string): string
   /** Ends every session of the member. */
   endSessions(memberId: number): void
-  /** Records a pending provider payment and returns what the client hands to its payment service (`data.info`). */
-  createPayment(payment: NewPayment): string
+  /**
+   * Records a pending provider payment; its `info`, what the client hands to its payment service
+   * (`data.info`), is awaited after the transaction that recorded the payment.
+   */
+  createPayment(payment: NewPayment): Handoff
   /**
    * Pays with the member's chosen way: `balancepay` is booked and settled at once (null), a
-   * provider way gets the provider's `data.info` for the client and settles when it is confirmed.
+   * provider way gets the provider's `data.info` for the client (its `info`, awaited after the
+   * transaction) and settles when it is confirmed.
    */
-  pay(payment: NewPayment): string | null
+  pay(payment: NewPayment): Handoff | null
   /** Registers, once per kind, how a paid payment of this kind is settled (inside the paying transaction). */
   onPaid(kind: string, settlement: PaidHandler | Settlement): void
   /** The pay ways the checkouts offer: those switched on that can be paid now (a provider way only with a provider). */
@@ -58,7 +62,8 @@ export type Register = (api: Api) => void
 // The helpers controllers use, in one place.
 export type { AppContext, AppEnv } from './lib/context'
 export type { Database } from './db/database'
-export { ok, okJson, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
+export { ok, okJson, okPrepared, prepareReply, fail, refuse, Refusal, CODE_OK, CODE_SIGNED_OUT, CODE_FAILED } from './lib/envelope'
+export type { PreparedReply } from './lib/envelope'
 export { Input, readInput } from './lib/input'
 export { member, optionalMember, endOtherSessions, type MemberRow } from './lib/session'
 export { hashPassword, needsRehash, verifyPassword, verifyUnknown } from './lib/password'

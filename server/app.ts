@@ -22,6 +22,7 @@ import { DEFAULT_SESSION_DAYS, endSessions, issueSession } from './lib/session'
 import { readSetting, writeSetting } from './lib/settings'
 import { originOf } from './lib/urls'
 import { registerPictureRoutes, renderPictures } from './pictures/store'
+import { combinedProviders } from './providers/combined'
 import { sandboxProvider } from './sandbox/provider'
 import { registerClient } from './web/client'
 
@@ -44,7 +45,10 @@ export interface AppOptions {
   controllers?: Register[]
   /** Run the sandbox payment service and WeChat stand-in (default true). Off, only `provider` takes payments. */
   sandbox?: boolean
-  /** A real payment and WeChat provider; takes the place of the sandbox. */
+  /**
+   * Real payment and WeChat providers (`server/providers/`): each takes its pay ways and the WeChat
+   * sign-in from the sandbox, which, when on, keeps the rest and its own addresses.
+   */
   provider?: Provider
   /** Days a session lasts after its last use (default 30). */
   sessionDays?: number
@@ -121,7 +125,9 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   }
   const rendered = await renderPictures(db)
   if (rendered) log(`rendered ${rendered} demo pictures`)
-  const provider = opts.provider ?? (opts.sandbox === false ? null : sandboxProvider(db, opts.secret || sandboxSecret(db)))
+  const sandbox = opts.sandbox === false ? null : sandboxProvider(db, opts.secret || sandboxSecret(db))
+  const chosen = [opts.provider, sandbox].filter((p): p is Provider => Boolean(p))
+  const provider = chosen.length > 1 ? combinedProviders(chosen) : (chosen[0] ?? null)
   const origin = originOf(opts.publicUrl)
   const trustedProxies = new Set((opts.trustedProxies ?? []).map(plainAddress))
   const signingKey = pictureKey(db, opts.secret)
@@ -157,7 +163,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   for (const path of ['/uniapp/*', '/sandbox/*']) app.use(path, apiCors)
 
   const kinds = new PaymentKinds()
-  const payments = new ProviderPayments(db, kinds, provider)
+  const payments = new ProviderPayments(db, kinds, provider, log)
   provider?.register?.(app, payments)
   registerPictureRoutes(app, ['/static/demo', '/uploads'])
 

@@ -5,9 +5,11 @@ import { createApp } from './app'
 import { isBusy, openDatabase, type Database } from './db/database'
 import { defaultReadWorkers } from './db/read-pool'
 import { parseYuan } from './lib/money'
+import type { Provider } from './lib/provider'
 import { originOf } from './lib/urls'
 import { DEFAULT_CONNECTION_LIMITS, listen } from './listen'
 import { runMaintenance } from './maintenance'
+import { providersFromSettings } from './providers/settings'
 import { databasePathProblem, startupProblem, watchParent } from './startup'
 
 /** The Zelvara demo server: the API, the sandbox services and the built client on one port. */
@@ -125,6 +127,12 @@ try {
   // Every setting is checked, and the port found free, before the database is opened or seeded.
   port = await freePort(asked)
   const publicUrl = givenUrl || `http://localhost:${port}`
+  let provider: Provider | undefined
+  try {
+    provider = providersFromSettings(env, publicUrl, (line) => console.log(line))
+  } catch (error) {
+    stop(`Zelvara could not start: ${error instanceof Error ? error.message : String(error)}`)
+  }
   db = await whileLocked(() => openDatabase(dbFile))
   const opened = db
   const app = await whileLocked(() =>
@@ -135,6 +143,7 @@ try {
       publicUrl,
       dist,
       sandbox,
+      provider,
       readWorkers,
       sessionDays: settings.sessionDays,
       unpaidMinutes: settings.unpaidMinutes,
@@ -145,7 +154,10 @@ try {
   if (!existsSync(join(dist, 'index.html'))) {
     console.warn(`No built client in ${dist}: run npm run build (the API is served meanwhile).`)
   }
-  if (!sandbox) console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
+  if (!sandbox && !provider)
+    console.log('The sandbox is off: provider payments and WeChat sign-in are refused until a provider is plugged in.')
+  if (provider)
+    console.log(`Real providers take: ${[...provider.payWays, ...(provider.wechatProfile ? ['WeChat sign-in'] : [])].join(', ')}`)
   const { server, port: listening } = await listen(app, port, undefined, connections)
   console.log(`Zelvara is running at http://localhost:${listening}/`)
   if (!env.ZELVARA_PUBLIC_URL?.trim()) {

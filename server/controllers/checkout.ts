@@ -1,4 +1,4 @@
-import type { Api, AppContext, Database, MemberRow, OrderRow, ShippingAddress, UsableCoupon } from '../api'
+import type { Api, AppContext, Database, MemberRow, OrderRow, PayOutcome, ShippingAddress, UsableCoupon } from '../api'
 import {
   ALREADY_PAID,
   cancelOrder,
@@ -73,9 +73,10 @@ export default function register(api: Api): void {
   const { db } = api
 
   /** Pays the orders and replies: paid (balance), placed (cash), or the ticket for the provider. */
-  function payAndReply(c: AppContext, me: MemberRow, orders: OrderRow[], way: string, checkout?: number) {
-    const outcome = payOrders(db, api.pay, me.id, orders, way, checkout)
-    if (outcome.way === 'provider') return ok(c, { info: outcome.info }, '下单成功')
+  /** The reply to a payment made in its transaction: paid (balance), placed (cash), or the provider's order information. */
+  async function payReply(c: AppContext, outcome: PayOutcome | Response) {
+    if (outcome instanceof Response) return outcome
+    if (outcome.way === 'provider') return ok(c, { info: await outcome.handoff.info }, '下单成功')
     return ok(c, null, outcome.way === 'paid' ? '支付成功' : '下单成功')
   }
 
@@ -212,11 +213,12 @@ export default function register(api: Api): void {
       const couponId = input.int('coupon_id', { min: 0, default: 0, label: '优惠券' })
       const way = readWay(input)
       releaseExpiredPreparedOrders(db)
-      return db.transaction(() => {
+      const outcome = db.transaction(() => {
         const prepared = heldPrepared(db, me.id, preparedId, source)
         const orders = placeOrders(db, { memberId: me.id, prepared, address: ownAddress(me, input), couponId, way, remark })
-        return payAndReply(c, me, orders, way, prepared.id)
+        return payOrders(db, api.pay, me.id, orders, way, prepared.id)
       })()
+      return payReply(c, outcome)
     })
   }
 
@@ -226,7 +228,7 @@ export default function register(api: Api): void {
     const orderId = input.id('id', '订单')
     const remark = input.text('remark', { max: 200, default: '', label: '订单备注' })
     const way = readWay(input)
-    return db.transaction(() => {
+    const outcome = db.transaction(() => {
       const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(orderId, me.id) as
         OrderRow | undefined
       if (!order) refuse('订单不存在')
@@ -238,7 +240,8 @@ export default function register(api: Api): void {
         return fail(c, MSG_UNPAID_TIME_UP)
       }
       updateUnpaidOrder(db, order, { address: order.is_address === 1 ? ownAddress(me, input) : undefined, remark })
-      return payAndReply(c, me, [order], way)
+      return payOrders(db, api.pay, me.id, [order], way)
     })()
+    return payReply(c, outcome)
   })
 }

@@ -182,6 +182,9 @@ describe('member form', () => {
     ['an empty form', { realname: '', username: '', tel: '' }, '请输入真实姓名'],
     ['no legal name', { ...newMember, realname: '  ' }, '请输入真实姓名'],
     ['no nickname', { ...newMember, username: '' }, '请输入昵称'],
+    // The form's fields take whatever is typed: overlong names are refused here, in words.
+    ['a legal name over 20 characters', { ...newMember, realname: '周'.repeat(21) }, '真实姓名过长'],
+    ['a nickname over 20 characters', { ...newMember, username: '周'.repeat(21) }, '昵称过长'],
     ['a short mobile', { ...newMember, tel: '1361111222' }, '请输入11位手机号'],
     ['a mobile with letters', { ...newMember, tel: '1361111222x' }, '请输入11位手机号'],
     ['a picture from elsewhere', { ...newMember, id_z: 'https://elsewhere.example/card.png' }, '图片无效，请重新上传'],

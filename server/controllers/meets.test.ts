@@ -51,7 +51,10 @@ describe('member detail', () => {
       matchmaker_id: 3,
       matchmaker: { user_nickname: '王红娘' },
     })
-    expect((reply.data.detail.banner as string[]).length).toBeGreaterThan(0)
+    // The carousel's photos: records with `image`, as every banner of the app.
+    const banner = reply.data.detail.banner as unknown[]
+    expect(banner.length).toBeGreaterThan(0)
+    for (const photo of banner) expect(photo).toEqual({ image: expect.stringMatching(/^http:\/\/localhost\/.+/) })
     for (const field of ['tel', 'realname', 'id_z', 'id_f']) expect(reply.data.detail).not.toHaveProperty(field)
     expect((await t.get<{ detail: { is_collect: number } }>('/uniapp/Love/member_detail?id=2', as.demo)).data.detail.is_collect).toBe(0)
   })

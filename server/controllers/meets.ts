@@ -72,7 +72,7 @@ export default function register(api: Api): void {
     return ok(c, {
       detail: {
         ...publicMember(c, row),
-        banner: photos,
+        banner: photos.map((image) => ({ image })),
         matchmaker: matchmakerCard(c, db, row.matchmaker_id),
         is_collect: collected ? 1 : 0,
       },
@@ -112,7 +112,7 @@ export default function register(api: Api): void {
       if (way === BALANCE && chosen !== null) requestMeet(db, me, chosen, mobile)
       return paid
     })()
-    return ok(c, info === null ? null : { info }, info === null ? '支付成功' : '请完成支付')
+    return ok(c, info === null ? null : { info: await info.info }, info === null ? '支付成功' : '请完成支付')
   })
 
   // Only the caller's own meets; `status` is the gift money of a match.
@@ -179,6 +179,10 @@ export default function register(api: Api): void {
         title: kind === 'gift_money' ? '牵手礼金' : '聘礼',
       })
     })()
-    return ok(c, info === null ? null : { info, pay_total: formatCents(fee) }, info === null ? '订单支付成功' : '请完成支付')
+    return ok(
+      c,
+      info === null ? null : { info: await info.info, pay_total: formatCents(fee) },
+      info === null ? '订单支付成功' : '请完成支付',
+    )
   })
 }

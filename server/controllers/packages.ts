@@ -91,9 +91,9 @@ export default function register(api: Api): void {
   }
 
   /** One order of the whole package, paid with the chosen way. */
-  function buy(c: AppContext, me: MemberRow, shop: Shop, way: string) {
-    const info = buyPackage(db, api.pay, me.id, shop, way)
-    return info === null ? ok(c, null, '支付成功') : ok(c, { info }, '下单成功')
+  async function buy(c: AppContext, me: MemberRow, shop: Shop, way: string) {
+    const handoff = buyPackage(db, api.pay, me.id, shop, way)
+    return handoff === null ? ok(c, null, '支付成功') : ok(c, { info: await handoff.info }, '下单成功')
   }
 
   function subCategories(c: AppContext, shop: Shop, id: number) {

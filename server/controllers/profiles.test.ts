@@ -62,6 +62,8 @@ describe('matchmaking profile', () => {
 
   it.each([
     ['no legal name', { realname: '', id_z: 'UP', id_f: 'UP' }, '请输入真实姓名'],
+    // The certification field takes whatever is typed: an overlong name is refused here, in words.
+    ['a legal name over 20 characters', { realname: '张'.repeat(21), id_z: 'UP', id_f: 'UP' }, '真实姓名过长'],
     ['no portrait side', { realname: '张三', id_z: '', id_f: 'UP' }, '请上传身份证人像面'],
     ['no emblem side', { realname: '张三', id_z: 'UP' }, '请上传身份证国徽面'],
     ['nothing at all', { realname: '', id_z: '', id_f: '' }, '请输入真实姓名'],
@@ -125,6 +127,7 @@ describe('personal profile', () => {
   it.each([
     ['an avatar from elsewhere', { avatar: 'https://elsewhere.example/x.png' }, '图片无效，请重新上传'],
     ['an empty nickname', { user_nickname: '' }, '请填写昵称'],
+    ['a nickname over 20 characters', { user_nickname: '昵'.repeat(21) }, '昵称过长'],
   ])('refuses %s', async (_case, body, msg) => {
     expect(await t.post('/uniapp/member/userInfo', body, xiaoyu)).toMatchObject({ code: 0, msg })
   })

@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing'
 
@@ -68,6 +69,18 @@ describe('the settings load', () => {
       love_fee: expect.any(String),
       photos: expect.any(Array),
     })
+  })
+
+  it('is sent gzipped to a client that takes gzip, the same reply as the plain one', async () => {
+    const plain = await t.app.request('/uniapp/index/setting')
+    const zipped = await t.app.request('/uniapp/index/setting', { headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect([plain.headers.get('content-encoding'), zipped.headers.get('content-encoding')]).toEqual([null, 'gzip'])
+    expect(zipped.headers.get('vary')).toMatch(/accept-encoding/i)
+    const text = await plain.text()
+    const body = Buffer.from(await zipped.arrayBuffer())
+    expect(gunzipSync(body).toString('utf8')).toBe(text)
+    expect(body.length).toBeLessThan(text.length / 2)
+    expect(JSON.parse(text)).toMatchObject({ code: 1, msg: '获取成功', data: { config: settings.config } })
   })
 
   it('gives every picture as an absolute URL that the server answers with a picture', async () => {

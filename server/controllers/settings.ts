@@ -1,5 +1,5 @@
-import type { Api, Database } from '../api'
-import { ok, okJson, preparedOnce, readInput, readSetting, refuse, withPictureUrls } from '../api'
+import type { Api, Database, PreparedReply } from '../api'
+import { ok, okPrepared, prepareReply, preparedOnce, readInput, readSetting, refuse, withPictureUrls } from '../api'
 
 /** The settings load of the home tab and the on-demand city lists of the region pickers. */
 
@@ -58,9 +58,9 @@ function regionTree(db: Database, isLove: 0 | 1): Province[] {
 const versionOf = preparedOnce((db) => db.prepare("SELECT version FROM content_versions WHERE name = 'settings'"))
 
 export default function register(api: Api): void {
-  // The home tab's call on every visit: its reply is made once, as text, and again only when a
-  // setting or a region has changed since (in this process or another on the database).
-  let built: { version: number; json: string } | undefined
+  // The home tab's call on every visit: its reply is made once, as text and gzipped, and again only
+  // when a setting or a region has changed since (in this process or another on the database).
+  let built: { version: number; reply: PreparedReply } | undefined
   api.router.get('/index/setting', (c) => {
     const { db } = api
     const version = (versionOf(db).get() as { version: number } | undefined)?.version ?? -1
@@ -74,9 +74,9 @@ export default function register(api: Api): void {
         home: readSetting(db, 'home', {}),
         withdrawal: readSetting(db, 'withdrawal', {}),
       })
-      built = { version, json: JSON.stringify(data) }
+      built = { version, reply: prepareReply(JSON.stringify(data), '获取成功') }
     }
-    return okJson(c, built.json, '获取成功')
+    return okPrepared(c, built.reply)
   })
 
   api.router.get('/index/getCity', async (c) => {

@@ -220,7 +220,9 @@ describe('top-ups', () => {
     const info = (await recharge(m.headers, { pay_total: '8', pay_way: 'alipay' })).data.info
     await cashier(info)
     const { id } = t.db.prepare('SELECT id FROM recharges WHERE member_id = ?').get(m.id) as { id: number }
-    const again = api.createPayment({ memberId: m.id, kind: 'recharge', refId: id, amountCents: 800, provider: 'alipay' })
+    const again = String(
+      await api.createPayment({ memberId: m.id, kind: 'recharge', refId: id, amountCents: 800, provider: 'alipay' }).info,
+    )
     expect(await cashier(again)).toMatchObject({ code: 0, msg: '该充值已到账' })
     expect(balanceOf(m.id)).toBe(800)
   })

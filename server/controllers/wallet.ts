@@ -115,7 +115,7 @@ export default function register(api: Api): void {
         title: '余额充值',
       })
     })()
-    return ok(c, { info }, '下单成功')
+    return ok(c, { info: await info.info }, '下单成功')
   })
 
   api.onPaid(PaidFor.Recharge, rechargeSettlement)

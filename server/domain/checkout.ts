@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from '../db/database'
 import { refuse } from '../lib/envelope'
+import type { Handoff } from '../lib/provider'
 import { normPairs } from '../lib/goods-options'
 import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
@@ -235,10 +236,10 @@ export function updateUnpaidOrder(db: Database, order: OrderRow, change: { addre
 }
 
 /** Pays one payment of the ways the app knows, as `api.pay` does. */
-export type Pay = (payment: NewPayment) => string | null
+export type Pay = (payment: NewPayment) => Handoff | null
 
 /** Placed for payment on delivery, paid now, or waiting for the provider's confirmation of the ticket. */
-export type PayOutcome = { way: 'cash' } | { way: 'paid' } | { way: 'provider'; info: string }
+export type PayOutcome = { way: 'cash' } | { way: 'paid' } | { way: 'provider'; handoff: Handoff }
 
 /**
  * Pays unpaid goods orders with the chosen way: cash places them for payment on delivery; the
@@ -256,6 +257,6 @@ export function payOrders(db: Database, pay: Pay, memberId: number, orders: Orde
   const paidFor = checkout !== undefined ? { kind: PaidFor.Checkout, refId: checkout } : { kind: PaidFor.Order, refId: orders[0].id }
   if (checkout === undefined && orders.length !== 1) throw new Error('an order is paid again on its own')
   if (way !== BALANCE) for (const o of orders) sql(db).chosenWay.run(way, o.id)
-  const info = pay({ memberId, ...paidFor, amountCents, provider: way, title: '商品订单' })
-  return info === null ? { way: 'paid' } : { way: 'provider', info }
+  const handoff = pay({ memberId, ...paidFor, amountCents, provider: way, title: '商品订单' })
+  return handoff === null ? { way: 'paid' } : { way: 'provider', handoff }
 }

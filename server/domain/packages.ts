@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from '../db/database'
 import { refuse } from '../lib/envelope'
+import type { Handoff } from '../lib/provider'
 import { preparedOnce } from '../lib/statements'
 import { nowSeconds } from '../lib/time'
 import { book } from './bookings'
@@ -220,11 +221,11 @@ export function clearPackage(db: Database, memberId: number, shop: PackageShopKe
  */
 export function buyPackage(
   db: Database,
-  pay: (payment: NewPayment) => string | null,
+  pay: (payment: NewPayment) => Handoff | null,
   memberId: number,
   shop: PackageShopKey,
   way: string,
-): string | null {
+): Handoff | null {
   if (!PACKAGE_WAYS.includes(way)) refuse('不支持的支付方式')
   const s = sql(db)
   return db.transaction(() => {

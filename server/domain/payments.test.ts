@@ -74,7 +74,7 @@ describe('one payment path', () => {
   })
 
   it('gives a provider way a ticket and settles only when it is confirmed, once', async () => {
-    const info = pay({ provider: 'wxpay' })
+    const info = await pay({ provider: 'wxpay' })?.info
     expect(info).toMatch(/^ZP[0-9a-f]{24}\./)
     expect(paidThings()).toEqual([])
     expect(balance()).toBe(50000)

@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import { gzipSync } from 'node:zlib'
 
 /** Codes of the reply envelope. Anything but these two is a failure whose msg the client shows. */
 export const CODE_OK = 1
@@ -21,7 +22,32 @@ export function ok<T>(c: Context, data: T = null as T, msg = '操作成功'): Re
  * sends it on. The same envelope as `ok` gives, byte for byte.
  */
 export function okJson(c: Context, dataJson: string, msg = '操作成功'): Response {
-  return c.body(`{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":${dataJson}}`, 200, { 'content-type': 'application/json' })
+  return c.body(okText(dataJson, msg), 200, { 'content-type': 'application/json' })
+}
+
+function okText(dataJson: string, msg: string): string {
+  return `{"code":${CODE_OK},"msg":${JSON.stringify(msg)},"data":${dataJson}}`
+}
+
+/** A success reply made once and sent many times: its text, and the same gzipped. */
+export interface PreparedReply {
+  text: string
+  gzip: Uint8Array<ArrayBuffer>
+}
+
+export function prepareReply(dataJson: string, msg = '操作成功'): PreparedReply {
+  const text = okText(dataJson, msg)
+  return { text, gzip: new Uint8Array(gzipSync(text)) }
+}
+
+/**
+ * Sends a prepared reply, gzipped to a client that takes gzip: a reply read on every start of the
+ * app (the settings) then costs a phone a third of its bytes on a slow line.
+ */
+export function okPrepared(c: Context, reply: PreparedReply): Response {
+  const headers: Record<string, string> = { 'content-type': 'application/json', vary: 'Accept-Encoding' }
+  if (!/\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(reply.text, 200, headers)
+  return c.body(reply.gzip, 200, { ...headers, 'content-encoding': 'gzip' })
 }
 
 /** Failure reply with a message fit to show to the user. */

@@ -192,6 +192,11 @@ function bodyText(c: AppContext): string | null {
   return body ? utf8.decode(body) : null
 }
 
+/** The body as it came, as text: what a provider's signature covers. */
+export async function rawBody(c: AppContext): Promise<string> {
+  return bodyText(c) ?? (await c.req.text())
+}
+
 /**
  * All fields of the request: the query, then the body over it (a JSON object, a JSON array,
  * a urlencoded or multipart form). Read once per request and kept on the context.

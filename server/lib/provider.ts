@@ -12,9 +12,16 @@ export interface Provider {
   readonly payWays: readonly string[]
   /**
    * The order information the client hands to its payment function (`data.info`), for a payment
-   * just recorded as pending. When the provider reports it paid, call `payments.confirm(payNo)`.
+   * just recorded as pending; asked once the transaction that recorded it is over, so a real
+   * provider may ask its own service first. Throw a `Refusal` to tell the payer why not. When the
+   * provider reports it paid, call `payments.confirm(payNo)`.
    */
-  paymentInfo(payment: ProviderPayment): string
+  paymentInfo(payment: ProviderPayment): OrderInfo | Promise<OrderInfo>
+  /**
+   * Refuses (throws a `Refusal`), inside the paying transaction and before anything is written, a
+   * payment this provider cannot take at all (`payNo` is still empty then).
+   */
+  check?(payment: ProviderPayment): void
   /**
    * The WeChat account an authorisation code from the app belongs to, as WeChat answers for it;
    * null when WeChat does not know the code (or it was used). Absent: no WeChat sign-in.
@@ -30,6 +37,22 @@ export interface ProviderPayment {
   /** The client's pay way. */
   way: string
   title: string
+  /** The payer's WeChat open id, '' when the member never signed in with WeChat (WeChat Pay's JSAPI needs it). */
+  openid: string
+}
+
+/**
+ * What the client's payment function is handed: a text (the sandbox's ticket, Alipay's order
+ * string) or a record of texts (WeChat Pay's JSAPI parameters).
+ */
+export type OrderInfo = string | Record<string, string>
+
+/**
+ * A provider payment just recorded: `info` resolves to its order information once the transaction
+ * that recorded it is over (a holder, as a transaction may not return a promise itself).
+ */
+export interface Handoff {
+  readonly info: Promise<OrderInfo>
 }
 
 export interface WechatProfile {

@@ -25,7 +25,8 @@ export const BODY_LIMITS: BodyLimits = {
 /** Pauses between the runs of a call that met a locked database: about 1.5 s in all. */
 export const BUSY_RETRY_DELAYS_MS = [5, 15, 40, 100, 200, 400, 800]
 
-export const API_PATHS = /^\/(uniapp|sandbox)(\/|$)/
+// The app's calls, the sandbox's and the providers' notifications: read within limits, logged by path.
+export const API_PATHS = /^\/(uniapp|sandbox|provider)(\/|$)/
 
 export const MSG_TOO_LARGE = '提交内容过大'
 export const MSG_BUSY = '服务繁忙,请稍后再试'

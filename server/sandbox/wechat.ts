@@ -41,6 +41,8 @@ export function verifyWechatCode(db: Database, code: unknown, now = Date.now()):
 }
 
 export function registerWechatRoutes(app: Hono<AppEnv>): void {
+  // Tells the browser's stand-in that the sandbox runs here (with it off, the address does not exist).
+  app.get('/sandbox/wechat/authorize', (c) => ok(c, null))
   app.post('/sandbox/wechat/authorize', async (c) => {
     const input = await readInput(c)
     const openid = input.text('openid', { max: 64, label: 'openid' })

@@ -40,6 +40,18 @@ export function text(value: unknown): string {
   return ''
 }
 
+/** A value a screen sends back later (an id, an amount), kept as the record holds it. */
+export type Kept = string | number
+
+/**
+ * The value to send back as the reply gave it: a number stays a number and a text stays text, so
+ * the next request carries what the back end sent; anything else gives ''.
+ */
+export function kept(value: unknown): Kept {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : ''
+  return typeof value === 'string' ? value : ''
+}
+
 /** True when the flag is 1 or "1". */
 export function flag(value: unknown): boolean {
   return num(value) === 1

@@ -287,7 +287,7 @@ export const ROUTE_TABLE = {
   thirdRenovationLists: {
     route: '/subpackage/third/renovation/lists',
     title: '',
-    params: ['id'],
+    params: ['id', 'type?'],
     refresh: true,
     bottom: 580,
     background: '#F7F7F7',
@@ -311,7 +311,7 @@ export const ROUTE_TABLE = {
   thirdWeddingLists: {
     route: '/subpackage/third/wedding/lists',
     title: '',
-    params: ['id'],
+    params: ['id', 'type?'],
     refresh: true,
     bottom: 580,
     background: '#F7F7F7',

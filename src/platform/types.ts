@@ -161,6 +161,11 @@ export interface Platform {
      * text when the sign-in failed; resolves null when only the profile could not be read.
      */
     login(): Promise<WechatProfile | null>
+    /**
+     * A sign-in that left the page for WeChat's own authorisation and came back to it: its outcome
+     * as `login` gives one, once; null when none came back.
+     */
+    returned(): Promise<WechatProfile | null> | null
     share(request: ShareRequest): Promise<boolean>
   }
   clipboard: { write(text: string): Promise<boolean> }

@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { PAY_FAILED, Payment, readPayWays, type PayWay } from '@/core/pay'
-import { rec, text } from '@/core/read'
+import { kept, rec, text, type Kept } from '@/core/read'
 import { SESSION_ENDED, type Fields } from '@/core/request'
 import { sendMeetRequest } from '@/components/meet-request/request'
 
@@ -32,7 +32,17 @@ export interface FeeSettings {
   /** Where a paid fee (and its meet request) leads, in place of this screen. */
   result: Link
   /** The member's detail, where a paid fee whose meet was not booked leads back to. */
-  member: (id: string) => Link
+  member: (id: Kept) => Link
+  /** How the screen reads; the component's own look where a field is left out. */
+  look: FeeLook
+}
+
+export interface FeeLook {
+  /** What follows the age in the member's line: "岁" right after it, or " 岁" after a blank. */
+  years: string
+  /** The colours of "TA" and of "差一步" in the step line (colour tokens of the base sheet). */
+  ta?: string
+  step?: string
 }
 
 export const MATCHMAKING_FEE: FeeSettings = {
@@ -40,18 +50,21 @@ export const MATCHMAKING_FEE: FeeSettings = {
   keepsSession: false,
   result: to.lovePayResult(),
   member: (id) => to.loveMemberDetail(id),
+  look: { years: '岁' },
 }
 
+/** Its balance payment says the back end's word before the meet request goes out. */
 export const APPOINTMENT_FEE: FeeSettings = {
   meet: 'after-fee',
   keepsSession: true,
   result: to.appointmentPayResult(),
   member: (id) => to.appointmentDetail(id),
+  look: { years: ' 岁', ta: 'var(--love-rose)', step: 'var(--call-blue)' },
 }
 
 /** The member the fee pays a meet with, as the member detail stored it. */
 export interface FeeMember {
-  id: string
+  id: Kept
   avatar: string
   username: string
   age: string
@@ -59,13 +72,13 @@ export interface FeeMember {
 
 export function readFeeMember(value: unknown): FeeMember {
   const raw = rec(value)
-  return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
+  return { id: kept(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
 }
 
 export class MembershipFee {
   readonly payment = new Payment('balancepay')
   readonly state = reactive({
-    certification_fee: '',
+    certification_fee: '' as Kept,
     detail: readFeeMember({}),
     mobile: '',
     /** What the screen says under its button about the last payment; empty until one failed. */
@@ -74,8 +87,14 @@ export class MembershipFee {
 
   constructor(
     private readonly app: AppContext,
-    private readonly settings: FeeSettings,
+    readonly settings: FeeSettings,
   ) {}
+
+  /** The member's line: the name, a blank, the age and the screen's word for years. */
+  get memberLine(): string {
+    const { username, age } = this.state.detail
+    return `${username} ${age}${this.settings.look.years}`
+  }
 
   /**
    * Reads the settings and, where the detail stored them (`stored`), the member and pay ways;
@@ -84,7 +103,7 @@ export class MembershipFee {
    */
   load(mobile: string, memberId = '', stored = true): void {
     const love = rec(this.app.storage.get('love'))
-    this.state.certification_fee = text(love.certification_fee)
+    this.state.certification_fee = kept(love.certification_fee)
     this.state.mobile = mobile
     const detail = stored ? readFeeMember(this.app.storage.get('love_member_detail')) : readFeeMember({})
     this.state.detail = detail.id === '' ? { ...detail, id: memberId } : detail
@@ -105,9 +124,12 @@ export class MembershipFee {
     return this.payment.pay(app, {
       submittingToast: true,
       send: (pay_way) => app.api.post(FEE_PATH, { pay_total: this.state.certification_fee, pay_way, ...meet }),
-      succeeded: () => {
+      succeeded: (reply) => {
+        if (this.payment.state.pay_way !== 'balancepay') return this.requestMeet()
         // With the balance the back end booked the meet with the fee.
-        if (settings.meet === 'with-fee' && this.payment.state.pay_way === 'balancepay') return app.common.jump(settings.result, 'replace')
+        if (settings.meet === 'with-fee') return app.common.jump(settings.result, 'replace')
+        // The fee is paid alone: say so before the meet is asked for.
+        app.common.msg(reply.msg)
         return this.requestMeet()
       },
       // The fee is not paid: the user stays here, where it can be paid again, and is told so.

@@ -9,16 +9,22 @@ export interface MeetResultSettings {
   again: Link
   /** "查看约会". */
   meets: Link
+  /** The colour of "恭喜您已经成为会员" (a colour token of the base sheet); the component's own when left out. */
+  titleColour?: string
 }
 
 export const MATCHMAKING_RESULT: MeetResultSettings = { again: to.loveIndex(), meets: to.loveMeet(MEET_STAGE.invited) }
 
-export const APPOINTMENT_RESULT: MeetResultSettings = { again: to.appointmentIndex(), meets: to.appointmentUserMeet(MEET_STAGE.invited) }
+export const APPOINTMENT_RESULT: MeetResultSettings = {
+  again: to.appointmentIndex(),
+  meets: to.appointmentUserMeet(MEET_STAGE.invited),
+  titleColour: 'var(--love-rose)',
+}
 
 export class MeetResult {
   constructor(
     private readonly app: AppContext,
-    private readonly settings: MeetResultSettings,
+    readonly settings: MeetResultSettings,
   ) {}
 
   again(): void {

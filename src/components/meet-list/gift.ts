@@ -5,6 +5,7 @@ import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { MEET_STAGE } from '@/core/status'
 import { Payment, type PayWay } from '@/core/pay'
+import type { Kept } from '@/core/read'
 import type { Fields } from '@/core/request'
 
 export const GIFT_ORDER_PATH = 'uniapp/Order/love'
@@ -50,7 +51,7 @@ export class GiftPayment {
   }
 
   /** "确定支付" for the meet `id` (left out where the order names no meet). */
-  pay(id?: string): Promise<void> {
+  pay(id?: Kept): Promise<void> {
     const { app } = this
     const meet: Fields = id === undefined ? {} : { id }
     return this.payment.pay(app, {

@@ -6,7 +6,7 @@ import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import { fixedWays, readPayWays, type PayWay } from '@/core/pay'
-import { list, num, rec, text, type Rec } from '@/core/read'
+import { kept, list, num, rec, text, type Kept, type Rec } from '@/core/read'
 import type { FailureLook } from '@/core/request'
 import { GIFT_MONEY, MEET_OUTCOME, MEET_STAGE } from '@/core/status'
 import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
@@ -62,7 +62,7 @@ export const LOVE_MEETS: MeetListSettings = {
 export function readAppointmentMeet(raw: Rec): MeetCard {
   const parent = rec(raw.parent)
   return {
-    id: text(raw.id),
+    id: kept(raw.id),
     avatar: text(raw.avatar),
     username: text(raw.user_nickname),
     age: text(raw.birth),
@@ -99,7 +99,7 @@ export const MY_MEETS: MeetListSettings = {
 }
 
 export interface MeetCard {
-  id: string
+  id: Kept
   avatar: string
   username: string
   age: string
@@ -117,7 +117,7 @@ export interface MeetCard {
 export function readMeet(raw: Rec): MeetCard {
   const booking = num(raw.type) === MEET_STAGE.invited
   return {
-    id: text(raw.id),
+    id: kept(raw.id),
     avatar: text(raw.avatar),
     username: text(raw.username),
     age: text(raw.age),
@@ -200,9 +200,8 @@ export class MeetList {
     return this.pager.first()
   }
 
-  /** A tab: the same route with its `type`, in place of this screen. */
+  /** A tab, the current one too: the same route with its `type`, in place of this screen, so the list loads again. */
   chooseTab(type: number): void {
-    if (type === this.state.type) return
     this.app.common.jump(this.settings.tab(type), 'replace')
   }
 

@@ -7,7 +7,7 @@ import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { readPayWays } from '@/core/pay'
-import { num, rec } from '@/core/read'
+import { num, rec, type Kept } from '@/core/read'
 import type { FailureLook, Reply } from '@/core/request'
 
 export const FLAGS_PATH = 'uniapp/Love/getMember'
@@ -39,7 +39,7 @@ const NO_FLAGS: MeetFlags = { is_profile: 0, is_recharge: 0, is_renzheng: 0, is_
 export interface GateInput {
   app: AppContext
   flags: MeetFlags
-  memberId: string
+  memberId: Kept
   mobile: string
   agreed: boolean
 }
@@ -70,7 +70,7 @@ export const profileGate: MeetGate = ({ app, flags }) => {
  * The fee is not paid (by the flag the screen reads: `is_recharge` for the matchmaking detail,
  * `is_member` for the appointment detail): the payment screen, which pays it and then asks for the meet.
  */
-export function feeGate(payment: (memberId: string, mobile: string) => Link, flag: 'is_recharge' | 'is_member' = 'is_recharge'): MeetGate {
+export function feeGate(payment: (memberId: Kept, mobile: string) => Link, flag: 'is_recharge' | 'is_member' = 'is_recharge'): MeetGate {
   return ({ app, flags, memberId, mobile }) => {
     if (flags[flag] !== 0) return false
     app.common.jump(payment(memberId, mobile))
@@ -111,7 +111,7 @@ export function appointmentMeet(notice: () => void): MeetRequestSettings {
 /** Sends a meet request; how a refusal shows, and whether an ended session signs out, is the caller's. */
 export function sendMeetRequest(
   app: AppContext,
-  memberId: string,
+  memberId: Kept,
   mobile: string,
   fail: FailureLook = 'toast',
   logout = true,
@@ -157,7 +157,7 @@ export class MeetRequest {
   }
 
   /** "预约约会": the number, then the gates, then the request; one at a time. */
-  request(memberId: string): Promise<void> {
+  request(memberId: Kept): Promise<void> {
     return this.guard.run(async () => {
       const mobile = this.state.mobile
       if (mobile === '') return this.app.common.msg(MEET_TEXTS.emptyNumber)

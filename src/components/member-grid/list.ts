@@ -3,7 +3,7 @@
 import type { Common } from '@/core/common'
 import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
-import type { Rec } from '@/core/read'
+import type { Kept, Rec } from '@/core/read'
 import type { Api, FailureLook } from '@/core/request'
 import { readMember, type MemberCard } from './member'
 
@@ -14,7 +14,7 @@ export interface MemberListSettings {
   /** Fields sent with `page`: the stored filter, the chosen city ... */
   filter: () => Rec
   /** The detail a card opens. */
-  detail: (id: string) => Link
+  detail: (id: Kept) => Link
   /** The page call; "uniapp/Love/member" unless told. */
   path?: string
   /** How a member of the page reads; `readMember` unless told. */

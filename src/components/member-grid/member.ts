@@ -1,10 +1,10 @@
 // The matchmaking member as the member lists and the favourite lists give it, read so that a
 // strange reply never throws.
-import { rec, text, type Rec } from '@/core/read'
+import { kept, rec, text, type Kept, type Rec } from '@/core/read'
 
 /** One member card: the photo, the name and the age in whole years. */
 export interface MemberCard {
-  id: string
+  id: Kept
   avatar: string
   username: string
   /** Whole years, shown followed by "岁". */
@@ -13,7 +13,7 @@ export interface MemberCard {
 
 /** A member of "uniapp/Love/member". */
 export function readMember(raw: Rec): MemberCard {
-  return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
+  return { id: kept(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
 }
 
 /**
@@ -21,7 +21,7 @@ export function readMember(raw: Rec): MemberCard {
  * ("uniapp/Love/lists"): its name is `user_nickname` and its age `birth`.
  */
 export function readFavouriteMember(raw: Rec): MemberCard {
-  return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.user_nickname), age: text(raw.birth) }
+  return { id: kept(raw.id), avatar: text(raw.avatar), username: text(raw.user_nickname), age: text(raw.birth) }
 }
 
 /** A member's matchmaker as the detail and the meets show them. */

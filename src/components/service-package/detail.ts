@@ -7,7 +7,7 @@ import { prepareRichContent } from '@/components/rich-text/prepare'
 import { to } from '@/core/links'
 import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
-import { num, rec, records, text, type Rec } from '@/core/read'
+import { kept, num, rec, records, text, type Kept, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 import type { User } from '@/core/types'
 import { tags } from './records'
@@ -52,8 +52,10 @@ export abstract class PackageDetail extends Screen<State, PackageDetailRoute> {
     return this.shop.detailAction
   }
 
-  get id(): string {
-    return text(this.state.detail.id) || (this.params.id ?? '')
+  /** The goods as its record names it; the address's id until the record arrived. */
+  get id(): Kept {
+    const id = kept(this.state.detail.id)
+    return id === '' ? (this.params.id ?? '') : id
   }
 
   get banner(): Rec[] {

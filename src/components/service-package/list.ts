@@ -2,7 +2,7 @@
 // one's goods. In pick mode each row has a check mark and a stepper that changes the package at
 // once; the own shops' browse mode (`type` 2) shows a buy button instead.
 import type { ParamsOf } from '@/core/links'
-import { num, rec } from '@/core/read'
+import { num, rec, type Kept } from '@/core/read'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
 import { readServiceGoods, readSubCategories, type ServiceGoods, type SubCategories } from './records'
@@ -15,10 +15,13 @@ const BROWSE = 2
 
 interface State {
   parent_id: string
-  /** 1 pick mode (the footer "确定" shows), 2 browse mode. */
+  /**
+   * The route's `type` (1 when none is given): the footer "确定" shows only while it is 1. In an own
+   * shop 2 is browse mode and anything else pick mode; a partner shop's rows always pick.
+   */
   type: number
   cate: SubCategories
-  child_id: string
+  child_id: Kept
   current: number
 }
 
@@ -38,7 +41,12 @@ export abstract class PackageList extends Screen<State, PackageListRoute> {
   }
 
   get browsing(): boolean {
-    return this.state.type === BROWSE
+    return this.shop.browseMode && this.state.type === BROWSE
+  }
+
+  /** The footer "确定". */
+  get confirmShown(): boolean {
+    return this.state.type === PICK
   }
 
   get pullDownOn(): boolean {
@@ -47,7 +55,8 @@ export abstract class PackageList extends Screen<State, PackageListRoute> {
 
   override async opened(params: ParamsOf<PackageListRoute>): Promise<void> {
     this.state.parent_id = params.id ?? ''
-    this.state.type = this.shop.browseMode && num(params.type, PICK) === BROWSE ? BROWSE : PICK
+    const given = params.type === undefined || params.type === '' ? PICK : num(params.type, NaN)
+    this.state.type = this.shop.browseMode && given !== BROWSE ? PICK : given
     const reply = await this.api.get(this.shop.calls.children, { id: this.state.parent_id, ...typeField(this.shop) }, { fail: 'dialog' })
     if (!reply?.ok) return
     this.state.cate = readSubCategories(rec(reply.data).cate)
@@ -62,7 +71,7 @@ export abstract class PackageList extends Screen<State, PackageListRoute> {
   override pulledDown(): void {
     if (!this.shop.pullDown) return
     this.endRefreshSoon()
-    if (this.state.child_id) void this.pager.first()
+    if (this.state.child_id !== '') void this.pager.first()
   }
 
   async select(index: number): Promise<void> {
@@ -106,6 +115,7 @@ export abstract class PackageList extends Screen<State, PackageListRoute> {
 
   /** The footer's "确定". */
   confirm(): void {
+    if (!this.confirmShown) return
     if (this.shop.listConfirm === 'newPackage') this.common.jump(this.shop.links.package(), 'replace')
     else this.common.navigateBack()
   }

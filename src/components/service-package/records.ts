@@ -1,9 +1,9 @@
 // The service package records, read where the replies arrive: a strange reply gives empty records,
 // never an exception. Amounts stay the back end's texts; nothing here computes one.
-import { num, rec, records, text, type Rec } from '@/core/read'
+import { kept, num, rec, records, text, type Kept, type Rec } from '@/core/read'
 
 export interface PackageLine {
-  id: string
+  id: Kept
   name: string
   thumb: string
   tags: string[]
@@ -12,7 +12,7 @@ export interface PackageLine {
 }
 
 export interface PackageCategory {
-  id: string
+  id: Kept
   name: string
   remark: string
   bgcolor: string
@@ -24,7 +24,7 @@ export interface PackageCategory {
 }
 
 export interface SubCategory {
-  id: string
+  id: Kept
   name: string
   icon: string
   icon2: string
@@ -37,7 +37,7 @@ export interface SubCategories {
 }
 
 export interface ServiceGoods {
-  id: string
+  id: Kept
   name: string
   thumb: string
   tags: string[]
@@ -61,7 +61,7 @@ export function tags(value: unknown): string[] {
 
 function line(raw: Rec): PackageLine {
   return {
-    id: text(raw.id),
+    id: kept(raw.id),
     name: text(raw.name),
     thumb: text(rec(raw.more).thumb),
     tags: tags(raw.goodsTags),
@@ -72,7 +72,7 @@ function line(raw: Rec): PackageLine {
 
 export function readCategories(value: unknown): PackageCategory[] {
   return records(value).map((raw) => ({
-    id: text(raw.id),
+    id: kept(raw.id),
     name: text(raw.name),
     remark: text(raw.remark),
     bgcolor: colour(raw.bgcolor, '#1F6FC5'),
@@ -98,7 +98,7 @@ export function readSubCategories(value: unknown): SubCategories {
   return {
     name: text(raw.name),
     bgcolor: colour(raw.bgcolor, '#D43030'),
-    child: records(raw.child).map((c) => ({ id: text(c.id), name: text(c.name), icon: text(c.icon), icon2: text(c.icon2) })),
+    child: records(raw.child).map((c) => ({ id: kept(c.id), name: text(c.name), icon: text(c.icon), icon2: text(c.icon2) })),
   }
 }
 

@@ -186,7 +186,7 @@ describe.each(SHOPS)('the $shop shop', (shop) => {
     const screen = model as PackageScreen
     const loads = h.requests(`POST ${shop.load}`).length
     await h.act(() => screen.remove(screen.state.cate[0].lines[0]))
-    expect(body(h, `POST ${shop.api}${shop.change}`)).toEqual([{ goods_id: '101', number: -2, ...shop.named }])
+    expect(body(h, `POST ${shop.api}${shop.change}`)).toEqual([{ goods_id: 101, number: -2, ...shop.named }])
     expect(h.toastTexts()).toContain('已加入套餐')
     expect(h.requests(`POST ${shop.load}`).length).toBe(loads + 1)
   })
@@ -207,9 +207,9 @@ describe.each(SHOPS)('the $shop shop', (shop) => {
     const named = Object.fromEntries(Object.entries(shop.named).map(([name, value]) => [name, String(value)]))
     expect(h.requests(`GET ${shop.api}${shop.children}`).map((r) => r.query)).toEqual([{ id: '7', ...named }])
     expect(list.bar.title).toBe('基础装修')
-    expect(body(h, `POST ${shop.api}${shop.goods}`)).toEqual([{ page: 1, cate_id: '11', ...shop.named, ...shop.city }])
+    expect(body(h, `POST ${shop.api}${shop.goods}`)).toEqual([{ page: 1, cate_id: 11, ...shop.named, ...shop.city }])
     await h.act(() => list.plus(list.pager.state.list[0]))
-    expect(body(h, `POST ${shop.api}${shop.change}`)).toEqual([{ goods_id: '101', number: 1, ...shop.named }])
+    expect(body(h, `POST ${shop.api}${shop.change}`)).toEqual([{ goods_id: 101, number: 1, ...shop.named }])
     expect(list.pager.state.list[0].number).toBe(1)
   })
 
@@ -370,7 +370,7 @@ describe('category goods list', () => {
     })
     const list = model as PackageList
     await h.act(() => list.minus(list.pager.state.list[1]))
-    expect(body(h, 'POST uniapp/Third/doCart')).toEqual([{ goods_id: '102', number: -1, type: 2 }])
+    expect(body(h, 'POST uniapp/Third/doCart')).toEqual([{ goods_id: 102, number: -1, type: 2 }])
     expect(h.dialogs.map((d) => d.content)).toEqual(['超过库存啦'])
     expect(list.pager.state.list[1].number).toBe(0)
   })
@@ -408,6 +408,24 @@ describe('category goods list', () => {
     expect((model as PackageList).browsing).toBe(false)
   })
 
+  it.each([
+    ['partner renovation list without a type', PARTNER_RENOVATION, 'lists?id=7', true, false],
+    ['partner renovation list of type 1', PARTNER_RENOVATION, 'lists?id=7&type=1', true, false],
+    ['partner renovation list of type 2', PARTNER_RENOVATION, 'lists?id=7&type=2', false, false],
+    ['partner wedding list of type 2', PARTNER_WEDDING, 'lists?id=7&type=2', false, false],
+    ['renovation list without a type', RENOVATION, 'lists?id=7', true, false],
+    ['renovation list of type 2', RENOVATION, 'lists?id=7&type=2', false, true],
+  ])('the %s: "确定" only while the type is 1; a partner list picks whatever its type', async (_case, shop, location, footer, browsing) => {
+    const { h, model } = await openShop(shop, `${shop.base}${location}`)
+    const list = model as PackageList
+    expect([list.confirmShown, list.browsing]).toEqual([footer, browsing])
+    await h.act(() => list.plus(list.pager.state.list[0]))
+    expect(h.requests(`POST ${shop.api}${shop.change}`)).toHaveLength(browsing ? 0 : 1)
+    const before = h.stack().length
+    await h.act(() => list.confirm())
+    expect(h.stack().length < before).toBe(footer)
+  })
+
   it('"确定" of the partner wedding list leaves two package screens; the renovation lists go back', async () => {
     const wedding = await openShop(PARTNER_WEDDING, PARTNER_WEDDING.package)
     await wedding.h.act(() => (wedding.model as PackageScreen).openCategory((wedding.model as PackageScreen).state.cate[0]))
@@ -429,10 +447,10 @@ describe('category goods list', () => {
     })
     const list = model as PackageList
     await h.act(() => h.app.nav.deliver(model, (m) => m.reachedBottom()))
-    expect(list.pager.state.list.map((g) => g.id)).toEqual(['101', '102'])
+    expect(list.pager.state.list.map((g) => g.id)).toEqual([101, 102])
     await h.act(() => list.select(1))
-    expect(body(h, 'POST uniapp/Home/goods').at(-1)).toEqual({ page: 1, cate_id: '12', city: '朝阳区' })
-    expect(list.pager.state.list.map((g) => g.id)).toEqual(['103'])
+    expect(body(h, 'POST uniapp/Home/goods').at(-1)).toEqual({ page: 1, cate_id: 12, city: '朝阳区' })
+    expect(list.pager.state.list.map((g) => g.id)).toEqual([103])
   })
 })
 
@@ -457,8 +475,8 @@ describe('goods detail', () => {
     await h.act(() => detail.addToPackage())
     await h.act(() => detail.addToPackage())
     expect(body(h, 'POST uniapp/Home/doCart')).toEqual([
-      { goods_id: '101', number: 1 },
-      { goods_id: '101', number: 1 },
+      { goods_id: 101, number: 1 },
+      { goods_id: 101, number: 1 },
     ])
     expect(h.toastTexts()).toEqual(['已加入套餐', '超过库存啦'])
   })

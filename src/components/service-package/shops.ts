@@ -2,6 +2,7 @@
 // record, never a copy of a screen. Partner shops are told apart by the `type` their calls carry,
 // the platform's own shops by their controller, and the own shops send the member's district.
 import { to, type Link } from '@/core/links'
+import type { Kept } from '@/core/read'
 import type { Storage, StoredKey } from '@/core/storage'
 import type { FavouriteKind } from '@/core/shared'
 import type { FooterKind } from '@/components/footer-bar/footer-bar'
@@ -20,8 +21,8 @@ export interface ShopCalls {
 
 export interface ShopLinks {
   package(): Link
-  lists(id: string, browse?: boolean): Link
-  detail(id: string): Link
+  lists(id: Kept, browse?: boolean): Link
+  detail(id: Kept): Link
   pay(): Link
 }
 
@@ -176,7 +177,7 @@ export const SHOPS = {
 } as const satisfies Record<string, Shop>
 
 /** Browse mode's "立即购买" opens the wedding services detail, which buys one piece at once, for both own shops. */
-export const buyNowLink = (id: string): Link => to.appointmentWeddingDetail(id)
+export const buyNowLink = (id: Kept): Link => to.appointmentWeddingDetail(id)
 
 /** The district an own shop sends as `city` (empty when none was chosen); partner shops send none. */
 export function cityField(shop: Shop, storage: Storage): { city?: string } {

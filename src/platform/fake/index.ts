@@ -74,6 +74,8 @@ export class FakePlatform implements Platform {
   wechatProfile: WechatProfile | null = null
   /** When set, the WeChat sign-in fails with it. */
   wechatError: Error | null = null
+  /** A sign-in that came back from WeChat's authorisation page: its profile or its error, given once. */
+  wechatReturn: WechatProfile | Error | null = null
   clipboardWorks = true
   uploadError: Error | null = null
 
@@ -230,6 +232,12 @@ export class FakePlatform implements Platform {
     login: () => {
       this.record('wechat.login')
       return this.wechatError ? Promise.reject(this.wechatError) : Promise.resolve(this.wechatProfile)
+    },
+    returned: () => {
+      const back = this.wechatReturn
+      this.wechatReturn = null
+      if (back === null) return null
+      return back instanceof Error ? Promise.reject(back) : Promise.resolve(back)
     },
     share: (request: ShareRequest) => {
       this.record('wechat.share', request)

@@ -1,6 +1,14 @@
 import type { PermissionPrompt, Platform, Position, SystemInfo, UpdateParams } from '../types'
 import { createHistory } from './history'
 import * as http from './http'
+import { inApp } from './in-app'
+import { authorise, profileOfCode, takeAuthorisationReturn } from './wechat-auth'
+
+/** The public app id of the shop's WeChat official account (build setting VITE_WECHAT_APP_ID), '' when none. */
+function wechatAppId(): string {
+  const configured = import.meta.env.VITE_WECHAT_APP_ID as string | undefined
+  return configured?.trim() ?? ''
+}
 
 /** The base URL: the build setting VITE_API_URL, or this page's own origin with a trailing "/". */
 export function apiUrl(): string {
@@ -35,7 +43,11 @@ function showPrompt(prompts: PermissionPrompt[], operation: PermissionPrompt['op
 export function createWebPlatform(): Platform {
   const base = apiUrl()
   let prompts: PermissionPrompt[] = []
+  // Taken before anything reads the address: WeChat's answer leaves it at once.
+  let authorisation = takeAuthorisationReturn()
   let launch = location.search
+  const where = inApp(navigator.userAgent)
+  const appId = wechatAppId()
 
   const platform: Platform = {
     http,
@@ -141,9 +153,28 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    pay: { request: (provider, orderInfo) => sheets().then((s) => s.sandboxPay(base, provider, orderInfo)) },
+    pay: {
+      request: (provider, orderInfo) =>
+        import('./payment').then((p) =>
+          p.requestPayment(where, provider, orderInfo, {
+            sandbox: (way, info) => sheets().then((s) => s.sandboxPay(base, way, info)),
+            dialog: (content) => platform.ui.dialog({ content }),
+          }),
+        ),
+    },
     wechat: {
-      login: () => sheets().then((s) => s.sandboxWechatLogin(base)),
+      login: () => {
+        if (where === 'wechat' && appId) return authorise(appId)
+        // The sandbox's stand-in when the back end runs one; otherwise WeChat is where to sign in.
+        const elsewhere = where === 'wechat' ? '暂不支持微信登录' : '请在微信中打开本页面登录'
+        return sheets().then((s) => s.sandboxWechatLogin(base, elsewhere))
+      },
+      returned: () => {
+        const answer = authorisation
+        authorisation = null
+        if (!answer) return null
+        return 'code' in answer ? Promise.resolve(profileOfCode(answer.code)) : Promise.reject(new Error(answer.error))
+      },
       share: async (request) => {
         if (navigator.share) {
           try {

@@ -74,7 +74,20 @@ function sandboxOpenId(): string {
   return openid
 }
 
-export async function sandboxWechatLogin(apiUrl: string): Promise<WechatProfile | null> {
+/** Whether the back end runs the sandbox's WeChat stand-in; a lost answer says so as an error. */
+async function sandboxWechatOn(apiUrl: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${apiUrl}sandbox/wechat/authorize`)
+    const reply = await response.json()
+    return Number(reply?.code) === 1
+  } catch {
+    throw new Error('微信授权失败')
+  }
+}
+
+/** The sandbox's WeChat sign-in; without the sandbox it fails with `offMessage`. */
+export async function sandboxWechatLogin(apiUrl: string, offMessage: string): Promise<WechatProfile | null> {
+  if (!(await sandboxWechatOn(apiUrl))) throw new Error(offMessage)
   const values = await openSheet({
     title: '微信授权(沙箱)',
     note: '允许本应用获取你的微信昵称和头像',

@@ -92,7 +92,7 @@ describe('appointment member detail', () => {
         const { h, detail } = await openDetail()
         detail.meet.state.mobile = mobile
         await h.act(() => Promise.all([detail.requestMeet(), detail.requestMeet()]))
-        expect(h.requests('POST uniapp/Love/meet').map((r) => r.body)).toEqual([{ chose_member_id: '7', mobile }])
+        expect(h.requests('POST uniapp/Love/meet').map((r) => r.body)).toEqual([{ chose_member_id: 7, mobile }])
         expect(h.toastTexts()).toContain('预约成功')
         expect(h.stack().slice(-2)).toEqual(['/subpackage/appointment/detail', '/subpackage/appointment/pay_result'])
       }
@@ -136,9 +136,10 @@ describe('appointment membership fee', () => {
     expect(pay.fee.state).toMatchObject({
       certification_fee: '99.00',
       mobile: '13912345678',
-      detail: { id: '7', username: '陈思远', age: '34', avatar: MEMBER.photos[0] },
+      detail: { id: 7, username: '陈思远', age: '34', avatar: MEMBER.photos[0] },
     })
     expect(pay.fee.payment.state.pay_way).toBe('alipay')
+    expect(pay.fee.memberLine).toBe('陈思远 34 岁')
   })
 
   it.each([
@@ -150,8 +151,26 @@ describe('appointment membership fee', () => {
     pay.fee.payment.choose(way)
     await h.act(() => pay.pay())
     expect(h.requests('POST uniapp/Order/certification').map((r) => r.body)).toEqual([{ pay_total: '99.00', pay_way: way }])
-    expect(h.requests('POST uniapp/Love/meet').map((r) => r.body)).toEqual([{ chose_member_id: '7', mobile: '13912345678' }])
+    expect(h.requests('POST uniapp/Love/meet').map((r) => r.body)).toEqual([{ chose_member_id: 7, mobile: '13912345678' }])
     expect(h.stack().slice(-2)).toEqual(['/subpackage/appointment/detail', '/subpackage/appointment/pay_result'])
+  })
+
+  it.each([
+    ['the balance shows the reply before it asks for the meet', 'balancepay', ['提交中', '支付成功']],
+    ['a provider asks for the meet without a word of the fee call', 'alipay', ['提交中']],
+  ])('%s', async (_case, way, shownBeforeMeet) => {
+    const shown: string[][] = []
+    const { h, pay } = await openFee({
+      'POST uniapp/Order/certification': ok({ info: 'ticket' }, '支付成功'),
+      'POST uniapp/Love/meet': () => {
+        shown.push(h.toastTexts())
+        return ok({}, '预约成功')
+      },
+    })
+    pay.fee.payment.choose(way)
+    await h.act(() => pay.pay())
+    expect(shown).toEqual([shownBeforeMeet])
+    expect(h.stack().at(-1)).toBe('/subpackage/appointment/pay_result')
   })
 
   it.each([

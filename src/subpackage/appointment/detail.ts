@@ -1,14 +1,15 @@
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { appointmentMeet, MeetRequest } from '@/components/meet-request/request'
 import { to, type ParamsOf } from '@/core/links'
-import { isRecord, list, num, rec, records, text } from '@/core/read'
+import { bannerPictures } from '@/components/banner/banner'
+import { isRecord, kept, list, num, rec, text, type Kept } from '@/core/read'
 import { Screen } from '@/core/screen'
 
 export const APPOINTMENT_DETAIL = 'uniapp/Love/detail'
 
 /** A member of the appointment lists as its detail shows it, read so that a strange reply never throws. */
 export interface AppointmentMember {
-  id: string
+  id: Kept
   banner: Array<{ image: string }>
   user_nickname: string
   /** 1 male, anything else female. */
@@ -35,10 +36,8 @@ export function readAppointmentMember(value: unknown): AppointmentMember {
   const raw = rec(value)
   const fact = (key: string) => text(raw[key])
   return {
-    id: fact('id'),
-    banner: records(raw.banner)
-      .map((r) => ({ image: text(r.image) }))
-      .filter((r) => r.image !== ''),
+    id: kept(raw.id),
+    banner: bannerPictures(raw.banner).map((image) => ({ image })),
     user_nickname: fact('user_nickname'),
     sex: num(raw.sex),
     height: fact('height'),

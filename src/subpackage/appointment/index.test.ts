@@ -86,7 +86,7 @@ describe('appointment home', () => {
       home.picker.change(0, 0, 0)
       await h.act(() => home.picker.confirm())
     }
-    expect(home.members.pager.state.list.map((m) => m.id)).toEqual(['1', '2'])
+    expect(home.members.pager.state.list.map((m) => m.id)).toEqual([1, 2])
     expect(h.stored('city')).toBe('东区新城街道')
     expect(home.state.city).toBe('东区新城')
     expect(home.bar.buttons[0].text).toBe('请选择')

@@ -33,11 +33,11 @@ describe('matchmaking home', () => {
     )
     await h.act(() => home.reachedBottom())
     await h.act(() => home.reachedBottom())
-    expect(home.members.pager.state.list.map((m) => m.id)).toEqual(['1', '2'])
+    expect(home.members.pager.state.list.map((m) => m.id)).toEqual([1, 2])
     await h.act(() => home.pulledDown())
     expect(home.frame.refreshing).toBe(true)
     expect(h.requests('POST uniapp/Love/member').map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 1])
-    expect(home.members.pager.state.list.map((m) => m.id)).toEqual(['3'])
+    expect(home.members.pager.state.list.map((m) => m.id)).toEqual([3])
   })
 
   it('a refused banner is a toast and leaves the members; a refused page is a dialog and keeps the list', async () => {
@@ -49,7 +49,7 @@ describe('matchmaking home', () => {
     expect(home.members.pager.state.list).toHaveLength(1)
     await h.act(() => home.reachedBottom())
     expect(h.dialogs.map((d) => d.content)).toEqual(['稍后再试'])
-    expect(home.members.pager.state).toMatchObject({ page: 2, list: [{ id: '1' }] })
+    expect(home.members.pager.state).toMatchObject({ page: 2, list: [{ id: 1 }] })
   })
 
   it('leads to the filter, the member detail, the wedding packages and the tabs', async () => {

@@ -58,7 +58,7 @@ describe('my meets', () => {
       const { h, meets, list } = await openMeets(1, [page([meet(1)], 2), page([meet(2)], 2, [{ way: 'wxpay', name: '微信' }])])
       await h.act(() => meets.reachedBottom())
       expect(h.requests('GET uniapp/Member/meet').map((r) => r.query.page)).toEqual(['1', '2'])
-      expect(list.pager.state.list.map((m) => m.id)).toEqual(['1', '2'])
+      expect(list.pager.state.list.map((m) => m.id)).toEqual([1, 2])
       expect(list.gift.payment.state.pay_ways.map((w) => w.way)).toEqual(['alipay', 'balancepay'])
     })
 
@@ -66,7 +66,7 @@ describe('my meets', () => {
       const { h, meets, list } = await openMeets(1, [page([meet(1)], 2), refused('稍后再试')])
       await h.act(() => meets.reachedBottom())
       expect(h.toastTexts()).toContain('稍后再试')
-      expect(list.pager.state.list.map((m) => m.id)).toEqual(['1'])
+      expect(list.pager.state.list.map((m) => m.id)).toEqual([1])
     })
   })
 
@@ -83,11 +83,11 @@ describe('my meets', () => {
   describe('the matches tab', () => {
     it('pays the first match by its id, starting on "balancepay", and ends on the pay result', async () => {
       const { h, list } = await openMeets(3, page([meet(11, 3), meet(12, 3)]), { 'POST uniapp/Order/love': ok(null, '订单支付成功') })
-      expect(list.state).toMatchObject({ matchPage: 'unpaid', userAvatar: 'https://img.example/me.png', firstMatch: { id: '11' } })
+      expect(list.state).toMatchObject({ matchPage: 'unpaid', userAvatar: 'https://img.example/me.png', firstMatch: { id: 11 } })
       list.gift.open()
       expect(list.gift.payment.state.pay_way).toBe('balancepay')
       await h.act(() => Promise.all([list.payGift(), list.payGift()]))
-      expect(h.requests('POST uniapp/Order/love').map((r) => r.body)).toEqual([{ pay_way: 'balancepay', id: '11' }])
+      expect(h.requests('POST uniapp/Order/love').map((r) => r.body)).toEqual([{ pay_way: 'balancepay', id: 11 }])
       expect(h.toastTexts()).toContain('订单支付成功')
       expect(h.stack().at(-1)).toBe('/subpackage/order/pay_result')
     })

@@ -29,7 +29,7 @@ describe('member list', () => {
     expect(list.members.pager.state.shown).toBe(false)
     expect(h.dialogs).toEqual([])
     await h.act(() => list.pulledDown())
-    expect(list.members.pager.state).toMatchObject({ shown: true, list: [{ id: '2' }] })
+    expect(list.members.pager.state).toMatchObject({ shown: true, list: [{ id: 2 }] })
   })
 
   it('sends nothing on reaching the bottom of the last page; a refusal is a dialog, 10001 ends the session', async () => {

@@ -11,7 +11,7 @@ const MEMBER = {
   weight: '70',
   education: '本科',
   marriage: '未婚',
-  banner: ['https://img.example/7a.png', 'https://img.example/7b.png'],
+  banner: [{ image: 'https://img.example/7a.png' }, { image: 'https://img.example/7b.png' }],
   matchmaker: { avatar: 'https://img.example/m.png', user_nickname: '王红娘' },
   matchmaker_id: 3,
   is_collect: 0,
@@ -45,9 +45,10 @@ describe('member detail', () => {
     expect(h.requests('GET uniapp/Love/member_detail').map((r) => r.query)).toEqual([{ id: '7' }])
     expect(detail.state).toMatchObject({
       is_page: true,
-      detail: { username: '陈思远', banner: [{ image: MEMBER.banner[0] }, { image: MEMBER.banner[1] }] },
+      detail: { username: '陈思远', banner: MEMBER.banner },
     })
-    expect(h.stored('love_member_detail')).toMatchObject({ id: 7, avatar: MEMBER.avatar })
+    // Kept as it came, for the fee screen.
+    expect(h.stored('love_member_detail')).toEqual(MEMBER)
     expect(h.stored('love_pay_ways')).toEqual(WAYS)
 
     // Away to the fee screen and back without paying: the flags are asked for again.
@@ -95,7 +96,7 @@ describe('member detail', () => {
       const { h, detail } = await openDetail()
       detail.meet.state.mobile = '13912345678'
       await h.act(() => Promise.all([detail.requestMeet(), detail.requestMeet()]))
-      expect(h.requests('POST uniapp/Love/meet').map((r) => r.body)).toEqual([{ chose_member_id: '7', mobile: '13912345678' }])
+      expect(h.requests('POST uniapp/Love/meet').map((r) => r.body)).toEqual([{ chose_member_id: 7, mobile: '13912345678' }])
       expect(h.toastTexts()).toContain('预约成功')
       expect(h.stack().slice(-2)).toEqual(['/subpackage/love/member_detail', '/subpackage/love/pay_result'])
     })

@@ -2,12 +2,13 @@ import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { MATCHMAKING_MEET, MeetRequest } from '@/components/meet-request/request'
 import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
 import { to, type ParamsOf } from '@/core/links'
-import { list, num, rec, text } from '@/core/read'
+import { bannerPictures } from '@/components/banner/banner'
+import { kept, num, rec, text, type Kept } from '@/core/read'
 import { Screen } from '@/core/screen'
 
 /** The member record of the detail, read so that a strange reply never throws. */
 export interface MemberDetailRecord {
-  id: string
+  id: Kept
   username: string
   age: string
   height: string
@@ -23,17 +24,14 @@ export interface MemberDetailRecord {
 export function readMemberDetail(value: unknown): MemberDetailRecord {
   const raw = rec(value)
   return {
-    id: text(raw.id),
+    id: kept(raw.id),
     username: text(raw.username),
     age: text(raw.age),
     height: text(raw.height),
     weight: text(raw.weight),
     education: text(raw.education),
     marriage: text(raw.marriage),
-    banner: list(raw.banner)
-      .map(text)
-      .filter((image) => image !== '')
-      .map((image) => ({ image })),
+    banner: bannerPictures(raw.banner).map((image) => ({ image })),
     matchmaker: readMatchmaker(raw.matchmaker),
     matchmaker_id: text(raw.matchmaker_id),
     is_collect: num(raw.is_collect) === 1 ? 1 : 0,

@@ -28,9 +28,10 @@ describe('membership fee', () => {
     expect(pay.fee.state).toMatchObject({
       certification_fee: '99.00',
       mobile: '13912345678',
-      detail: { id: '7', avatar: '', username: '陈思远' },
+      detail: { id: 7, avatar: '', username: '陈思远' },
     })
     expect(pay.fee.payment.state.pay_way).toBe('balancepay')
+    expect(pay.fee.memberLine).toBe('陈思远 34岁')
     expect(pay.fee.payment.state.pay_ways.map((w) => w.way)).toEqual(['alipay', 'balancepay'])
   })
 
@@ -38,7 +39,7 @@ describe('membership fee', () => {
     const { h, pay } = await openPay({ 'POST uniapp/Order/certification': ok(null, '支付成功') })
     await h.act(() => Promise.all([pay.pay(), pay.pay()]))
     expect(h.requests('POST uniapp/Order/certification').map((r) => r.body)).toEqual([
-      { pay_total: '99.00', pay_way: 'balancepay', chose_member_id: '7', mobile: '13912345678' },
+      { pay_total: '99.00', pay_way: 'balancepay', chose_member_id: 7, mobile: '13912345678' },
     ])
     expect(h.requests('POST uniapp/Love/meet')).toEqual([])
     expect(h.toastTexts()).toContain('提交中')
@@ -90,7 +91,7 @@ describe('membership fee', () => {
       await h.act(() => pay.pay())
       expect(h.platform.callsTo('pay')).toEqual([['alipay', 'ticket-1']])
       expect(h.requests('POST uniapp/Love/meet').map((r) => r.body)).toEqual(
-        Array.from({ length: meetRequests }, () => ({ chose_member_id: '7', mobile: '13912345678' })),
+        Array.from({ length: meetRequests }, () => ({ chose_member_id: 7, mobile: '13912345678' })),
       )
       if (dialog) {
         expect(h.dialogs.map((d) => d.content)).toEqual([dialog])

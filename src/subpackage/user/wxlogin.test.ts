@@ -76,6 +76,42 @@ describe('the WeChat sign-in screen', () => {
   })
 })
 
+describe("back from WeChat's own authorisation page", () => {
+  const code = 'c'.repeat(32)
+  const returnedProfile: WechatProfile = { code, avatarUrl: '', nickName: '', gender: 0, openId: '' }
+
+  async function openReturned(back: WechatProfile | Error, reply: unknown = ok({ token: 'wx-tok', user }, '登录成功')) {
+    const h = await Harness.create({ start: true, replies: { [WXLOGIN]: reply } })
+    h.platform.wechatReturn = back
+    const model = await h.open<WechatLogin>('/subpackage/user/wxlogin')
+    await h.act(() => Promise.resolve())
+    return { h, model }
+  }
+
+  it('sends the returned code at once, without a second tap, and signs in after the confirm', async () => {
+    const { h } = await openReturned(returnedProfile)
+    expect(h.requests(WXLOGIN).map((r) => r.body)).toEqual([{ avatar: '', nickname: '', sex: 1, openid: '', code }])
+    expect(h.platform.callsTo('wechat.login')).toEqual([])
+    await h.confirm()
+    expect(h.stored('token')).toBe('wx-tok')
+    expect(h.stack()).toEqual(['/pages/tabbar/home'])
+  })
+
+  it('says so when the user refused, and sends nothing', async () => {
+    const { h } = await openReturned(new Error('用户取消授权'))
+    expect(h.toastTexts()).toEqual(['用户取消授权'])
+    expect(h.requests(WXLOGIN)).toEqual([])
+  })
+
+  it('takes the code once: the screen opened again sends nothing', async () => {
+    const { h } = await openReturned(returnedProfile, refused('该微信尚未绑定账号,请先用手机号注册并登录'))
+    await h.confirm()
+    await h.open<WechatLogin>('/subpackage/user/wxlogin')
+    await h.act(() => Promise.resolve())
+    expect(h.requests(WXLOGIN)).toHaveLength(1)
+  })
+})
+
 describe('a WeChat account that is not bound yet', () => {
   const REGISTER = 'POST uniapp/public/register'
   const unbound = refused('该微信尚未绑定账号,请先用手机号注册并登录')

@@ -30,14 +30,21 @@ export default class WechatLogin extends Screen<State, '/subpackage/user/wxlogin
 
   override opened(): void {
     this.state.logo = regLogo(this.storage)
+    // Back from WeChat's own authorisation page, which the user left for after agreeing here.
+    const returned = this.platform.wechat.returned()
+    if (returned) void this.signIn(() => returned)
   }
 
   submit(): Promise<void> {
     if (!this.agreement.accepted()) return Promise.resolve()
+    return this.signIn(() => this.platform.wechat.login())
+  }
+
+  private signIn(wechat: () => Promise<WechatProfile | null>): Promise<void> {
     return this.submission.run(async () => {
       let profile: WechatProfile | null
       try {
-        profile = await this.platform.wechat.login()
+        profile = await wechat()
       } catch (error) {
         this.common.msg(error instanceof Error ? error.message : text(error))
         return

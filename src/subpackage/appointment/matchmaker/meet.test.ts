@@ -25,7 +25,7 @@ describe('meet management', () => {
     })
     expect(screen.pager.state.list[0]).toMatchObject({ member: { side: '女方', birth: '28' }, third: { side: '男方' } })
     await h.act(() => screen.move(screen.pager.state.list[0]))
-    expect(h.requests('POST uniapp/Member/love').map((r) => r.body)).toEqual([{ id: '4', type: 3 }])
+    expect(h.requests('POST uniapp/Member/love').map((r) => r.body)).toEqual([{ id: 4, type: 3 }])
     expect(h.requests('GET uniapp/Member/love').map((r) => r.query)).toEqual([
       { page: '1', type: '2' },
       { page: '1', type: '2' },
@@ -35,7 +35,7 @@ describe('meet management', () => {
   })
 
   it.each([
-    [1, { id: '4', type: 2 }],
+    [1, { id: 4, type: 2 }],
     [3, null],
   ])('a stage-%s card moves to %j', async (type, sent) => {
     const { h, screen } = await openManaged(type, { 'GET uniapp/Member/love': paged([managed(4, type)]), 'POST uniapp/Member/love': ok() })

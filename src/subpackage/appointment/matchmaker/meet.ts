@@ -1,7 +1,7 @@
 import { to, type ParamsOf } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Pager } from '@/core/paging'
-import { num, rec, text, type Rec } from '@/core/read'
+import { kept, num, rec, text, type Kept, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { MEET_STAGE } from '@/core/status'
 
@@ -24,7 +24,7 @@ export interface MeetSide {
 }
 
 export interface ManagedMeet {
-  id: string
+  id: Kept
   create_time: string
   type: number
   member: MeetSide
@@ -45,7 +45,7 @@ function readSide(value: unknown): MeetSide {
 
 export function readManagedMeet(raw: Rec): ManagedMeet {
   return {
-    id: text(raw.id),
+    id: kept(raw.id),
     create_time: text(raw.create_time),
     type: num(raw.type),
     member: readSide(raw.member),
@@ -82,8 +82,9 @@ export default class MatchmakerMeets extends Screen<{ type: number }, '/subpacka
     void this.pager.more()
   }
 
+  /** A tab, the current one too: this screen on its `type`, in its place, so the list loads again. */
   chooseTab(type: number): void {
-    if (type !== this.state.type) this.common.jump(to.appointmentMatchmakerMeet(type), 'replace')
+    this.common.jump(to.appointmentMatchmakerMeet(type), 'replace')
   }
 
   /** "邀约完毕" or "牵手成功": the move, then page 1 of this tab again; a refusal toasts and keeps the list. */

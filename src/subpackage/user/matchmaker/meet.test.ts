@@ -54,7 +54,7 @@ describe('meet management', () => {
       'GET uniapp/Matchmaker/changeType': [ok(null, '操作成功'), ok(null, '操作成功')],
     })
     await h.act(() => screen.finish(pager.list[1]))
-    expect(pager.list.map((m) => m.id)).toEqual(['1'])
+    expect(pager.list.map((m) => m.id)).toEqual([1])
     await h.act(() => screen.finish(pager.list[0]))
     expect(h.requests('GET uniapp/Matchmaker/changeType').map((r) => r.query)).toEqual([
       { id: '2', type: '2' },

@@ -2,7 +2,7 @@ import { SisterTabs, WORKSPACE_MEETS, WORKSPACE_TABS } from '@/components/coupon
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Pager, PagedScreen } from '@/core/paging'
-import { num, text, type Rec } from '@/core/read'
+import { kept, num, text, type Kept, type Rec } from '@/core/read'
 import { MEET_OUTCOME, MEET_STAGE } from '@/core/status'
 
 export const MATCHMAKER_MEETS = 'uniapp/Matchmaker/meet'
@@ -26,7 +26,7 @@ export interface MeetSide {
 }
 
 export interface WorkspaceMeet {
-  id: string
+  id: Kept
   date: string
   inviter: MeetSide
   asked: MeetSide
@@ -50,7 +50,7 @@ function side(raw: Rec, prefix: '' | 'm_'): MeetSide {
 
 export function readWorkspaceMeet(raw: Rec): WorkspaceMeet {
   return {
-    id: text(raw.id),
+    id: kept(raw.id),
     date: text(raw.date),
     inviter: side(raw, ''),
     asked: side(raw, 'm_'),

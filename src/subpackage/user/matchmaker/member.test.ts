@@ -24,7 +24,7 @@ describe('my members', () => {
     expect(screen.tabs.tabs.findIndex((tab) => screen.tabs.isCurrent(tab))).toBe(current)
     await h.act(() => screen.switchListing(pager.list[0]))
     expect(h.requests('GET uniapp/Matchmaker/delete').map((r) => r.query)).toEqual([{ id: '1', status: sent }])
-    expect([h.toastTexts(), pager.list.map((m) => m.id)]).toEqual([['操作成功'], ['2']])
+    expect([h.toastTexts(), pager.list.map((m) => m.id)]).toEqual([['操作成功'], [2]])
   })
 
   it('taking down the last card leaves neither cards nor the empty picture, also after a reload with none', async () => {

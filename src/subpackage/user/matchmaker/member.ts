@@ -2,21 +2,21 @@ import { DELISTED_MEMBERS, LISTED_MEMBERS, SisterTabs, WORKSPACE_TABS } from '@/
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Pager, PagedScreen } from '@/core/paging'
-import { text, type Rec } from '@/core/read'
+import { kept, text, type Kept, type Rec } from '@/core/read'
 import { MEMBER_LISTING } from '@/core/status'
 
 export const MATCHMAKER_MEMBERS = 'uniapp/Matchmaker/member'
 export const SWITCH_LISTING = 'uniapp/Matchmaker/delete'
 
 export interface ManagedMember {
-  id: string
+  id: Kept
   avatar: string
   username: string
   age: string
 }
 
 export function readManagedMember(raw: Rec): ManagedMember {
-  return { id: text(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
+  return { id: kept(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
 }
 
 interface State {

@@ -57,10 +57,10 @@ describe('my meets of the user centre', () => {
       })
       const { meets } = await h.open<MyMeets>(`${route}?type=2`)
       expect(meets.pager.state.list.map((m) => [m.id, m.booking, m.unsuccessful])).toEqual([
-        ['1', false, false],
-        ['2', false, true],
-        ['3', true, false],
-        ['4', false, false],
+        [1, false, false],
+        [2, false, true],
+        [3, true, false],
+        [4, false, false],
       ])
     },
   )

@@ -21,11 +21,11 @@ describe('betrothal gift', () => {
   it('reads the meet of the route and pays for it from the sheet, starting on "balancepay"', async () => {
     const { h, pay } = await openPay(DETAIL)
     expect(h.requests('POST uniapp/Matchmaker/meet_detail').map((r) => r.body)).toEqual([{ id: '21' }])
-    expect(pay.state.detail).toEqual({ id: '21', avatar: 'https://img.example/a.png', m_avatar: 'https://img.example/m.png' })
+    expect(pay.state.detail).toEqual({ id: 21, avatar: 'https://img.example/a.png', m_avatar: 'https://img.example/m.png' })
     await h.act(() => pay.openSheet())
     expect(pay.gift.payment.state.pay_way).toBe('balancepay')
     await h.act(() => pay.pay())
-    expect(h.requests('POST uniapp/Order/love').map((r) => r.body)).toEqual([{ pay_way: 'balancepay', id: '21' }])
+    expect(h.requests('POST uniapp/Order/love').map((r) => r.body)).toEqual([{ pay_way: 'balancepay', id: 21 }])
     expect(h.stack().at(-1)).toBe('/subpackage/order/pay_result')
   })
 
@@ -39,6 +39,6 @@ describe('betrothal gift', () => {
     expect(h.requests('POST uniapp/Matchmaker/meet_detail')).toHaveLength(3)
     expect(pay.gift.state.sheet).toBe(true)
     await h.act(() => pay.pay())
-    expect(h.requests('POST uniapp/Order/love').map((r) => r.body)).toEqual([{ pay_way: 'balancepay', id: '21' }])
+    expect(h.requests('POST uniapp/Order/love').map((r) => r.body)).toEqual([{ pay_way: 'balancepay', id: 21 }])
   })
 })

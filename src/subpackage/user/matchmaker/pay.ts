@@ -2,14 +2,14 @@ import { GiftPayment } from '@/components/meet-list/gift'
 import { readLoveSettings, type LoveSettings } from '@/components/meet-list/list'
 import type { ParamsOf } from '@/core/links'
 import { readPayWays } from '@/core/pay'
-import { rec, text } from '@/core/read'
+import { kept, rec, text, type Kept } from '@/core/read'
 import { Screen } from '@/core/screen'
 
 export const MEET_DETAIL_PATH = 'uniapp/Matchmaker/meet_detail'
 
 interface State {
   config: LoveSettings
-  detail: { id: string; avatar: string; m_avatar: string }
+  detail: { id: Kept; avatar: string; m_avatar: string }
   loading: boolean
 }
 
@@ -41,7 +41,7 @@ export default class MatchmakerPay extends Screen<State, '/subpackage/user/match
     if (!reply?.ok) return false
     const data = rec(reply.data)
     const detail = rec(data.detail)
-    this.state.detail = { id: text(detail.id), avatar: text(detail.avatar), m_avatar: text(detail.m_avatar) }
+    this.state.detail = { id: kept(detail.id), avatar: text(detail.avatar), m_avatar: text(detail.m_avatar) }
     this.gift.setWays(readPayWays(data.pay_ways))
     return this.state.detail.id !== ''
   }
