@@ -39,6 +39,12 @@ afterAll(() => t.close())
 const profile = async (headers: Record<string, string>) => (await t.get<{ user: Profile }>('/uniapp/member/profileInfo', headers)).data.user
 const save = (body: unknown, headers: Record<string, string>) => t.post('/uniapp/member/profileInfo', body, headers)
 
+/**
+ * The record with its signed picture addresses reduced to their paths: a signed address carries an
+ * expiry in whole seconds, so two reads a second apart differ in it while naming the same picture.
+ */
+const unsigned = (record: Profile): Profile => JSON.parse(JSON.stringify(record).replace(/\?expires=\d+&signature=[\w-]+/g, '')) as Profile
+
 describe('matchmaking profile', () => {
   it("reads only the caller's own record, whatever id the call names", async () => {
     const hers = await profile(xiaoyu)
@@ -46,16 +52,16 @@ describe('matchmaking profile', () => {
     expect((await t.get<{ user: Profile }>(`/uniapp/member/profileInfo?id=${hers.id}`, demo)).data.user).toEqual({})
     // a save naming her record creates the caller's own and leaves hers as it was
     expect((await save({ id: hers.id, education: '博士', sex: 1 }, demo)).code).toBe(1)
-    expect(await profile(xiaoyu)).toEqual(hers)
+    expect(unsigned(await profile(xiaoyu))).toEqual(unsigned(hers))
     expect(await profile(demo)).toMatchObject({ education: '博士', realname: '' })
   })
 
   it('keeps absent fields, ignores unknown ones and sends stored pictures back unchanged', async () => {
     const before = await profile(xiaoyu)
     expect((await save({ ...before, education: '硕士', matchmaker_id: 1, member_id: 1, tel: '1' }, xiaoyu)).code).toBe(1)
-    expect(await profile(xiaoyu)).toEqual({ ...before, education: '硕士' })
+    expect(unsigned(await profile(xiaoyu))).toEqual(unsigned({ ...before, education: '硕士' }))
     expect((await save({ address: '浙江省-杭州市-西湖区' }, xiaoyu)).code).toBe(1)
-    expect(await profile(xiaoyu)).toEqual({ ...before, education: '硕士', address: '浙江省-杭州市-西湖区' })
+    expect(unsigned(await profile(xiaoyu))).toEqual(unsigned({ ...before, education: '硕士', address: '浙江省-杭州市-西湖区' }))
     const row = t.db.prepare('SELECT member_id, matchmaker_id, tel FROM love_members WHERE id = 100').get()
     expect(row).toEqual({ member_id: 2, matchmaker_id: null, tel: '13800138001' })
   })
