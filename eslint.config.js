@@ -34,6 +34,37 @@ const routeTexts = [
   { selector: 'TemplateElement[value.raw=/^\\/(pages|subpackage)\\//]', message: 'Build the address with `to` from core/links.' },
 ]
 
+// Back-end paths are written in src/api/ only: a screen calls its area's module (`orders.detail(api, id)`).
+const apiPathMessage = 'Back-end paths belong in src/api/<area>.ts: call the area module instead.'
+const apiPaths = [
+  { selector: 'Literal[value=/^uniapp\\//]', message: apiPathMessage },
+  { selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^uniapp\\//]', message: apiPathMessage },
+]
+// Not yet moved to their API modules: the matchmaking, appointment and service package calls.
+// Temporary: each file leaves this list as its calls move to src/api/.
+const apiPathsNotYetMoved = [
+  'src/components/friend-favourites/favourites.ts',
+  'src/components/meet-fee/fee.ts',
+  'src/components/meet-list/gift.ts',
+  'src/components/meet-list/list.ts',
+  'src/components/meet-request/request.ts',
+  'src/components/member-filter/filter.ts',
+  'src/components/member-grid/list.ts',
+  'src/components/member-grid/member.ts',
+  'src/components/profile-form/profile.ts',
+  'src/components/service-package/detail.ts',
+  'src/components/service-package/shops.ts',
+  'src/subpackage/appointment/detail.ts',
+  'src/subpackage/appointment/index.ts',
+  'src/subpackage/appointment/matchmaker/meet.ts',
+  'src/subpackage/love/index.ts',
+  'src/subpackage/love/member_detail.ts',
+  'src/subpackage/renovation/index.ts',
+  'src/subpackage/user/matchmaker/meet.ts',
+  'src/subpackage/user/matchmaker/member.ts',
+  'src/subpackage/user/matchmaker/pay.ts',
+]
+
 // ---- Server layers: controllers -> api (the facade) -> domain -> lib, db. Tests may reach anything. ----
 const serverTests = ['server/**/*.test.ts', 'server/testing.ts']
 const noClient = { regex: '(^|/)src(/|$)', message: 'The server never imports the client.' }
@@ -124,13 +155,23 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.es2022 } },
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyRule],
-      'no-restricted-syntax': ['error', ...htmlSinks, ...routeTexts],
+      'no-restricted-syntax': ['error', ...htmlSinks, ...routeTexts, ...apiPaths],
       'vue/no-v-html': 'error',
     },
   },
   {
-    // The route table, and tests, which open screens by address.
-    files: ['src/core/routes.ts', 'src/**/*.test.ts'],
+    // The API modules, where the back-end paths are written, and the files whose calls are still to move there.
+    files: ['src/api/**/*.ts', ...apiPathsNotYetMoved],
+    rules: { 'no-restricted-syntax': ['error', ...htmlSinks, ...routeTexts] },
+  },
+  {
+    // The route table.
+    files: ['src/core/routes.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...htmlSinks, ...apiPaths] },
+  },
+  {
+    // Tests, which open screens by address and name the calls they expect.
+    files: ['src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
@@ -158,6 +199,25 @@ export default tseslint.config(
               message: 'core sits below the screens: it imports core, platform/types and vue only.',
             },
             { group: platformImpl, message: 'core reaches the phone through platform/types only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The API modules sit on the request layer: they know no screen, component or view.
+    files: ['src/api/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/components', '@/components/**', '@/pages/**', '@/subpackage/**', '@/shell', '@/shell/**', '@/main', '*.vue'],
+              message: 'An API module sits on the request layer: it imports core, platform/types and other API modules only.',
+            },
+            { group: platformImpl, message: 'An API module reaches the back end through the request layer only.' },
           ],
         },
       ],

@@ -30,6 +30,8 @@ describe('lint', () => {
     ],
     ['the platform types importing core', 'src/platform/types.ts', "import type { Route } from '@/core/routes'"],
     ['the web platform importing core', 'src/platform/web/x.ts', "import { to } from '@/core/links'"],
+    ['an API module importing a component', 'src/api/x.ts', "import { GoodsList } from '@/components/goods-lists/list'"],
+    ['an API module importing a screen', 'src/api/x.ts', "import Cart from '@/pages/tabbar/cart'"],
   ])('refuses %s', async (_case, file, code) => {
     expect(await problems(file, `${code}\nexport {}\n`)).toContain('no-restricted-imports')
   })
@@ -39,6 +41,19 @@ describe('lint', () => {
     ['a route in a template text', 'export const next = (id: number) => `/pages/index/article?id=${id}`'],
   ])('refuses %s in a screen', async (_case, code) => {
     expect(await problems('src/pages/index/x.ts', code)).toContain('no-restricted-syntax')
+  })
+
+  it.each([
+    ['a screen model', 'src/subpackage/order/x.ts', "export const load = (api: Api) => api.get('uniapp/Order/detail', { id: 1 })"],
+    ['a component model', 'src/components/x/x.ts', "export const PATH = 'uniapp/Goods/index'"],
+    ['core', 'src/core/x.ts', "export const PATH = 'uniapp/member/upload'"],
+    ['the route table', 'src/core/routes.ts', "export const PATH = 'uniapp/index/setting'"],
+    ['a template text', 'src/subpackage/goods/x.ts', 'export const path = (id: string) => `uniapp/Goods/detail?id=${id}`'],
+    ['a view', 'src/pages/index/x.vue', '<script setup lang="ts">\nconst path = \'uniapp/member/msg\'\nconsole.log(path)\n</script>'],
+  ])('refuses a back-end path in %s', async (_case, file, code) => {
+    expect(await problems(file, `import type { Api } from '@/core/request'\nexport type A = Api\n${code}\n`)).toContain(
+      'no-restricted-syntax',
+    )
   })
 
   it.each([
@@ -53,6 +68,16 @@ describe('lint', () => {
       "import type { ParamsOf } from '@/core/links'\nexport type P = ParamsOf<'/subpackage/goods/detail'>",
     ],
     ['core using the platform types', 'src/core/x.ts', "import type { Platform } from '@/platform/types'\nexport type P = Platform"],
+    [
+      'an API module writing its paths',
+      'src/api/x.ts',
+      "import type { Api } from '@/core/request'\nexport const detail = (api: Api, id: string) => api.get(`uniapp/Goods/detail?id=${id}`, { city: '' })",
+    ],
+    [
+      'a test naming the call it expects',
+      'src/pages/index/x.test.ts',
+      "export const SEND = 'POST uniapp/public/send'\nexport const PATH = 'uniapp/public/send'",
+    ],
     [
       'a test reaching across the layers',
       'src/core/x.test.ts',

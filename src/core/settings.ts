@@ -1,12 +1,12 @@
 // The settings load that the home tab runs and every other screen reads from the store, the device
 // facts stored beside it, and the update check that follows each successful load.
+import { settings } from '@/api/settings'
 import type { AppContext } from './context'
 import { list, rec, text, type Rec } from './read'
 import type { Reply } from './request'
 import type { Storage } from './storage'
 import type { Config, RegionTree } from './types'
 
-export const SETTINGS_PATH = 'uniapp/index/setting'
 export const UPDATE_CONTENT = '1.解决选择规格样式错位问题'
 export const UPDATE_COLOUR = 'FF5B78'
 
@@ -15,7 +15,7 @@ const loads = new WeakMap<AppContext['api'], Promise<Reply | null>>()
 
 /** Sends the settings load. No headers; a refusal or a lost call shows nothing. */
 export function requestSettings(app: AppContext): Promise<Reply | null> {
-  const load = app.api.get(SETTINGS_PATH, {}, { headers: 'none', fail: 'none' })
+  const load = settings(app.api)
   loads.set(app.api, load)
   return load
 }

@@ -1,24 +1,26 @@
 // Calls that many screens make the same way: the image upload, the favourite toggle, the user refresh.
+import * as favourites from '@/api/favourites'
+import type { FavouriteKind } from '@/api/favourites'
+import * as uploads from '@/api/uploads'
+import { info as userInfo } from '@/api/user'
 import type { PlacePick } from '@/platform/types'
 import type { AppContext } from './context'
 import { rec } from './read'
 import type { User } from './types'
 
-export const UPLOAD_PATH = 'uniapp/member/upload'
-
-export type FavouriteKind = 'goods' | 'home_goods' | 'member'
+export type { FavouriteKind }
 export const FAVOURITE_REMOVED = '成功取消收藏'
 export const FAVOURITE_ADDED = '收藏成功'
 
 /** Switches a favourite; true when the back end switched it (the caller reacts). */
 export async function toggleFavourite(app: AppContext, third_id: string | number, type: FavouriteKind): Promise<boolean> {
-  const reply = await app.api.get('uniapp/Member/doCollect', { third_id, type })
+  const reply = await favourites.toggle(app.api, third_id, type)
   return reply?.ok === true
 }
 
 /** Fetches the signed-in member and stores it under "user"; null when that did not happen. */
 export async function refreshUser(app: AppContext): Promise<User | null> {
-  const reply = await app.api.get('uniapp/member/userInfo', {}, { fail: 'dialog' })
+  const reply = await userInfo(app.api)
   if (!reply?.ok) return null
   const user = rec(reply.data).user
   if (!user || typeof user !== 'object') return null
@@ -82,7 +84,7 @@ export async function uploadImage(app: AppContext, options: UploadOptions): Prom
   }
   const first = files[0]
   if (!first) return null
-  const reply = await app.api.upload(UPLOAD_PATH, first, { logout: options.logout ?? true, fail: 'none' })
+  const reply = await uploads.image(app.api, first, { logout: options.logout ?? true, fail: 'none' })
   if (!reply) return null
   if (reply.ok) {
     const url = rec(reply.data).url

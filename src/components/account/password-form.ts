@@ -1,5 +1,7 @@
 // What the registration and the password reset share: a mobile number proven by an SMS code, a
 // password typed twice, the agreement tick, one submission at a time, then the sign-in screen.
+import type { PasswordForm } from '@/api/account'
+import type { Api, Reply } from '@/core/request'
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
@@ -25,7 +27,7 @@ export abstract class PasswordFormScreen<S extends PasswordFormState> extends Sc
   private readonly submission = new OneAtATime()
 
   /** The call the form is sent with. */
-  protected abstract readonly path: string
+  protected abstract readonly call: (api: Api, form: PasswordForm) => Promise<Reply | null>
 
   override opened(): void {
     this.state.logo = regLogo(this.storage)
@@ -39,7 +41,7 @@ export abstract class PasswordFormScreen<S extends PasswordFormState> extends Sc
     if (!this.agreement.accepted()) return Promise.resolve()
     return this.submission.run(async () => {
       this.common.submitting()
-      const reply = await this.api.post(this.path, this.state.form, { headers: 'none', fail: 'dialog' })
+      const reply = await this.call(this.api, this.state.form)
       if (!reply?.ok) return
       this.accepted()
       this.common.alert(reply.msg, () => this.common.jump(to.userLogin(), 'replace'))

@@ -1,33 +1,12 @@
+import * as address from '@/api/address'
+import { readAddress, type AddressRecord } from '@/api/address'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
-import { flag, rec, records, text, type Rec } from '@/core/read'
+import { rec, records } from '@/core/read'
 import type { Reply } from '@/core/request'
 
-export const ADDRESS_BOOK = 'uniapp/MemberAddress/index'
 /** Pay screens read the whole book at once; more than this many addresses are not offered. */
 export const BOOK_LIMIT = 100
-
-/** An address of the book as the pay screens show and send it. */
-export interface AddressRecord {
-  id: number | string
-  username: string
-  mobile: string
-  title: string
-  info: string
-  is_default: boolean
-}
-
-export function readAddress(raw: Rec): AddressRecord {
-  const id = raw.id
-  return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : '',
-    username: text(raw.username),
-    mobile: text(raw.mobile),
-    title: text(raw.title),
-    info: text(raw.info),
-    is_default: flag(raw.is_default),
-  }
-}
 
 /**
  * The address book of a pay screen and the address chosen from it (`aIndex`, `addr`). The chosen
@@ -51,7 +30,7 @@ export class AddressChoice {
 
   /** Loads page 1 of the book (refusals as a toast); the caller picks the address to choose. */
   async load(): Promise<Reply | null> {
-    const reply = await this.app.api.get(ADDRESS_BOOK, { page: 1, limit: BOOK_LIMIT })
+    const reply = await address.book(this.app.api, { page: 1, limit: BOOK_LIMIT })
     if (reply?.ok) {
       this.read = true
       this.state.address = records(rec(reply.data).lists).map(readAddress)

@@ -1,3 +1,5 @@
+import * as orders from '@/api/orders'
+import type { CheckoutCalls } from '@/api/orders'
 import { to, type ParamsOf } from '@/core/links'
 import { AddressChoice } from '@/components/address-sheet/choice'
 import { AwaitedRecord, LOAD_FAILED } from '@/core/awaited'
@@ -5,7 +7,7 @@ import { Payment, readPayWays, type PayPlan } from '@/core/pay'
 import { list, rec, records, text, type Rec } from '@/core/read'
 import type { Reply } from '@/core/request'
 import { Screen, type AnyScreen } from '@/core/screen'
-import { readNorm, type NormPair } from './norm'
+import { readNorm, type NormPair } from '@/api/goods-options'
 
 export const ADD_ADDRESS_FIRST = '先增加地址'
 
@@ -44,11 +46,7 @@ export interface CheckoutState {
   sheet: Sheet
 }
 
-/** The two calls that tell a single-goods checkout from a cart checkout. */
-export interface CheckoutCalls {
-  load: string
-  pay: string
-}
+export type { CheckoutCalls }
 
 export function amount(value: unknown): Amount {
   return typeof value === 'number' || typeof value === 'string' ? value : 0
@@ -102,7 +100,7 @@ export abstract class Checkout extends Screen<CheckoutState, CheckoutRoute> {
   /** The prepared order: until it arrived the screen shows no goods and no amount to pay. */
   readonly order = new AwaitedRecord(
     this.common,
-    () => this.api.get(this.calls.load, { prepay_id: this.state.prepay_id }),
+    () => this.calls.load(this.api, this.state.prepay_id),
     (data) => this.show(rec(data)),
   )
 
@@ -133,7 +131,7 @@ export abstract class Checkout extends Screen<CheckoutState, CheckoutRoute> {
   override closed(): void {
     super.closed()
     if (this.placed || !this.storage.token()) return
-    void this.api.get('uniapp/Goods/delStock', { prepay_id: this.state.prepay_id })
+    void orders.releaseStock(this.api, this.state.prepay_id)
   }
 
   private show(data: Rec): boolean {
@@ -194,7 +192,7 @@ export abstract class Checkout extends Screen<CheckoutState, CheckoutRoute> {
     await this.payment.pay(
       this,
       goodsPayPlan(this, async (pay_way) => {
-        const reply = await this.api.post(this.calls.pay, {
+        const reply = await this.calls.pay(this.api, {
           prepay_id: s.prepay_id,
           remark: s.remark,
           coupon_id: coupon ? coupon.id : 0,

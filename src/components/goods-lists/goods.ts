@@ -1,12 +1,8 @@
-// The goods record of every goods list, the one list call, and the option choice that the
-// add-to-cart sheet and the goods detail share. Records stay as the back end sent them (the choice
+// The goods record of every goods list, the one list call (from the goods-lists API module), and the
+// option choice that the add-to-cart sheet and the goods detail share. Records stay as the back end sent them (the choice
 // is written into them), and every field is read leniently.
-import type { AppContext } from '@/core/context'
+import { loadGoods } from '@/api/goods-lists'
 import { num, rec, records, text, type Rec } from '@/core/read'
-import type { CallOptions, Fields, Reply } from '@/core/request'
-
-export const GOODS_LIST = 'uniapp/Goods/index'
-export const ADD_TO_CART = 'uniapp/Goods/doCart'
 
 /** What a goods card shows, read from a goods record. */
 export interface GoodsCard {
@@ -32,14 +28,8 @@ export function goodsCard(goods: Rec): GoodsCard {
   }
 }
 
-/**
- * The goods list call. Every caller filters by the stored city; the rest of the fields and whether
- * the session headers go along depend on the caller.
- */
-export function loadGoods(app: AppContext, fields: Fields, options: CallOptions = {}): Promise<Reply | null> {
-  const city = app.storage.get('city')
-  return app.api.post(GOODS_LIST, { ...fields, city: typeof city === 'string' ? city : '' }, options)
-}
+/** The goods list call, which every list of goods pages through. */
+export { loadGoods }
 
 /** The stock item at `normIndex`, the combination the goods shows as chosen. */
 export function chosenItem(goods: Rec): Rec | null {

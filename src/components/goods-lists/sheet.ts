@@ -1,9 +1,10 @@
+import { addToCart } from '@/api/goods-lists'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { busyField, OneAtATime } from '@/core/once'
 import { num, rec, records, text, type Rec } from '@/core/read'
 import { SESSION_ENDED } from '@/core/request'
-import { ADD_TO_CART, chooseOption, chosenItem, optionSoldOut, soldOut } from './goods'
+import { chooseOption, chosenItem, optionSoldOut, soldOut } from './goods'
 
 export const AT_MINIMUM = '已经最低值了哟'
 export const BEYOND_STOCK = '超过库存啦'
@@ -126,7 +127,7 @@ export class GoodsSheet {
   async addToCart(): Promise<void> {
     if (this.soldOut || !this.app.common.signedIn()) return
     return this.calls.run(async () => {
-      const reply = await this.app.api.get(ADD_TO_CART, this.chosenFields(), { fail: 'none', logout: false })
+      const reply = await addToCart(this.app.api, this.chosenFields())
       if (!reply) return
       this.close()
       if (!reply.ok && reply.code === SESSION_ENDED) this.app.common.logout()

@@ -1,9 +1,9 @@
+import { cities } from '@/api/settings'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { list, num, rec, records, text, type Rec } from '@/core/read'
 import type { RegionTree } from '@/core/types'
 
-export const CITY_LOAD = 'uniapp/index/getCity'
 export const WECHAT_COPIED = '已复制链接^^'
 export const COPY_FAILED = '复制失败'
 
@@ -211,7 +211,7 @@ export class RegionPicker {
     if (!province || !this.needsCities(p) || this.state.loading.includes(p)) return
     this.state.loading.push(p)
     const fields = this.options.love ? { parent_id: text(province.id), is_love: 1 } : { parent_id: text(province.id) }
-    const reply = await this.app.api.get(CITY_LOAD, fields, { headers: 'none', fail: 'none' })
+    const reply = await cities(this.app.api, fields)
     this.state.loading = this.state.loading.filter((loading) => loading !== p)
     if (!reply?.ok) return
     province.city = records(reply.data)

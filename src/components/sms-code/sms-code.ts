@@ -1,7 +1,9 @@
+import * as account from '@/api/account'
+import { SEND_CODE_PATH } from '@/api/account'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 
-export const SEND_CODE_PATH = 'uniapp/public/send'
+export { SEND_CODE_PATH }
 export const SMS_LABEL = '获取验证码'
 /** `second` at rest; a countdown runs whenever it is anything else. */
 export const SMS_IDLE = 61
@@ -28,7 +30,7 @@ export class SmsCode {
   async send(): Promise<void> {
     if (this.state.second !== SMS_IDLE || this.sending) return
     this.sending = true
-    const reply = await this.app.api.post(SEND_CODE_PATH, { mobile: this.mobile() }, { headers: 'none', fail: 'dialog' })
+    const reply = await account.sendCode(this.app.api, this.mobile())
     if (!reply?.ok) {
       this.sending = false
       return

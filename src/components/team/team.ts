@@ -1,29 +1,12 @@
 // The referral team of "uniapp/Member/team": the figures of the whole team, which only a first
 // page sets, and its members page by page. The wallet's team screen and the appointment
 // matchmaker's team are two views of it.
+import * as team from '@/api/team'
+import { readTeamMember, type TeamMember } from '@/api/team'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { Pager } from '@/core/paging'
-import { num, rec, text, type Rec } from '@/core/read'
-
-export const TEAM_PATH = 'uniapp/Member/team'
-
-export interface TeamMember {
-  id: string
-  avatar: string
-  /** `user_nickname`, or the (masked) mobile number when there is none. */
-  name: string
-  pay_total: string
-}
-
-export function readTeamMember(raw: Rec): TeamMember {
-  return {
-    id: text(raw.id),
-    avatar: text(raw.avatar),
-    name: text(raw.user_nickname) || text(raw.mobile),
-    pay_total: text(raw.pay_total),
-  }
-}
+import { num, rec, text } from '@/core/read'
 
 export interface TeamFigures {
   users: number
@@ -45,7 +28,7 @@ export class Team {
     app: Pick<AppContext, 'api'>,
     readonly state: TeamFigures = reactive(noFigures()),
   ) {
-    this.members = new Pager<TeamMember>((page) => app.api.get(TEAM_PATH, { page }), readTeamMember)
+    this.members = new Pager<TeamMember>((page) => team.members(app.api, page), readTeamMember)
   }
 
   /** Only the latest first page sets the figures; a refused one keeps the last. */

@@ -1,3 +1,4 @@
+import * as account from '@/api/account'
 import { to, type Link } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { num, rec, text } from '@/core/read'
@@ -59,7 +60,7 @@ export default class About extends Screen<State, '/pages/index/about'> {
     return this.deletion.run(async () => {
       const confirmed = await this.platform.ui.dialog(DELETE_QUESTION)
       if (!confirmed) return
-      const reply = await this.api.post('uniapp/Member/zhuxiao', {}, { fail: 'dialog' })
+      const reply = await account.close(this.api)
       if (!reply?.ok) return
       this.storage.remove('user')
       this.storage.remove('token')

@@ -1,3 +1,4 @@
+import * as articles from '@/api/articles'
 import type { ParamsOf } from '@/core/links'
 import { prepareRichContent } from '@/components/rich-text/prepare'
 import { rec, text } from '@/core/read'
@@ -20,7 +21,7 @@ export default class Article extends Screen<State, '/pages/index/article'> {
   }
 
   private async load(id: string): Promise<void> {
-    const reply = await this.api.get('uniapp/index/article', { id }, { headers: 'none', fail: 'dialog' })
+    const reply = await articles.article(this.api, id)
     if (!reply?.ok) return
     const detail = rec(rec(reply.data).detail)
     this.state.content = prepareRichContent(text(detail.content))

@@ -1,3 +1,5 @@
+import * as category from '@/api/category'
+import * as stores from '@/api/stores'
 import { to, type Link, type ParamsOf } from '@/core/links'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
@@ -14,15 +16,11 @@ export default class CategoryPage extends Screen<State, '/pages/index/cate'> {
   private id = ''
   readonly stores = new Pager<StoreEntry>(
     (page) =>
-      this.api.post(
-        'uniapp/store/lists',
-        {
-          city: this.storage.get('city'),
-          page,
-          category_id: this.id,
-        },
-        { headers: 'none', fail: 'dialog' },
-      ),
+      stores.list(this.api, {
+        city: this.storage.get('city'),
+        page,
+        category_id: this.id,
+      }),
     readStore,
   )
 
@@ -32,7 +30,7 @@ export default class CategoryPage extends Screen<State, '/pages/index/cate'> {
 
   override async opened(params: ParamsOf<'/pages/index/cate'>): Promise<void> {
     this.id = params.id ?? ''
-    const reply = await this.api.get('uniapp/Goods/cate', { city: this.storage.get('city'), id: this.id, banner: 1 }, { headers: 'none' })
+    const reply = await category.page(this.api, this.id, this.storage.get('city'))
     if (!reply?.ok) return
     const look = readBarLook(reply.data)
     this.state.look = look

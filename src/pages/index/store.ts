@@ -1,3 +1,4 @@
+import * as stores from '@/api/stores'
 import type { Link, ParamsOf } from '@/core/links'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
@@ -7,15 +8,11 @@ import { readStore, type StoreEntry } from '@/components/store-lists/store-lists
 export default class StoreList extends Screen<{ cate_id: string }, '/pages/index/store'> {
   readonly stores = new Pager<StoreEntry>(
     (page) =>
-      this.api.post(
-        'uniapp/store/lists',
-        {
-          city: this.storage.get('city'),
-          page,
-          category_id: this.state.cate_id,
-        },
-        { headers: 'none', fail: 'dialog' },
-      ),
+      stores.list(this.api, {
+        city: this.storage.get('city'),
+        page,
+        category_id: this.state.cate_id,
+      }),
     readStore,
   )
 

@@ -1,8 +1,9 @@
+import * as cart from '@/api/cart'
+import { readCartRow, type CartRow } from '@/api/cart'
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
-import { readNorm, type NormPair } from '@/components/checkout/norm'
 import { Screen } from '@/core/screen'
-import { list, num, rec, records, text, type Rec } from '@/core/read'
+import { rec, records, text } from '@/core/read'
 
 export const MANAGE = '管理'
 export const CANCEL = '取消'
@@ -12,25 +13,6 @@ export const TEXTS = {
   tickGoods: '请勾选商品',
   nothingToSettle: '暂无可操作的商品',
 } as const
-
-/** One cart row as the screen shows it; `id` goes back to the back end as it came. */
-export interface CartRow {
-  id: number | string
-  goods_id: number | string
-  name: string
-  /** Quantity; changed on the device only and sent with the total and checkout calls. */
-  number: number
-  /** The row can be bought while `number` ≤ `stock`. */
-  stock: number
-  storeName: string
-  /** The chosen variant's picture, else the goods' main picture. */
-  thumb: string
-  price: string
-  /** The chosen variant's stock: the upper bound of "+". */
-  itemStock: number
-  norm: NormPair[]
-  is_checked: boolean
-}
 
 export interface CartState {
   lists: CartRow[]
@@ -47,28 +29,6 @@ export interface CartState {
   answered: boolean
   /** The latest load did not come (lost or refused): the cart offers "重新加载" and claims nothing. */
   missing: boolean
-}
-
-function idOf(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
-export function readCartRow(raw: Rec): CartRow {
-  const items = list(raw.goodsNormItem)
-  const item = rec(items[Math.trunc(num(raw.child_index, -1))])
-  return {
-    id: idOf(raw.id),
-    goods_id: idOf(raw.goods_id),
-    name: text(raw.name),
-    number: Math.max(1, Math.trunc(num(raw.number, 1))),
-    stock: num(raw.stock),
-    storeName: text(rec(raw.store).name),
-    thumb: text(item.thumb) || text(rec(raw.more).thumb),
-    price: text(item.price),
-    itemStock: num(item.stock),
-    norm: readNorm(item.norm),
-    is_checked: false,
-  }
 }
 
 /**
@@ -142,11 +102,7 @@ export default class Cart extends Screen<CartState, '/pages/tabbar/cart'> {
   async load(): Promise<void> {
     const city = this.storage.get('city')
     this.state.loading = true
-    const reply = await this.api.get(
-      'uniapp/Goods/cart',
-      { page: this.state.page, city: typeof city === 'string' ? city : '' },
-      { fail: 'dialog' },
-    )
+    const reply = await cart.page(this.api, this.state.page, typeof city === 'string' ? city : '')
     this.state.loading = false
     this.state.answered = reply?.ok === true
     this.state.missing = !this.state.answered
@@ -234,7 +190,7 @@ export default class Cart extends Screen<CartState, '/pages/tabbar/cart'> {
       return
     }
     return this.removal.run(async () => {
-      const reply = await this.api.post('uniapp/Goods/delCart', this.deleteBody(), { fail: 'dialog' })
+      const reply = await cart.remove(this.api, this.deleteBody())
       if (!reply?.ok) return
       this.common.msg(reply.msg, 1000)
       // The selected rows are gone; the rows that stay were not selected, so nothing is selected now.
@@ -257,7 +213,7 @@ export default class Cart extends Screen<CartState, '/pages/tabbar/cart'> {
       return
     }
     return this.settlement.run(async () => {
-      const reply = await this.api.post('uniapp/Goods/buyCart', this.selected(), { fail: 'dialog' })
+      const reply = await cart.buy(this.api, this.selected())
       const prepayId = reply?.ok ? text(reply.data) : ''
       if (prepayId) this.common.jump(to.orderPayCart(prepayId))
     })
@@ -295,7 +251,7 @@ export default class Cart extends Screen<CartState, '/pages/tabbar/cart'> {
       this.state.total = 0
       return
     }
-    const reply = await this.api.post('uniapp/Goods/getTotal', body, { fail: 'dialog' })
+    const reply = await cart.total(this.api, body)
     if (turn !== this.totalTurn || !reply?.ok) return
     const total = rec(reply.data).total
     if (typeof total === 'number' || typeof total === 'string') this.state.total = total

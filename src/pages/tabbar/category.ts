@@ -1,15 +1,11 @@
+import * as category from '@/api/category'
+import { readCategory, type Category } from '@/api/category'
+import * as stores from '@/api/stores'
 import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
-import { records, text } from '@/core/read'
+import { records } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { readStore, type StoreEntry } from '@/components/store-lists/store-lists'
-
-export interface Category {
-  id: number
-  name: string
-  bgcolor: string
-  color: string
-}
 
 interface State {
   categories: Category[]
@@ -20,23 +16,15 @@ interface State {
 export const LOADING = '加载中'
 const STORES_PER_PAGE = 20
 
-export function readCategory(raw: Record<string, unknown>): Category {
-  return { id: Number(text(raw.id)) || 0, name: text(raw.name), bgcolor: text(raw.bgcolor), color: text(raw.color) }
-}
-
 export default class CategoryTab extends Screen<State, '/pages/tabbar/category'> {
   readonly stores = new Pager<StoreEntry>(
     (page) =>
-      this.api.post(
-        'uniapp/store/lists',
-        {
-          page,
-          city: this.storage.get('city'),
-          limit: STORES_PER_PAGE,
-          category_id: this.current()?.id ?? '',
-        },
-        { headers: 'none', fail: 'dialog' },
-      ),
+      stores.list(this.api, {
+        page,
+        city: this.storage.get('city'),
+        limit: STORES_PER_PAGE,
+        category_id: this.current()?.id ?? '',
+      }),
     readStore,
   )
 
@@ -49,7 +37,7 @@ export default class CategoryTab extends Screen<State, '/pages/tabbar/category'>
   }
 
   override async visible(): Promise<void> {
-    const reply = await this.api.post('uniapp/index/cate', {}, { headers: 'none', fail: 'none' })
+    const reply = await category.all(this.api)
     if (!reply?.ok) return
     this.state.categories = records(reply.data).map(readCategory)
     // A shorter list than last time: the remembered position no longer names a category, so the first one is shown.

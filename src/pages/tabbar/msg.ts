@@ -1,30 +1,8 @@
+import * as messageCentre from '@/api/message-centre'
+import { readCategory, type MessageCategory } from '@/api/message-centre'
 import { to } from '@/core/links'
-import { num, rec, records, text, type Rec } from '@/core/read'
+import { rec, records } from '@/core/read'
 import { Screen } from '@/core/screen'
-
-const MESSAGES_PATH = 'uniapp/member/msg'
-
-export interface MessageCategory {
-  type: string
-  image: string
-  name: string
-  news: string
-  num: number
-  /** The unread count on the badge; empty (and the badge uncoloured) when nothing is unread. */
-  badge: string
-}
-
-export function readCategory(raw: Rec): MessageCategory {
-  const unread = num(raw.num)
-  return {
-    type: text(raw.type),
-    image: text(raw.image),
-    name: text(raw.name),
-    news: text(raw.news),
-    num: unread,
-    badge: unread > 0 ? String(unread) : '',
-  }
-}
 
 interface State {
   shown: boolean
@@ -52,7 +30,7 @@ export default class Messages extends Screen<State, '/pages/tabbar/msg'> {
     this.state.guest = !this.storage.user()
     if (this.state.guest) return
     this.state.loading = true
-    const reply = await this.api.get(MESSAGES_PATH, {}, { fail: 'dialog' })
+    const reply = await messageCentre.categories(this.api)
     this.state.loading = false
     this.state.missing = !reply?.ok && !this.state.shown
     if (!reply?.ok) return

@@ -1,3 +1,4 @@
+import * as messages from '@/api/messages'
 import type { ParamsOf } from '@/core/links'
 import { rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -19,7 +20,7 @@ export default class MessageDetail extends Screen<State, '/pages/tabbar/msg_deta
   }
 
   private async load(id: string): Promise<void> {
-    const reply = await this.api.get('uniapp/member/msg', { id }, { fail: 'dialog' })
+    const reply = await messages.detail(this.api, id)
     if (!reply?.ok) return
     const info = rec(rec(reply.data).info)
     this.state.content = text(info.content)

@@ -1,25 +1,11 @@
+import * as messages from '@/api/messages'
+import { readMessage, type Message } from '@/api/messages'
 import { to, type ParamsOf } from '@/core/links'
 import { PagedScreen, Pager } from '@/core/paging'
-import { num, text, type Rec } from '@/core/read'
-
-const MESSAGES_PATH = 'uniapp/member/msg'
-
-export interface Message {
-  id: number
-  content: string
-  create_time: string
-}
-
-export function readMessage(raw: Rec): Message {
-  return { id: num(raw.id), content: text(raw.content), create_time: text(raw.create_time) }
-}
 
 /** The messages of one category, page by page. */
 export default class MessageList extends PagedScreen<{ type: string }, '/pages/tabbar/msg_list'> {
-  readonly pager = new Pager<Message>(
-    (page) => this.api.get(MESSAGES_PATH, { page, type: this.state.type }, { fail: 'dialog' }),
-    readMessage,
-  )
+  readonly pager = new Pager<Message>((page) => messages.list(this.api, page, this.state.type), readMessage)
 
   protected initial() {
     return { type: '' }

@@ -1,3 +1,4 @@
+import * as address from '@/api/address'
 import type { ParamsOf } from '@/core/links'
 import { AwaitedRecord } from '@/core/awaited'
 import { isRecord, rec, text, type Rec } from '@/core/read'
@@ -31,7 +32,7 @@ export default class AddressEdit extends Screen<EditState, '/subpackage/address/
   /** The address being edited: saving before it arrived would write an empty form over it. */
   readonly record = new AwaitedRecord(
     this.common,
-    () => this.api.post('uniapp/MemberAddress/detail', { id: this.id }, { fail: 'dialog' }),
+    () => address.detail(this.api, this.id),
     (data) => this.show(rec(data).detail),
   )
 
@@ -89,7 +90,7 @@ export default class AddressEdit extends Screen<EditState, '/subpackage/address/
     }
     this.state.saving = true
     this.common.submitting()
-    const reply = await this.api.post('uniapp/MemberAddress/post', { ...this.state.form }, { fail: 'dialog' })
+    const reply = await address.save(this.api, this.state.form)
     if (!reply?.ok) {
       this.state.saving = false
       return

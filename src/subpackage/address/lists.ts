@@ -1,5 +1,6 @@
+import * as address from '@/api/address'
 import { to } from '@/core/links'
-import { readAddress, ADDRESS_BOOK, type AddressRecord } from '@/components/address-sheet/choice'
+import { readAddress, type AddressRecord } from '@/api/address'
 import { OneAtATime } from '@/core/once'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
@@ -13,7 +14,7 @@ export default class AddressList extends Screen<Record<string, never>, '/subpack
   private readonly removing = new OneAtATime()
   readonly pager = new Pager<AddressRecord>((page) => {
     this.common.msg(LOADING, 500, true, 'loading')
-    return this.api.get(ADDRESS_BOOK, { page }, { fail: 'dialog' })
+    return address.book(this.api, { page }, { fail: 'dialog' })
   }, readAddress)
 
   protected initial() {
@@ -32,7 +33,7 @@ export default class AddressList extends Screen<Record<string, never>, '/subpack
   async setDefault(index: number): Promise<void> {
     const target = this.pager.state.list[index]
     if (!target) return
-    const reply = await this.api.get('uniapp/MemberAddress/changeStatus', { id: target.id }, { fail: 'dialog' })
+    const reply = await address.makeDefault(this.api, target.id)
     if (!reply?.ok) return
     this.common.msg(reply.msg)
     for (const a of this.pager.state.list) a.is_default = a.id === target.id
@@ -44,7 +45,7 @@ export default class AddressList extends Screen<Record<string, never>, '/subpack
     if (!target) return Promise.resolve()
     return this.removing.run(async () => {
       if (!(await this.common.confirm(DELETE_QUESTION, '删除'))) return
-      const reply = await this.api.get('uniapp/MemberAddress/delete', { id: target.id }, { fail: 'dialog' })
+      const reply = await address.remove(this.api, target.id)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       // The list may have been reloaded meanwhile: remove the record by its id, not its old position.

@@ -1,3 +1,4 @@
+import * as goods from '@/api/goods'
 import { to, type ParamsOf } from '@/core/links'
 import { GoodsSheet } from '@/components/goods-lists/sheet'
 import { chooseOption, chosenItem, lowestPrice } from '@/components/goods-lists/goods'
@@ -45,7 +46,7 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
     this.common,
     () => {
       this.requestedWith = this.storage.token()
-      return this.api.get(`uniapp/Goods/detail?id=${encodeURIComponent(this.id)}`, { city: this.storage.get('city') })
+      return goods.detail(this.api, this.id, this.storage.get('city'))
     },
     (data) => this.show(data),
   )
@@ -164,7 +165,7 @@ export default class GoodsDetail extends Screen<State, '/subpackage/goods/detail
     if (this.sheet.soldOut || !this.common.signedIn()) return
     // One guard with the sheet's add to cart: the two buttons send one call at a time between them.
     return this.sheet.calls.run(async () => {
-      const reply = await this.api.get('uniapp/Goods/doBuy', this.sheet.chosenFields())
+      const reply = await goods.buyNow(this.api, this.sheet.chosenFields())
       if (!reply) return
       this.sheet.close()
       const prepayId = text(reply.data)

@@ -1,13 +1,15 @@
 // What the two after-sales screens share: the route's order and line, the pictures to send, and
 // the way every success leads to the "售后" tab of the order list.
+import * as orders from '@/api/orders'
 import type { ParamsOf } from '@/core/links'
 import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
-import type { Body } from '@/core/request'
+import type { Reply } from '@/core/request'
 import { PhotoSheet, type PhotoSheetOptions } from '@/components/photo-sheet/photo-sheet'
-import { AFTER_SALES_LIST, lineOf, orderInfoRows, readOrder, type InfoRow, type OrderLine, type OrderRecord } from './order-record'
+import { readOrder, type OrderLine, type OrderRecord } from '@/api/orders'
+import { AFTER_SALES_LIST, lineOf, orderInfoRows, type InfoRow } from './order-record'
 
 export interface AfterSaleState {
   id: string
@@ -27,7 +29,7 @@ export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S
   /** The order and its line: every action here is about them, so it waits for them. */
   readonly record = new AwaitedRecord(
     this.common,
-    () => this.api.get('uniapp/Order/detail', { id: this.state.id }),
+    () => orders.detailQuery(this.api, this.state.id),
     (data) => this.show(rec(data).detail),
   )
 
@@ -62,10 +64,10 @@ export abstract class AfterSaleScreen<S extends AfterSaleState> extends Screen<S
   }
 
   /** Sends one after-sales call; on success its message shows and the "售后" tab replaces this screen. */
-  protected send(path: string, body: Body): Promise<void> {
+  protected send(call: () => Promise<Reply | null>): Promise<void> {
     return this.sending.run(async () => {
       if (!(await this.record.ready())) return
-      const reply = await this.api.post(path, body)
+      const reply = await call()
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.common.jump(AFTER_SALES_LIST, 'replace')

@@ -1,3 +1,4 @@
+import * as orders from '@/api/orders'
 import { to } from '@/core/links'
 import { LINE } from '@/core/status'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
@@ -44,8 +45,8 @@ export default class AfterDetail extends AfterSaleScreen<AfterSaleState> {
   act(action: AfterAction): Promise<void> | void {
     const s = this.state
     if (action === 'waybill')
-      return this.send('uniapp/Order/afterApply', { id: s.id, child_id: s.child_id, photos: [...s.photos], one_status: 4 })
-    if (action === 'withdraw') return this.send('uniapp/Order/afterCancel', { id: s.id, child_id: s.child_id })
+      return this.send(() => orders.afterApply(this.api, { id: s.id, child_id: s.child_id, photos: [...s.photos], one_status: 4 }))
+    if (action === 'withdraw') return this.send(() => orders.afterCancel(this.api, { id: s.id, child_id: s.child_id }))
     this.common.jump(to.orderAfterApply(s.id, s.child_id))
   }
 }

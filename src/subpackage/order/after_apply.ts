@@ -1,3 +1,4 @@
+import * as orders from '@/api/orders'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
 import { AfterSaleScreen, type AfterSaleState } from './after-sale'
 
@@ -26,6 +27,8 @@ export default class AfterApply extends AfterSaleScreen<ApplyState> {
       this.common.msg(REASON_REQUIRED)
       return Promise.resolve()
     }
-    return this.send('uniapp/Order/afterApply', { id: s.id, child_id: s.child_id, remark: s.remark, photos: [...s.photos], one_status: 2 })
+    return this.send(() =>
+      orders.afterApply(this.api, { id: s.id, child_id: s.child_id, remark: s.remark, photos: [...s.photos], one_status: 2 }),
+    )
   }
 }

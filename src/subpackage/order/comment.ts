@@ -1,10 +1,12 @@
+import * as orders from '@/api/orders'
 import { to, type ParamsOf } from '@/core/links'
 import { LINE } from '@/core/status'
 import { AwaitedRecord } from '@/core/awaited'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
-import { LOADING, readOrder, type Id, type OrderLine, type OrderRecord } from './order-record'
+import { readOrder, type Id, type OrderLine, type OrderRecord } from '@/api/orders'
+import { LOADING } from './order-record'
 
 /** What the back end receives for one reviewed line. */
 export interface ReviewEntry {
@@ -55,7 +57,7 @@ export default class OrderComment extends Screen<CommentState, '/subpackage/orde
   /** The order: its lines are what is reviewed, so "提交" waits for it. */
   readonly record = new AwaitedRecord(
     this.common,
-    () => this.api.post('uniapp/Order/detail', { id: this.id }, { fail: 'dialog' }),
+    () => orders.detail(this.api, this.id, { fail: 'dialog' }),
     (data) => this.show(rec(data).detail),
   )
 
@@ -106,7 +108,7 @@ export default class OrderComment extends Screen<CommentState, '/subpackage/orde
     try {
       if (!(await this.record.ready())) return
       const body = this.state.entries.map((entry) => ({ ...entry, photos: [...entry.photos] }))
-      const reply = await this.api.post('uniapp/Order/comment', body, { fail: 'dialog' })
+      const reply = await orders.comment(this.api, body)
       if (reply?.ok) this.common.jump(to.orderLists(), 'replace')
     } finally {
       this.submitting = false

@@ -1,22 +1,13 @@
+import * as orders from '@/api/orders'
+import type { OrderMove } from '@/api/orders'
 import { to, type Link, type ParamsOf } from '@/core/links'
 import { afterSalesOpen, LINE, ORDER } from '@/core/status'
 import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
-import {
-  LOADING,
-  afterMark,
-  confirmAction,
-  orderActions,
-  orderInfoRows,
-  readOrder,
-  reviewable,
-  type InfoRow,
-  type OrderAction,
-  type OrderLine,
-  type OrderRecord,
-} from './order-record'
+import { readOrder, type OrderLine, type OrderRecord } from '@/api/orders'
+import { LOADING, afterMark, confirmAction, orderActions, orderInfoRows, reviewable, type InfoRow, type OrderAction } from './order-record'
 
 export interface DetailState {
   item: OrderRecord | null
@@ -33,7 +24,7 @@ export default class OrderDetail extends Screen<DetailState, '/subpackage/order/
   private id = ''
   readonly record = new AwaitedRecord(
     this.common,
-    () => this.api.post('uniapp/Order/detail', { id: this.id }),
+    () => orders.detail(this.api, this.id),
     (data) => this.show(rec(data).detail),
   )
 
@@ -91,15 +82,15 @@ export default class OrderDetail extends Screen<DetailState, '/subpackage/order/
     if (!item) return
     if (action === 'pay') return this.common.jump(to.orderPayAgain(item.id))
     if (action === 'comment') return this.common.jump(to.orderComment(item.id))
-    if (action === 'cancel') return this.send('uniapp/Order/cancel', item, to.orderLists(), action)
-    if (action === 'shouhuo') return this.send('uniapp/Order/shouhuo', item, to.orderLists(ORDER.awaitingReceipt), action)
+    if (action === 'cancel') return this.send(orders.cancel, item, to.orderLists(), action)
+    if (action === 'shouhuo') return this.send(orders.receive, item, to.orderLists(ORDER.awaitingReceipt), action)
   }
 
   /** Asks first; one call at a time: a second tap while the first is under way would only be refused. */
-  private send(path: string, item: OrderRecord, next: Link, action: OrderAction): Promise<void> {
+  private send(call: OrderMove, item: OrderRecord, next: Link, action: OrderAction): Promise<void> {
     return this.sending.run(async () => {
       if (!(await confirmAction(this.common, action))) return
-      const reply = await this.api.post(path, { id: item.id })
+      const reply = await call(this.api, item.id)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.common.jump(next, 'replace')

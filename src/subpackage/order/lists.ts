@@ -1,25 +1,22 @@
+import * as orders from '@/api/orders'
+import type { OrderMove } from '@/api/orders'
 import { to, type ParamsOf } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { Pager } from '@/core/paging'
 import { isRecord, num, rec, records, text, type Rec } from '@/core/read'
 import {
-  AFTER_SALES_TAB,
-  afterMark,
-  confirmAction,
-  orderActions,
   readAddress,
   readGoods,
   readId,
   readLine,
   isSet,
-  reviewable,
   type Id,
   type LineGoods,
-  type OrderAction,
   type OrderLine,
   type ShippingAddress,
-} from './order-record'
+} from '@/api/orders'
+import { AFTER_SALES_TAB, afterMark, confirmAction, orderActions, reviewable, type OrderAction } from './order-record'
 
 export const TABS: ReadonlyArray<{ code: number; label: string }> = [
   { code: 0, label: '全部' },
@@ -95,10 +92,10 @@ function readLabels(value: unknown): Record<string, string> {
   return labels
 }
 
-const ACTION_CALLS: Partial<Record<OrderAction, string>> = {
-  cancel: 'uniapp/Order/cancel',
-  del: 'uniapp/Order/del',
-  shouhuo: 'uniapp/Order/shouhuo',
+const ACTION_CALLS: Partial<Record<OrderAction, OrderMove>> = {
+  cancel: orders.cancel,
+  del: orders.remove,
+  shouhuo: orders.receive,
 }
 
 /**
@@ -109,7 +106,7 @@ const ACTION_CALLS: Partial<Record<OrderAction, string>> = {
 export default class OrderList extends Screen<ListState, '/subpackage/order/lists'> {
   private readonly acting = new OneAtATime()
   readonly pager = new Pager<Card>(
-    (page) => this.api.get('uniapp/Order/lists', { page, status: this.state.status, keyword: this.state.keyword }),
+    (page) => orders.list(this.api, page, this.state.status, this.state.keyword),
     (raw) => readCard(raw, this.state.status === AFTER_SALES_TAB),
   )
   private turn = 0
@@ -188,11 +185,11 @@ export default class OrderList extends Screen<ListState, '/subpackage/order/list
       this.common.jump(to.orderComment(card.id))
       return
     }
-    const path = ACTION_CALLS[action]
-    if (!path) return
+    const call = ACTION_CALLS[action]
+    if (!call) return
     await this.acting.run(async () => {
       if (!(await confirmAction(this.common, action))) return
-      const reply = await this.api.post(path, { id: card.id })
+      const reply = await call(this.api, card.id)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       await this.load()

@@ -1,7 +1,8 @@
+import * as orders from '@/api/orders'
 import { to, type ParamsOf } from '@/core/links'
 import { AddressChoice } from '@/components/address-sheet/choice'
 import { ADD_ADDRESS_FIRST, amount, goodsPayPlan, type Amount } from '@/components/checkout/checkout'
-import { readNorm, type NormPair } from '@/components/checkout/norm'
+import { readNorm, type NormPair } from '@/api/goods-options'
 import { AwaitedRecord, LOAD_FAILED } from '@/core/awaited'
 import { Payment, readPayWays } from '@/core/pay'
 import { flag, num, rec, records, text, type Rec } from '@/core/read'
@@ -70,7 +71,7 @@ export default class PayAgain extends Screen<PayAgainState, '/subpackage/order/p
   /** The order: until it arrived there is no amount on screen, and its remark would go back empty. */
   readonly order = new AwaitedRecord(
     this.common,
-    () => this.api.get('uniapp/Order/detail', { id: this.state.id }),
+    () => orders.detailQuery(this.api, this.state.id),
     (data) => this.show(rec(data)),
   )
 
@@ -145,7 +146,7 @@ export default class PayAgain extends Screen<PayAgainState, '/subpackage/order/p
     await this.payment.pay(
       this,
       goodsPayPlan(this, (pay_way) =>
-        this.api.post('uniapp/Order/payAgain', {
+        orders.payAgain(this.api, {
           id: this.state.id,
           remark: this.state.remark,
           address_id: shipsToAddress ? (this.book.state.addr?.id ?? 0) : 0,

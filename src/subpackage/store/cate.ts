@@ -1,3 +1,4 @@
+import * as store from '@/api/store'
 import { to, type ParamsOf } from '@/core/links'
 import { loadGoods } from '@/components/goods-lists/goods'
 import { GoodsList } from '@/components/goods-lists/list'
@@ -5,7 +6,7 @@ import { barBackground, readBarLook, type BarLook } from '@/components/category-
 import { Pager } from '@/core/paging'
 import { rec } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { readSubCategories, type SubCategory } from './store'
+import { readSubCategories, type SubCategory } from '@/api/store'
 
 interface State {
   cate_id: string
@@ -36,7 +37,7 @@ export default class StoreCategoryPage extends Screen<State, '/subpackage/store/
   override async opened(params: ParamsOf<'/subpackage/store/cate'>): Promise<void> {
     this.state.cate_id = params.cate_id ?? ''
     this.state.store_id = params.store_id ?? ''
-    const reply = await this.api.get('uniapp/Store/cate', { id: this.state.cate_id, banner: 1 }, { headers: 'none', fail: 'none' })
+    const reply = await store.category(this.api, this.state.cate_id)
     if (!reply?.ok) return
     const look = readBarLook(reply.data)
     this.state.look = look

@@ -1,7 +1,8 @@
+import * as store from '@/api/store'
 import { to, type ParamsOf } from '@/core/links'
 import { rec, records, text } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { readStoreCategory, type StoreCategory } from './store'
+import { readStoreCategory, type StoreCategory } from '@/api/store'
 
 interface State {
   store_id: string
@@ -22,7 +23,7 @@ export default class StoreHome extends Screen<State, '/subpackage/store/index'> 
   }
 
   private async loadDetail(): Promise<void> {
-    const reply = await this.api.get('uniapp/Store/detail', { id: this.state.store_id })
+    const reply = await store.detail(this.api, this.state.store_id)
     if (!reply?.ok) return
     const detail = rec(rec(reply.data).detail)
     this.state.detail = detail
@@ -33,7 +34,7 @@ export default class StoreHome extends Screen<State, '/subpackage/store/index'> 
   }
 
   private async loadCategories(): Promise<void> {
-    const reply = await this.api.get('uniapp/Store/cates', { store_id: this.state.store_id })
+    const reply = await store.categories(this.api, this.state.store_id)
     if (reply?.ok) this.state.categories = records(rec(reply.data).lists).map(readStoreCategory)
   }
 

@@ -1,11 +1,10 @@
+import * as account from '@/api/account'
 import { PasswordFormScreen, type PasswordFormState } from '@/components/account/password-form'
 import { to } from '@/core/links'
 
-export const PASSWORD_RESET_PATH = 'uniapp/public/passwordReset'
-
 /** A new password for a number proven by an SMS code; the user then signs in with it. */
 export default class ForgotPassword extends PasswordFormScreen<PasswordFormState> {
-  protected readonly path = PASSWORD_RESET_PATH
+  protected readonly call = account.resetPassword
 
   protected initial(): PasswordFormState {
     return {

@@ -1,10 +1,9 @@
+import * as account from '@/api/account'
 import { to } from '@/core/links'
 import { Agreement, NO_SESSION, regLogo, sessionOf, storeSession } from '@/components/account/account'
 import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import type { Storage } from '@/core/storage'
-
-export const LOGIN_PATH = 'uniapp/public/login'
 
 export interface DefaultLocation {
   district: string
@@ -74,7 +73,7 @@ export default class Login extends Screen<State, '/subpackage/user/login'> {
     if (!this.agreement.accepted()) return Promise.resolve()
     return this.submission.run(async () => {
       this.common.submitting()
-      const reply = await this.api.post(LOGIN_PATH, { ...this.state.form }, { headers: 'device', fail: 'dialog' })
+      const reply = await account.login(this.api, this.state.form)
       if (!reply?.ok) return
       const session = sessionOf(reply)
       if (!session) {

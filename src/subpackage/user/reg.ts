@@ -1,8 +1,8 @@
+import * as account from '@/api/account'
 import { PasswordFormScreen, type PasswordFormState } from '@/components/account/password-form'
 import { to } from '@/core/links'
 import { rec } from '@/core/read'
 
-export const REGISTER_PATH = 'uniapp/public/register'
 /** The referrer of a registration that came through no share link. */
 export const DEFAULT_PARENT_ID = 1
 
@@ -24,7 +24,7 @@ function storedCoordinate(value: unknown): number | string {
 
 /** Registration with an SMS code; the referrer of the launch link, if any, goes with it. */
 export default class Register extends PasswordFormScreen<State> {
-  protected readonly path = REGISTER_PATH
+  protected readonly call = account.register
 
   protected initial(): State {
     return {

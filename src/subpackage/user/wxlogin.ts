@@ -1,11 +1,10 @@
+import * as account from '@/api/account'
 import { Agreement, NO_SESSION, regLogo, sessionOf, storeSession } from '@/components/account/account'
 import { OneAtATime } from '@/core/once'
 import { text } from '@/core/read'
 import { SESSION_ENDED } from '@/core/request'
 import { Screen } from '@/core/screen'
 import type { WechatProfile } from '@/platform/types'
-
-export const WECHAT_LOGIN_PATH = 'uniapp/public/wxlogin'
 
 /**
  * The member record's `sex` (1 male, 2 female) for WeChat's gender (1 male, 2 female, 0 unknown);
@@ -51,11 +50,13 @@ export default class WechatLogin extends Screen<State, '/subpackage/user/wxlogin
       }
       // Signed in with WeChat, but its profile could not be read: nothing to send.
       if (!profile) return
-      const reply = await this.api.post(
-        WECHAT_LOGIN_PATH,
-        { avatar: profile.avatarUrl, nickname: profile.nickName, sex: sexOf(profile.gender), openid: profile.openId, code: profile.code },
-        { headers: 'device', fail: 'dialog', logout: true },
-      )
+      const reply = await account.wechatLogin(this.api, {
+        avatar: profile.avatarUrl,
+        nickname: profile.nickName,
+        sex: sexOf(profile.gender),
+        openid: profile.openId,
+        code: profile.code,
+      })
       if (!reply?.ok) {
         // Refused (most often: no member has this WeChat account yet): a registration may bind it.
         if (reply && reply.code !== SESSION_ENDED) {

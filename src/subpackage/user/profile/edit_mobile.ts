@@ -1,9 +1,8 @@
+import * as account from '@/api/account'
 import { OneAtATime } from '@/core/once'
 import { SmsCode } from '@/components/sms-code/sms-code'
 import { text } from '@/core/read'
 import { Screen } from '@/core/screen'
-
-export const BIND_MOBILE_PATH = 'uniapp/Member/bindMobile'
 
 interface State {
   /** The account's number as the stored user record had it when the screen opened. */
@@ -34,7 +33,7 @@ export default class EditMobile extends Screen<State, '/subpackage/user/profile/
   submit(): Promise<void> {
     return this.submission.run(async () => {
       this.common.submitting()
-      const reply = await this.api.post(BIND_MOBILE_PATH, this.state.form, { fail: 'dialog' })
+      const reply = await account.bindMobile(this.api, this.state.form)
       if (reply?.ok) this.common.msg(reply.msg)
     })
   }

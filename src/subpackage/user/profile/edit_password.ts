@@ -1,8 +1,7 @@
+import * as account from '@/api/account'
 import { OneAtATime } from '@/core/once'
 import { SmsCode } from '@/components/sms-code/sms-code'
 import { Screen } from '@/core/screen'
-
-export const CHANGE_PASSWORD_PATH = 'uniapp/Member/passwordReset'
 
 interface State {
   form: { salt: string; repassword: string; mobile: string; verification_code: string }
@@ -33,7 +32,7 @@ export default class EditPassword extends Screen<State, '/subpackage/user/profil
   submit(): Promise<void> {
     return this.submission.run(async () => {
       this.common.submitting()
-      const reply = await this.api.post(CHANGE_PASSWORD_PATH, this.state.form, { fail: 'dialog' })
+      const reply = await account.changePassword(this.api, this.state.form)
       if (reply?.ok) this.common.msg(reply.msg, 2000)
     })
   }

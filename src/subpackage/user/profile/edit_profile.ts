@@ -1,3 +1,4 @@
+import { saveProfile } from '@/api/user'
 import { EDIT_PROFILE, PROFILE_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
 import { to } from '@/core/links'
@@ -6,8 +7,6 @@ import { isRecord, num, rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { choosePlace } from '@/core/shared'
 import type { Address, User } from '@/core/types'
-
-export const SAVE_PROFILE = 'uniapp/member/userInfo'
 
 export interface PersonalForm {
   avatar: string
@@ -92,7 +91,7 @@ export default class EditProfile extends Screen<State, '/subpackage/user/profile
   submit(): Promise<void> {
     return this.saving.run(async () => {
       this.common.submitting()
-      const reply = await this.api.post(SAVE_PROFILE, { ...this.state.form }, { fail: 'dialog' })
+      const reply = await saveProfile(this.api, this.state.form)
       if (!reply?.ok) return
       const user = rec(reply.data).user
       this.common.alert(reply.msg, () => {

@@ -1,3 +1,4 @@
+import * as team from '@/api/team'
 import { rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 
@@ -16,7 +17,7 @@ export default class SharePoster extends Screen<State, '/subpackage/user/profile
 
   override opened(): void {
     this.state.logo = text(rec(this.storage.get('config')).reg_logo)
-    void this.api.post('uniapp/Member/getQRcode').then((reply) => {
+    void team.poster(this.api).then((reply) => {
       if (reply?.ok) this.state.qrcode = text(rec(reply.data).url)
     })
   }

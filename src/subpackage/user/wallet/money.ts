@@ -1,34 +1,14 @@
+import * as wallet from '@/api/wallet'
+import { EXPENSE, INCOME, readBooking, type Booking } from '@/api/wallet'
 import { Pager } from '@/core/paging'
-import { num, text, type Rec } from '@/core/read'
+import { text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { WITHDRAWAL } from './routes'
 
+export { EXPENSE, INCOME }
+
 /** The period filter, in this order; the chosen text itself is sent as `keyword`. */
 export const PERIODS = ['今日', '近三天', '近1周', '近30天', '近60天', '近90天', '近半年', '近1年'] as const
-export const INCOME = 1
-export const EXPENSE = 2
-
-export interface Booking {
-  id: string
-  create_time: string
-  /** `remark`, or the operator's `admin_remark` when it is empty. */
-  text: string
-  /** "+" for income, "-" for an expense. */
-  sign: '+' | '-'
-  balance: string
-}
-
-export function readBooking(raw: Rec, tab: number): Booking {
-  const type = num(raw.type)
-  const expense = type === EXPENSE || (type !== INCOME && tab === EXPENSE)
-  return {
-    id: text(raw.id),
-    create_time: text(raw.create_time),
-    text: text(raw.remark) || text(raw.admin_remark),
-    sign: expense ? '-' : '+',
-    balance: text(raw.balance),
-  }
-}
 
 interface State {
   type: number
@@ -44,7 +24,7 @@ interface State {
 /** The bookings of the wallet by income and expense, with a period filter in a sheet at the top. */
 export default class BalanceDetails extends Screen<State, '/subpackage/user/wallet/money'> {
   readonly bookings = new Pager<Booking>(
-    (page) => this.api.get('uniapp/member/balance', { type: this.state.type, page, keyword: this.state.keyword }),
+    (page) => wallet.bookings(this.api, this.state.type, page, this.state.keyword),
     (raw) => readBooking(raw, this.state.type),
   )
 

@@ -1,3 +1,4 @@
+import * as wallet from '@/api/wallet'
 import { fixedWays, Payment } from '@/core/pay'
 import { Screen } from '@/core/screen'
 import { WALLET } from './routes'
@@ -42,7 +43,7 @@ export default class Recharge extends Screen<State, '/subpackage/user/wallet/rec
     }
     const pay_total = this.state.money
     return this.payment.pay(this, {
-      send: (pay_way) => this.api.post('uniapp/Order/recharge', { pay_total, pay_way }),
+      send: (pay_way) => wallet.recharge(this.api, pay_total, pay_way),
       // The wallet home takes the place of this screen and fetches the new balance.
       succeeded: () => this.common.jump(WALLET, 'replace'),
       providerFailure: 'toast',

@@ -1,3 +1,4 @@
+import * as wallet from '@/api/wallet'
 import { busyField, OneAtATime } from '@/core/once'
 import { fixedWays } from '@/core/pay'
 import { text } from '@/core/read'
@@ -51,7 +52,7 @@ export default class Withdrawal extends Screen<State, '/subpackage/user/wallet/w
       // Without an amount there is nothing to name; the back end says what is missing.
       if (amount && !(await this.common.confirm(withdrawalQuestion(amount), '确认提现'))) return
       this.common.submitting()
-      const reply = await this.api.post('uniapp/member/balance', { ...this.state.form })
+      const reply = await wallet.withdraw(this.api, this.state.form)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.common.navigateBack()

@@ -1,3 +1,4 @@
+// The chosen options of a goods line, as cart rows, checkout lines and order lines carry them.
 import { records, text } from '@/core/read'
 
 /** A chosen option of a goods line: the option group's name and the value taken. */
