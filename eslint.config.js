@@ -40,30 +40,6 @@ const apiPaths = [
   { selector: 'Literal[value=/^uniapp\\//]', message: apiPathMessage },
   { selector: 'TemplateLiteral > TemplateElement:first-child[value.raw=/^uniapp\\//]', message: apiPathMessage },
 ]
-// Not yet moved to their API modules: the matchmaking, appointment and service package calls.
-// Temporary: each file leaves this list as its calls move to src/api/.
-const apiPathsNotYetMoved = [
-  'src/components/friend-favourites/favourites.ts',
-  'src/components/meet-fee/fee.ts',
-  'src/components/meet-list/gift.ts',
-  'src/components/meet-list/list.ts',
-  'src/components/meet-request/request.ts',
-  'src/components/member-filter/filter.ts',
-  'src/components/member-grid/list.ts',
-  'src/components/member-grid/member.ts',
-  'src/components/profile-form/profile.ts',
-  'src/components/service-package/detail.ts',
-  'src/components/service-package/shops.ts',
-  'src/subpackage/appointment/detail.ts',
-  'src/subpackage/appointment/index.ts',
-  'src/subpackage/appointment/matchmaker/meet.ts',
-  'src/subpackage/love/index.ts',
-  'src/subpackage/love/member_detail.ts',
-  'src/subpackage/renovation/index.ts',
-  'src/subpackage/user/matchmaker/meet.ts',
-  'src/subpackage/user/matchmaker/member.ts',
-  'src/subpackage/user/matchmaker/pay.ts',
-]
 
 // ---- Server layers: controllers -> api (the facade) -> domain -> lib, db. Tests may reach anything. ----
 const serverTests = ['server/**/*.test.ts', 'server/testing.ts']
@@ -160,8 +136,8 @@ export default tseslint.config(
     },
   },
   {
-    // The API modules, where the back-end paths are written, and the files whose calls are still to move there.
-    files: ['src/api/**/*.ts', ...apiPathsNotYetMoved],
+    // The API modules, where the back-end paths are written.
+    files: ['src/api/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks, ...routeTexts] },
   },
   {

@@ -119,7 +119,7 @@ function stillPage(): Plugin {
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 
 /** The four other tabs and what they alone need: one chunk, fetched once the home tab is up. */
-const otherTabs = groupReachedFrom('tabs', [source('main.ts')], [source('pages/tabbar/tabs.ts'), source('shell/tab-views.ts')])
+const otherTabs = groupReachedFrom('tabs', [source('main.ts')], [source('shell/tab-models.ts'), source('shell/tab-views.ts')])
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')

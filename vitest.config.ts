@@ -12,6 +12,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
+    globalSetup: ['test/warm-pictures.ts'],
     pool: 'threads',
     // Password hashes at a low cost: production always uses the recommended one (lib/password.ts).
     env: { ZELVARA_SCRYPT_N: '1024' },

@@ -25,6 +25,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/warm-pictures.ts'],
     pool: 'forks',
     maxWorkers: workers,
     fileParallelism: true,

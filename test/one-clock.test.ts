@@ -2,7 +2,7 @@
 // the back end writes its times in the shop's zone and the app formats the order's Unix times there
 // too, whatever zone the server or the phone runs in.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { readOrder } from '@/subpackage/order/order-record'
+import { readOrder } from '@/components/order-record/order-record'
 import { issueSession } from '../server/lib/session'
 import { testApp, type TestApp } from '../server/testing'
 

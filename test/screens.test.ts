@@ -1,8 +1,11 @@
 // A screen's code is found by its route's address (src<route>.ts and .vue): a model or a view at a
 // path that is no route of the table would never open, and a view without its model never shows.
-import { readFileSync } from 'node:fs'
+// The route folders hold nothing else: what several screens share lives in components/ (or api/),
+// where the next screen that needs it finds it.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { tabModels } from '@/pages/tabbar/tabs'
+import { tabModels } from '@/shell/tab-models'
 import { HOME, routeEntry, TABS } from '@/core/routes'
 import { Screen } from '@/core/screen'
 
@@ -25,6 +28,21 @@ describe('screen code', () => {
   it('sits at routes of the route table', () => {
     expect(screenModels.length).toBeGreaterThan(0)
     expect([...screenModels, ...views.map(routeOf)].filter((route) => !routeEntry(route))).toEqual([])
+  })
+
+  it('is all the route folders hold: a model, view or test per route, and the folder README', () => {
+    const files = ['src/pages', 'src/subpackage'].flatMap((dir) =>
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => join(entry.parentPath, entry.name)),
+    )
+    const strays = files.filter((file) => {
+      if (/^src\/(pages|subpackage)\/README\.md$/.test(file)) return false
+      const route = file.match(/^src(\/.+?)(\.test)?\.(ts|vue)$/)?.[1]
+      return !route || !routeEntry(route)
+    })
+    expect(files.length).toBeGreaterThan(0)
+    expect(strays).toEqual([])
   })
 
   it('has a screen model beside every view', () => {

@@ -6,9 +6,9 @@ import type { ScreenClass } from './screen'
 const firstScreen = import.meta.glob<{ default: ScreenClass }>('/src/pages/tabbar/home.ts', { eager: true })
 
 // The four other tabs are fetched together once the home tab is up, so their models come in one
-// chunk (pages/tabbar/tabs.ts), by the file name of each tab's route.
+// chunk (shell/tab-models.ts), by the file name of each tab's route.
 const OTHER_TABS = new Map(TABS.filter((tab) => tab.route !== HOME).map((tab) => [tab.route as string, tab.route.split('/').pop()!]))
-const tabModels = () => import('@/pages/tabbar/tabs').then((m) => m.tabModels)
+const tabModels = () => import('@/shell/tab-models').then((m) => m.tabModels)
 
 /** The model of a route that comes with the first bundle. */
 function firstScreenOf(route: string): ScreenClass | undefined {

@@ -1,4 +1,4 @@
-// The views of the four tabs besides home, in one chunk like their models (pages/tabbar/tabs.ts).
+// The views of the four tabs besides home, in one chunk like their models (tab-models.ts).
 import type { Component } from 'vue'
 import CartView from '@/pages/tabbar/cart.vue'
 import CategoryView from '@/pages/tabbar/category.vue'

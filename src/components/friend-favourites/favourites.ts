@@ -1,12 +1,11 @@
 // The favourite members of the signed-in user, with removal through the favourite toggle. The
 // user centre's screen and the appointment centre's are two settings of it.
+import * as matchmaking from '@/api/matchmaking'
+import { readFavouriteMember, type MemberCard } from '@/api/matchmaking'
 import { FAVOURITE_TABS, FRIEND_FAVOURITES, SisterTabs } from '@/components/coupon-tabs/tabs'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
-import { readFavouriteMember, type MemberCard } from '@/components/member-grid/member'
 import type { AppContext } from '@/core/context'
 import { Pager } from '@/core/paging'
-
-export const FAVOURITE_MEMBERS = 'uniapp/Love/collect'
 
 export interface FriendFavouritesSettings {
   /** The switch to the goods favourites at the top. */
@@ -33,7 +32,7 @@ export class FriendFavourites {
   ) {
     this.tabs = settings.tabs ? new SisterTabs(app, FAVOURITE_TABS, FRIEND_FAVOURITES) : null
     this.favourite = new FavouriteSwitch(app, 'member', 'list')
-    this.pager = new Pager<MemberCard>((page) => app.api.get(FAVOURITE_MEMBERS, { page }), readFavouriteMember)
+    this.pager = new Pager<MemberCard>((page) => matchmaking.favourites(app.api, page), readFavouriteMember)
   }
 
   line(member: MemberCard): string {

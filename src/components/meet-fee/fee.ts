@@ -4,15 +4,14 @@
 // for the meet after any payment that went through. The order list holds no fee orders, so a fee
 // that did not go through stays here to be paid again, and a paid fee whose meet was not booked
 // leads back to the member, where the meet is asked for again.
+import * as matchmaking from '@/api/matchmaking'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { PAY_FAILED, Payment, readPayWays, type PayWay } from '@/core/pay'
 import { kept, rec, text, type Kept } from '@/core/read'
-import { SESSION_ENDED, type Fields } from '@/core/request'
-import { sendMeetRequest } from '@/components/meet-request/request'
+import { SESSION_ENDED } from '@/core/request'
 
-export const FEE_PATH = 'uniapp/Order/certification'
 /** The follow-up meet request got no answer: the fee is paid, the meet is not booked. */
 export const MEET_NOT_SENT = '会员费已支付，预约未能提交，请稍后重新预约'
 /** Under the pay button after a provider payment that did not go through. */
@@ -120,10 +119,10 @@ export class MembershipFee {
   /** "立即支付并成为会员"; one payment at a time. */
   pay(): Promise<void> {
     const { settings, app } = this
-    const meet: Fields = settings.meet === 'with-fee' ? { chose_member_id: this.state.detail.id, mobile: this.state.mobile } : {}
+    const meet = settings.meet === 'with-fee' ? { chose_member_id: this.state.detail.id, mobile: this.state.mobile } : {}
     return this.payment.pay(app, {
       submittingToast: true,
-      send: (pay_way) => app.api.post(FEE_PATH, { pay_total: this.state.certification_fee, pay_way, ...meet }),
+      send: (pay_way) => matchmaking.payFee(app.api, { pay_total: this.state.certification_fee, pay_way, ...meet }),
       succeeded: (reply) => {
         if (this.payment.state.pay_way !== 'balancepay') return this.requestMeet()
         // With the balance the back end booked the meet with the fee.
@@ -143,7 +142,8 @@ export class MembershipFee {
   /** After the payment: the meet request the fee was paid for. */
   private requestMeet(): Promise<void> {
     const { app, settings } = this
-    return sendMeetRequest(app, this.state.detail.id, this.state.mobile, 'none', !settings.keepsSession).then((reply) => {
+    const meet = { chose_member_id: this.state.detail.id, mobile: this.state.mobile }
+    return matchmaking.requestMeet(app.api, meet, { fail: 'none', logout: !settings.keepsSession }).then((reply) => {
       if (reply?.ok) return app.common.jump(settings.result, 'replace')
       if (reply?.code === SESSION_ENDED && !settings.keepsSession) return
       app.common.alert(reply?.msg || MEET_NOT_SENT, () => {

@@ -1,14 +1,12 @@
 // The gift money's pay-way sheet and its order: opened by "支付礼金", starts on "balancepay"
 // whatever the list holds, and stays open on any failure so the user can pay again.
+import * as matchmaking from '@/api/matchmaking'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { MEET_STAGE } from '@/core/status'
 import { Payment, type PayWay } from '@/core/pay'
 import type { Kept } from '@/core/read'
-import type { Fields } from '@/core/request'
-
-export const GIFT_ORDER_PATH = 'uniapp/Order/love'
 
 /**
  * Where a paid gift can be seen, named in the pay result's address: the order list holds no gift
@@ -53,9 +51,8 @@ export class GiftPayment {
   /** "确定支付" for the meet `id` (left out where the order names no meet). */
   pay(id?: Kept): Promise<void> {
     const { app } = this
-    const meet: Fields = id === undefined ? {} : { id }
     return this.payment.pay(app, {
-      send: (pay_way) => app.api.post(GIFT_ORDER_PATH, { pay_way, ...meet }, { fail: 'dialog' }),
+      send: (pay_way) => matchmaking.payGift(app.api, id === undefined ? { pay_way } : { pay_way, id }),
       succeeded: (reply) => {
         if (this.payment.state.pay_way === 'balancepay') app.common.msg(reply.msg)
         app.common.jump(to.orderPayResult(this.paid), 'replace')

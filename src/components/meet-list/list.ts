@@ -1,19 +1,19 @@
 // A member's meets, tab by tab: the paged list, the folding advertisement bar, and on the matches
 // tab the page of the first match with its gift money. The routes that show it differ in settings:
 // which route a tab opens, whether the record tells a paid match (which then shows its coupon), and the calls.
+import * as appointment from '@/api/appointment'
+import { readAppointmentMeet } from '@/api/appointment'
+import * as matchmaking from '@/api/matchmaking'
+import { readMeet, type MeetCard } from '@/api/matchmaking'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import { fixedWays, readPayWays, type PayWay } from '@/core/pay'
-import { kept, list, num, rec, text, type Kept, type Rec } from '@/core/read'
-import type { FailureLook } from '@/core/request'
-import { GIFT_MONEY, MEET_OUTCOME, MEET_STAGE } from '@/core/status'
-import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
+import { list, rec, text, type Rec } from '@/core/read'
+import type { Api, FailureLook, Reply } from '@/core/request'
+import { MEET_STAGE } from '@/core/status'
 import { GiftPayment, type PaidGift } from './gift'
-
-export const MEET_PAGE_PATH = 'uniapp/Member/meet'
-export const APPOINTMENT_MEET_PAGE_PATH = 'uniapp/Love/meet'
 
 export const MEET_TABS = [
   { type: MEET_STAGE.invited, label: '待约会' },
@@ -22,8 +22,8 @@ export const MEET_TABS = [
 ] as const
 
 export interface MeetListSettings {
-  /** The page call. */
-  path: string
+  /** The page call of a stage (`type`). */
+  page: (api: Api, page: number, type: number, fail: FailureLook) => Promise<Reply | null>
   /** The same screen on another tab (it replaces this one). */
   tab: (type: number) => Link
   /**
@@ -51,33 +51,16 @@ export interface MeetListSettings {
 
 /** "/subpackage/love/meet": reached from the meet request's result; a paid match shows as paid here too. */
 export const LOVE_MEETS: MeetListSettings = {
-  path: MEET_PAGE_PATH,
+  page: matchmaking.meets,
   tab: (type) => to.loveMeet(type),
   readsGiftStatus: true,
   sendsMeetId: true,
   paidGift: 'love',
 }
 
-/** An appointment meet of "uniapp/Love/meet": the member's `user_nickname` and `birth`, the matchmaker as `parent`. */
-export function readAppointmentMeet(raw: Rec): MeetCard {
-  const parent = rec(raw.parent)
-  return {
-    id: kept(raw.id),
-    avatar: text(raw.avatar),
-    username: text(raw.user_nickname),
-    age: text(raw.birth),
-    date: text(raw.date),
-    matchmaker: { avatar: text(parent.avatar), user_nickname: text(parent.user_nickname) },
-    matchmaker_id: text(parent.id),
-    booking: num(raw.type) === MEET_STAGE.invited,
-    unsuccessful: false,
-    giftPaid: false,
-  }
-}
-
 /** The appointment centre's "我的约会": three fixed pay ways, the matches tab always unpaid, its gift without a meet id. */
 export const APPOINTMENT_MEETS: MeetListSettings = {
-  path: APPOINTMENT_MEET_PAGE_PATH,
+  page: appointment.meets,
   tab: (type) => to.appointmentUserMeet(type),
   readsGiftStatus: false,
   sendsMeetId: false,
@@ -91,43 +74,11 @@ export const APPOINTMENT_MEETS: MeetListSettings = {
 
 /** The user centre's "我的约会": its matches tab shows a paid gift's coupon. */
 export const MY_MEETS: MeetListSettings = {
-  path: MEET_PAGE_PATH,
+  page: matchmaking.meets,
   tab: (type) => to.userMatchmakerMyMeet(type),
   readsGiftStatus: true,
   sendsMeetId: true,
   paidGift: 'mine',
-}
-
-export interface MeetCard {
-  id: Kept
-  avatar: string
-  username: string
-  age: string
-  date: string
-  matchmaker: MatchmakerCard
-  matchmaker_id: string
-  /** Still being arranged: shown "预约中", else "约会结束". */
-  booking: boolean
-  /** A past meet the matchmaker marked unsuccessful: shown "不成功" rather than "约会结束". */
-  unsuccessful: boolean
-  /** Gift money paid (any `status` but 0). */
-  giftPaid: boolean
-}
-
-export function readMeet(raw: Rec): MeetCard {
-  const booking = num(raw.type) === MEET_STAGE.invited
-  return {
-    id: kept(raw.id),
-    avatar: text(raw.avatar),
-    username: text(raw.username),
-    age: text(raw.age),
-    date: text(raw.date),
-    matchmaker: readMatchmaker(raw.matchmaker),
-    matchmaker_id: text(raw.matchmaker_id),
-    booking,
-    unsuccessful: !booking && num(raw.type) !== MEET_STAGE.succeeded && num(raw.status, MEET_OUTCOME.open) === MEET_OUTCOME.unsuccessful,
-    giftPaid: num(raw.status, GIFT_MONEY.unpaid) !== GIFT_MONEY.unpaid,
-  }
 }
 
 /** The matchmaking settings the meet screens show. */
@@ -172,7 +123,7 @@ export class MeetList {
     const fixed = settings.ways
     if (fixed) this.gift.setWays(fixed)
     this.pager = new Pager<MeetCard>(async (page) => {
-      const reply = await app.api.get(settings.path, { page, type: this.state.type }, { fail: settings.fail ?? 'toast' })
+      const reply = await settings.page(app.api, page, this.state.type, settings.fail ?? 'toast')
       if (!fixed && page === 1 && reply?.ok) this.gift.setWays(readPayWays(rec(reply.data).pay_ways))
       return reply
     }, settings.read ?? readMeet)

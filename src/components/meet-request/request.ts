@@ -1,17 +1,15 @@
-// The meet request: the number the user leaves, the flags of "uniapp/Love/getMember" and the tap
+// The meet request: the number the user leaves, the user's matchmaking flags and the tap
 // that asks for a meet. The number checks run first; what follows are the screen's gates, in order,
 // each of which may stop the tap after telling the user why. The matchmaking detail and the
 // appointment detail differ only in their gates and where an accepted request leads.
+import * as matchmaking from '@/api/matchmaking'
+import { readFlags, type MeetFlags } from '@/api/matchmaking'
 import { reactive } from 'vue'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { readPayWays } from '@/core/pay'
-import { num, rec, type Kept } from '@/core/read'
-import type { FailureLook, Reply } from '@/core/request'
-
-export const FLAGS_PATH = 'uniapp/Love/getMember'
-export const MEET_PATH = 'uniapp/Love/meet'
+import { rec, type Kept } from '@/core/read'
 
 export const MEET_TEXTS = {
   emptyNumber: '号码不能为空',
@@ -25,14 +23,7 @@ export const MEET_TEXTS = {
 /** Eleven digits, a 1 and then 3 to 9. */
 export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
 
-/** What the back end says about the signed-in user; all 0 until the flags arrive. */
-export interface MeetFlags {
-  is_profile: number
-  is_recharge: number
-  is_renzheng: number
-  is_member: number
-}
-
+/** All 0 until the flags arrive. */
 const NO_FLAGS: MeetFlags = { is_profile: 0, is_recharge: 0, is_renzheng: 0, is_member: 0 }
 
 /** What a gate looks at. */
@@ -108,28 +99,6 @@ export function appointmentMeet(notice: () => void): MeetRequestSettings {
   }
 }
 
-/** Sends a meet request; how a refusal shows, and whether an ended session signs out, is the caller's. */
-export function sendMeetRequest(
-  app: AppContext,
-  memberId: Kept,
-  mobile: string,
-  fail: FailureLook = 'toast',
-  logout = true,
-): Promise<Reply | null> {
-  return app.api.post(MEET_PATH, { chose_member_id: memberId, mobile }, { fail, logout })
-}
-
-/** Reads the flags of a reply, 0 for anything missing or strange. */
-export function readFlags(value: unknown): MeetFlags {
-  const raw = rec(value)
-  return {
-    is_profile: num(raw.is_profile),
-    is_recharge: num(raw.is_recharge),
-    is_renzheng: num(raw.is_renzheng),
-    is_member: num(raw.is_member),
-  }
-}
-
 export class MeetRequest {
   readonly state = reactive({ flags: { ...NO_FLAGS } as MeetFlags, mobile: '', readStatus: true })
   private readonly guard = new OneAtATime()
@@ -145,7 +114,7 @@ export class MeetRequest {
 
   /** Asks for the flags again (each time the screen shows); a refusal keeps the last ones. */
   async loadFlags(): Promise<void> {
-    const reply = await this.app.api.get(FLAGS_PATH)
+    const reply = await matchmaking.flags(this.app.api)
     if (!reply?.ok) return
     const data = rec(reply.data)
     this.state.flags = readFlags(data.detail)
@@ -164,7 +133,7 @@ export class MeetRequest {
       if (!MOBILE_NUMBER.test(mobile)) return this.app.common.msg(MEET_TEXTS.badNumber)
       const input: GateInput = { app: this.app, flags: this.state.flags, memberId, mobile, agreed: this.state.readStatus }
       if (this.settings.gates.some((gate) => gate(input))) return
-      const reply = await sendMeetRequest(this.app, memberId, mobile)
+      const reply = await matchmaking.requestMeet(this.app.api, { chose_member_id: memberId, mobile }, { fail: 'toast', logout: true })
       if (!reply?.ok) return
       this.app.common.msg(reply.msg)
       this.app.common.jump(this.settings.done)

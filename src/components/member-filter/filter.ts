@@ -1,13 +1,12 @@
 // The member filter: option lists from the back end, a form of chosen positions, and the Member
 // filter record it stores under "search_love" for the member lists. The matchmaking filter and the
 // appointment filter are two settings of it.
+import * as matchmaking from '@/api/matchmaking'
 import { reactive } from 'vue'
 import { RegionPicker } from '@/components/region-picker/picker'
 import type { AppContext } from '@/core/context'
 import { to, type Link } from '@/core/links'
 import { isRecord, list, num, rec, text } from '@/core/read'
-
-export const OPTION_LISTS = 'uniapp/index/userinfo'
 
 /** Form fields whose chosen option travels as its text (0 for the first option, which limits nothing). */
 export const TEXT_FIELDS = ['education', 'marriage', 'children', 'house', 'car', 'income'] as const
@@ -96,7 +95,7 @@ export class MemberFilter {
 
   /** The option lists; until they arrive (and when they never do) the screen stays empty. */
   async load(): Promise<void> {
-    const reply = await this.app.api.get(OPTION_LISTS, {}, { headers: 'none', fail: 'none' })
+    const reply = await matchmaking.optionLists(this.app.api)
     if (!reply?.ok) return
     const lists = rec(rec(reply.data).choseArr)
     const array: Record<string, string[]> = {}

@@ -1,22 +1,20 @@
 // The paged member grid of the matchmaking homes and member lists. Which filter a page carries and
 // which detail a card opens are the screen's settings.
+import * as matchmaking from '@/api/matchmaking'
+import { readMember, type MemberCard } from '@/api/matchmaking'
 import type { Common } from '@/core/common'
 import type { Link } from '@/core/links'
 import { Pager } from '@/core/paging'
 import type { Kept, Rec } from '@/core/read'
-import type { Api, FailureLook } from '@/core/request'
-import { readMember, type MemberCard } from './member'
-
-export const MEMBER_PAGE = 'uniapp/Love/member'
-export const APPOINTMENT_MEMBER_PAGE = 'uniapp/Love/lists'
+import type { Api, FailureLook, Reply } from '@/core/request'
 
 export interface MemberListSettings {
   /** Fields sent with `page`: the stored filter, the chosen city ... */
   filter: () => Rec
   /** The detail a card opens. */
   detail: (id: Kept) => Link
-  /** The page call; "uniapp/Love/member" unless told. */
-  path?: string
+  /** The page call; the matchmaking members unless told. */
+  page?: (api: Api, fields: Rec, fail: FailureLook) => Promise<Reply | null>
   /** How a member of the page reads; `readMember` unless told. */
   read?: (raw: Rec) => MemberCard
   /** How a refused page shows; a dialog unless told. */
@@ -31,7 +29,7 @@ export class MemberList {
     private readonly settings: MemberListSettings,
   ) {
     this.pager = new Pager<MemberCard>(
-      (page) => screen.api.post(settings.path ?? MEMBER_PAGE, { ...settings.filter(), page }, { fail: settings.fail ?? 'dialog' }),
+      (page) => (settings.page ?? matchmaking.members)(screen.api, { ...settings.filter(), page }, settings.fail ?? 'dialog'),
       settings.read ?? readMember,
     )
   }

@@ -1,16 +1,16 @@
-// The matchmaking profile form: the record of "uniapp/member/profileInfo", its option lists, the
+// The matchmaking profile form: the user's matchmaking profile record, its option lists, the
 // residence wheel and the photo grid. The matchmaking profile is one setting of it; the appointment
 // profile and the matchmaker's member form are others (tab row, extra fields, picker limit).
+import * as matchmaking from '@/api/matchmaking'
+import * as matchmaker from '@/api/matchmaker'
 import { reactive } from 'vue'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
 import { RegionPicker } from '@/components/region-picker/picker'
 import type { AppContext } from '@/core/context'
 import { OneAtATime } from '@/core/once'
 import { isRecord, list, num, rec, records, text, type Rec } from '@/core/read'
-import type { CallOptions, Fields, Reply } from '@/core/request'
+import type { Api, Reply } from '@/core/request'
 
-export const PROFILE_CALL = 'uniapp/member/profileInfo'
-export const OPTION_LISTS = 'uniapp/index/userinfo'
 export const PROFILE_NOT_LOADED = '资料加载失败，请稍后重试'
 export const PROFILE_RELOADED = '资料已重新加载，请核对后再提交'
 /** What the birth date shows while it is empty (the empty value is what is sent). */
@@ -53,11 +53,11 @@ export const PROFILE_CHOICES: ReadonlyArray<{ field: OptionField; label: string 
 
 export interface ProfileFormSettings {
   /** The call that reads the record, or null for a new record (nothing to read). */
-  read: { path: string; fields?: Fields; fail: CallOptions['fail'] } | null
+  read: ((api: Api) => Promise<Reply | null>) | null
   /** Where the record sits in the read's reply. */
   pick: (data: unknown) => unknown
   /** The call that saves the whole form. */
-  save: string
+  save: (api: Api, form: Rec) => Promise<Reply | null>
   /** The picker's limit (only the first picture is uploaded). */
   photoLimit: number
   /** Fields this form adds to the profile, with their defaults. */
@@ -69,13 +69,12 @@ export interface ProfileFormSettings {
 }
 
 export const MATCHMAKING_PROFILE: ProfileFormSettings = {
-  read: { path: PROFILE_CALL, fail: 'none' },
+  read: matchmaking.profile,
   pick: (data) => rec(data).user,
-  save: PROFILE_CALL,
+  save: matchmaking.saveProfile,
   photoLimit: 9,
 }
 
-export const MEMBER_CALL = 'uniapp/Matchmaker/add'
 export const MEMBER_NOT_LOADED = '会员资料加载失败，请稍后重试'
 
 /**
@@ -85,9 +84,9 @@ export const MEMBER_NOT_LOADED = '会员资料加载失败，请稍后重试'
 export function memberForm(id: string | undefined): ProfileFormSettings {
   const editing = id !== undefined && id !== ''
   return {
-    read: editing ? { path: MEMBER_CALL, fields: { id }, fail: 'dialog' } : null,
+    read: editing ? (api) => matchmaker.member(api, id ?? '') : null,
     pick: (data) => rec(data).detail,
-    save: MEMBER_CALL,
+    save: matchmaker.saveMember,
     photoLimit: 3,
     extra: { username: '', tel: '', ...(editing ? { id } : {}) },
     notLoaded: MEMBER_NOT_LOADED,
@@ -99,11 +98,6 @@ export function memberForm(id: string | undefined): ProfileFormSettings {
 export function profileRecord(data: unknown): Rec | null {
   const user = rec(data).user
   return isRecord(user) && num(user.id) > 0 ? user : null
-}
-
-/** Reads the own profile quietly: its failures say nothing, 10001 ends the session. */
-export function readProfile(app: AppContext): Promise<Reply | null> {
-  return app.api.get(PROFILE_CALL, {}, { fail: 'none' })
 }
 
 /** Earliest and latest birth dates the pickers offer: today 60 and 15 years back. */
@@ -163,7 +157,7 @@ export class ProfileForm {
   }
 
   private async loadOptions(): Promise<void> {
-    const reply = await this.app.api.get(OPTION_LISTS, {}, { headers: 'none', fail: 'none' })
+    const reply = await matchmaking.optionLists(this.app.api)
     if (!reply?.ok) return
     const lists = rec(rec(reply.data).userArr)
     const array: Record<string, string[]> = {}
@@ -176,7 +170,7 @@ export class ProfileForm {
   private async read(): Promise<'failed' | 'none' | 'replaced'> {
     const read = this.settings.read
     if (!read) return 'none'
-    const reply = await this.app.api.get(read.path, read.fields ?? {}, { fail: read.fail })
+    const reply = await read(this.app.api)
     if (!reply?.ok) return 'failed'
     const record = this.settings.pick(reply.data)
     const found = isRecord(record) && num(record.id) > 0
@@ -241,7 +235,7 @@ export class ProfileForm {
         }
       }
       this.screen.common.submitting()
-      const reply = await this.app.api.post(this.settings.save, { ...this.state.form }, { fail: 'dialog' })
+      const reply = await this.settings.save(this.app.api, this.state.form)
       if (reply?.ok) this.screen.common.msg(reply.msg)
     })
   }

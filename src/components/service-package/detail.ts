@@ -1,5 +1,6 @@
 // The goods detail of every service shop: banner, name and tags, description and reviews, and a
 // bottom bar whose first item and right-hand button depend on the shop.
+import * as packages from '@/api/packages'
 import { readComments, type Comment } from '@/components/comments-list/comments'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { callStore, shareGoods, TAB_DETAILS, TAB_REVIEWS } from '@/components/goods-detail/goods-detail'
@@ -73,7 +74,7 @@ export abstract class PackageDetail extends Screen<State, PackageDetailRoute> {
   /** The goods: the whole screen, and every action on it, waits for it. */
   readonly record = new AwaitedRecord(
     this.common,
-    () => this.api.get(`${this.shop.calls.detail}?id=${encodeURIComponent(this.params.id ?? '')}`),
+    () => packages.detail(this.api, this.shop.calls, this.params.id ?? ''),
     (data) => this.show(data),
   )
 
@@ -133,7 +134,7 @@ export abstract class PackageDetail extends Screen<State, PackageDetailRoute> {
   /** "加入购物车": one more in the package; every reply's `msg` shows (10001 ends the session instead). */
   async addToPackage(): Promise<void> {
     if (!this.common.signedIn() || !(await this.record.ready())) return
-    const reply = await this.api.post(this.shop.calls.change, { goods_id: this.id, number: 1, ...typeField(this.shop) })
+    const reply = await packages.change(this.api, this.shop.calls, { goods_id: this.id, number: 1, ...typeField(this.shop) })
     if (reply?.ok) this.common.msg(reply.msg)
   }
 
@@ -141,7 +142,7 @@ export abstract class PackageDetail extends Screen<State, PackageDetailRoute> {
   buyNow(): Promise<void> {
     return this.buying.run(async () => {
       if (!this.common.signedIn() || !(await this.record.ready())) return
-      const reply = await this.api.get('uniapp/Order/thirdGoods', { goods_id: this.id, number: 1 })
+      const reply = await packages.buyOne(this.api, this.id)
       const prepayId = reply?.ok ? text(reply.data) : ''
       if (prepayId) this.common.jump(to.orderPay(prepayId))
     })

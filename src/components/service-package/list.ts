@@ -1,6 +1,7 @@
 // The goods list of one package category: its sub-categories, and a page list of the selected
 // one's goods. In pick mode each row has a check mark and a stepper that changes the package at
 // once; the own shops' browse mode (`type` 2) shows a buy button instead.
+import * as packages from '@/api/packages'
 import type { ParamsOf } from '@/core/links'
 import { num, rec, type Kept } from '@/core/read'
 import { Pager } from '@/core/paging'
@@ -57,7 +58,7 @@ export abstract class PackageList extends Screen<State, PackageListRoute> {
     this.state.parent_id = params.id ?? ''
     const given = params.type === undefined || params.type === '' ? PICK : num(params.type, NaN)
     this.state.type = this.shop.browseMode && given !== BROWSE ? PICK : given
-    const reply = await this.api.get(this.shop.calls.children, { id: this.state.parent_id, ...typeField(this.shop) }, { fail: 'dialog' })
+    const reply = await packages.children(this.api, this.shop.calls, { id: this.state.parent_id, ...typeField(this.shop) })
     if (!reply?.ok) return
     this.state.cate = readSubCategories(rec(reply.data).cate)
     if (this.state.cate.name) this.bar.title = this.state.cate.name
@@ -122,12 +123,12 @@ export abstract class PackageList extends Screen<State, PackageListRoute> {
 
   private fetchPage(page: number) {
     const fields = { page, cate_id: this.state.child_id, ...typeField(this.shop), ...cityField(this.shop, this.storage) }
-    return this.api.post(this.shop.calls.goods, fields, { fail: 'dialog' })
+    return packages.goods(this.api, this.shop.calls, fields)
   }
 
   /** Each tap sends its own change at once; the shown number is not put back on a refusal. */
   private async change(row: ServiceGoods, number: number): Promise<void> {
-    const reply = await this.api.post(this.shop.calls.change, { goods_id: row.id, number, ...typeField(this.shop) }, { fail: 'dialog' })
+    const reply = await packages.change(this.api, this.shop.calls, { goods_id: row.id, number, ...typeField(this.shop) }, 'dialog')
     if (reply?.ok) this.common.msg(reply.msg)
   }
 }

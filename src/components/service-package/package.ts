@@ -1,5 +1,6 @@
 // The package screen of every service shop: the member's package by category, kept by the back
 // end and loaded again whenever the screen shows, after a remove and after a reset.
+import * as packages from '@/api/packages'
 import { Payment, readPayWays } from '@/core/pay'
 import { to } from '@/core/links'
 import { rec, text } from '@/core/read'
@@ -83,12 +84,12 @@ export abstract class PackageScreen extends Screen<State, PackageRoute> {
   override async topBarButton(): Promise<void> {
     const confirmed = await this.platform.ui.dialog({ content: RESET_QUESTION, cancelText: RESET_CANCEL })
     if (!confirmed || this.isClosed) return
-    const reply = await this.api.post(this.shop.calls.clear, typeField(this.shop))
+    const reply = await packages.clear(this.api, this.shop.calls, typeField(this.shop))
     this.changed(reply)
   }
 
   async load(): Promise<void> {
-    const reply = await this.api.post(this.shop.calls.load, this.city)
+    const reply = await packages.load(this.api, this.shop.calls, this.city)
     if (!reply?.ok) return
     const data = rec(reply.data)
     this.state.cate = readCategories(data.cate)
@@ -107,7 +108,7 @@ export abstract class PackageScreen extends Screen<State, PackageRoute> {
 
   /** Takes the goods out of the package: minus its whole number. */
   async remove(line: PackageLine): Promise<void> {
-    const reply = await this.api.post(this.shop.calls.change, { goods_id: line.id, number: -line.number, ...typeField(this.shop) })
+    const reply = await packages.change(this.api, this.shop.calls, { goods_id: line.id, number: -line.number, ...typeField(this.shop) })
     this.changed(reply)
   }
 
@@ -137,7 +138,7 @@ export abstract class PackageScreen extends Screen<State, PackageRoute> {
       return
     }
     await this.payment.pay(this, {
-      send: (pay_way) => this.api.post(this.shop.calls.buy, { pay_way, ...typeField(this.shop), ...this.city }),
+      send: (pay_way) => packages.buy(this.api, this.shop.calls, { pay_way, ...typeField(this.shop), ...this.city }),
       succeeded: () => this.common.jump(to.orderPayResult(), 'replace'),
       providerFailure: 'toast',
     })

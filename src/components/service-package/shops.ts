@@ -1,23 +1,12 @@
 // The four service package shops are one set of screens; what differs between them is a settings
 // record, never a copy of a screen. Partner shops are told apart by the `type` their calls carry,
 // the platform's own shops by their controller, and the own shops send the member's district.
+import { PARTNER_RENOVATION_CALLS, PARTNER_WEDDING_CALLS, RENOVATION_CALLS, WEDDING_CALLS, type ShopCalls } from '@/api/packages'
 import { to, type Link } from '@/core/links'
 import type { Kept } from '@/core/read'
 import type { Storage, StoredKey } from '@/core/storage'
 import type { FavouriteKind } from '@/core/shared'
 import type { FooterKind } from '@/components/footer-bar/footer-bar'
-
-export interface ShopCalls {
-  /** POST for the package screen, GET with `coupon` = 1 for the summary. */
-  load: string
-  change: string
-  clear: string
-  buy: string
-  children: string
-  goods: string
-  /** GET, with "?id=" and the goods id. */
-  detail: string
-}
 
 export interface ShopLinks {
   package(): Link
@@ -27,6 +16,7 @@ export interface ShopLinks {
 }
 
 export interface Shop {
+  /** The back-end paths of the shop's calls. */
   calls: ShopCalls
   links: ShopLinks
   /** The shop type of a partner shop's calls; own shops carry none. */
@@ -61,26 +51,6 @@ export interface Shop {
   refusedBuyClosesSheet: boolean
 }
 
-const partnerCalls = (load: string): ShopCalls => ({
-  load,
-  change: 'uniapp/Third/doCart',
-  clear: 'uniapp/Third/clearCar',
-  buy: 'uniapp/Third/doBuy',
-  children: 'uniapp/Third/getChildCate',
-  goods: 'uniapp/Third/getGoods',
-  detail: 'uniapp/Third/getGoodsDetail',
-})
-
-const ownCalls = (controller: 'Home' | 'Wedding'): ShopCalls => ({
-  load: `uniapp/${controller}/cate`,
-  change: `uniapp/${controller}/doCart`,
-  clear: `uniapp/${controller}/clearCar`,
-  buy: `uniapp/${controller}/doBuy`,
-  children: `uniapp/${controller}/cateChild`,
-  goods: `uniapp/${controller}/goods`,
-  detail: `uniapp/${controller}/detail`,
-})
-
 const BROWSE = 2
 
 const partner = {
@@ -114,7 +84,7 @@ const own = {
 export const SHOPS = {
   partnerRenovation: {
     ...partner,
-    calls: partnerCalls('uniapp/Third/renovation_cate'),
+    calls: PARTNER_RENOVATION_CALLS,
     links: {
       package: () => to.thirdRenovationCart(),
       lists: (id) => to.thirdRenovationLists(id),
@@ -128,7 +98,7 @@ export const SHOPS = {
   },
   partnerWedding: {
     ...partner,
-    calls: partnerCalls('uniapp/Third/wedding_cate'),
+    calls: PARTNER_WEDDING_CALLS,
     links: {
       package: () => to.thirdWeddingCart(),
       lists: (id) => to.thirdWeddingLists(id),
@@ -142,7 +112,7 @@ export const SHOPS = {
   },
   renovation: {
     ...own,
-    calls: ownCalls('Home'),
+    calls: RENOVATION_CALLS,
     links: {
       package: () => to.renovationCart(),
       lists: (id, browse) => to.renovationLists(id, browse ? BROWSE : null),
@@ -159,7 +129,7 @@ export const SHOPS = {
   },
   wedding: {
     ...own,
-    calls: ownCalls('Wedding'),
+    calls: WEDDING_CALLS,
     links: {
       package: () => to.appointmentWeddingIndex(),
       lists: (id, browse) => to.appointmentWeddingLists(id, browse ? BROWSE : null),

@@ -1,5 +1,6 @@
 // The package summary: every line with the back end's subtotals, the total and the promised
 // coupon, and the buy through a chooser sheet that only a successful buy or going back leaves.
+import * as packages from '@/api/packages'
 import { fixedWays, Payment, readPayWays } from '@/core/pay'
 import { to } from '@/core/links'
 import { num, rec, text } from '@/core/read'
@@ -42,7 +43,7 @@ export abstract class PackageSummary extends Screen<State, PackageSummaryRoute> 
   }
 
   override async visible(): Promise<void> {
-    const reply = await this.api.get(this.shop.calls.load, { coupon: 1, ...this.city })
+    const reply = await packages.summary(this.api, this.shop.calls, this.city)
     if (!reply?.ok) return
     const data = rec(reply.data)
     this.state.cate = readCategories(data.cate)
@@ -60,7 +61,7 @@ export abstract class PackageSummary extends Screen<State, PackageSummaryRoute> 
   async confirmPay(): Promise<void> {
     await this.payment.pay(this, {
       send: async (pay_way) => {
-        const reply = await this.api.post(this.shop.calls.buy, { pay_way, ...typeField(this.shop), ...this.city })
+        const reply = await packages.buy(this.api, this.shop.calls, { pay_way, ...typeField(this.shop), ...this.city })
         if (this.shop.refusedBuyClosesSheet && reply && !reply.ok && reply.code !== 10001) this.state.sheet = false
         return reply
       },

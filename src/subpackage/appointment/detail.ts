@@ -1,11 +1,10 @@
+import * as appointment from '@/api/appointment'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { appointmentMeet, MeetRequest } from '@/components/meet-request/request'
 import { to, type ParamsOf } from '@/core/links'
 import { bannerPictures } from '@/components/banner/banner'
 import { isRecord, kept, list, num, rec, text, type Kept } from '@/core/read'
 import { Screen } from '@/core/screen'
-
-export const APPOINTMENT_DETAIL = 'uniapp/Love/detail'
 
 /** A member of the appointment lists as its detail shows it, read so that a strange reply never throws. */
 export interface AppointmentMember {
@@ -59,11 +58,6 @@ export function readAppointmentMember(value: unknown): AppointmentMember {
   }
 }
 
-/** The detail call of a member id. */
-export function detailPath(id: string): string {
-  return `${APPOINTMENT_DETAIL}?id=${encodeURIComponent(id)}`
-}
-
 interface State {
   /** Nothing shows until the detail arrived. */
   is_page: boolean
@@ -87,7 +81,7 @@ export default class AppointmentDetail extends Screen<State, '/subpackage/appoin
   }
 
   override async opened(params: ParamsOf<'/subpackage/appointment/detail'>): Promise<void> {
-    const reply = await this.api.get(detailPath(params.id ?? ''))
+    const reply = await appointment.detail(this.api, params.id ?? '')
     if (!reply?.ok) return
     this.state.detail = readAppointmentMember(rec(reply.data).detail)
     this.state.is_page = true

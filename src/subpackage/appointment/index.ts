@@ -1,12 +1,12 @@
+import * as appointment from '@/api/appointment'
+import * as matchmaking from '@/api/matchmaking'
+import { readFavouriteMember } from '@/api/matchmaking'
 import { goFooter, type FooterItem } from '@/components/footer-bar/footer-bar'
-import { APPOINTMENT_MEMBER_PAGE, MemberList } from '@/components/member-grid/list'
-import { readFavouriteMember } from '@/components/member-grid/member'
+import { MemberList } from '@/components/member-grid/list'
 import { RegionPicker, type PickedPlace } from '@/components/region-picker/picker'
 import { to } from '@/core/links'
 import { PagedScreen } from '@/core/paging'
 import { rec, records, text } from '@/core/read'
-
-export const APPOINTMENT_CONFIG = 'uniapp/Love/config'
 
 /** A category of the appointment home: a way into the wedding services list. */
 export interface AppointmentCategory {
@@ -30,7 +30,7 @@ export default class AppointmentHome extends PagedScreen<State, '/subpackage/app
   readonly members = new MemberList(this, {
     filter: () => ({}),
     detail: (id) => to.appointmentDetail(id),
-    path: APPOINTMENT_MEMBER_PAGE,
+    page: appointment.members,
     read: readFavouriteMember,
     fail: 'toast',
   })
@@ -65,7 +65,7 @@ export default class AppointmentHome extends PagedScreen<State, '/subpackage/app
   override pulledDown(): void {}
 
   private async loadConfig(): Promise<void> {
-    const reply = await this.api.get(APPOINTMENT_CONFIG, {}, { headers: 'none' })
+    const reply = await matchmaking.config(this.api)
     if (!reply?.ok) return
     const data = rec(reply.data)
     this.state.banner = records(data.banner)

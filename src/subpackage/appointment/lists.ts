@@ -1,6 +1,7 @@
+import * as appointment from '@/api/appointment'
+import { readFavouriteMember } from '@/api/matchmaking'
 import { storedFilter } from '@/components/member-filter/filter'
-import { APPOINTMENT_MEMBER_PAGE, MemberList } from '@/components/member-grid/list'
-import { readFavouriteMember } from '@/components/member-grid/member'
+import { MemberList } from '@/components/member-grid/list'
 import { to } from '@/core/links'
 import { PagedScreen } from '@/core/paging'
 
@@ -9,7 +10,7 @@ export default class AppointmentMembers extends PagedScreen<Record<string, never
   readonly members = new MemberList(this, {
     filter: () => storedFilter(this.app),
     detail: (id) => to.appointmentDetail(id),
-    path: APPOINTMENT_MEMBER_PAGE,
+    page: appointment.members,
     read: readFavouriteMember,
     fail: 'toast',
   })

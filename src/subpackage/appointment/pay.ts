@@ -1,9 +1,10 @@
+import * as appointment from '@/api/appointment'
 import { APPOINTMENT_FEE, MembershipFee } from '@/components/meet-fee/fee'
 import type { ParamsOf } from '@/core/links'
 import { readPayWays } from '@/core/pay'
 import { rec } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { detailPath, readAppointmentMember } from './detail'
+import { readAppointmentMember } from './detail'
 
 /**
  * The membership fee of the appointment flow: the member and pay ways of the detail call, the
@@ -18,7 +19,7 @@ export default class AppointmentPay extends Screen<Record<string, never>, '/subp
 
   override async opened(params: ParamsOf<'/subpackage/appointment/pay'>): Promise<void> {
     this.fee.load(params.mobile ?? '', params.id ?? '', false)
-    const reply = await this.api.get(detailPath(params.id ?? ''))
+    const reply = await appointment.detail(this.api, params.id ?? '')
     if (!reply?.ok) return
     const data = rec(reply.data)
     const member = readAppointmentMember(data.detail)

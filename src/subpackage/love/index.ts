@@ -1,3 +1,4 @@
+import * as matchmaking from '@/api/matchmaking'
 import { bannerPictures } from '@/components/banner/banner'
 import { MemberList } from '@/components/member-grid/list'
 import { to, type Link } from '@/core/links'
@@ -32,7 +33,7 @@ export default class LoveHome extends PagedScreen<State, '/subpackage/love/index
   }
 
   private async loadBanner(): Promise<void> {
-    const reply = await this.api.get('uniapp/Love/config', {}, { headers: 'none' })
+    const reply = await matchmaking.config(this.api)
     if (reply?.ok) this.state.banner = bannerPictures(rec(reply.data).banner).map((image) => ({ image }))
   }
 

@@ -1,6 +1,7 @@
+import * as matchmaking from '@/api/matchmaking'
+import { readMatchmaker, type MatchmakerCard } from '@/api/matchmaking'
 import { FavouriteSwitch } from '@/components/favourite/favourite'
 import { MATCHMAKING_MEET, MeetRequest } from '@/components/meet-request/request'
-import { readMatchmaker, type MatchmakerCard } from '@/components/member-grid/member'
 import { to, type ParamsOf } from '@/core/links'
 import { bannerPictures } from '@/components/banner/banner'
 import { kept, num, rec, text, type Kept } from '@/core/read'
@@ -54,7 +55,7 @@ export default class MemberDetail extends Screen<State, '/subpackage/love/member
   }
 
   override async opened(params: ParamsOf<'/subpackage/love/member_detail'>): Promise<void> {
-    const reply = await this.api.get(`uniapp/Love/member_detail?id=${encodeURIComponent(params.id ?? '')}`)
+    const reply = await matchmaking.memberDetail(this.api, params.id ?? '')
     if (!reply?.ok) return
     const detail = rec(rec(reply.data).detail)
     this.state.detail = readMemberDetail(detail)

@@ -2,8 +2,8 @@ import * as orders from '@/api/orders'
 import { to } from '@/core/links'
 import { LINE } from '@/core/status'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
-import { afterMark } from './order-record'
-import { AfterSaleScreen, type AfterSaleState } from './after-sale'
+import { afterMark } from '@/components/order-record/order-record'
+import { AfterSaleScreen, type AfterSaleState } from '@/components/after-sale/after-sale'
 
 export type AfterAction = 'waybill' | 'withdraw' | 'again'
 

@@ -1,6 +1,6 @@
 import * as orders from '@/api/orders'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
-import { AfterSaleScreen, type AfterSaleState } from './after-sale'
+import { AfterSaleScreen, type AfterSaleState } from '@/components/after-sale/after-sale'
 
 export interface ApplyState extends AfterSaleState {
   remark: string

@@ -6,7 +6,7 @@ import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import { PhotoSheet } from '@/components/photo-sheet/photo-sheet'
 import { readOrder, type Id, type OrderLine, type OrderRecord } from '@/api/orders'
-import { LOADING } from './order-record'
+import { LOADING } from '@/components/order-record/order-record'
 
 /** What the back end receives for one reviewed line. */
 export interface ReviewEntry {

@@ -7,7 +7,16 @@ import { OneAtATime } from '@/core/once'
 import { Screen } from '@/core/screen'
 import { isRecord, rec } from '@/core/read'
 import { readOrder, type OrderLine, type OrderRecord } from '@/api/orders'
-import { LOADING, afterMark, confirmAction, orderActions, orderInfoRows, reviewable, type InfoRow, type OrderAction } from './order-record'
+import {
+  LOADING,
+  afterMark,
+  confirmAction,
+  orderActions,
+  orderInfoRows,
+  reviewable,
+  type InfoRow,
+  type OrderAction,
+} from '@/components/order-record/order-record'
 
 export interface DetailState {
   item: OrderRecord | null

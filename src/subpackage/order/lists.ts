@@ -16,7 +16,14 @@ import {
   type OrderLine,
   type ShippingAddress,
 } from '@/api/orders'
-import { AFTER_SALES_TAB, afterMark, confirmAction, orderActions, reviewable, type OrderAction } from './order-record'
+import {
+  AFTER_SALES_TAB,
+  afterMark,
+  confirmAction,
+  orderActions,
+  reviewable,
+  type OrderAction,
+} from '@/components/order-record/order-record'
 
 export const TABS: ReadonlyArray<{ code: number; label: string }> = [
   { code: 0, label: '全部' },

@@ -1,3 +1,4 @@
+import * as packages from '@/api/packages'
 import { FOOTERS, goFooter, type FooterItem } from '@/components/footer-bar/footer-bar'
 import { to } from '@/core/links'
 import { rec, records, text, type Rec } from '@/core/read'
@@ -29,7 +30,7 @@ export default class RenovationHome extends Screen<State, '/subpackage/renovatio
 
   /** Open to guests: no session headers, so a refusal never ends the session. */
   override async visible(): Promise<void> {
-    const reply = await this.api.get('uniapp/Home/config', {}, { headers: 'none' })
+    const reply = await packages.renovationHome(this.api)
     if (!reply?.ok) return
     const data = rec(reply.data)
     this.state.banner = records(data.banner)

@@ -1,5 +1,5 @@
 import type { HeaderKind } from '@/core/request'
-import { StoreGoodsScreen } from './store-goods'
+import { StoreGoodsScreen } from '@/components/store-goods/store-goods'
 
 /** The goods of a store sub-category, for the signed-in member (session headers). */
 export default class StoreGoods extends StoreGoodsScreen {

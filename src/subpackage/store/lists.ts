@@ -1,5 +1,5 @@
 import type { HeaderKind } from '@/core/request'
-import { StoreGoodsScreen } from './store-goods'
+import { StoreGoodsScreen } from '@/components/store-goods/store-goods'
 
 /** The plain goods list of a store category, open to everyone (no headers). */
 export default class StoreGoodsList extends StoreGoodsScreen {

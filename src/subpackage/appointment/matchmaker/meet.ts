@@ -1,57 +1,16 @@
+import * as appointment from '@/api/appointment'
+import { readManagedMeet, type ManagedMeet, type MeetSide } from '@/api/appointment'
 import { to, type ParamsOf } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Pager } from '@/core/paging'
-import { kept, num, rec, text, type Kept, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { MEET_STAGE } from '@/core/status'
-
-export const MANAGED_MEETS = 'uniapp/Member/love'
 
 export const MANAGE_TABS = [
   { type: MEET_STAGE.invited, label: '邀约信息' },
   { type: MEET_STAGE.ended, label: '约会记录' },
   { type: MEET_STAGE.succeeded, label: '牵手成功' },
 ] as const
-
-/** One side of a meet: who asked, or who was asked. */
-export interface MeetSide {
-  avatar: string
-  user_nickname: string
-  mobile: string
-  /** "男方" or "女方", by the side's `profile.sex` (1 male). */
-  side: '男方' | '女方'
-  birth: string
-}
-
-export interface ManagedMeet {
-  id: Kept
-  create_time: string
-  type: number
-  member: MeetSide
-  third: MeetSide
-}
-
-function readSide(value: unknown): MeetSide {
-  const raw = rec(value)
-  const profile = rec(raw.profile)
-  return {
-    avatar: text(raw.avatar),
-    user_nickname: text(raw.user_nickname),
-    mobile: text(raw.mobile),
-    side: num(profile.sex) === 1 ? '男方' : '女方',
-    birth: text(profile.birth),
-  }
-}
-
-export function readManagedMeet(raw: Rec): ManagedMeet {
-  return {
-    id: kept(raw.id),
-    create_time: text(raw.create_time),
-    type: num(raw.type),
-    member: readSide(raw.member),
-    third: readSide(raw.third),
-  }
-}
 
 /** The action a card offers at its stage: the stage it moves the meet to. */
 export function nextStage(type: number): { label: string; to: number } | null {
@@ -62,7 +21,7 @@ export function nextStage(type: number): { label: string; to: number } | null {
 
 /** A matchmaker's meet management: the meets asked of their members, by stage, with the move on. */
 export default class MatchmakerMeets extends Screen<{ type: number }, '/subpackage/appointment/matchmaker/meet'> {
-  readonly pager = new Pager<ManagedMeet>((page) => this.api.get(MANAGED_MEETS, { page, type: this.state.type }), readManagedMeet)
+  readonly pager = new Pager<ManagedMeet>((page) => appointment.managedMeets(this.api, page, this.state.type), readManagedMeet)
   private readonly moving = new OneAtATime()
 
   protected initial() {
@@ -92,7 +51,7 @@ export default class MatchmakerMeets extends Screen<{ type: number }, '/subpacka
     const next = nextStage(meet.type)
     if (!next) return Promise.resolve()
     return this.moving.run(async () => {
-      const reply = await this.api.post(MANAGED_MEETS, { id: meet.id, type: next.to })
+      const reply = await appointment.moveMeet(this.api, { id: meet.id, type: next.to })
       if (reply?.ok) await this.pager.first()
     })
   }

@@ -1,13 +1,10 @@
+import * as matchmaker from '@/api/matchmaker'
+import { readWorkspaceMeet, type WorkspaceMeet } from '@/api/matchmaker'
 import { SisterTabs, WORKSPACE_MEETS, WORKSPACE_TABS } from '@/components/coupon-tabs/tabs'
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Pager, PagedScreen } from '@/core/paging'
-import { kept, num, text, type Kept, type Rec } from '@/core/read'
 import { MEET_OUTCOME, MEET_STAGE } from '@/core/status'
-
-export const MATCHMAKER_MEETS = 'uniapp/Matchmaker/meet'
-export const FINISH_INVITATION = 'uniapp/Matchmaker/changeType'
-export const MARK_UNSUCCESSFUL = 'uniapp/Matchmaker/changeStatus'
 
 export const STAGES = [
   { type: MEET_STAGE.invited, label: '未处理' },
@@ -15,49 +12,8 @@ export const STAGES = [
   { type: MEET_STAGE.succeeded, label: '已成功' },
 ] as const
 
-/** One side of a meet: the inviting user, or the matchmaker's own member who was asked. */
-export interface MeetSide {
-  avatar: string
-  /** "男方" or "女方". */
-  side: string
-  username: string
-  age: string
-  mobile: string
-}
-
-export interface WorkspaceMeet {
-  id: Kept
-  date: string
-  inviter: MeetSide
-  asked: MeetSide
-  status: number
-  /** The action box of "缴纳聘礼" is showing over the card. */
-  is_btn: boolean
-}
-
 /** What a card offers at the right of its last line. */
 export type MeetAction = 'finish' | 'gift' | 'unsuccessful' | 'paid' | 'none'
-
-function side(raw: Rec, prefix: '' | 'm_'): MeetSide {
-  return {
-    avatar: text(raw[`${prefix}avatar`]),
-    side: num(raw[`${prefix}sex`]) === 1 ? '男方' : '女方',
-    username: text(raw[`${prefix}username`]),
-    age: text(raw[`${prefix}age`]),
-    mobile: text(raw[`${prefix}mobile`]),
-  }
-}
-
-export function readWorkspaceMeet(raw: Rec): WorkspaceMeet {
-  return {
-    id: kept(raw.id),
-    date: text(raw.date),
-    inviter: side(raw, ''),
-    asked: side(raw, 'm_'),
-    status: num(raw.status, -1),
-    is_btn: false,
-  }
-}
 
 interface State {
   type: number
@@ -66,7 +22,7 @@ interface State {
 /** "婚介管理": the meets asked of the matchmaker's members, stage by stage, and what moves them on. */
 export default class MatchmakerMeets extends PagedScreen<State, '/subpackage/user/matchmaker/meet'> {
   readonly tabs = new SisterTabs(this.app, WORKSPACE_TABS, WORKSPACE_MEETS)
-  readonly pager = new Pager<WorkspaceMeet>((page) => this.api.get(MATCHMAKER_MEETS, { page, type: this.state.type }), readWorkspaceMeet)
+  readonly pager = new Pager<WorkspaceMeet>((page) => matchmaker.meets(this.api, page, this.state.type), readWorkspaceMeet)
   private readonly changing = new OneAtATime()
 
   /** The route's stage; anything else shows the meets not handled yet. */
@@ -105,7 +61,7 @@ export default class MatchmakerMeets extends PagedScreen<State, '/subpackage/use
   /** "邀约完毕": on success the card leaves the list at once, without a reload. */
   finish(meet: WorkspaceMeet): Promise<void> {
     return this.changing.run(async () => {
-      const reply = await this.api.get(FINISH_INVITATION, { id: meet.id, type: MEET_STAGE.ended }, { fail: 'dialog' })
+      const reply = await matchmaker.finishInvitation(this.api, meet.id, MEET_STAGE.ended)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.pager.state.list = this.pager.state.list.filter((m) => m.id !== meet.id)
@@ -125,7 +81,7 @@ export default class MatchmakerMeets extends PagedScreen<State, '/subpackage/use
   /** "不成功": on success the list loads page 1 again, where the card then reads "不成功". */
   unsuccessful(meet: WorkspaceMeet): Promise<void> {
     return this.changing.run(async () => {
-      const reply = await this.api.get(MARK_UNSUCCESSFUL, { id: meet.id, status: MEET_OUTCOME.unsuccessful }, { fail: 'dialog' })
+      const reply = await matchmaker.markOutcome(this.api, meet.id, MEET_OUTCOME.unsuccessful)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       await this.pager.first()

@@ -1,23 +1,10 @@
+import * as matchmaker from '@/api/matchmaker'
+import { readManagedMember, type ManagedMember } from '@/api/matchmaker'
 import { DELISTED_MEMBERS, LISTED_MEMBERS, SisterTabs, WORKSPACE_TABS } from '@/components/coupon-tabs/tabs'
 import { to } from '@/core/links'
 import { OneAtATime } from '@/core/once'
 import { Pager, PagedScreen } from '@/core/paging'
-import { kept, text, type Kept, type Rec } from '@/core/read'
 import { MEMBER_LISTING } from '@/core/status'
-
-export const MATCHMAKER_MEMBERS = 'uniapp/Matchmaker/member'
-export const SWITCH_LISTING = 'uniapp/Matchmaker/delete'
-
-export interface ManagedMember {
-  id: Kept
-  avatar: string
-  username: string
-  age: string
-}
-
-export function readManagedMember(raw: Rec): ManagedMember {
-  return { id: kept(raw.id), avatar: text(raw.avatar), username: text(raw.username), age: text(raw.age) }
-}
 
 interface State {
   status: number
@@ -25,10 +12,7 @@ interface State {
 
 /** "我的会员": the matchmaker's members, listed or taken down, and the way into the member form. */
 export default class MatchmakerMembers extends PagedScreen<State, '/subpackage/user/matchmaker/member'> {
-  readonly pager = new Pager<ManagedMember>(
-    (page) => this.api.get(MATCHMAKER_MEMBERS, { page, status: this.state.status }),
-    readManagedMember,
-  )
+  readonly pager = new Pager<ManagedMember>((page) => matchmaker.members(this.api, page, this.state.status), readManagedMember)
   private readonly switching = new OneAtATime()
   readonly tabs = new SisterTabs(this.app, WORKSPACE_TABS, this.listed ? LISTED_MEMBERS : DELISTED_MEMBERS)
 
@@ -55,7 +39,7 @@ export default class MatchmakerMembers extends PagedScreen<State, '/subpackage/u
   switchListing(member: ManagedMember): Promise<void> {
     return this.switching.run(async () => {
       const status = this.listed ? MEMBER_LISTING.delisted : MEMBER_LISTING.listed
-      const reply = await this.api.get(SWITCH_LISTING, { id: member.id, status }, { fail: 'dialog' })
+      const reply = await matchmaker.switchListing(this.api, member.id, status)
       if (!reply?.ok) return
       this.common.msg(reply.msg)
       this.pager.state.list = this.pager.state.list.filter((m) => m.id !== member.id)

@@ -1,11 +1,10 @@
+import * as matchmaker from '@/api/matchmaker'
 import { GiftPayment } from '@/components/meet-list/gift'
 import { readLoveSettings, type LoveSettings } from '@/components/meet-list/list'
 import type { ParamsOf } from '@/core/links'
 import { readPayWays } from '@/core/pay'
 import { kept, rec, text, type Kept } from '@/core/read'
 import { Screen } from '@/core/screen'
-
-export const MEET_DETAIL_PATH = 'uniapp/Matchmaker/meet_detail'
 
 interface State {
   config: LoveSettings
@@ -36,7 +35,7 @@ export default class MatchmakerPay extends Screen<State, '/subpackage/user/match
   private async load(): Promise<boolean> {
     if (this.state.loading) return false
     this.state.loading = true
-    const reply = await this.api.post(MEET_DETAIL_PATH, { id: this.id }, { fail: 'dialog' })
+    const reply = await matchmaker.meetDetail(this.api, this.id)
     this.state.loading = false
     if (!reply?.ok) return false
     const data = rec(reply.data)

@@ -1,5 +1,6 @@
+import * as matchmaking from '@/api/matchmaking'
 import { CERTIFICATION, PROFILE_TABS, SisterTabs } from '@/components/coupon-tabs/tabs'
-import { PROFILE_CALL, profileRecord, readProfile } from '@/components/profile-form/profile'
+import { profileRecord } from '@/components/profile-form/profile'
 import { AwaitedRecord } from '@/core/awaited'
 import { OneAtATime } from '@/core/once'
 import type { Rec } from '@/core/read'
@@ -27,7 +28,7 @@ export default class Certification extends Screen<State, '/subpackage/user/profi
   /** The profile: until it arrived nothing shows, and saving would write an empty one over it. */
   readonly record = new AwaitedRecord(
     this.common,
-    () => readProfile(this.app),
+    () => matchmaking.profile(this.api),
     (data) => this.show(data),
     false,
   )
@@ -85,7 +86,7 @@ export default class Certification extends Screen<State, '/subpackage/user/profi
         return
       }
       this.common.submitting()
-      const reply = await this.api.post(PROFILE_CALL, { ...this.state.form }, { fail: 'dialog' })
+      const reply = await matchmaking.saveProfile(this.api, this.state.form)
       if (reply?.ok) this.common.alert(reply.msg, () => this.common.navigateBack())
     })
   }

@@ -3,7 +3,7 @@ import { headerView, openShare, openSignIn, readHeaderUser, type HeaderView } fr
 import { rec, text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { refreshUser } from '@/core/shared'
-import { BALANCE_DETAILS, WITHDRAWAL } from '../wallet/routes'
+import { BALANCE_DETAILS, WITHDRAWAL } from '@/components/wallet/links'
 
 export const TEAM_MEMBERS = to.userTeamMember()
 

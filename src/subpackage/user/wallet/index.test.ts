@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Harness, LOST, ok, refused } from '../../../../test/harness'
 import type Wallet from './index'
-import { BALANCE_DETAILS, RECHARGE, WALLET, WITHDRAWAL } from './routes'
+import { BALANCE_DETAILS, RECHARGE, WALLET, WITHDRAWAL } from '@/components/wallet/links'
 
 const stored = { token: 'tk', user: { id: 1, user_nickname: '演示用户', mobile: '13800138000', balance: '500.00' } }
 const user = (balance: string) => ok({ user: { ...stored.user, balance } })

@@ -1,7 +1,7 @@
 import { text } from '@/core/read'
 import { Screen } from '@/core/screen'
 import { refreshUser } from '@/core/shared'
-import { BALANCE_DETAILS, RECHARGE, WITHDRAWAL } from './routes'
+import { BALANCE_DETAILS, RECHARGE, WITHDRAWAL } from '@/components/wallet/links'
 
 interface State {
   /** As the back end wrote it; the client computes no amount. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Harness, paged, refused } from '../../../../test/harness'
 import type BalanceDetails from './money'
-import { BALANCE_DETAILS, WALLET, WITHDRAWAL } from './routes'
+import { BALANCE_DETAILS, WALLET, WITHDRAWAL } from '@/components/wallet/links'
 
 const stored = { token: 'tk', user: { id: 1, balance: '500.00' } }
 const booking = (id: number, over: Record<string, unknown> = {}) => ({

@@ -3,7 +3,7 @@ import { EXPENSE, INCOME, readBooking, type Booking } from '@/api/wallet'
 import { Pager } from '@/core/paging'
 import { text } from '@/core/read'
 import { Screen } from '@/core/screen'
-import { WITHDRAWAL } from './routes'
+import { WITHDRAWAL } from '@/components/wallet/links'
 
 export { EXPENSE, INCOME }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Harness, ok, refused } from '../../../../test/harness'
 import type Wallet from './index'
 import type Recharge from './recharge'
-import { RECHARGE, WALLET } from './routes'
+import { RECHARGE, WALLET } from '@/components/wallet/links'
 
 const stored = { token: 'tk', user: { id: 1, balance: '500.00' } }
 

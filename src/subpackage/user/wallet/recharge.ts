@@ -1,7 +1,7 @@
 import * as wallet from '@/api/wallet'
 import { fixedWays, Payment } from '@/core/pay'
 import { Screen } from '@/core/screen'
-import { WALLET } from './routes'
+import { WALLET } from '@/components/wallet/links'
 
 export const MINIMUM_TEXT = '充值金额不能小于0.01元'
 export const RECHARGE_WAYS = fixedWays(['alipay', 'wxpay'], { alipay: '支付宝充值', wxpay: '微信充值' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Harness, LOST, ok, refused } from '../../../../test/harness'
-import { WALLET, WITHDRAWAL } from './routes'
+import { WALLET, WITHDRAWAL } from '@/components/wallet/links'
 import type Withdrawal from './withdrawal'
 
 const stored = { token: 'tk', user: { id: 1, balance: '500.00' } }
