@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import { svgComponents } from './scripts/svg-component'
 import { groupReachedFrom } from './scripts/chunk-groups'
 import { screenLinksModule } from './scripts/screen-links'
+import { routeRecordsModule } from './scripts/route-records'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -134,6 +135,7 @@ export default defineConfig(({ mode }) => {
       vantIconsWithoutFont(),
       svgComponents(),
       screenLinksModule(source('')),
+      routeRecordsModule(source('core/routes.ts')),
       installableApp(),
       ...(testBuild ? [stillPage()] : []),
     ],
@@ -158,10 +160,11 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'index', tags: ['$initial'], priority: 2 },
               // The loaders of every other screen's model and view: one chunk, one request.
-              // With them, which screens each screen can open (the code fetched ahead while idle).
+              // With them, which screens each screen can open (the code fetched ahead while idle), and
+              // the titles, bars and looks of the routes other than the tabs.
               {
                 name: 'route-table',
-                test: /[\\/]src[\\/](core[\\/]screen-table|shell[\\/](route-table|screen-links))\.ts$|^\0virtual:screen-links$/,
+                test: /[\\/]src[\\/](core[\\/]screen-table|shell[\\/](route-table|screen-links))\.ts$|^\0virtual:(screen-links|route-records)$/,
                 priority: 1,
               },
               { name: (id, ctx) => otherTabs(id, ctx), debugName: 'tabs', includeDependenciesRecursively: false },

@@ -2,10 +2,10 @@
 // screen reloads something or reacts to the pull not at all.
 import { describe, expect, it } from 'vitest'
 import { builtRoutes } from '@/core/screen-table'
-import { routeEntry } from '@/core/routes'
+import { ROUTES, routeEntry } from '@/core/routes'
 import { Harness } from './harness'
 
-const pulled = builtRoutes().filter((route) => routeEntry(route)?.refresh)
+const pulled = builtRoutes().filter((route) => ROUTES.find((entry) => entry.route === route)?.refresh)
 
 describe('the pull-down', () => {
   it('ends its indicator on every screen that offers it, within a second', async () => {

@@ -79,6 +79,16 @@ describe('opening the app at an address', () => {
     expect(h.stored('parent_id')).toBe('7')
   })
 
+  it.each([
+    ["a messenger's marks", '?from=singlemessage&isappinstalled=0'],
+    ['a lone query name', '?x'],
+  ])('opens the address when the query beside it is no launch link: %s', async (_case, launch) => {
+    const h = await openAt('/pages/index/about', { launch, token: true })
+    await h.settle()
+    expect(h.stack()).toEqual([HOME, '/pages/index/about'])
+    expect(h.stored('parent_id')).toBeUndefined()
+  })
+
   it("opens the address only after the home tab's settings load was answered and stored", async () => {
     const platform = new FakePlatform()
     platform.address = '/pages/index/about'

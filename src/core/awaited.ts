@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { Common } from './common'
+import { TEXTS, type Common } from './common'
 import type { Reply } from './request'
 
-export const LOAD_FAILED = '加载失败,请稍后再试'
+export const LOAD_FAILED = TEXTS.loadFailed
 
 /** Something a screen shows "重新加载" for while it is missing: an awaited record, a list's first page, a tab's load. */
 export interface Reloadable {

@@ -30,6 +30,7 @@ export const TEXTS = {
   signInFirst: '请先登录',
   sessionEnded: '当前登录已失效,请重新登录',
   locationOff: '请打开系统定位',
+  loadFailed: '加载失败,请稍后再试',
 } as const
 
 /** The small steps every screen repeats: toasts, dialogs, moving between screens, the sign-in gate. */

@@ -4,7 +4,7 @@ import type { AppContext } from './context'
 import { readAddress } from './address'
 import { isMemberRoute, isSignInRoute, to, type Link, type Mode } from './links'
 import { Placeholder } from './placeholder'
-import { HOME, parseLocation, routeEntry, type Params, type RouteEntry } from './routes'
+import { HOME, parseLocation, routeEntry, routeRecord, type Params, type RouteEntry } from './routes'
 import type { AnyScreen, ScreenClass } from './screen'
 
 /** Finds the model class of a route; null when the route has no screen of its own yet. */
@@ -433,15 +433,16 @@ export class Navigator {
 
   private async create(location: string): Promise<OpenScreen | null> {
     const { route, params } = parseLocation(location)
-    const entry = routeEntry(route)
-    if (!entry) return null
+    if (!routeEntry(route)) return null
     let Model: ScreenClass | null
+    let entry: RouteEntry | undefined
     try {
-      Model = await this.load(route)
+      ;[Model, entry] = await Promise.all([this.load(route), routeRecord(route)])
     } catch {
       // The route's code could not be fetched (offline): stay where we are.
       return null
     }
+    if (!entry) return null
     const model = markRaw(new (Model ?? Placeholder)(this.app, entry, params))
     return { key: this.nextKey++, route, location, params, entry, model, placeholder: !Model }
   }

@@ -349,10 +349,25 @@ export const HOME = ROUTE_TABLE.home.route
 export const LOGIN = ROUTE_TABLE.userLogin.route
 export const DEFAULT_TITLE = 'Zelvara'
 
-const byRoute = new Map(ROUTES.map((entry) => [entry.route, entry]))
+/** What a route's record says before its screen opens: its address, parameters, sign-in gate and tab. */
+export type RouteKey = Pick<RouteEntry, 'route' | 'params' | 'member' | 'tab'>
 
-export function routeEntry(route: string): RouteEntry | undefined {
+const byRoute = new Map<string, RouteEntry>(ROUTES.map((entry) => [entry.route, entry]))
+
+export function routeEntry(route: string): RouteKey | undefined {
   return byRoute.get(route)
+}
+
+// The rest of a record (title, bar, look) of a route other than the tabs. The first bundle carries
+// only the keys of those records; the build moves the rest to the route-table chunk, which opening
+// such a screen fetches anyway for the screen's code (scripts/route-records.ts).
+const restOf = async (_route: string): Promise<Partial<RouteEntry>> => ({})
+
+/** A route's whole record, for the screen that opens: a tab's as it stands, any other's keys with the rest of it. */
+export async function routeRecord(route: string): Promise<RouteEntry | undefined> {
+  const entry = byRoute.get(route)
+  if (!entry || entry.tab) return entry
+  return { ...entry, ...(await restOf(route)) }
 }
 
 export type Params = Record<string, string>

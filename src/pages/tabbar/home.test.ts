@@ -91,7 +91,7 @@ describe('the settings load', () => {
 
     expect(home.state).toMatchObject({ loaded: true, cityLabel: '请选择', decorate: SETTINGS.decorate, config: SETTINGS.config })
     expect(home.signedIn).toBe(false)
-    expect(home.picker.columns.provinces).toEqual(['北京市', '四川省'])
+    expect((await home.picker.get()).columns.provinces).toEqual(['北京市', '四川省'])
     expect(h.requests('GET uniapp/index/setting')[0].headers).toEqual({})
     // The recommended goods load anyway; only a user with an id sees them.
     const [goods] = h.requests('POST uniapp/Goods/index')
@@ -311,33 +311,49 @@ describe('taps on the home screen', () => {
 describe('choosing the city', () => {
   it('stores the full district name, shows its first 4 characters and reloads the goods', async () => {
     const { h, home } = await start({ stored: SIGNED_IN })
-    home.openPicker()
-    home.picker.change(1, 0, 0)
-    await h.act(() => home.picker.confirm())
+    await home.openPicker()
+    home.picker.value!.change(1, 0, 0)
+    await h.act(() => home.picker.value!.confirm())
     expect(h.stored('city')).toBe('峨边彝族自治县')
     expect(home.state.cityLabel).toBe('峨边彝族')
     expect(h.requests('POST uniapp/Goods/index').map((r) => (r.body as { city: string }).city)).toEqual(['朝阳区', '峨边彝族自治县'])
   })
 
   it.each([
-    ['"取消"', (m: Home) => m.picker.cancel(), false],
-    ['a district without a site', (m: Home) => m.picker.confirm(), true],
+    ['"取消"', (m: Home) => m.picker.value!.cancel(), false],
+    ['a district without a site', (m: Home) => m.picker.value!.confirm(), true],
   ])('%s leaves the label and the stored city as they were', async (_case, act, notice) => {
     const { h, home } = await start({ stored: SIGNED_IN })
-    home.openPicker()
-    home.picker.change(0, 0, 1)
+    await home.openPicker()
+    home.picker.value!.change(0, 0, 1)
     await h.act(() => act(home))
     expect(h.stored('city')).toBe('朝阳区')
     expect(home.state.cityLabel).toBe('朝阳区')
-    expect(home.picker.state.notice.open).toBe(notice)
+    expect(home.picker.value!.state.notice.open).toBe(notice)
     expect(h.requests('POST uniapp/Goods/index')).toHaveLength(1)
+  })
+
+  // The picker is made at its first opening; either way it shows the latest settings load's tree.
+  const SICHUAN_ONLY = ok({ ...SETTINGS, region: [SETTINGS.region[1]] })
+  it.each([
+    ['opened before a later load', true],
+    ['first opened after a later load', false],
+  ])("%s shows that load's provinces", async (_case, openFirst) => {
+    const { h, home } = await start()
+    if (openFirst) await home.openPicker()
+    h.on('GET uniapp/index/setting', SICHUAN_ONLY)
+    home.pulledDown()
+    await h.settle()
+    await home.openPicker()
+    expect(home.picker.value!.state.open).toBe(true)
+    expect(home.picker.value!.columns.provinces).toEqual(['四川省'])
   })
 
   it('closes on a tap outside the sheet', async () => {
     const { home } = await start()
-    home.openPicker()
-    home.picker.outside()
-    expect(home.picker.state.open).toBe(false)
+    await home.openPicker()
+    home.picker.value!.outside()
+    expect(home.picker.value!.state.open).toBe(false)
   })
 })
 

@@ -1,7 +1,9 @@
 import { to } from '@/core/links'
-import { GoodsList } from '@/components/goods-lists/list'
+import type { GoodsList } from '@/components/goods-lists/list'
 import { loadGoods } from '@/components/goods-lists/goods'
-import { RegionPicker, type PickedPlace } from '@/components/region-picker/picker'
+import type { PickedPlace, RegionPicker } from '@/components/region-picker/picker'
+import { TEXTS } from '@/core/common'
+import { OnUse } from '@/core/on-use'
 import { readLaunchLink } from '@/core/launch'
 import { list, num, rec, records, text, type Rec } from '@/core/read'
 import { Screen } from '@/core/screen'
@@ -67,14 +69,22 @@ function firstCharacters(value: string, count: number): string {
  * the launch link.
  */
 export default class Home extends Screen<HomeState, '/pages/tabbar/home'> {
-  readonly goods = new GoodsList(this.app)
-  readonly picker = new RegionPicker(this.app, {
-    tree: 'cityArr',
-    outsideCloses: true,
-    checkOpen: true,
-    half: true,
-    confirm: (place) => this.cityChosen(place),
-  })
+  // The goods list's add-to-cart sheet and the city picker are not on the first screen: their code
+  // comes when they are first wanted (the recommended goods shown, the city tapped).
+  readonly goods = new OnUse<GoodsList>(() => import('@/components/goods-lists/list').then((m) => new m.GoodsList(this.app)))
+  readonly picker = new OnUse<RegionPicker>(() =>
+    import('@/components/region-picker/picker').then(
+      // Made after a settings load, it starts on the tree that load stored.
+      (m) =>
+        new m.RegionPicker(this.app, {
+          tree: 'cityArr',
+          outsideCloses: true,
+          checkOpen: true,
+          half: true,
+          confirm: (place) => this.cityChosen(place),
+        }),
+    ),
+  )
   private stopLaunchCheck: (() => void) | null = null
   private goodsLoad = 0
 
@@ -132,7 +142,7 @@ export default class Home extends Screen<HomeState, '/pages/tabbar/home'> {
     const data = rec(reply.data)
     this.state.decorate = rec(data.decorate)
     this.state.config = rec(data.config)
-    this.picker.setTree(data.region)
+    this.picker.value?.setTree(data.region)
     storeSettings(this.storage, data)
     void this.loadRecommended()
     this.state.loaded = true
@@ -169,8 +179,10 @@ export default class Home extends Screen<HomeState, '/pages/tabbar/home'> {
     this.common.is_login(to.search())
   }
 
-  openPicker(): void {
-    this.picker.show()
+  async openPicker(): Promise<void> {
+    const picker = await this.picker.get().catch(() => null)
+    if (picker) picker.show()
+    else this.common.msg(TEXTS.loadFailed)
   }
 
   /** The first menu picture leads to the matchmaking home, every other one to the renovation package. */
