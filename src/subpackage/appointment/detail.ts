@@ -1,10 +1,9 @@
 import * as appointment from '@/api/appointment'
-import { FavouriteSwitch } from '@/components/favourite/favourite'
-import { appointmentMeet, MeetRequest } from '@/components/meet-request/request'
+import { MeetDetailScreen } from '@/components/meet-request/detail'
+import { appointmentMeet, type MeetRequestSettings } from '@/components/meet-request/request'
 import { to, type ParamsOf } from '@/core/links'
 import { bannerPictures } from '@/components/banner/banner'
 import { isRecord, kept, list, num, rec, text, type Kept } from '@/core/read'
-import { Screen } from '@/core/screen'
 
 /** A member of the appointment lists as its detail shows it, read so that a strange reply never throws. */
 export interface AppointmentMember {
@@ -67,14 +66,12 @@ interface State {
 }
 
 /** A member of the appointment lists: the facts, the matchmaker, the favourite toggle and the meet request. */
-export default class AppointmentDetail extends Screen<State, '/subpackage/appointment/detail'> {
-  readonly meet = new MeetRequest(
-    this.app,
-    appointmentMeet(() => {
+export default class AppointmentDetail extends MeetDetailScreen<State, '/subpackage/appointment/detail'> {
+  protected meetSettings(): MeetRequestSettings {
+    return appointmentMeet(() => {
       this.state.notice = true
-    }),
-  )
-  readonly favourite = new FavouriteSwitch(this.app, 'member', 'toast')
+    })
+  }
 
   protected initial(): State {
     return { is_page: false, detail: readAppointmentMember({}), notice: false }
@@ -87,24 +84,6 @@ export default class AppointmentDetail extends Screen<State, '/subpackage/appoin
     this.state.is_page = true
   }
 
-  /** Also when the user comes back from the certification or the fee screen. */
-  override visible(): void {
-    void this.meet.loadFlags()
-  }
-
-  /** "预约约会". */
-  requestMeet(): Promise<void> {
-    return this.meet.request(this.state.detail.id)
-  }
-
-  /** "收藏". */
-  toggleFavourite(): Promise<void> {
-    const detail = this.state.detail
-    return this.favourite.toggle(detail.id, detail.is_collect === 1, (collected) => {
-      detail.is_collect = collected ? 1 : 0
-    })
-  }
-
   /** The notice's "取消". */
   closeNotice(): void {
     this.state.notice = false
@@ -114,10 +93,5 @@ export default class AppointmentDetail extends Screen<State, '/subpackage/appoin
   certify(): void {
     this.state.notice = false
     this.common.jump(to.userProfileCertification())
-  }
-
-  /** "《婚介入会协议》": article 3. */
-  openAgreement(): void {
-    this.common.jump(to.article(3))
   }
 }

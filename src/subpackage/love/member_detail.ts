@@ -1,11 +1,10 @@
 import * as matchmaking from '@/api/matchmaking'
 import { readMatchmaker, type MatchmakerCard } from '@/api/matchmaking'
-import { FavouriteSwitch } from '@/components/favourite/favourite'
-import { MATCHMAKING_MEET, MeetRequest } from '@/components/meet-request/request'
-import { to, type ParamsOf } from '@/core/links'
+import { MeetDetailScreen } from '@/components/meet-request/detail'
+import { MATCHMAKING_MEET, type MeetRequestSettings } from '@/components/meet-request/request'
+import type { ParamsOf } from '@/core/links'
 import { bannerPictures } from '@/components/banner/banner'
 import { kept, num, rec, text, type Kept } from '@/core/read'
-import { Screen } from '@/core/screen'
 
 /** The member record of the detail, read so that a strange reply never throws. */
 export interface MemberDetailRecord {
@@ -46,9 +45,10 @@ interface State {
 }
 
 /** A member of the matchmaking lists: the photos and facts, the favourite toggle and the meet request. */
-export default class MemberDetail extends Screen<State, '/subpackage/love/member_detail'> {
-  readonly meet = new MeetRequest(this.app, MATCHMAKING_MEET)
-  readonly favourite = new FavouriteSwitch(this.app, 'member', 'toast')
+export default class MemberDetail extends MeetDetailScreen<State, '/subpackage/love/member_detail'> {
+  protected meetSettings(): MeetRequestSettings {
+    return MATCHMAKING_MEET
+  }
 
   protected initial(): State {
     return { is_page: false, detail: readMemberDetail({}) }
@@ -61,28 +61,5 @@ export default class MemberDetail extends Screen<State, '/subpackage/love/member
     this.state.detail = readMemberDetail(detail)
     this.storage.set('love_member_detail', detail)
     this.state.is_page = true
-  }
-
-  /** Also when the user comes back from the payment screen: the fee may have been paid there. */
-  override visible(): void {
-    void this.meet.loadFlags()
-  }
-
-  /** "预约约会". */
-  requestMeet(): Promise<void> {
-    return this.meet.request(this.state.detail.id)
-  }
-
-  /** "收藏". */
-  toggleFavourite(): Promise<void> {
-    const detail = this.state.detail
-    return this.favourite.toggle(detail.id, detail.is_collect === 1, (collected) => {
-      detail.is_collect = collected ? 1 : 0
-    })
-  }
-
-  /** "《婚介入会协议》": article 3. */
-  openAgreement(): void {
-    this.common.jump(to.article(3))
   }
 }
