@@ -1,5 +1,5 @@
 // `npm test`: the model and server tests beside the test build, then the production build and the
-// browser journeys beside lint, the formatter's check and the type-check, each a separate step. Each step's output is printed in one
+// browser journeys beside lint, the style lint, the formatter's check and the type-check, each a separate step. Each step's output is printed in one
 // piece when it ends, then a summary with each step's time.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
@@ -61,6 +61,8 @@ const journeys = (async () => {
 await Promise.all([
   journeys,
   step('lint', npx, ['eslint', '.']),
+  // Stylesheets take their colours from the token sheet only (stylelint.config.js).
+  step('style lint', npx, ['stylelint', '**/*.{css,vue}']),
   step('format', npx, ['prettier', '--check', '.']),
   step('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
 ])
