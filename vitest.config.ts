@@ -3,10 +3,16 @@ import { fileURLToPath } from 'node:url'
 
 /**
  * Tests that time the server (a read answered within 50 ms while a write waits, a wrong number as
- * slow as a wrong password, sockets cut at their time-outs): they run after all the others, on a
- * machine the suite leaves quiet.
+ * slow as a wrong password, an oversized body refused in milliseconds, a timer beside a busy worker,
+ * sockets cut at their time-outs): they run after all the others, on a machine the suite leaves quiet.
  */
-const TIMED = ['server/abuse-database.test.ts', 'server/abuse-guessing.test.ts', 'server/listen.test.ts']
+const TIMED = [
+  'server/abuse-database.test.ts',
+  'server/abuse-guessing.test.ts',
+  'server/abuse.test.ts',
+  'server/db/read-pool.test.ts',
+  'server/listen.test.ts',
+]
 
 export default defineConfig({
   define: { __TEST_BUILD__: 'false' },

@@ -31,6 +31,8 @@ describe('a database locked by another connection', () => {
 
   it('lets reads through within 50 ms while a write waits, and runs the write once the lock is gone', async () => {
     const before = favourites()
+    // Read once beforehand, so what is timed is the wait behind the lock, not a first call's set-up.
+    expect((await t.get('/uniapp/index/setting')).code).toBe(1)
     other.exec("BEGIN IMMEDIATE; UPDATE settings SET value = value WHERE key = 'config'")
     const write = toggle()
     const [read, ms] = await elapsed(() => t.get('/uniapp/index/setting'))
