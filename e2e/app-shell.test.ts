@@ -5,9 +5,11 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { journey, topScreen } from './harness'
-import { startServer } from './server'
+import { START_WITHIN_MS, startServer } from './server'
 
 const j = journey()
+/** A journey that starts a server of its own besides the file's: the start, then the journey's own minute. */
+const OWN_SERVER = { timeout: START_WITHIN_MS + 60_000 }
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置'
 
@@ -88,7 +90,7 @@ describe('the installable app', () => {
     await context.close()
   })
 
-  it('announces a new version and switches to it only when the user reloads', async () => {
+  it('announces a new version and switches to it only when the user reloads', OWN_SERVER, async () => {
     // A build of its own, so the journey can deploy a "new version" without touching the others'.
     const dist = mkdtempSync(join(tmpdir(), 'zelvara-dist-'))
     cpSync(join(process.cwd(), 'dist-e2e'), dist, { recursive: true })
@@ -121,7 +123,7 @@ describe('the installable app', () => {
 })
 
 describe('the production build', () => {
-  it('gives scripts on the page no way to the navigator, which only the test build the journeys use exposes', async () => {
+  it('gives scripts on the page no way to the navigator, which only the test build the journeys use exposes', OWN_SERVER, async () => {
     const server = await startServer(process.cwd(), join(process.cwd(), 'dist'))
     const context = await j.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     try {

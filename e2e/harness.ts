@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { issueSession } from '../server/lib/session'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { findChromium, CHROMIUM_ARGS } from './chromium'
-import { startServer, type RunningServer } from './server'
+import { START_WITHIN_MS, startServer, type RunningServer } from './server'
 
 export interface Journey {
   server: RunningServer
@@ -56,7 +56,8 @@ export function journey(options: JourneyOptions = {}): Journey {
       await page.waitForSelector(`section.screen[data-route="${route}"]`)
       return page
     }
-  }, 60000)
+    // The server's start, then the browser's launch.
+  }, START_WITHIN_MS + 40_000)
   afterAll(async () => {
     await j.browser?.close()
     await j.server?.stop()

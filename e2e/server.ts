@@ -27,6 +27,12 @@ export function freePort(): Promise<number> {
 }
 
 /**
+ * How long a server may take to start: a few seconds alone, but several times that while the other
+ * journey files start theirs on a machine busy with other work. It stays under the hooks' time-out.
+ */
+export const START_WITHIN_MS = 80_000
+
+/**
  * The test build of the client (`vite build --mode e2e`) unless `dist` names another (a journey about
  * versions). `clock` starts the server's clock at that moment (milliseconds), for pictures that never change;
  * `env` adds settings (providers switched on, the sandbox off).
@@ -67,9 +73,9 @@ export async function startServer(
   const started = Date.now()
   while (!output.includes('running at')) {
     if (child.exitCode !== null) throw new Error(`the server stopped at start:\n${output}`)
-    if (Date.now() - started > 30000) {
+    if (Date.now() - started > START_WITHIN_MS) {
       child.kill()
-      throw new Error(`the server did not start within 30 s:\n${output}`)
+      throw new Error(`the server did not start within ${START_WITHIN_MS / 1000} s:\n${output}`)
     }
     await new Promise((r) => setTimeout(r, 100))
   }
