@@ -37,11 +37,25 @@ export function fittingSize(text: string, width: number, max: number): number {
   return natural <= width ? max : Math.max(1, Math.floor((max * width) / natural))
 }
 
+// Outlines already drawn. Every fresh database (each test app) seeds the same words at the same
+// places, and an outline takes milliseconds to draw: about half of what seeding takes.
+const drawn = new Map<string, string>()
+
 /**
  * The outline of the text as SVG path data: `size` pixels high, its baseline at `y`, centred on
  * `x`. Characters the face lacks are left out.
  */
 export function lettering(text: string, x: number, y: number, size: number): string {
+  const key = `${x} ${y} ${size} ${text}`
+  let d = drawn.get(key)
+  if (d === undefined) {
+    d = outline(text, x, y, size)
+    drawn.set(key, d)
+  }
+  return d
+}
+
+function outline(text: string, x: number, y: number, size: number): string {
   const scale = size / font().unitsPerEm
   let pen = x - textWidth(text, size) / 2
   let d = ''

@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing'
 import { drawPicture, type PictureRecipe } from './draw'
+import { lettering } from './lettering'
 import { rasterize } from './raster'
 import { renderPictures, storeDrawing } from './store'
 
@@ -87,5 +88,27 @@ describe('the words of a drawing', () => {
     expect(Math.max(...xs)).toBeLessThanOrEqual(recipe.width - left)
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(top)
     expect(Math.max(...ys)).toBeLessThanOrEqual(recipe.height - top)
+  })
+
+  // The seeds of every fresh database draw the same words again: each time at the place and size asked.
+  it('are drawn where and as large as asked, however often the same words were drawn before', () => {
+    const bounds = (x: number, y: number, size: number) => {
+      const { xs, ys } = pathPoints(`<path d="${lettering('数码家电', x, y, size)}"/>`)
+      return { centre: (Math.min(...xs) + Math.max(...xs)) / 2 - x, bottom: Math.max(...ys) - y, height: Math.max(...ys) - Math.min(...ys) }
+    }
+    const first = bounds(100, 50, 20)
+    for (const [x, y, size] of [
+      [100, 50, 20],
+      [160, 50, 20],
+      [100, 90, 20],
+      [100, 50, 40],
+      [160, 90, 40],
+    ] as const) {
+      const drawn = bounds(x, y, size)
+      const scale = size / 20
+      expect(drawn.centre).toBeCloseTo(first.centre * scale, 0)
+      expect(drawn.bottom).toBeCloseTo(first.bottom * scale, 0)
+      expect(drawn.height).toBeCloseTo(first.height * scale, 0)
+    }
   })
 })
