@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
-import { BaseSequencer, type TestSpecification } from 'vitest/node'
+import { longFirst } from './test/long-first'
 
 /**
  * Journey files at once: each runs its own server and headless Chromium, about two busy cores while
@@ -10,15 +10,7 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node'
 const workers = Number(process.env.ZELVARA_E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2))
 
 /** The files that walk every screen take longest: they start first, so no one waits for them at the end. */
-const EVERY_SCREEN = /[\\/](accessibility|visual)[^\\/]*\.test\.ts$/
-
-class EveryScreenFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const sorted = await super.sort(files)
-    const long = (file: TestSpecification) => EVERY_SCREEN.test(file.moduleId)
-    return [...sorted.filter(long), ...sorted.filter((file) => !long(file))]
-  }
-}
+const EVERY_SCREEN = /^e2e\/(accessibility|visual)[^/]*\.test\.ts$/
 
 // Browser journeys: each file starts its own server (with a fresh database) and browser; files run side by side.
 export default defineConfig({
@@ -29,7 +21,7 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: workers,
     fileParallelism: true,
-    sequence: { sequencer: EveryScreenFirst },
+    sequence: { sequencer: longFirst([EVERY_SCREEN]) },
     // A condition a journey waits for gets 5 s, as the machine may be busy with the other files.
     expect: { poll: { timeout: 5000 } },
     testTimeout: 60000,
