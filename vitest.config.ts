@@ -25,14 +25,15 @@ const TIMED = [
 const LONG = [
   'server/abuse-start.test.ts',
   'server/ownership-sessions.test.ts',
-  'server/controllers/member-orders.test.ts',
+  'server/ownership-no-session.test.ts',
   'server/controllers/meets.test.ts',
-  'server/controllers/checkout.test.ts',
+  'server/controllers/member-orders.test.ts',
   'server/ownership.test.ts',
+  'server/controllers/checkout.test.ts',
   'server/operator.test.ts',
   'server/controllers/addresses.test.ts',
-  'server/sandbox/payments.test.ts',
   'server/abuse-processes.test.ts',
+  'server/sandbox/payments.test.ts',
   'server/domain/payments.test.ts',
   'server/controllers/account-deletion.test.ts',
   // the timed ones, among themselves

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { holdPreparedOrder } from './domain/stock-holds'
 import { issueSession } from './lib/session'
 import { testApp, type TestApp } from './testing'
@@ -53,4 +53,44 @@ export function snapshot(): string {
     'withdrawals',
   ]
   return JSON.stringify(tables.map((name) => own.t.db.prepare(`SELECT * FROM ${name}`).all()))
+}
+
+/** Member calls that need a running session: method, path and body. */
+const MEMBER_CALLS: Array<[string, string, unknown]> = [
+  ['GET', '/uniapp/member/userInfo', null],
+  ['GET', '/uniapp/Order/lists', null],
+  ['POST', '/uniapp/Order/detail', { id: 1 }],
+  ['POST', '/uniapp/Order/payAgain', { id: 1, pay_way: 'balancepay', address_id: 1 }],
+  ['GET', '/uniapp/Goods/cart', null],
+  ['GET', '/uniapp/MemberAddress/index', null],
+  ['GET', '/uniapp/member/balance', null],
+  ['POST', '/uniapp/member/balance', { balance: '1.00', account: 'a', username: 'b', pay_way: 'alipay' }],
+  ['POST', '/uniapp/Order/recharge', { pay_total: '1.00', pay_way: 'alipay' }],
+  ['GET', '/uniapp/Coupon/myCoupon', null],
+  ['GET', '/uniapp/Coupon/receive?coupon_id=1', null],
+  ['GET', '/uniapp/member/msg', null],
+  ['GET', '/uniapp/Goods/collect', null],
+  ['GET', '/uniapp/Member/doCollect?type=goods&third_id=1', null],
+  ['GET', '/uniapp/Member/team', null],
+  ['POST', '/uniapp/Member/getQRcode', {}],
+  ['GET', '/uniapp/Goods/doBuy?goods_id=1&goods_norm_item_id=1&number=1', null],
+  ['GET', '/uniapp/Goods/doCart?goods_id=1&goods_norm_item_id=1&number=1', null],
+]
+
+/** A way of calling without a running session: its name, and the headers it sends (made in the test's app). */
+export type Sessionless = [string, () => Record<string, string>]
+
+/** Every member call, made each of these ways, answers 10001 and changes nothing. */
+export function refusedWithoutSession(ways: Sessionless[]): void {
+  describe('member calls without a running session', () => {
+    const cases = ways.flatMap(([who, headers]) => MEMBER_CALLS.map(([method, path, body]) => [who, method, path, body, headers] as const))
+
+    it.each(cases)('with %s: %s %s answers 10001 and changes nothing', async (_who, method, path, body, headers) => {
+      const h = headers()
+      const before = snapshot()
+      const reply = method === 'GET' ? await own.t.get(path, h) : await own.t.post(path, body, h)
+      expect(reply).toEqual({ code: 10001, msg: '请先登录', data: null })
+      expect(snapshot()).toBe(before)
+    })
+  })
 }
