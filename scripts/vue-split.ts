@@ -224,7 +224,9 @@ export function splitModule(code: string, moved: readonly string[], partId: stri
   const ordered = [...part].sort((a, b) => a.node.start - b.node.start)
   const partCode = [
     ...[...fromImports].map(([source, names]) => `import { ${[...names].join(', ')} } from ${JSON.stringify(source)};`),
-    fromRest.size ? `import { ${[...fromRest].map((name) => `${INNER}${name} as ${name}`).join(', ')} } from ${JSON.stringify(restId)};` : '',
+    fromRest.size
+      ? `import { ${[...fromRest].map((name) => `${INNER}${name} as ${name}`).join(', ')} } from ${JSON.stringify(restId)};`
+      : '',
     ...ordered.map((statement) => code.slice(statement.node.start, statement.node.end)),
     `export { ${moved.map((name) => (exported.get(name) === name ? name : `${exported.get(name)} as ${name}`)).join(', ')} };`,
   ].join('\n')

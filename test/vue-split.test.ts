@@ -50,7 +50,11 @@ describe('cutting a feature out of a file', () => {
   })
 
   it.each([
-    ['an export that stays uses it', `const Feature = 1\nconst other = () => Feature\nexport { Feature, other };\n`, /Feature is used by what stays/],
+    [
+      'an export that stays uses it',
+      `const Feature = 1\nconst other = () => Feature\nexport { Feature, other };\n`,
+      /Feature is used by what stays/,
+    ],
     ['the file top level uses it', `const Feature = {}\nFeature.x = 1\nexport { Feature };\n`, /Feature is used by what stays/],
     [
       'it writes to a binding that stays (an import is read-only)',
@@ -63,7 +67,10 @@ describe('cutting a feature out of a file', () => {
   })
 
   it.each(CUTS.map((cut) => [cut.file.source, cut] as const))('cuts the installed Vue file %s with every named export', (_name, cut) => {
-    const path = { 'runtime-core': '@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'runtime-dom': '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js' }
+    const path = {
+      'runtime-core': '@vue/runtime-core/dist/runtime-core.esm-bundler.js',
+      'runtime-dom': '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js',
+    }
     const file = Object.values(path).find((candidate) => cut.file.test(`/node_modules/${candidate}`))!
     const code = readFileSync(new URL(`../node_modules/${file}`, import.meta.url), 'utf8')
     const { rest, part } = splitModule(code, cut.exports, 'part', 'rest')
