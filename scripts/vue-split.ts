@@ -4,6 +4,7 @@
 // such file in two: the features named here, with whatever only they use, go to a module of their
 // own, which the original re-exports; the bundler then places that module with the screens that use
 // it. Nothing changes for the code that imports from 'vue'.
+import MagicString from 'magic-string'
 import { parseAst, type Plugin } from 'vite'
 
 /** A part of one of Vue's files: the file, and the exports that move out of it. */
@@ -112,9 +113,9 @@ const nameOf = (node: Node): string => (node.type === 'Identifier' ? (node.name 
 
 export interface Split {
   /** The file as the bundle gets it: without the part, re-exporting it. */
-  rest: string
+  rest: MagicString
   /** The part: its own module. */
-  part: string
+  part: MagicString
 }
 
 /**
@@ -222,33 +223,40 @@ export function splitModule(code: string, moved: readonly string[], partId: stri
   }
 
   const ordered = [...part].sort((a, b) => a.node.start - b.node.start)
-  const partCode = [
-    ...[...fromImports].map(([source, names]) => `import { ${[...names].join(', ')} } from ${JSON.stringify(source)};`),
-    fromRest.size
-      ? `import { ${[...fromRest].map((name) => `${INNER}${name} as ${name}`).join(', ')} } from ${JSON.stringify(restId)};`
-      : '',
-    ...ordered.map((statement) => code.slice(statement.node.start, statement.node.end)),
-    `export { ${moved.map((name) => (exported.get(name) === name ? name : `${exported.get(name)} as ${name}`)).join(', ')} };`,
-  ].join('\n')
-
-  let rest = ''
-  let at = 0
-  for (const statement of ordered) {
-    rest += code.slice(at, statement.node.start)
-    at = statement.node.end
-  }
-  rest += code.slice(at)
   const keptList = (exportList.specifiers as Node[])
     .filter((specifier) => !moved.includes(nameOf(specifier.exported as Node)))
     .map((specifier) => code.slice(specifier.start, specifier.end))
-  const listText = code.slice(exportList.start, exportList.end)
-  rest = rest.replace(
-    listText,
+  const rest = new MagicString(code)
+  for (const statement of ordered) rest.remove(statement.node.start, statement.node.end)
+  rest.overwrite(
+    exportList.start,
+    exportList.end,
     [
       `export { ${keptList.join(', ')} };`,
       fromRest.size ? `export { ${[...fromRest].map((name) => `${name} as ${INNER}${name}`).join(', ')} };` : '',
       `export { ${moved.join(', ')} } from ${JSON.stringify(partId)};`,
     ].join('\n'),
+  )
+
+  // The part is the same file with everything but its statements taken out.
+  const partCode = new MagicString(code)
+  let at = 0
+  for (const statement of ordered) {
+    if (statement.node.start > at) partCode.overwrite(at, statement.node.start, '\n')
+    at = statement.node.end
+  }
+  partCode.remove(at, code.length)
+  partCode.prepend(
+    [
+      ...[...fromImports].map(([source, names]) => `import { ${[...names].join(', ')} } from ${JSON.stringify(source)};`),
+      fromRest.size
+        ? `import { ${[...fromRest].map((name) => `${INNER}${name} as ${name}`).join(', ')} } from ${JSON.stringify(restId)};`
+        : '',
+      '',
+    ].join('\n'),
+  )
+  partCode.append(
+    `\nexport { ${moved.map((name) => (exported.get(name) === name ? name : `${exported.get(name)} as ${name}`)).join(', ')} };\n`,
   )
   return { rest, part: partCode }
 }
@@ -257,19 +265,30 @@ const PART = '\0vue-split:'
 
 /** The build's cut of Vue's files (see above). Not used by the dev server, which serves Vue whole. */
 export function vueSplit(cuts: readonly Cut[] = CUTS): Plugin {
-  const parts = new Map<string, string>()
+  const parts = new Map<string, MagicString>()
+  const output = (text: MagicString, source: string) => ({
+    code: text.toString(),
+    map: text.generateMap({ hires: true, source, includeContent: true }),
+    moduleSideEffects: false,
+  })
   return {
     name: 'vue-split',
     apply: 'build',
     resolveId: (id) => (id.startsWith(PART) ? { id, moduleSideEffects: false } : undefined),
-    load: (id) => (id.startsWith(PART) ? { code: parts.get(id) ?? '', moduleSideEffects: false } : undefined),
+    load(id) {
+      if (!id.startsWith(PART)) return undefined
+      const part = parts.get(id)
+      // Only the file it was cut from imports a part, and only once that file has been cut.
+      if (!part) throw new Error(`vue-split: ${id.slice(PART.length)} has not been cut yet`)
+      return output(part, id.slice(PART.length))
+    },
     transform(code, id) {
       const cut = id.startsWith(PART) ? undefined : cuts.find((candidate) => candidate.file.test(id))
       if (!cut) return undefined
       const partId = PART + id
       const split = splitModule(code, cut.exports, partId, id)
       parts.set(partId, split.part)
-      return { code: split.rest, map: null }
+      return output(split.rest, id)
     },
   }
 }

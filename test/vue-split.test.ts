@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { CUTS, splitModule } from '../scripts/vue-split'
+import { CUTS, splitModule, type Split } from '../scripts/vue-split'
 
 // A file shaped like Vue's: declarations, top-level code and one export list at the end.
 const FILE = `let current = 0
@@ -18,12 +18,14 @@ kept.tag = 'kept'
 export { Feature as Public, bump, kept };
 `
 
+const texts = (split: Split) => ({ rest: split.rest.toString(), part: split.part.toString() })
+
 describe('cutting a feature out of a file', () => {
   it('moves the export and what only it uses, and keeps the live state in the rest', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vue-split-'))
     const restPath = join(dir, 'rest.mjs')
     const partPath = join(dir, 'part.mjs')
-    const { rest, part } = splitModule(FILE, ['Public'], pathToFileURL(partPath).href, pathToFileURL(restPath).href)
+    const { rest, part } = texts(splitModule(FILE, ['Public'], pathToFileURL(partPath).href, pathToFileURL(restPath).href))
     expect(part).toContain('const onlyMoved')
     expect(part).not.toContain('function shared')
     expect(rest).not.toContain('onlyMoved')
@@ -43,7 +45,7 @@ describe('cutting a feature out of a file', () => {
 
   it('takes the imports the moved code needs from where the file took them', () => {
     const file = `import { double, triple } from 'numbers'\nconst Feature = () => double(2)\nconst other = () => triple(2)\nexport { Feature, other };\n`
-    const { part, rest } = splitModule(file, ['Feature'], 'part', 'rest')
+    const { part, rest } = texts(splitModule(file, ['Feature'], 'part', 'rest'))
     expect(part).toContain(`import { double } from "numbers";`)
     expect(part).not.toContain('triple')
     expect(rest).toContain(`export { Feature } from "part";`)
@@ -73,7 +75,7 @@ describe('cutting a feature out of a file', () => {
     }
     const file = Object.values(path).find((candidate) => cut.file.test(`/node_modules/${candidate}`))!
     const code = readFileSync(new URL(`../node_modules/${file}`, import.meta.url), 'utf8')
-    const { rest, part } = splitModule(code, cut.exports, 'part', 'rest')
+    const { rest, part } = texts(splitModule(code, cut.exports, 'part', 'rest'))
     // Everything that moved is exported from the part and re-exported by the rest under its name.
     expect(part).toContain(`export { ${cut.exports.join(', ')} };`)
     expect(rest).toContain(`export { ${cut.exports.join(', ')} } from "part";`)
