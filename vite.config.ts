@@ -9,6 +9,7 @@ import { svgComponents } from './scripts/svg-component'
 import { groupReachedFrom } from './scripts/chunk-groups'
 import { screenLinksModule } from './scripts/screen-links'
 import { routeRecordsModule } from './scripts/route-records'
+import { vueSplit } from './scripts/vue-split'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -130,6 +131,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // Every component here, Vant's included, is written with setup(): Vue's Options API code can go.
       vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+      vueSplit(),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       earlySettings(env.VITE_API_URL ?? ''),
       vantIconsWithoutFont(),
@@ -158,6 +160,9 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             // The group is already closed over its imports but for the first bundle's modules, which stay there.
             groups: [
+              // The Vue features the build cuts out of Vue's files (scripts/vue-split.ts): one chunk of their
+              // own, fetched with the first screen that uses them, and not with the first bundle.
+              { name: 'vue-extras', test: /^\0vue-split:/, priority: 3, includeDependenciesRecursively: false },
               { name: 'index', tags: ['$initial'], priority: 2 },
               // The loaders of every other screen's model and view: one chunk, one request.
               // With them, which screens each screen can open (the code fetched ahead while idle), and

@@ -38,23 +38,10 @@ export function prefetchRoutes(routes: readonly string[]): void {
   void Promise.all([import('./route-table'), import('@/core/screen-table')]).catch(() => undefined)
 }
 
-const fetchedAhead = new Set<string>()
-let aheadFor = ''
-
 /**
  * While the browser is idle, fetches the code of the screens that this route's screen can open, one
- * after another, so that a tap there waits for the new screen's data only. A later call (another
- * screen came on top) takes over from an earlier one.
+ * after another (./screen-links.ts, which travels with the route table, does it).
  */
-export async function prefetchOpenable(route: string, idle: () => Promise<void>): Promise<void> {
-  if (aheadFor === route) return
-  aheadFor = route
-  const { openableFrom } = await import('./screen-links')
-  for (const target of openableFrom(route)) {
-    if (fetchedAhead.has(target)) continue
-    await idle()
-    if (aheadFor !== route) return
-    fetchedAhead.add(target)
-    await loadRoute(target).catch(() => fetchedAhead.delete(target))
-  }
+export function prefetchOpenable(route: string, idle: () => Promise<void>): Promise<void> {
+  return import('./screen-links').then((links) => links.fetchAhead(route, idle, loadRoute))
 }

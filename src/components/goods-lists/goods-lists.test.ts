@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { Rec } from '@/core/read'
 import { Harness, LOST, ok, refused } from '../../../test/harness'
-import { loadGoods } from './goods'
+import { loadGoods } from '@/api/goods-lists'
 import { GoodsList } from './list'
 import { AT_MINIMUM, BEYOND_STOCK, GoodsSheet } from './sheet'
 

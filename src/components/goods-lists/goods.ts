@@ -1,7 +1,6 @@
-// The goods record of every goods list, the one list call (from the goods-lists API module), and the
-// option choice that the add-to-cart sheet and the goods detail share. Records stay as the back end sent them (the choice
-// is written into them), and every field is read leniently.
-import { loadGoods } from '@/api/goods-lists'
+// The goods record of every goods list and the option choice that the add-to-cart sheet and the
+// goods detail share; the list call is the goods-lists API module's `loadGoods`. Records stay as the
+// back end sent them (the choice is written into them), and every field is read leniently.
 import { num, rec, records, text, type Rec } from '@/core/read'
 
 /** What a goods card shows, read from a goods record. */
@@ -27,9 +26,6 @@ export function goodsCard(goods: Rec): GoodsCard {
     storeName: text(store.name),
   }
 }
-
-/** The goods list call, which every list of goods pages through. */
-export { loadGoods }
 
 /** The stock item at `normIndex`, the combination the goods shows as chosen. */
 export function chosenItem(goods: Rec): Rec | null {

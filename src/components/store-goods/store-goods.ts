@@ -1,7 +1,7 @@
 // The goods of one store category, as the store goods and store goods-list screens page through them.
 import { to, type Link, type ParamsOf } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
-import { loadGoods } from '@/components/goods-lists/goods'
+import { loadGoods } from '@/api/goods-lists'
 import { Pager } from '@/core/paging'
 import type { HeaderKind } from '@/core/request'
 import { Screen } from '@/core/screen'

@@ -1,6 +1,6 @@
 import type { ParamsOf } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
-import { loadGoods } from '@/components/goods-lists/goods'
+import { loadGoods } from '@/api/goods-lists'
 import { Pager } from '@/core/paging'
 import { Screen } from '@/core/screen'
 

@@ -1,6 +1,6 @@
 import { to } from '@/core/links'
 import type { GoodsList } from '@/components/goods-lists/list'
-import { loadGoods } from '@/components/goods-lists/goods'
+import { loadGoods } from '@/api/goods-lists'
 import type { PickedPlace, RegionPicker } from '@/components/region-picker/picker'
 import { TEXTS } from '@/core/common'
 import { OnUse } from '@/core/on-use'

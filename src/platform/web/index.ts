@@ -1,8 +1,7 @@
-import type { PermissionPrompt, Platform, Position, SystemInfo, UpdateParams } from '../types'
+import type { PermissionPrompt, Platform, SystemInfo, UpdateParams } from '../types'
 import { createHistory } from './history'
 import * as http from './http'
-import { inApp } from './in-app'
-import { authorise, profileOfCode, takeAuthorisationReturn } from './wechat-auth'
+import { MSG_AUTH_FAILED, profileOfCode, takeReturnedAddress, type AuthorisationReturn } from './wechat-return'
 
 /** The public app id of the shop's WeChat official account (build setting VITE_WECHAT_APP_ID), '' when none. */
 function wechatAppId(): string {
@@ -21,6 +20,8 @@ export function apiUrl(): string {
 let feedbackLoaded: typeof import('./feedback') | null = null
 const feedback = () => import('./feedback').then((f) => (feedbackLoaded = f))
 const sheets = () => import('./sheets')
+// WeChat's and Alipay's own ways, to pay and to sign in, are wanted only where the page runs in them.
+const where = () => import('./in-app').then(({ inApp }) => inApp(navigator.userAgent))
 
 function osName(): string {
   const agent = navigator.userAgent
@@ -43,10 +44,22 @@ function showPrompt(prompts: PermissionPrompt[], operation: PermissionPrompt['op
 export function createWebPlatform(): Platform {
   const base = apiUrl()
   let prompts: PermissionPrompt[] = []
-  // Taken before anything reads the address: WeChat's answer leaves it at once.
-  let authorisation = takeAuthorisationReturn()
+  // Taken before anything reads the address: WeChat's answer leaves it at once. The code that judges
+  // it is fetched only when one came back or this page asked for one.
+  const returned = takeReturnedAddress()
+  let authorisation: Promise<AuthorisationReturn> | null = null
+  if (returned) {
+    authorisation = import('./wechat-auth').then(
+      ({ answerTo }) => {
+        const answer = answerTo(returned)
+        // Nothing came back after all: from now on `returned` says so at once.
+        if (!answer) authorisation = null
+        return answer
+      },
+      () => ({ error: MSG_AUTH_FAILED }),
+    )
+  }
   let launch = location.search
-  const where = inApp(navigator.userAgent)
   const appId = wechatAppId()
 
   const platform: Platform = {
@@ -120,26 +133,8 @@ export function createWebPlatform(): Platform {
       },
     },
     location: {
-      current: () =>
-        new Promise<Position>((resolve, reject) => {
-          if (!navigator.geolocation) return reject(new Error('getLocation:fail'))
-          const hide = showPrompt(prompts, 'location')
-          navigator.geolocation.getCurrentPosition(
-            (p) => {
-              hide()
-              void import('gcoord').then(({ default: gcoord }) => {
-                const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-                // A browser has no reverse geocoder of its own: the address parts stay empty.
-                resolve({ latitude, longitude, address: { province: '', city: '', district: '', street: '', streetNum: '', poiName: '' } })
-              }, reject)
-            },
-            (error) => {
-              hide()
-              reject(new Error(error.message))
-            },
-            { enableHighAccuracy: true, timeout: 60000 },
-          )
-        }),
+      // Asked for only where a screen offers it: its code comes then.
+      current: () => import('./position').then((p) => p.currentPosition(() => showPrompt(prompts, 'location'))),
       choosePlace: () => sheets().then((s) => s.choosePlace(base)),
     },
     images: {
@@ -155,25 +150,30 @@ export function createWebPlatform(): Platform {
     },
     pay: {
       request: (provider, orderInfo) =>
-        import('./payment').then((p) =>
-          p.requestPayment(where, provider, orderInfo, {
+        Promise.all([where(), import('./payment')]).then(([inApp, p]) =>
+          p.requestPayment(inApp, provider, orderInfo, {
             sandbox: (way, info) => sheets().then((s) => s.sandboxPay(base, way, info)),
             dialog: (content) => platform.ui.dialog({ content }),
           }),
         ),
     },
     wechat: {
-      login: () => {
-        if (where === 'wechat' && appId) return authorise(appId)
+      login: async () => {
+        const inApp = await where()
+        if (inApp === 'wechat' && appId) return import('./wechat-auth').then((auth) => auth.authorise(appId))
         // The sandbox's stand-in when the back end runs one; otherwise WeChat is where to sign in.
-        const elsewhere = where === 'wechat' ? '暂不支持微信登录' : '请在微信中打开本页面登录'
+        const elsewhere = inApp === 'wechat' ? '暂不支持微信登录' : '请在微信中打开本页面登录'
         return sheets().then((s) => s.sandboxWechatLogin(base, elsewhere))
       },
       returned: () => {
-        const answer = authorisation
+        const judged = authorisation
         authorisation = null
-        if (!answer) return null
-        return 'code' in answer ? Promise.resolve(profileOfCode(answer.code)) : Promise.reject(new Error(answer.error))
+        if (!judged) return null
+        return judged.then((answer) => {
+          if (!answer) return null
+          if ('code' in answer) return profileOfCode(answer.code)
+          throw new Error(answer.error)
+        })
       },
       share: async (request) => {
         if (navigator.share) {

@@ -1,7 +1,8 @@
 // WeChat's answer to the authorisation comes back in the page's address: taken once, at start, and
 // gone from the address at once; only an answer to this page's own request counts.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { authorizeAddress, MSG_AUTH_CANCELLED, MSG_AUTH_FAILED, takeAuthorisationReturn } from './wechat-auth'
+import { answerTo, authorizeAddress, MSG_AUTH_CANCELLED } from './wechat-auth'
+import { MSG_AUTH_FAILED, takeReturnedAddress } from './wechat-return'
 
 const ORIGIN = 'https://shop.test'
 const SCREEN = '#/subpackage/user/wxlogin'
@@ -33,6 +34,9 @@ const now = 1_800_000_000_000
 const asked = { state: 's1', at: now - 60_000, back: ORIGIN + '/' + SCREEN }
 
 afterEach(() => vi.unstubAllGlobals())
+
+/** What a start does: the address taken at once, then judged. */
+const takeAuthorisationReturn = (at: number) => answerTo(takeReturnedAddress(at))
 
 describe("WeChat's answer in the address", () => {
   it('is taken once and removed from the address, other fields kept', () => {

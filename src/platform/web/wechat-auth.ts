@@ -1,23 +1,18 @@
 // WeChat sign-in inside WeChat's browser: the page goes to WeChat's web authorisation, which comes
 // back to the sign-in screen's own address with `?code=...&state=...` (no code when the user
 // refused). The code is taken from the address once, at start, and removed from it at once, so a
-// reload, the history or a shared link never carries it again.
-import type { WechatProfile } from '../types'
+// reload, the history or a shared link never carries it again (wechat-return.ts); this module judges
+// it, and is fetched only when there is something to judge or the user signs in.
+import { MSG_AUTH_FAILED, returnAddress, STATE_KEY, type AuthorisationReturn, type ReturnedAddress } from './wechat-return'
 
 export const WECHAT_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize'
 
 export const MSG_AUTH_CANCELLED = '用户取消授权'
-export const MSG_AUTH_FAILED = '微信授权失败,请重试'
 
-/** The authorisation this page asked for; a return that does not name it is not ours. */
-const STATE_KEY = 'wechat_auth_state'
 /** An answer later than this after the page left is stale: the user went elsewhere meanwhile. */
 const ANSWER_WITHIN_MS = 10 * 60 * 1000
 /** How long the page waits to be gone once it asked to leave for WeChat. */
 const LEAVE_WITHIN_MS = 15000
-
-/** What came back to this page: a code, a refusal or a return that is not good (null: nothing did). */
-export type AuthorisationReturn = { code: string } | { error: string } | null
 
 function randomState(): string {
   const bytes = new Uint8Array(16)
@@ -45,33 +40,21 @@ function takeAsked(): Asked | null {
   }
 }
 
-/** Run once at start, before anything reads the address. */
-export function takeAuthorisationReturn(now = Date.now()): AuthorisationReturn {
+/**
+ * What came back at start, judged against the authorisation this page asked for (a return that does
+ * not name it is not ours), which it uses up: it is run once, for the address `takeReturnedAddress`
+ * took at start.
+ */
+export function answerTo(returned: ReturnedAddress | null): AuthorisationReturn {
   const asked = takeAsked()
-  const query = new URLSearchParams(location.search)
-  const code = query.get('code')
-  const state = query.get('state')
-  const fresh = asked !== null && now - asked.at < ANSWER_WITHIN_MS && asked.back === returnAddress()
-  if (code === null && state === null) {
+  if (!returned) return null
+  const fresh = asked !== null && returned.at - asked.at < ANSWER_WITHIN_MS && asked.back === returned.back
+  if (returned.code === null && returned.state === null) {
     // Back at the sign-in screen from WeChat's page without an answer (its back button): cancelled.
     return fresh ? { error: MSG_AUTH_CANCELLED } : null
   }
-  query.delete('code')
-  query.delete('state')
-  const rest = query.toString()
-  history.replaceState(history.state, '', location.pathname + (rest ? `?${rest}` : '') + location.hash)
-  if (!fresh || state !== asked?.state) return { error: MSG_AUTH_FAILED }
-  return code ? { code } : { error: MSG_AUTH_CANCELLED }
-}
-
-/** This screen's own address, the one WeChat's answer comes back to. */
-export function returnAddress(): string {
-  return location.origin + location.pathname + location.hash
-}
-
-/** The profile the sign-in sends for a returned code: WeChat's account is the back end's to read. */
-export function profileOfCode(code: string): WechatProfile {
-  return { code, avatarUrl: '', nickName: '', gender: 0, openId: '' }
+  if (!fresh || returned.state !== asked.state) return { error: MSG_AUTH_FAILED }
+  return returned.code ? { code: returned.code } : { error: MSG_AUTH_CANCELLED }
 }
 
 /** The authorisation address for the official account `appId`, coming back to `returnAddress`. */

@@ -1,6 +1,6 @@
 import { to, type ParamsOf } from '@/core/links'
 import { GoodsList } from '@/components/goods-lists/list'
-import { loadGoods } from '@/components/goods-lists/goods'
+import { loadGoods } from '@/api/goods-lists'
 import { PagedScreen, Pager } from '@/core/paging'
 
 /** The goods of one category, two a row, paged. */

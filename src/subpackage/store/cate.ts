@@ -1,6 +1,6 @@
 import * as store from '@/api/store'
 import { to, type ParamsOf } from '@/core/links'
-import { loadGoods } from '@/components/goods-lists/goods'
+import { loadGoods } from '@/api/goods-lists'
 import { GoodsList } from '@/components/goods-lists/list'
 import { barBackground, readBarLook, type BarLook } from '@/components/category-bar/category-bar'
 import { Pager } from '@/core/paging'
