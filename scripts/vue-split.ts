@@ -25,6 +25,8 @@ export const CUTS: readonly Cut[] = [
       'getTransitionRawChildren',
       'KeepAlive',
       'useModel',
+      'withDirectives',
+      'defineAsyncComponent',
     ],
   },
   {
@@ -39,6 +41,7 @@ export const CUTS: readonly Cut[] = [
       'vModelDynamic',
       'withKeys',
       'withModifiers',
+      'vShow',
       // Server rendering only; it names the v-model directives.
       'initDirectivesForSSR',
     ],
