@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Api } from './api'
 import { CODE_SIGNED_OUT, member, ok, readInput, refuse, userRecord } from './api'
@@ -19,6 +20,12 @@ beforeAll(async () => {
           throw new Error('database on fire')
         })
         api.router.get('/probe/refuse', () => refuse('库存不足', 7))
+        api.router.get('/probe/long', (c) =>
+          ok(
+            c,
+            Array.from({ length: 200 }, (_, id) => ({ id, name: `商品 ${id}` })),
+          ),
+        )
       },
     ],
   })
@@ -52,6 +59,21 @@ describe('reply envelope', () => {
     const log = t.lines.join('\n')
     expect(log).toContain('database on fire')
     for (const secret of [token, 'hunter2-password', 'ticket-secret']) expect(log).not.toContain(secret)
+  })
+
+  it.each([
+    ['a long reply to a client that takes gzip', '/uniapp/probe/long', 'gzip, deflate, br', 'gzip'],
+    ['a long reply to a client that takes no gzip', '/uniapp/probe/long', undefined, null],
+    ['a short reply', '/uniapp/probe/refuse', 'gzip, deflate, br', null],
+  ])('sends %s as the same text, gzipped only where it pays', async (_case, path, accepts, encoding) => {
+    const plain = await t.app.request(path)
+    const sent = await t.app.request(path, { headers: accepts ? { 'accept-encoding': accepts } : {} })
+    expect(sent.headers.get('content-encoding')).toBe(encoding)
+    const body = Buffer.from(await sent.arrayBuffer())
+    const text = await plain.text()
+    expect((encoding ? gunzipSync(body) : body).toString('utf8')).toBe(text)
+    if (encoding) expect(body.length).toBeLessThan(text.length / 4)
+    expect(JSON.parse(text)).toHaveProperty('code')
   })
 
   it('answers preflight requests for the session headers from another origin', async () => {

@@ -11,7 +11,7 @@ import { ProviderPayments } from './domain/provider-payments'
 import reads from './lib/reads'
 import type { AppEnv } from './lib/context'
 import { anyOrigin } from './lib/cors'
-import { fail, Refusal } from './lib/envelope'
+import { fail, gzipLongReplies, Refusal } from './lib/envelope'
 import { DEFAULT_CEILINGS, type AmountCeilings } from './lib/limits'
 import { logLine, logText } from './lib/log'
 import { runMaintenance } from './maintenance'
@@ -161,6 +161,7 @@ export async function createApp(opts: AppOptions): Promise<Hono<AppEnv>> {
   // The session travels in a header, not a cookie, so any origin may call (the dev server of the client).
   const apiCors = anyOrigin(['Content-Type', 'xx-token', 'xx-device-type'], 86400)
   for (const path of ['/uniapp/*', '/sandbox/*']) app.use(path, apiCors)
+  app.use('/uniapp/*', gzipLongReplies())
 
   const kinds = new PaymentKinds()
   const payments = new ProviderPayments(db, kinds, provider, log)

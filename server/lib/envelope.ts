@@ -1,4 +1,4 @@
-import type { Context } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 import { gzipSync } from 'node:zlib'
 
 /** Codes of the reply envelope. Anything but these two is a failure whose msg the client shows. */
@@ -46,8 +46,31 @@ export function prepareReply(dataJson: string, msg = '操作成功'): PreparedRe
  */
 export function okPrepared(c: Context, reply: PreparedReply): Response {
   const headers: Record<string, string> = { 'content-type': 'application/json', vary: 'Accept-Encoding' }
-  if (!/\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(reply.text, 200, headers)
+  if (!takesGzip(c)) return c.body(reply.text, 200, headers)
   return c.body(reply.gzip, 200, { ...headers, 'content-encoding': 'gzip' })
+}
+
+const takesGzip = (c: Context) => /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
+
+/** Below this, gzip's own header and the work cost more than they save. */
+const GZIP_FROM_BYTES = 1024
+
+/**
+ * Sends a reply of a kilobyte or more gzipped to a client that takes gzip: a page of goods is a
+ * fifth of its size so on a phone's line. A reply that is gzipped already (prepared) goes as it is.
+ */
+export function gzipLongReplies(): MiddlewareHandler {
+  return async (c, next) => {
+    await next()
+    if (!takesGzip(c) || c.res.headers.has('content-encoding') || !/json/.test(c.res.headers.get('content-type') ?? '')) return
+    const body = new Uint8Array(await c.res.arrayBuffer())
+    const long = body.length >= GZIP_FROM_BYTES
+    c.res = new Response(long ? gzipSync(body) : body, c.res)
+    c.res.headers.append('vary', 'Accept-Encoding')
+    if (!long) return
+    c.res.headers.set('content-encoding', 'gzip')
+    c.res.headers.delete('content-length')
+  }
 }
 
 /** Failure reply with a message fit to show to the user. */
