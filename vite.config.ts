@@ -15,7 +15,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /**
  * The home tab's largest picture, the first of the picture block, starts loading at high priority as
- * soon as the early settings reply names it, and is decoded as it arrives, so the tab only paints it. The other pictures are left to the tab itself: started
+ * soon as the early settings reply names it, and is decoded as it arrives, so the tab only paints it.
+ * (The reference back end names it already in the page's own reply, so the browser starts it even
+ * sooner and this finds it on its way; a page the service worker answers has no such header.) The other pictures are left to the tab itself: started
  * here too, they would share the line with the app's code and the largest picture, and both come
  * later.
  */

@@ -1,4 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing'
@@ -215,6 +218,50 @@ describe('the settings reply, made once', () => {
       expect(read(after)).toEqual(expected)
     } finally {
       own.close()
+    }
+  })
+})
+
+describe('the page that starts the app', () => {
+  let own: TestApp
+  let dist: string
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'zelvara-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app shell</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    own = await testApp({ dist })
+  })
+  afterAll(() => {
+    own.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+  const setPicture = (src: string) =>
+    own.db.prepare("UPDATE settings SET value = json_set(value, '$.ir_left[0].src', ?) WHERE key = 'decorate'").run(src)
+
+  it.each(['/', '/index.html', '/pages/tabbar/home'])('names the home tab’s largest picture to the browser: %s', async (path) => {
+    const res = await own.app.request(path)
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+    const { data } = await own.get<Settings>('/uniapp/index/setting')
+    // The same address the settings reply gives, so the picture the browser starts is the one the tab shows.
+    expect(res.headers.get('link')).toBe(`<${data.decorate.ir_left[0]!.src}>; rel=preload; as=image; fetchpriority=high`)
+  })
+
+  it.each([
+    ['the app’s code', '/assets/index-abc123.js'],
+    ['an API reply', '/uniapp/index/setting'],
+  ])('names no picture with %s', async (_case, path) => {
+    expect((await own.app.request(path)).headers.get('link')).toBeNull()
+  })
+
+  it('follows a changed picture, and names none whose address could break the header', async () => {
+    setPicture('/static/demo/home/other.webp')
+    expect((await own.app.request('/')).headers.get('link')).toBe(
+      '<http://localhost/static/demo/home/other.webp>; rel=preload; as=image; fetchpriority=high',
+    )
+    for (const src of ['https://cdn.example/a.webp>; rel=preload; as=script', 'https://cdn.example/a b.webp', 'javascript:alert(1)']) {
+      setPicture(src)
+      expect((await own.app.request('/')).headers.get('link'), src).toBeNull()
     }
   })
 })

@@ -1,5 +1,6 @@
-import type { Api, Database, PreparedReply } from '../api'
-import { ok, okPrepared, prepareReply, preparedOnce, readInput, readSetting, refuse, withPictureUrls } from '../api'
+import type { Context } from 'hono'
+import type { Api, AppEnv, Database, PreparedReply } from '../api'
+import { API_PATHS, ok, okPrepared, prepareReply, preparedOnce, readInput, readSetting, refuse, withPictureUrls } from '../api'
 
 /** The settings load of the home tab and the on-demand city lists of the region pickers. */
 
@@ -57,11 +58,19 @@ function regionTree(db: Database, isLove: 0 | 1): Province[] {
 /** The version of the settings and regions, moved by the database's triggers on every change. */
 const versionOf = preparedOnce((db) => db.prepare("SELECT version FROM content_versions WHERE name = 'settings'"))
 
+/** The home tab's largest picture, the first of its picture block, as the settings reply names it. */
+function firstPicture(decorate: unknown): string | null {
+  const block = (decorate as { ir_left?: unknown } | null)?.ir_left
+  const src = Array.isArray(block) ? (block[0] as { src?: unknown } | undefined)?.src : undefined
+  // Only a plain address goes into a header: nothing that could end the link or start another.
+  return typeof src === 'string' && /^https?:\/\/[^\s<>",;\\]+$/.test(src) ? src : null
+}
+
 export default function register(api: Api): void {
   // The home tab's call on every visit: its reply is made once, as text and gzipped, and again only
   // when a setting or a region has changed since (in this process or another on the database).
-  let built: { version: number; reply: PreparedReply } | undefined
-  api.router.get('/index/setting', (c) => {
+  let built: { version: number; reply: PreparedReply; picture: string | null } | undefined
+  const current = (c: Context<AppEnv>) => {
     const { db } = api
     const version = (versionOf(db).get() as { version: number } | undefined)?.version ?? -1
     if (built?.version !== version) {
@@ -74,9 +83,20 @@ export default function register(api: Api): void {
         home: readSetting(db, 'home', {}),
         withdrawal: readSetting(db, 'withdrawal', {}),
       })
-      built = { version, reply: prepareReply(JSON.stringify(data), '获取成功') }
+      built = { version, reply: prepareReply(JSON.stringify(data), '获取成功'), picture: firstPicture(data.decorate) }
     }
-    return okPrepared(c, built.reply)
+    return built
+  }
+  api.router.get('/index/setting', (c) => okPrepared(c, current(c).reply))
+
+  // The page that starts the app names the home's largest picture to the browser at once, so it comes
+  // beside the app's code instead of a round trip after the settings reply that names it (the page's
+  // own early script starts it then, for a page the service worker answers).
+  api.site.use('*', async (c, next) => {
+    await next()
+    if (API_PATHS.test(c.req.path) || c.res.status !== 200 || !c.res.headers.get('content-type')?.startsWith('text/html')) return
+    const picture = current(c).picture
+    if (picture) c.res.headers.append('Link', `<${picture}>; rel=preload; as=image; fetchpriority=high`)
   })
 
   api.router.get('/index/getCity', async (c) => {
