@@ -126,10 +126,8 @@ async function oneRun(browser: Browser, url: string): Promise<ListRun> {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    // Opened as a screen would open it (the navigator the app exposes for tests and tools).
-    await page.waitForFunction(() => '__zelvaraNav' in window, null, { timeout: 30_000 })
-    await page.evaluate((l) => (window as unknown as { __zelvaraNav: { push(r: string): Promise<void> } }).__zelvaraNav.push(l), LOCATION)
+    // Opened at its address, as a link opens it (the production build exposes no navigator to tools).
+    await page.goto(`${url}#${LOCATION}`, { waitUntil: 'load', timeout: 60_000 })
     await page.waitForFunction((route) => document.querySelectorAll(`[data-route="${route}"] .goods-lists article`).length > 0, ROUTE, {
       timeout: 30_000,
     })
