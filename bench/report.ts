@@ -43,11 +43,15 @@ export interface Result {
   loadsPerPage: number
   profiles: { name: string; label: string; floor: PageResult | null; home: PageResult | null }[]
   tabSwitch: { profile: string; median: number | null; tabs: TabResult[] } | null
-  targets: { lcpRatio: number; firstScreenCodeMaxBytes: number | null; tabSwitchMs: number }
+  targets: { lcpRatio: Record<string, number>; firstScreenCodeMaxBytes: number; tabSwitchMs: number }
   problems: string[]
 }
 
-export const targets = { lcpRatio: 1.15, tabSwitchMs: 100 }
+/**
+ * Home LCP at most the floor's on profile A, and 1.1x on B, which pays one more 562 ms round trip for
+ * a picture named by the settings reply; at most 45 KB of code before the first screen is painted.
+ */
+export const targets = { lcpRatio: { A: 1.0, B: 1.1 } as Record<string, number>, firstScreenCodeMaxBytes: 45_000, tabSwitchMs: 100 }
 
 export function median(values: (number | null)[]): number | null {
   const xs = values.filter((v): v is number => v !== null && Number.isFinite(v)).sort((a, b) => a - b)
@@ -169,7 +173,9 @@ export function print(result: Result): string {
     const h = p.home?.figures ?? null
     const code = h ? h.firstScreenCode : null
     const floorTransfer = f?.total ?? null
-    const lcpLimit = f?.lcp != null ? Math.round(f.lcp * result.targets.lcpRatio) : null
+    const lcpRatio = result.targets.lcpRatio[p.name] ?? 1
+    const codeLimit = result.targets.firstScreenCodeMaxBytes
+    const lcpLimit = f?.lcp != null ? Math.round(f.lcp * lcpRatio) : null
     const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? '  met' : '  MISSED')
     const rows = [
       ['', 'floor', 'home', 'home/floor', 'target'],
@@ -181,7 +187,7 @@ export function print(result: Result): string {
         kb(f?.firstScreenCode ?? null),
         kb(code),
         ratio(code, f?.firstScreenCode ?? null),
-        `<= floor transfer ${kb(floorTransfer)}${verdict(code === null || floorTransfer === null ? null : code <= floorTransfer)}`,
+        `<= ${kb(codeLimit)}${verdict(code === null ? null : code <= codeLimit)}`,
       ],
       ['fonts', kb(f?.font ?? null), kb(h?.font ?? null), '', ''],
       ['images', kb(f?.image ?? null), kb(h?.image ?? null), '', ''],
@@ -195,7 +201,7 @@ export function print(result: Result): string {
         ms(f?.lcp ?? null),
         ms(h?.lcp ?? null),
         ratio(h?.lcp ?? null, f?.lcp ?? null),
-        `<= ${result.targets.lcpRatio}x floor (${ms(lcpLimit)})${verdict(h?.lcp == null || lcpLimit === null ? null : h.lcp <= lcpLimit)}`,
+        `<= ${lcpRatio.toFixed(2)}x floor (${ms(lcpLimit)})${verdict(h?.lcp == null || lcpLimit === null ? null : h.lcp <= lcpLimit)}`,
       ],
       ['first screen painted', ms(f?.shown ?? null), ms(h?.shown ?? null), ratio(h?.shown ?? null, f?.shown ?? null), ''],
     ]

@@ -98,7 +98,7 @@ async function pages(): Promise<number> {
     loadsPerPage,
     profiles: [],
     tabSwitch: null,
-    targets: { lcpRatio: targets.lcpRatio, firstScreenCodeMaxBytes: null, tabSwitchMs: targets.tabSwitchMs },
+    targets,
     problems,
   }
   const switches: TabSwitch[][] = []
@@ -152,7 +152,6 @@ async function pages(): Promise<number> {
     })
   }
   if (switches.length) result.tabSwitch = { profile: profiles[0]!.name, ...tabResults(switches) }
-  result.targets.firstScreenCodeMaxBytes = result.profiles[0]?.floor?.figures.total ?? null
 
   const floorShown = result.profiles[0]?.floor?.figures.shown ?? null
   writeFileSync(join(root, '.bench', 'result.json'), JSON.stringify({ ...result, repeat, lighthouse }, null, 2) + '\n')
