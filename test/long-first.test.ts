@@ -22,10 +22,10 @@ async function order(long: FileMatch[], lastRun: boolean): Promise<string[]> {
       getFileStats: (key: string) => ({ size: known(key).size }),
     },
   } as unknown as Vitest
-  const specs = Object.keys(files).map((path) => ({ project, moduleId: `${root}/${path}` }) as unknown as TestSpecification)
+  const testFiles = Object.keys(files).map((path) => ({ project, moduleId: `${root}/${path}` }) as unknown as TestSpecification)
   const Sequencer = longFirst(long)
-  const sorted = await new Sequencer(ctx).sort(specs)
-  return sorted.map((spec) => spec.moduleId.slice(root.length + 1))
+  const sorted = await new Sequencer(ctx).sort(testFiles)
+  return sorted.map((file) => file.moduleId.slice(root.length + 1))
 }
 
 describe('the long files', () => {

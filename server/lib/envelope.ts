@@ -40,6 +40,9 @@ export function prepareReply(dataJson: string, msg = '操作成功'): PreparedRe
   return { text, gzip: new Uint8Array(gzipSync(text)) }
 }
 
+/** Whether the client said it takes gzip. */
+export const takesGzip = (c: Context) => /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
+
 /**
  * Sends a prepared reply, gzipped to a client that takes gzip: a reply read on every start of the
  * app (the settings) then costs a phone a third of its bytes on a slow line.
@@ -49,8 +52,6 @@ export function okPrepared(c: Context, reply: PreparedReply): Response {
   if (!takesGzip(c)) return c.body(reply.text, 200, headers)
   return c.body(reply.gzip, 200, { ...headers, 'content-encoding': 'gzip' })
 }
-
-const takesGzip = (c: Context) => /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
 
 /** Below this, gzip's own header and the work cost more than they save. */
 const GZIP_FROM_BYTES = 1024

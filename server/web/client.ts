@@ -4,6 +4,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from '../lib/context'
+import { takesGzip } from '../lib/envelope'
 
 /**
  * Serves the built client from its folder: files as they are, text files gzipped, hashed
@@ -131,7 +132,7 @@ export function registerClient(app: Hono<AppEnv>, dist: string, origin = 'http:/
     let body = entry.plain
     if (COMPRESSIBLE.has(ext)) {
       headers.Vary = 'Accept-Encoding'
-      if (entry.plain.length > 512 && /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) {
+      if (entry.plain.length > 512 && takesGzip(c)) {
         entry.gzip ??= gzipSync(entry.plain, { level: 9 })
         body = entry.gzip
         headers['Content-Encoding'] = 'gzip'
